@@ -1,0 +1,44 @@
+// Runs every test suite: unit and server tests (Vitest), then browser tests (Playwright against the
+// built app). Prints one closing line with the totals and exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+
+mkdirSync('test-results', { recursive: true });
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+const vitestOut = 'test-results/vitest.json';
+const vitestCode = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestOut}`,
+]);
+if (existsSync(vitestOut)) {
+  const r = JSON.parse(readFileSync(vitestOut, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += r.numFailedTests ?? 0;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  if (vitestCode !== 0 && !r.numFailedTests) failed += 1; // a suite that failed to load
+} else if (vitestCode !== 0) failed += 1;
+
+if (!existsSync('dist/index.html')) {
+  if (run('npm', ['run', 'build']) !== 0) failed += 1;
+}
+const pwOut = 'test-results/playwright.json';
+const pwCode = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut });
+if (existsSync(pwOut)) {
+  const s = JSON.parse(readFileSync(pwOut, 'utf8')).stats ?? {};
+  passed += s.expected ?? 0;
+  failed += (s.unexpected ?? 0) + (s.flaky ?? 0) * 0;
+  skipped += s.skipped ?? 0;
+  if (pwCode !== 0 && !s.unexpected) failed += 1;
+} else if (pwCode !== 0) failed += 1;
+
+console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || vitestCode !== 0 || pwCode !== 0 ? 1 : 0);

@@ -1,0 +1,428 @@
+// The database half of the port: Firestore's modular API names over whichever driver the build chose.
+import { autoId, collectionPath, docPath, lastSegment, parentOf } from './docstore/paths';
+import {
+  BackendError,
+  type DbDriver,
+  type DocData,
+  type DocValue,
+  type FieldTransform,
+  type QueryCursor,
+  type QueryFilter,
+  type QueryOrder,
+  type QuerySpec,
+  type RawDoc,
+  type RawQueryResult,
+  type TxDriver,
+  type Unsubscribe,
+  type WhereOp,
+  type Write,
+  type WriteData,
+  type WriteValue,
+  Timestamp,
+} from './types';
+
+export { Timestamp, BackendError };
+export type { DocData, DocValue, WriteData, WriteValue, Unsubscribe, WhereOp };
+
+export interface Firestore {
+  readonly type: 'firestore';
+  readonly _driver: DbDriver;
+}
+
+export function makeFirestore(driver: DbDriver): Firestore {
+  return Object.freeze({ type: 'firestore' as const, _driver: driver });
+}
+
+export class DocumentReference {
+  readonly type = 'document';
+  constructor(
+    readonly firestore: Firestore,
+    readonly path: string,
+  ) {}
+  get id(): string {
+    return lastSegment(this.path);
+  }
+  get parent(): CollectionReference {
+    return new CollectionReference(this.firestore, parentOf(this.path));
+  }
+}
+
+export class Query {
+  readonly type: 'query' | 'collection' = 'query';
+  constructor(
+    readonly firestore: Firestore,
+    readonly _spec: QuerySpec,
+  ) {}
+}
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection';
+  constructor(
+    firestore: Firestore,
+    readonly path: string,
+  ) {
+    super(firestore, baseSpec(path, false));
+  }
+  get id(): string {
+    return lastSegment(this.path);
+  }
+  get parent(): DocumentReference | null {
+    const i = this.path.lastIndexOf('/');
+    return i < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, i));
+  }
+}
+
+function baseSpec(collection: string, group: boolean): QuerySpec {
+  return {
+    collection,
+    collectionGroup: group,
+    filters: [],
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  };
+}
+
+type Parent = Firestore | DocumentReference | CollectionReference;
+
+function rootPath(parent: Parent, path: string, more: string[]): [Firestore, string, string[]] {
+  if (parent.type === 'firestore') return [parent, path, more];
+  return [parent.firestore, parent.path, [path, ...more]];
+}
+
+/** doc(db, "users", uid), doc(db, "users/uid"), doc(collectionRef) for a new id, doc(collectionRef, id). */
+export function doc(parent: Parent, path?: string, ...more: string[]): DocumentReference {
+  if (parent.type === 'collection' && path === undefined) {
+    return new DocumentReference(parent.firestore, docPath(parent.path, autoId()));
+  }
+  if (path === undefined) throw new BackendError('invalid-argument', 'doc() needs a path');
+  const [fs, p, rest] = rootPath(parent, path, more);
+  return new DocumentReference(fs, docPath(p, ...rest));
+}
+
+export function collection(parent: Parent, path: string, ...more: string[]): CollectionReference {
+  const [fs, p, rest] = rootPath(parent, path, more);
+  return new CollectionReference(fs, collectionPath(p, ...rest));
+}
+
+export function collectionGroup(db: Firestore, collectionId: string): Query {
+  if (!collectionId || collectionId.includes('/')) {
+    throw new BackendError(
+      'invalid-argument',
+      `Invalid collection id "${collectionId}" for a collection group`,
+    );
+  }
+  return new Query(db, baseSpec(collectionId, true));
+}
+
+/** The field path that stands for the document id in filters and orders. */
+export function documentId(): string {
+  return '__name__';
+}
+
+export type QueryConstraint = (spec: QuerySpec) => QuerySpec;
+
+export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
+  return (s) => ({
+    ...s,
+    filters: [...s.filters, { field, op, value: value as DocValue } satisfies QueryFilter],
+  });
+}
+export function orderBy(field: string, dir: 'asc' | 'desc' = 'asc'): QueryConstraint {
+  return (s) => ({ ...s, orderBy: [...s.orderBy, { field, dir } satisfies QueryOrder] });
+}
+export function limit(n: number): QueryConstraint {
+  return (s) => ({ ...s, limit: n, limitToLast: false });
+}
+export function limitToLast(n: number): QueryConstraint {
+  return (s) => ({ ...s, limit: n, limitToLast: true });
+}
+
+function cursorValues(values: unknown[]): DocValue[] {
+  return values.map((v) => (v instanceof DocumentSnapshot ? v.ref.path : (v as DocValue)));
+}
+function cursor(values: unknown[], inclusive: boolean): QueryCursor {
+  return { values: cursorValues(values), inclusive };
+}
+export function startAt(...values: unknown[]): QueryConstraint {
+  return (s) => ({ ...s, startAt: cursor(values, true) });
+}
+export function startAfter(...values: unknown[]): QueryConstraint {
+  return (s) => ({ ...s, startAt: cursor(values, false) });
+}
+export function endAt(...values: unknown[]): QueryConstraint {
+  return (s) => ({ ...s, endAt: cursor(values, true) });
+}
+export function endBefore(...values: unknown[]): QueryConstraint {
+  return (s) => ({ ...s, endAt: cursor(values, false) });
+}
+
+export function query(base: Query, ...constraints: QueryConstraint[]): Query {
+  let spec = base._spec;
+  for (const c of constraints) spec = c(spec);
+  return new Query(base.firestore, spec);
+}
+
+export interface SnapshotMetadata {
+  readonly hasPendingWrites: boolean;
+  readonly fromCache: boolean;
+}
+
+export class DocumentSnapshot<T = DocData> {
+  readonly metadata: SnapshotMetadata;
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly raw: RawDoc,
+  ) {
+    this.metadata = { hasPendingWrites: raw.hasPendingWrites, fromCache: raw.fromCache };
+  }
+  get id(): string {
+    return this.ref.id;
+  }
+  exists(): boolean {
+    return this.raw.data !== undefined;
+  }
+  /** the document's fields, or undefined when it does not exist */
+  data(): T | undefined {
+    return this.raw.data as T | undefined;
+  }
+  /** a field by dotted path */
+  get(field: string): DocValue | undefined {
+    let cur: DocValue | undefined = this.raw.data;
+    for (const part of field.split('.')) {
+      if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
+        return undefined;
+      cur = (cur as DocData)[part];
+    }
+    return cur;
+  }
+}
+
+export class QueryDocumentSnapshot<T = DocData> extends DocumentSnapshot<T> {
+  override data(): T {
+    return super.data() as T;
+  }
+}
+
+export interface DocumentChange<T = DocData> {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDocumentSnapshot<T>;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export class QuerySnapshot<T = DocData> {
+  readonly metadata: SnapshotMetadata;
+  readonly docs: QueryDocumentSnapshot<T>[];
+  constructor(
+    readonly query: Query,
+    raw: RawQueryResult,
+    private readonly changes: DocumentChange<T>[],
+  ) {
+    this.metadata = { hasPendingWrites: raw.hasPendingWrites, fromCache: raw.fromCache };
+    this.docs = raw.docs.map(
+      (d) => new QueryDocumentSnapshot<T>(new DocumentReference(query.firestore, d.path), d),
+    );
+  }
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  forEach(cb: (d: QueryDocumentSnapshot<T>) => void): void {
+    this.docs.forEach((d) => cb(d));
+  }
+  docChanges(): DocumentChange<T>[] {
+    return this.changes;
+  }
+}
+
+function sameData(a: DocData | undefined, b: DocData | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Changes between two results of the same query, in Firestore's order: removals, then additions and edits. */
+function diffResults<T>(q: Query, prev: RawQueryResult | null, next: RawQueryResult): DocumentChange<T>[] {
+  const fs = q.firestore;
+  const snap = (d: RawDoc) => new QueryDocumentSnapshot<T>(new DocumentReference(fs, d.path), d);
+  if (!prev) return next.docs.map((d, i) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i }));
+  const oldIdx = new Map(prev.docs.map((d, i) => [d.path, i]));
+  const newIdx = new Map(next.docs.map((d, i) => [d.path, i]));
+  const out: DocumentChange<T>[] = [];
+  prev.docs.forEach((d, i) => {
+    if (!newIdx.has(d.path)) out.push({ type: 'removed', doc: snap(d), oldIndex: i, newIndex: -1 });
+  });
+  next.docs.forEach((d, i) => {
+    const oi = oldIdx.get(d.path);
+    if (oi === undefined) out.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i });
+    else if (!sameData(prev.docs[oi].data, d.data) || oi !== i) {
+      out.push({ type: 'modified', doc: snap(d), oldIndex: oi, newIndex: i });
+    }
+  });
+  return out;
+}
+
+export async function getDoc<T = DocData>(ref: DocumentReference): Promise<DocumentSnapshot<T>> {
+  return new DocumentSnapshot<T>(ref, await ref.firestore._driver.getDoc(ref.path));
+}
+
+export async function getDocs<T = DocData>(q: Query): Promise<QuerySnapshot<T>> {
+  const raw = await q.firestore._driver.getDocs(q._spec);
+  return new QuerySnapshot<T>(q, raw, diffResults<T>(q, null, raw));
+}
+
+/** A count aggregation: `(await getCountFromServer(q)).data().count`. */
+export async function getCountFromServer(q: Query): Promise<{ data(): { count: number } }> {
+  const count = await q.firestore._driver.count(q._spec);
+  return { data: () => ({ count }) };
+}
+
+type DocObserver<T> = (s: DocumentSnapshot<T>) => void;
+type QueryObserver<T> = (s: QuerySnapshot<T>) => void;
+type ErrorObserver = (e: BackendError) => void;
+
+const logListenError: ErrorObserver = (e) => console.error('[db] listener failed', e.code, e.message);
+
+export function onSnapshot<T = DocData>(
+  ref: DocumentReference,
+  next: DocObserver<T>,
+  error?: ErrorObserver,
+): Unsubscribe;
+export function onSnapshot<T = DocData>(q: Query, next: QueryObserver<T>, error?: ErrorObserver): Unsubscribe;
+export function onSnapshot<T = DocData>(
+  target: DocumentReference | Query,
+  next: DocObserver<T> | QueryObserver<T>,
+  error: ErrorObserver = logListenError,
+): Unsubscribe {
+  if (target instanceof DocumentReference) {
+    const onDoc = next as DocObserver<T>;
+    return target.firestore._driver.listenDoc(
+      target.path,
+      (raw) => onDoc(new DocumentSnapshot<T>(target, raw)),
+      error,
+    );
+  }
+  const onQuery = next as QueryObserver<T>;
+  let prev: RawQueryResult | null = null;
+  return target.firestore._driver.listenQuery(
+    target._spec,
+    (raw) => {
+      const changes = diffResults<T>(target, prev, raw);
+      prev = raw;
+      onQuery(new QuerySnapshot<T>(target, raw, changes));
+    },
+    error,
+  );
+}
+
+export interface SetOptions {
+  merge?: boolean;
+  mergeFields?: string[];
+}
+
+function setWrite(ref: DocumentReference, data: WriteData, options?: SetOptions): Write {
+  return {
+    type: 'set',
+    path: ref.path,
+    data,
+    merge: !!options?.merge || !!options?.mergeFields,
+    mergeFields: options?.mergeFields,
+  };
+}
+
+function updateWrite(ref: DocumentReference, fields: Record<string, unknown>): Write {
+  return { type: 'update', path: ref.path, fields: fields as Record<string, WriteValue> };
+}
+
+export async function setDoc(ref: DocumentReference, data: object, options?: SetOptions): Promise<void> {
+  await ref.firestore._driver.commit([setWrite(ref, data as WriteData, options)]);
+}
+
+/** Dotted keys ("a.b") change one nested field and leave its siblings alone; a missing document fails with "not-found". */
+export async function updateDoc(ref: DocumentReference, fields: Record<string, unknown>): Promise<void> {
+  await ref.firestore._driver.commit([updateWrite(ref, fields)]);
+}
+
+export async function deleteDoc(ref: DocumentReference): Promise<void> {
+  await ref.firestore._driver.commit([{ type: 'delete', path: ref.path }]);
+}
+
+export async function addDoc(coll: CollectionReference, data: object): Promise<DocumentReference> {
+  const ref = doc(coll);
+  await setDoc(ref, data);
+  return ref;
+}
+
+export class WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+  constructor(private readonly db: Firestore) {}
+  set(ref: DocumentReference, data: object, options?: SetOptions): this {
+    this.writes.push(setWrite(ref, data as WriteData, options));
+    return this;
+  }
+  update(ref: DocumentReference, fields: Record<string, unknown>): this {
+    this.writes.push(updateWrite(ref, fields));
+    return this;
+  }
+  delete(ref: DocumentReference): this {
+    this.writes.push({ type: 'delete', path: ref.path });
+    return this;
+  }
+  async commit(): Promise<void> {
+    if (this.committed)
+      throw new BackendError('failed-precondition', 'A write batch can only be committed once');
+    this.committed = true;
+    await this.db._driver.commit(this.writes);
+  }
+}
+
+export function writeBatch(db: Firestore): WriteBatch {
+  return new WriteBatch(db);
+}
+
+export class Transaction {
+  constructor(
+    private readonly db: Firestore,
+    private readonly tx: TxDriver,
+  ) {}
+  async get<T = DocData>(ref: DocumentReference): Promise<DocumentSnapshot<T>> {
+    return new DocumentSnapshot<T>(ref, await this.tx.get(ref.path));
+  }
+  set(ref: DocumentReference, data: object, options?: SetOptions): this {
+    this.tx.write(setWrite(ref, data as WriteData, options));
+    return this;
+  }
+  update(ref: DocumentReference, fields: Record<string, unknown>): this {
+    this.tx.write(updateWrite(ref, fields));
+    return this;
+  }
+  delete(ref: DocumentReference): this {
+    this.tx.write({ type: 'delete', path: ref.path });
+    return this;
+  }
+}
+
+/** Reads first, then writes atomically; re-runs `fn` when a document it read changed (at most 5 attempts). */
+export function runTransaction<T>(db: Firestore, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  return db._driver.runTransaction((tx) => fn(new Transaction(db, tx)), 5);
+}
+
+export function serverTimestamp(): FieldTransform {
+  return { __transform: 'serverTimestamp' };
+}
+export function increment(by: number): FieldTransform {
+  return { __transform: 'increment', by };
+}
+export function arrayUnion(...values: unknown[]): FieldTransform {
+  return { __transform: 'arrayUnion', values: values as DocValue[] };
+}
+export function arrayRemove(...values: unknown[]): FieldTransform {
+  return { __transform: 'arrayRemove', values: values as DocValue[] };
+}
+export function deleteField(): FieldTransform {
+  return { __transform: 'deleteField' };
+}
