@@ -1,0 +1,44 @@
+// The one place the server asks "may this caller do this?". The rules engine implements it from
+// firestore.rules and storage.rules; every get, query, write, transaction commit and file request
+// passes through it before anything is read out or applied.
+import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
+import type { QuerySpec } from '../src/services/backend/types';
+
+/** The verified caller, as the rules see it in request.auth (null for a guest). */
+export interface RequestAuth {
+  uid: string;
+  token: {
+    email?: string;
+    email_verified?: boolean;
+    phone_number?: string;
+    sign_in_provider?: 'password' | 'phone';
+  };
+}
+
+export interface StorageRequest {
+  op: 'read' | 'write' | 'delete';
+  path: string;
+  /** for writes */
+  contentType?: string;
+  size?: number;
+  /** the object as stored, for reads and overwrites */
+  existing?: { contentType: string; size: number } | null;
+}
+
+export interface AccessPolicy {
+  /** a get of one document (doc is null when it does not exist) */
+  canGet(auth: RequestAuth | null, path: string, doc: StoredDoc | null, engine: DocStoreEngine): boolean;
+  /** a query: allowed only if every returned document passes the list rule */
+  canList(auth: RequestAuth | null, spec: QuerySpec, docs: StoredDoc[], engine: DocStoreEngine): boolean;
+  /** every change of one commit; getAfter() sees `changes` applied */
+  canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine): boolean;
+  canStorage(auth: RequestAuth | null, req: StorageRequest): boolean;
+}
+
+/** Until the rule set is loaded: signed-in accounts read and write, guests read nothing. */
+export const SIGNED_IN_ONLY: AccessPolicy = {
+  canGet: (auth) => auth !== null,
+  canList: (auth) => auth !== null,
+  canWrite: (auth) => auth !== null,
+  canStorage: (auth) => auth !== null,
+};

@@ -1,0 +1,4 @@
+// The floating support widget; renders nothing until support is built.
+export function SupportWidget() {
+  return null;
+}
