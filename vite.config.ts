@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pickClientSettings } from './src/services/settingsTable';
+import { serviceWorkerPlugin } from './src/worker/vitePlugin';
 
 const settings = pickClientSettings(process.env);
 /** The build talks to Firebase when its project is configured, else to the local backend. */
@@ -9,7 +10,7 @@ export const useFirebase = settings.FIREBASE_PROJECT_ID.trim() !== '';
 const driverDir = useFirebase ? 'firebase' : 'local';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   define: { __OVELO_SETTINGS__: JSON.stringify(settings) },
   resolve: {
     alias: {

@@ -1,2 +1,24 @@
-// Arms the service-worker registration for the window's load event (placeholder until the worker is built).
-export function registerServiceWorker(): void {}
+// Installs the service worker once the page has loaded, and reloads an already controlled page once
+// when a new worker takes over, so it runs the new deployment's files.
+export function registerServiceWorker(): void {
+  if (typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
+  // development builds have no /sw.js, and a worker would cache the dev server's modules
+  if (!import.meta.env.PROD) return;
+  const container = navigator.serviceWorker;
+  window.addEventListener('load', () => {
+    // a first visit has no worker yet: its worker's takeover must not reload the page
+    const wasControlled = container.controller !== null;
+    if (wasControlled) {
+      let reloaded = false;
+      container.addEventListener('controllerchange', () => {
+        if (reloaded) return;
+        reloaded = true;
+        window.location.reload();
+      });
+    }
+    container
+      .register('/sw.js')
+      .then((registration) => registration.update().catch(() => undefined))
+      .catch(() => undefined);
+  });
+}
