@@ -1,4 +1,8 @@
-// Applies the user's UI preferences to the page (placeholder until the preferences store is built).
+// Keeps the user's theme, text size and density on the page on every screen.
+import './theme.css';
+import { useUiPrefs } from './useUiPrefs';
+
 export function UiPrefsApplier() {
+  useUiPrefs();
   return null;
 }
