@@ -1,0 +1,271 @@
+// The signed-in session: the account listener (bans, profile bootstrap, presence), the live
+// profile, `me` and `myName`, and the account actions.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  db,
+  doc,
+  getDoc,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../services/backend';
+import { isEmailBanned } from '../services/emailBans';
+import {
+  ensureProfile,
+  goOffline,
+  goOnline,
+  sanitizeDisplayName,
+  subscribeToProfile,
+  updateProfile,
+  type UserProfile,
+} from '../services/profileService';
+import { authErrorMessage, emailLocalPart, settleWithin } from '../services/session';
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+}
+
+/** The account with every field of its live profile laid over it. */
+export type CurrentUser = Omit<UserProfile, 'uid' | 'email'> & { uid: string; email: string | null };
+
+export interface AuthContextValue {
+  user: AuthUser | null;
+  me: CurrentUser | null;
+  profile: UserProfile | null;
+  myName: string;
+  loading: boolean;
+  error: string;
+  banned: boolean;
+  login: (email: string, password: string) => Promise<boolean>;
+  register: (email: string, password: string) => Promise<boolean>;
+  logout: () => Promise<void>;
+  clearError: () => void;
+  clearBanned: () => void;
+  requestPasswordReset: (email: string) => Promise<boolean>;
+  setAnonymous: (flag: boolean) => Promise<void>;
+  setDisplayName: (name: string) => Promise<void>;
+  isAuthenticated: boolean;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+const LOADING_LIMIT_MS = 8000;
+// Presence is best-effort: a slow or failing presence write must never keep anyone signed in.
+const PRESENCE_WAIT_MS = 2500;
+
+async function isUidBanned(uid: string): Promise<boolean> {
+  try {
+    return (await getDoc(doc(db, 'bans', uid))).exists();
+  } catch {
+    return false;
+  }
+}
+
+export function deriveMe(user: AuthUser | null, profile: UserProfile | null): CurrentUser | null {
+  if (!user) return null;
+  if (!profile) return { uid: user.uid, email: user.email };
+  return {
+    ...user,
+    ...profile,
+    uid: profile.uid || user.uid,
+    email: typeof profile.email === 'string' ? profile.email.toLowerCase() : user.email,
+  };
+}
+
+export function deriveMyName(user: AuthUser | null, profile: UserProfile | null): string {
+  if (profile?.isAnonymous) return 'Anonymous';
+  if (profile?.displayName) return profile.displayName;
+  return emailLocalPart(user?.email) || 'Player';
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<AuthUser | null>(null);
+  // the profile is kept with the uid it belongs to, so a switch of account never shows the last one's
+  const [profileOf, setProfileOf] = useState<{ uid: string; data: UserProfile | null } | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [banned, setBanned] = useState(false);
+  const userRef = useRef<AuthUser | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const endLoading = () => {
+      if (alive) setLoading(false);
+    };
+    const timer = setTimeout(endLoading, LOADING_LIMIT_MS);
+    // account states are handled one after another, in the order the backend reports them
+    let chain = Promise.resolve();
+    const handle = async (account: { uid: string; email: string | null } | null) => {
+      if (account) {
+        const banned =
+          (account.email && (await isEmailBanned(account.email))) || (await isUidBanned(account.uid));
+        if (banned) {
+          if (alive) setBanned(true);
+          try {
+            await signOut(auth);
+          } catch (err) {
+            console.error('[auth] sign-out of a banned account failed', err);
+          }
+          endLoading();
+          return;
+        }
+        const next = { uid: account.uid, email: account.email };
+        userRef.current = next;
+        if (alive) setUser(next);
+        ensureProfile(next)
+          .then(() => goOnline(next.uid))
+          .catch((err) => console.error('profile bootstrap failed', err));
+      } else {
+        userRef.current = null;
+        if (alive) {
+          setUser(null);
+          setProfileOf(null);
+        }
+      }
+      endLoading();
+    };
+    const unsub = onAuthStateChanged(auth, (account) => {
+      chain = chain
+        .then(() => handle(account))
+        .catch((err) => console.error('[auth] account state failed', err));
+    });
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      unsub();
+    };
+  }, []);
+
+  const uid = user?.uid ?? null;
+  const profile = uid && profileOf?.uid === uid ? profileOf.data : null;
+
+  useEffect(() => {
+    if (!uid) return;
+    return subscribeToProfile(uid, (data) => setProfileOf({ uid, data }));
+  }, [uid]);
+
+  useEffect(() => {
+    if (!uid) return;
+    const onUnload = () => {
+      goOffline(uid).catch(() => {});
+    };
+    window.addEventListener('beforeunload', onUnload);
+    return () => window.removeEventListener('beforeunload', onUnload);
+  }, [uid]);
+
+  const login = useCallback(async (email: string, password: string) => {
+    setError('');
+    try {
+      await signInWithEmailAndPassword(auth, email, password);
+      return true;
+    } catch (err) {
+      setError(authErrorMessage(err));
+      return false;
+    }
+  }, []);
+
+  const register = useCallback(async (email: string, password: string) => {
+    setError('');
+    try {
+      if (await isEmailBanned(email)) {
+        setError('You are not allowed to use Ovelo');
+        return false;
+      }
+      const cred = await createUserWithEmailAndPassword(auth, email, password);
+      await ensureProfile(cred.user, { displayName: emailLocalPart(email) });
+      return true;
+    } catch (err) {
+      setError(authErrorMessage(err));
+      return false;
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    const current = userRef.current ?? (auth.currentUser ? { uid: auth.currentUser.uid } : null);
+    if (current) {
+      await settleWithin(goOffline(current.uid), PRESENCE_WAIT_MS, (err) =>
+        console.warn('[auth] presence offline failed', err),
+      );
+    }
+    await signOut(auth);
+  }, []);
+
+  const requestPasswordReset = useCallback(async (email: string) => {
+    setError('');
+    try {
+      await sendPasswordResetEmail(auth, email);
+      return true;
+    } catch (err) {
+      setError(authErrorMessage(err));
+      return false;
+    }
+  }, []);
+
+  const setAnonymous = useCallback(async (flag: boolean) => {
+    await updateProfile({ isAnonymous: flag }, userRef.current?.uid);
+  }, []);
+
+  const setDisplayName = useCallback(async (name: string) => {
+    await updateProfile({ displayName: sanitizeDisplayName(name) }, userRef.current?.uid);
+  }, []);
+
+  const clearError = useCallback(() => setError(''), []);
+  const clearBanned = useCallback(() => setBanned(false), []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      me: deriveMe(user, profile),
+      profile,
+      myName: deriveMyName(user, profile),
+      loading,
+      error,
+      banned,
+      login,
+      register,
+      logout,
+      clearError,
+      clearBanned,
+      requestPasswordReset,
+      setAnonymous,
+      setDisplayName,
+      isAuthenticated: !!user,
+    }),
+    [
+      user,
+      profile,
+      loading,
+      error,
+      banned,
+      login,
+      register,
+      logout,
+      clearError,
+      clearBanned,
+      requestPasswordReset,
+      setAnonymous,
+      setDisplayName,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuth outside provider');
+  return ctx;
+}

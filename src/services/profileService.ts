@@ -1,0 +1,407 @@
+// The user's profile document users/{uid} and the presence documents presence/{uid}.
+import {
+  Timestamp,
+  auth,
+  collection,
+  db,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type Unsubscribe,
+} from './backend';
+import type { PrivilegeSet, Role } from './roles';
+
+export const INTERESTS = [
+  'Football',
+  'Music',
+  'Whot/Games',
+  'School',
+  'Trading',
+  'Fashion',
+  'Movies',
+  'Tech',
+] as const;
+export type Interest = (typeof INTERESTS)[number];
+
+export const ACCOUNT_TYPES = ['personal', 'creator', 'business'] as const;
+export type AccountType = (typeof ACCOUNT_TYPES)[number];
+
+/** users/{uid}. Every field is optional: old profiles lack many of them. */
+export interface UserProfile {
+  uid?: string;
+  email?: string;
+  displayName?: string;
+  isAnonymous?: boolean;
+  avatarSeed?: number;
+  photoURL?: string;
+  bio?: string;
+  country?: string;
+  interests?: string[];
+  relationshipStatus?: string;
+  partnerId?: string;
+  partnerName?: string;
+  phoneNumber?: string;
+  mailHandle?: string;
+  accountType?: AccountType;
+  creatorBio?: string;
+  businessName?: string;
+  businessCategory?: string;
+  businessPhone?: string;
+  businessEmail?: string;
+  businessAddress?: string;
+  businessHours?: string;
+  businessAbout?: string;
+  liveRulesAck?: boolean;
+  isVerified?: boolean;
+  isAdmin?: boolean;
+  role?: Role | string;
+  adminRole?: Role | string;
+  roleActiveStart?: string | null;
+  roleActiveEnd?: string | null;
+  roleAssignedBy?: string;
+  roleAssignedAt?: Timestamp | null;
+  privileges?: Partial<PrivilegeSet>;
+  premiumStatus?: string;
+  pendingPaymentRef?: string;
+  isPremium?: boolean;
+  premiumPlan?: string;
+  premiumUntil?: Timestamp | null;
+  gamesPlayed?: number;
+  gamesWon?: number;
+  totalPoints?: number;
+  createdAt?: Timestamp | null;
+  lastSeen?: Timestamp | null;
+}
+
+export interface PresenceRecord {
+  isOnline: boolean;
+  lastSeen?: Timestamp | null;
+}
+
+/** Characters that imitate the system's badges and so may not appear in a display name. */
+export const BADGE_SYMBOLS: readonly string[] = Object.freeze([
+  '✓',
+  '✔',
+  '✅',
+  '✗',
+  '✘',
+  '❌',
+  '❎',
+  '🏆',
+  '👑',
+  '⭐',
+  '🌟',
+  '⚡',
+  '🔱',
+  '🛡',
+  '🎖',
+  '💎',
+  '🎯',
+  '\uFE0F',
+]);
+
+export const ACCOUNT_DESIGN_RULES: readonly { pattern: RegExp; rule: string }[] = Object.freeze([
+  {
+    pattern:
+      /impersonat|pretend\s(?:to be|i am)|fake\s(?:account|profile)|as\s(?:pastor|bishop|president|governor|elon)/i,
+    rule: 'Impersonation — Ovelo terms §2: do not pretend to be another person or an official account.',
+  },
+  {
+    pattern: /\b(?:porn|sex|adult|xxx|onlyfans|escort|nude)\b/i,
+    rule: 'Adult or sexual content — Ovelo terms §3: adult or sexual content is not allowed.',
+  },
+  {
+    pattern: /\b(?:casino|betting|gamble|lottery|sportybet|bet\s\w+)\b/i,
+    rule: 'Gambling without a licence — Ovelo terms §3: gambling needs a valid licence.',
+  },
+  {
+    pattern: /\b(?:hate|kill|attack)\s(?:them|muslim|christian|igbo|yoruba|hausa|tribe)\b/i,
+    rule: 'Hate — Ovelo terms §3: hate speech and harassment are not allowed.',
+  },
+  {
+    pattern: /\b(?:scam|fake giveaway|double your money|quick money|investment doubling)\b/i,
+    rule: 'Scams — Ovelo terms §3: scams and fake giveaways are not allowed.',
+  },
+]);
+
+const BUSINESS_LIMITS = {
+  businessName: 80,
+  businessCategory: 60,
+  businessPhone: 30,
+  businessEmail: 80,
+  businessAddress: 160,
+  businessHours: 120,
+  businessAbout: 300,
+} as const;
+export type BusinessFields = Partial<Record<keyof typeof BUSINESS_LIMITS, string>>;
+
+/** Cuts to at most `max` UTF-16 units without splitting a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+function checkUid(uid: unknown): string {
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) throw new Error('Invalid user id');
+  return uid;
+}
+
+function checkText(value: unknown, field: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`${field} must be text`);
+  return value;
+}
+
+function signedInUid(): string {
+  const uid = auth.currentUser?.uid;
+  if (!uid) throw new Error('Sign in first');
+  return uid;
+}
+
+const BADGE_SET = new Set(BADGE_SYMBOLS);
+
+/** Removes badge look-alikes, trims and cuts to 24; "" for an empty or missing name. */
+export function sanitizeDisplayName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '';
+  let out = '';
+  for (const ch of name) if (!BADGE_SET.has(ch)) out += ch;
+  return cutText(out.trim(), 24);
+}
+
+function localPart(email: string | null | undefined): string {
+  if (!email) return '';
+  const at = email.indexOf('@');
+  return at >= 0 ? email.slice(0, at) : email;
+}
+
+function randomSeed(): number {
+  return Math.floor(Math.random() * 1000);
+}
+
+export interface ProfileAccount {
+  uid: string;
+  email?: string | null;
+}
+
+/** Creates the profile on first sign-in or back-fills missing basics; writes nothing when complete. */
+export async function ensureProfile(
+  account: ProfileAccount,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
+  const uid = checkUid(account?.uid);
+  const ref = doc(db, 'users', uid);
+  const snap = await getDoc<UserProfile>(ref);
+  const email = (account.email ?? '').toLowerCase();
+  if (!snap.exists()) {
+    const extraName = typeof extra.displayName === 'string' ? extra.displayName : '';
+    await setDoc(
+      ref,
+      {
+        uid,
+        email,
+        displayName: extraName || localPart(email) || 'player',
+        isAnonymous: false,
+        avatarSeed: randomSeed(),
+        gamesPlayed: 0,
+        gamesWon: 0,
+        totalPoints: 0,
+        createdAt: serverTimestamp(),
+        ...extra,
+        lastSeen: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    await runAutoFriend(uid);
+    return;
+  }
+  const p = snap.data() ?? {};
+  const fill: Record<string, unknown> = {};
+  if (!p.email && email) fill.email = email;
+  if (!p.displayName) fill.displayName = localPart(p.email) || localPart(email) || 'player';
+  if (p.avatarSeed === undefined) fill.avatarSeed = randomSeed();
+  if (p.isAnonymous === undefined) fill.isAnonymous = false;
+  if (p.createdAt === undefined) fill.createdAt = serverTimestamp();
+  for (const k of ['gamesPlayed', 'gamesWon', 'totalPoints'] as const) if (p[k] === undefined) fill[k] = 0;
+  if (Object.keys(fill).length === 0) return;
+  await updateDoc(ref, { ...fill, lastSeen: serverTimestamp() });
+}
+
+// Friends service hook, wired by the friends service itself so the two modules do not import each other.
+let autoFriend: ((uid: string) => Promise<void>) | null = null;
+export function setAutoFriendAdmins(fn: ((uid: string) => Promise<void>) | null): void {
+  autoFriend = fn;
+}
+async function runAutoFriend(uid: string): Promise<void> {
+  try {
+    await autoFriend?.(uid);
+  } catch (err) {
+    console.warn('autoFriendAdmins: could not complete', err);
+  }
+}
+
+/** Updates (never creates) the profile of `uid`, by default the signed-in account's. */
+export async function updateProfile(fields: Record<string, unknown>, uid?: string | null): Promise<void> {
+  const target = uid ?? auth.currentUser?.uid;
+  if (!target) return;
+  checkUid(target);
+  const data = { ...fields };
+  if ('displayName' in data)
+    data.displayName = sanitizeDisplayName(checkText(data.displayName, 'displayName'));
+  await updateDoc(doc(db, 'users', target), data);
+}
+
+/** Stores the number of a phone sign-in, creating the profile first when it does not exist yet. */
+export async function savePhoneNumber(account: ProfileAccount, phoneNumber: string): Promise<void> {
+  const uid = checkUid(account?.uid);
+  await ensureProfile(account).catch((err) => console.warn('[phone] profile bootstrap failed', err));
+  // a merge lands whether or not the bootstrap above (or the session's own) has created the profile
+  await setDoc(
+    doc(db, 'users', uid),
+    { phoneNumber: checkText(phoneNumber, 'phoneNumber') },
+    { merge: true },
+  );
+}
+
+/** The profile's fields on every change, or null while it does not exist. */
+export function subscribeToProfile(uid: string, cb: (p: UserProfile | null) => void): Unsubscribe {
+  checkUid(uid);
+  return onSnapshot<UserProfile>(doc(db, 'users', uid), (snap) =>
+    cb(snap.exists() ? (snap.data() ?? {}) : null),
+  );
+}
+
+export async function goOnline(uid: string): Promise<void> {
+  await setDoc(
+    doc(db, 'presence', checkUid(uid)),
+    { isOnline: true, lastSeen: serverTimestamp() },
+    { merge: true },
+  );
+}
+
+export async function goOffline(uid: string): Promise<void> {
+  await setDoc(
+    doc(db, 'presence', checkUid(uid)),
+    { isOnline: false, lastSeen: serverTimestamp() },
+    { merge: true },
+  );
+}
+
+/** One listener per uid; the callback gets the whole map after each change. */
+export function watchPresence(
+  uids: string[],
+  cb: (presence: Record<string, PresenceRecord>) => void,
+): Unsubscribe {
+  const map: Record<string, PresenceRecord> = {};
+  const unsubs = uids.map((uid) =>
+    onSnapshot<PresenceRecord>(doc(db, 'presence', checkUid(uid)), (snap) => {
+      map[uid] = snap.exists() ? (snap.data() as PresenceRecord) : { isOnline: false };
+      cb({ ...map });
+    }),
+  );
+  return () => unsubs.forEach((u) => u());
+}
+
+export async function recordGame(uid: string, result: { won?: boolean; points?: number }): Promise<void> {
+  const points = Number.isFinite(result?.points) ? (result.points as number) : 0;
+  await setDoc(
+    doc(db, 'users', checkUid(uid)),
+    { gamesPlayed: increment(1), gamesWon: increment(result?.won ? 1 : 0), totalPoints: increment(points) },
+    { merge: true },
+  );
+}
+
+export async function switchAccountType(type: string): Promise<AccountType> {
+  const uid = signedInUid();
+  if (!(ACCOUNT_TYPES as readonly string[]).includes(type)) throw new Error('Unknown account type');
+  await updateProfile({ accountType: type }, uid);
+  return type as AccountType;
+}
+
+export async function saveCreatorBio(text?: string | null): Promise<void> {
+  const uid = signedInUid();
+  await updateProfile({ creatorBio: cutText(checkText(text, 'creatorBio'), 200) }, uid);
+}
+
+export async function saveBusinessProfile(fields: BusinessFields = {}): Promise<void> {
+  const uid = signedInUid();
+  const data: Record<string, string> = {};
+  for (const [key, max] of Object.entries(BUSINESS_LIMITS) as [keyof typeof BUSINESS_LIMITS, number][]) {
+    data[key] = cutText(checkText(fields?.[key], key), max);
+  }
+  await updateProfile(data, uid);
+}
+
+/** The rule text of the first content rule the text breaks, else null. */
+export function checkAccountDesign(text?: string | null): string | null {
+  const t = typeof text === 'string' ? text : '';
+  for (const r of ACCOUNT_DESIGN_RULES) if (r.pattern.test(t)) return r.rule;
+  return null;
+}
+
+function reasonOf(err: unknown): string {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (e && typeof e.code === 'string' && e.code) return e.code;
+  if (e && typeof e.message === 'string') return e.message;
+  return String(err);
+}
+
+/** Four checks of the user's access to the data the friends screen needs, one line each. */
+export async function diagnose(me: { uid: string } | null | undefined): Promise<string[]> {
+  const ok = (s: string) => `✅ ${s}`;
+  const bad = (s: string) => `❌ ${s}`;
+  const lines: string[] = [];
+  if (!me?.uid) return [bad('Sign in first')];
+  const uid = checkUid(me.uid);
+  try {
+    const snap = await getDoc<UserProfile>(doc(db, 'users', uid));
+    if (!snap.exists()) lines.push(bad('Your profile document is missing. Log out and back in.'));
+    else {
+      const p = snap.data() ?? {};
+      lines.push(
+        p.email ? ok(`Profile email: ${p.email}`) : bad('Profile has NO email — search cannot find you.'),
+      );
+      lines.push(p.displayName ? ok(`Display name: ${p.displayName}`) : bad('Profile has NO displayName.'));
+    }
+  } catch (err) {
+    lines.push(bad(`Reading your profile failed: ${reasonOf(err)}`));
+  }
+  try {
+    const snap = await getDocs<UserProfile>(query(collection(db, 'users'), limit(50)));
+    if (snap.empty) lines.push(bad('The users collection is EMPTY — no profiles exist yet.'));
+    else {
+      const withEmail = snap.docs.filter((d) => !!d.data().email).length;
+      lines.push(ok(`${snap.size} user docs exist (${withEmail} with an email field).`));
+      if (withEmail === 0)
+        lines.push(bad('No profile has an email — old accounts need to re-login once to backfill.'));
+    }
+  } catch (err) {
+    lines.push(bad(`Listing users failed: ${reasonOf(err)}`));
+  }
+  try {
+    const probe = doc(db, 'friendRequests', `probe_${uid}_${Date.now()}`);
+    await setDoc(probe, { fromId: uid, toId: '0'.repeat(24), status: 'probe', createdAt: serverTimestamp() });
+    await deleteDoc(probe);
+    lines.push(ok('Write to friendRequests works (rules allow it).'));
+  } catch (err) {
+    lines.push(bad(`Write to friendRequests FAILED: ${reasonOf(err)}`));
+  }
+  try {
+    await getDocs(query(collection(db, 'chats'), where('members', 'array-contains', uid)));
+    lines.push(ok('Chat list query works.'));
+  } catch (err) {
+    lines.push(bad(`Chat list query failed: ${reasonOf(err)}`));
+  }
+  return lines;
+}

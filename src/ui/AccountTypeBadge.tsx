@@ -1,0 +1,34 @@
+export interface AccountTypeBadgeProps {
+  accountType?: string | null;
+  size?: string;
+}
+
+const TAGS: Record<string, { text: string; title: string; background: string }> = {
+  creator: { text: 'CREATOR', title: 'Creator account', background: '#b8860b' },
+  business: { text: 'BUSINESS', title: 'Business account', background: '#2EA043' },
+};
+
+export function AccountTypeBadge({ accountType, size = 'sm' }: AccountTypeBadgeProps) {
+  const tag = accountType ? TAGS[accountType] : undefined;
+  if (!tag) return null;
+  const small = size === 'sm';
+  return (
+    <span
+      title={tag.title}
+      style={{
+        background: tag.background,
+        color: '#fff',
+        fontWeight: 700,
+        borderRadius: 5,
+        letterSpacing: '0.04em',
+        whiteSpace: 'nowrap',
+        padding: small ? '1px 5px' : '2px 8px',
+        fontSize: small ? '0.55rem' : '0.7rem',
+      }}
+    >
+      {tag.text}
+    </span>
+  );
+}
+
+export default AccountTypeBadge;

@@ -1,0 +1,9 @@
+// The shared UI kit.
+export { Button, BUTTON_STYLES } from './Button';
+export { AppLogo } from './AppLogo';
+export { VerifiedBadge } from './VerifiedBadge';
+export { OwnerBadge, OWNER_BADGE_STYLES } from './OwnerBadge';
+export { AccountTypeBadge } from './AccountTypeBadge';
+export { Avatar, FRIENDS_STYLES, avatarHue } from './Avatar';
+export { Modal, GAME_MODAL_STYLES } from './Modal';
+export { Icon, ICON_PATHS, type IconName } from './Icon';
