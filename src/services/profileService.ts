@@ -238,13 +238,14 @@ export async function ensureProfile(
   await updateDoc(ref, { ...fill, lastSeen: serverTimestamp() });
 }
 
-// Friends service hook, wired by the friends service itself so the two modules do not import each other.
+// Wired by the friends service when it loads, so neither module imports the other at start-up.
 let autoFriend: ((uid: string) => Promise<void>) | null = null;
 export function setAutoFriendAdmins(fn: ((uid: string) => Promise<void>) | null): void {
   autoFriend = fn;
 }
 async function runAutoFriend(uid: string): Promise<void> {
   try {
+    if (!autoFriend) await import('./friendService');
     await autoFriend?.(uid);
   } catch (err) {
     console.warn('autoFriendAdmins: could not complete', err);
