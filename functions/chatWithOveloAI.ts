@@ -1,0 +1,44 @@
+// The assistant's answer through the server's AI services; the turn is kept in the caller's thread.
+import { MAX_AI_TEXT, OVELO_AI_NAME, cutAiText } from '../src/services/aiCore';
+import { askAiChain } from './ai';
+import { idField, personOf, requestRecord, requireCaller, storedProfile, textField } from './common';
+import { turnWrites } from './threads';
+import { HttpsError, type CallableContext, type CallableHandler } from './types';
+
+export const OVELO_AI_BOT_ID = 'ovelo-ai-bot';
+
+/** The thread must be the caller's own ("ai-{uid}") or a group the caller belongs to ("ai-group-{chatId}"). */
+export async function checkAiThread(ctx: CallableContext, uid: string, threadId: string): Promise<void> {
+  if (threadId === `ai-${uid}`) return;
+  if (threadId.startsWith('ai-group-')) {
+    const chat = await ctx.db.get(`chats/${threadId.slice('ai-group-'.length)}`);
+    const members = chat?.data.members;
+    if (Array.isArray(members) && members.includes(uid)) return;
+  }
+  throw new HttpsError('permission-denied', 'This conversation is not yours');
+}
+
+export const chatWithOveloAI: CallableHandler = async (data, ctx) => {
+  const caller = requireCaller(ctx);
+  const req = requestRecord(data);
+  const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);
+  const threadId = idField(req, 'threadId', true) || `ai-${caller.uid}`;
+  const aiName = textField(req, 'aiName', { max: 200, optional: true }) || undefined;
+  const aiBio = textField(req, 'aiBio', { max: 2000, optional: true }) || undefined;
+  await checkAiThread(ctx, caller.uid, threadId);
+
+  const answer = await askAiChain(ctx, message, aiName, aiBio);
+  const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  await ctx.db.commit(
+    turnWrites('aiThreads', threadId, { userId: caller.uid }, [
+      { role: 'user', content: message, senderId: caller.uid, senderName: person.name },
+      {
+        role: 'assistant',
+        content: answer.reply,
+        senderId: OVELO_AI_BOT_ID,
+        senderName: cutAiText(aiName || OVELO_AI_NAME, 24),
+      },
+    ]),
+  );
+  return { reply: answer.reply, source: answer.source, live: answer.live };
+};

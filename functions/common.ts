@@ -1,0 +1,142 @@
+// What the callables share: the caller check, request field readers, stored profiles, staff
+// privileges and the support-ticket counter.
+import { autoId } from '../src/services/backend/docstore/paths';
+import type { DocData, Write, WriteValue } from '../src/services/backend/types';
+import { HttpsError, type CallableContext } from './types';
+
+export const SERVER_TIME: WriteValue = { __transform: 'serverTimestamp' };
+
+export interface Caller {
+  uid: string;
+  email: string | null;
+}
+
+/** The verified caller; refuses a request without a valid token. */
+export function requireCaller(ctx: CallableContext): Caller {
+  if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in first');
+  return { uid: ctx.auth.uid, email: ctx.auth.email };
+}
+
+/** The request as a plain record; anything else is malformed. */
+export function requestRecord(data: unknown): Record<string, unknown> {
+  if (data === null || data === undefined) return {};
+  if (typeof data !== 'object' || Array.isArray(data)) {
+    throw new HttpsError('invalid-argument', 'The request must be a record');
+  }
+  return data as Record<string, unknown>;
+}
+
+interface TextRule {
+  /** longer text is refused */
+  max: number;
+  /** missing, null and blank are allowed (answered as "") */
+  optional?: boolean;
+}
+
+/** A text field of the request, trimmed; refuses a non-text value, a blank required one and one too long. */
+export function textField(req: Record<string, unknown>, name: string, rule: TextRule): string {
+  const v = req[name];
+  if (v === undefined || v === null) {
+    if (rule.optional) return '';
+    throw new HttpsError('invalid-argument', `${name} is required`);
+  }
+  if (typeof v !== 'string') throw new HttpsError('invalid-argument', `${name} must be text`);
+  const t = v.trim();
+  if (!t && !rule.optional) throw new HttpsError('invalid-argument', `${name} is required`);
+  if (t.length > rule.max) throw new HttpsError('invalid-argument', `${name} is too long`);
+  return t;
+}
+
+/** A document id given by the caller: no slashes, so it can never reach another collection. */
+export function idField(req: Record<string, unknown>, name: string, optional = false): string {
+  const t = textField(req, name, { max: 200, optional });
+  if (t.includes('/') || t === '.' || t === '..' || t.startsWith('__')) {
+    throw new HttpsError('invalid-argument', `${name} is not a valid id`);
+  }
+  return t;
+}
+
+export function newId(): string {
+  return autoId();
+}
+
+export async function storedProfile(ctx: CallableContext, uid: string): Promise<DocData | null> {
+  if (!uid) return null;
+  return (await ctx.db.get(`users/${uid}`))?.data ?? null;
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The name and e-mail the staff see on a case: the profile's, else the token's. */
+export function personOf(caller: Caller, profile: DocData | null): { name: string; email: string } {
+  const email = str(profile?.email) || caller.email || '';
+  const name = str(profile?.displayName) || (email ? email.split('@')[0] : '') || 'Someone';
+  return { name, email };
+}
+
+export function ownerUids(ctx: CallableContext): string[] {
+  return (ctx.settings.OWNER_UID ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+const ROLES = ['owner', 'admin', 'moderator', 'support', 'manager', 'editor', 'staff', 'user'];
+const MODERATING_ROLES = new Set(['owner', 'admin', 'moderator', 'support', 'editor']);
+
+export function isOwnerAccount(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
+  return ownerUids(ctx).includes(uid) || profile?.role === 'owner';
+}
+
+/** canModerateContent as the roles table gives it, with the profile's own override. */
+export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
+  if (isOwnerAccount(ctx, uid, profile)) return true;
+  const roleText = str(profile?.role);
+  let role = ROLES.includes(roleText) ? roleText : profile?.isAdmin === true ? 'admin' : 'user';
+  if (role === 'user' && ownerUids(ctx).includes(uid)) role = 'admin';
+  const overrides = profile?.privileges;
+  if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
+    const v = (overrides as DocData).canModerateContent;
+    if (typeof v === 'boolean') return v;
+  }
+  return MODERATING_ROLES.has(role);
+}
+
+/** Refuses a caller without the right to moderate content. */
+export async function requireModerator(ctx: CallableContext): Promise<Caller> {
+  const caller = requireCaller(ctx);
+  const profile = await storedProfile(ctx, caller.uid);
+  if (!canModerate(ctx, caller.uid, profile)) {
+    throw new HttpsError('permission-denied', 'Only staff who moderate content can do this');
+  }
+  return caller;
+}
+
+export function formatTicket(n: number): string {
+  return `OVELO-${String(n).padStart(5, '0')}`;
+}
+
+/** The next ticket from the shared counter, in the same transaction as the ticket's own document. */
+export async function writeWithTicket(
+  ctx: CallableContext,
+  build: (ticket: string) => Write[],
+): Promise<string> {
+  return ctx.db.runTransaction(async (tx) => {
+    const counter = await tx.get('counters/support');
+    const count = counter?.data.count;
+    const next = (typeof count === 'number' && Number.isFinite(count) ? count : 0) + 1;
+    const ticket = formatTicket(next);
+    tx.write({ type: 'set', path: 'counters/support', data: { count: next }, merge: true });
+    for (const w of build(ticket)) tx.write(w);
+    return ticket;
+  });
+}
+
+export function millisOf(v: unknown): number | null {
+  if (v && typeof v === 'object' && typeof (v as { toMillis?: unknown }).toMillis === 'function') {
+    return (v as { toMillis(): number }).toMillis();
+  }
+  return typeof v === 'number' ? v : null;
+}

@@ -1,0 +1,12 @@
+// The caller's own assistant thread, oldest message first.
+import { idField, requestRecord, requireCaller } from './common';
+import { readThread } from './threads';
+import { HttpsError, type CallableHandler } from './types';
+
+export const getOveloAIThread: CallableHandler = async (data, ctx) => {
+  const caller = requireCaller(ctx);
+  const threadId = idField(requestRecord(data), 'threadId');
+  if (threadId !== `ai-${caller.uid}`)
+    throw new HttpsError('permission-denied', 'This conversation is not yours');
+  return { messages: await readThread(ctx, 'aiThreads', threadId) };
+};

@@ -1,0 +1,40 @@
+// The safety center's counters, for staff who moderate content.
+import type { QueryFilter, QuerySpec } from '../src/services/backend/types';
+import { requestRecord, requireModerator } from './common';
+import type { CallableHandler } from './types';
+
+function spec(collection: string, filters: QueryFilter[]): QuerySpec {
+  return {
+    collection,
+    collectionGroup: false,
+    filters,
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  };
+}
+
+const OPEN_REPORT_STATUSES = ['open', 'escalated', 'pending_review'];
+
+export const getSafetyStats: CallableHandler = async (data, ctx) => {
+  await requireModerator(ctx);
+  requestRecord(data);
+  const byStatus = (coll: string, status: string) =>
+    ctx.db.count(spec(coll, [{ field: 'status', op: '==', value: status }]));
+  const [openCases, escalatedCases, resolvedCases, highSeverityReports, pendingVerifications] =
+    await Promise.all([
+      byStatus('supportCases', 'open'),
+      byStatus('supportCases', 'escalated'),
+      byStatus('supportCases', 'resolved'),
+      ctx.db.count(
+        spec('reports', [
+          { field: 'severity', op: '==', value: 'high' },
+          { field: 'status', op: 'in', value: OPEN_REPORT_STATUSES },
+        ]),
+      ),
+      byStatus('verificationRequests', 'requested'),
+    ]);
+  return { openCases, escalatedCases, resolvedCases, highSeverityReports, pendingVerifications };
+};

@@ -1,0 +1,44 @@
+// A request for the verified badge, decided later by staff in the safety center.
+import type { Write } from '../src/services/backend/types';
+import {
+  SERVER_TIME,
+  newId,
+  personOf,
+  requestRecord,
+  requireCaller,
+  storedProfile,
+  textField,
+  writeWithTicket,
+} from './common';
+import { HttpsError, type CallableHandler } from './types';
+
+export const VERIFICATION_TYPES = ['profile_verification', 'business_verification', 'community_verification'];
+
+export const requestVerification: CallableHandler = async (data, ctx) => {
+  const caller = requireCaller(ctx);
+  const req = requestRecord(data);
+  const type = textField(req, 'type', { max: 60 });
+  if (!VERIFICATION_TYPES.includes(type))
+    throw new HttpsError('invalid-argument', 'Unknown verification type');
+  const reason = textField(req, 'reason', { max: 500 });
+  const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  const verificationId = newId();
+  const ticketNumber = await writeWithTicket(ctx, (ticket): Write[] => [
+    {
+      type: 'set',
+      path: `verificationRequests/${verificationId}`,
+      merge: false,
+      data: {
+        userId: caller.uid,
+        userName: person.name,
+        userEmail: person.email,
+        ticketNumber: ticket,
+        type,
+        reason,
+        status: 'requested',
+        createdAt: SERVER_TIME,
+      },
+    },
+  ]);
+  return { ticketNumber, verificationId };
+};
