@@ -1,6 +1,114 @@
-// The navigation shell around the screen area (placeholder until the shell is built).
-import type { ReactNode } from 'react';
+// The navigation shell around the screen area: a layout chosen by the path, the header, drawer,
+// bottom bar, footer, lite banner and the two call components.
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { CallWindow } from '../calls/CallWindow';
+import { IncomingCallBanner } from '../calls/IncomingCallBanner';
+import '../prefs/theme.css';
+import { useUiPrefs } from '../prefs/useUiPrefs';
+import { useAuth } from './AuthProvider';
+import { BottomBar } from './shell/BottomBar';
+import { Drawer } from './shell/Drawer';
+import { Header } from './shell/Header';
+import { LiteBanner } from './shell/LiteBanner';
+import { layoutForPath } from './shell/navItems';
+import styles from './shell/shell.module.css';
+
+export const OPEN_MENU_EVENT = 'ovelo:open-menu';
+
+// The screen area only changes with the path: a preference or menu change in the shell must not
+// redraw the screen below it.
+const ScreenArea = memo(function ScreenArea({
+  className,
+  children,
+}: {
+  className: string;
+  children: ReactNode;
+}) {
+  return <main className={className}>{children}</main>;
+});
 
 export function AppLayout({ children }: { children: ReactNode }) {
-  return <div className="app-layout">{children}</div>;
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const { logout } = useAuth();
+  const { prefs } = useUiPrefs();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [accountMenuOpen, setAccountMenuOpen] = useState(false);
+
+  useEffect(() => {
+    const open = () => setDrawerOpen(true);
+    window.addEventListener(OPEN_MENU_EVENT, open);
+    return () => window.removeEventListener(OPEN_MENU_EVENT, open);
+  }, []);
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const signOut = useCallback(async () => {
+    setAccountMenuOpen(false);
+    setDrawerOpen(false);
+    try {
+      await logout();
+    } catch (err) {
+      console.error('[shell] sign-out failed', err);
+    }
+    navigate('/');
+  }, [logout, navigate]);
+
+  const { navOrder, navHidden, hiddenFeatures } = prefs;
+  const barPrefs = useMemo(
+    () => ({ navOrder, navHidden, hiddenFeatures }),
+    [navOrder, navHidden, hiddenFeatures],
+  );
+
+  const layout = layoutForPath(pathname);
+
+  if (layout === 'bare') {
+    // one chat to another keeps the screen mounted: no key by path here
+    return (
+      <div className={styles.bare}>
+        <ScreenArea key="bare" className={styles.bare}>
+          {children}
+        </ScreenArea>
+        {pathname.startsWith('/chat/') && <IncomingCallBanner />}
+      </div>
+    );
+  }
+
+  if (layout === 'game') {
+    return (
+      <div className={styles.column}>
+        <ScreenArea key={pathname} className={styles.screen}>
+          {children}
+        </ScreenArea>
+        <IncomingCallBanner />
+        <CallWindow />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.column}>
+      <LiteBanner />
+      <Header
+        path={pathname}
+        hiddenFeatures={hiddenFeatures}
+        drawerOpen={drawerOpen}
+        onToggleDrawer={() => setDrawerOpen((o) => !o)}
+        accountMenuOpen={accountMenuOpen}
+        onToggleAccountMenu={() => setAccountMenuOpen((o) => !o)}
+        onCloseAccountMenu={() => setAccountMenuOpen(false)}
+        onSignOut={signOut}
+      />
+      <ScreenArea key={pathname} className={`${styles.screen} ${styles.standardScreen}`}>
+        {children}
+      </ScreenArea>
+      <footer className={styles.footer}>Ovelo — Shine Together</footer>
+      {drawerOpen && <Drawer hiddenFeatures={hiddenFeatures} onClose={closeDrawer} onSignOut={signOut} />}
+      <BottomBar path={pathname} prefs={barPrefs} />
+      <IncomingCallBanner />
+      <CallWindow />
+    </div>
+  );
 }
+
+export default AppLayout;

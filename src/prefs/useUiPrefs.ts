@@ -44,13 +44,14 @@ export function useUiPrefs(): UiPrefsHookValue {
   const pending = useRef(new Map<UiPrefsKey, PendingKey>());
 
   useEffect(() => {
-    const gen = ++generation.current;
+    generation.current++;
+    let live = true;
     uidRef.current = uid;
     pending.current.clear();
     setLoading(true);
     setSaveError('');
     const deliver = (delivered: UiPrefs) => {
-      if (gen !== generation.current) return;
+      if (!live) return;
       const overlay: Record<string, unknown> = {};
       for (const [k, p] of pending.current) overlay[k] = p.value;
       const next = pending.current.size ? mergeUiPrefs(delivered, overlay) : delivered;
@@ -61,12 +62,12 @@ export function useUiPrefs(): UiPrefsHookValue {
     if (!uid) {
       void loadUiPrefs(null).then(deliver);
       return () => {
-        generation.current++;
+        live = false;
       };
     }
     const unsubscribe = subscribeUiPrefs(uid, deliver);
     return () => {
-      generation.current++;
+      live = false;
       unsubscribe();
     };
   }, [uid]);

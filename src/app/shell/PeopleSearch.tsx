@@ -1,0 +1,110 @@
+// The header's people search: one query per 300 ms pause, late answers dropped, a pick opens the chat.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { getOrCreateDirectChat } from '../../services/chatService';
+import { searchUsers, type ProfileWithId } from '../../services/friendService';
+import { VerifiedBadge } from '../../ui/VerifiedBadge';
+import { useAuth } from '../AuthProvider';
+import styles from './shell.module.css';
+
+export const SEARCH_DELAY_MS = 300;
+const BLUR_HIDE_MS = 200;
+
+export function PeopleSearch({ className = '' }: { className?: string }) {
+  const { user, me } = useAuth();
+  const navigate = useNavigate();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<ProfileWithId[]>([]);
+  const [showList, setShowList] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // every keystroke makes earlier answers stale
+  const ticket = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      if (blurTimer.current) clearTimeout(blurTimer.current);
+      ticket.current++;
+    },
+    [],
+  );
+
+  const onChange = (value: string) => {
+    setText(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const mine = ++ticket.current;
+    const term = value.trim();
+    if (term.length < 3) {
+      setResults([]);
+      setShowList(false);
+      return;
+    }
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      searchUsers(term, user?.uid ?? null).then(
+        (found) => {
+          if (mine !== ticket.current) return;
+          setResults(found);
+          setShowList(true);
+        },
+        () => {
+          if (mine === ticket.current) setResults([]);
+        },
+      );
+    }, SEARCH_DELAY_MS);
+  };
+
+  const choose = async (person: ProfileWithId) => {
+    ticket.current++;
+    setText('');
+    setResults([]);
+    setShowList(false);
+    try {
+      if (!me) throw new Error('Sign in first');
+      const chatId = await getOrCreateDirectChat(me, person.id);
+      navigate('/chat/' + chatId);
+    } catch {
+      navigate('/friends');
+    }
+  };
+
+  const term = text.trim();
+  return (
+    <div className={`${styles.search} ${className}`}>
+      <input
+        type="search"
+        value={text}
+        placeholder="Search people…"
+        aria-label="Search people"
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => {
+          if (blurTimer.current) clearTimeout(blurTimer.current);
+          if (results.length) setShowList(true);
+        }}
+        onBlur={() => {
+          blurTimer.current = setTimeout(() => setShowList(false), BLUR_HIDE_MS);
+        }}
+      />
+      {showList && (
+        <ul className={styles.results} role="listbox" aria-label="People found">
+          {results.length === 0 && term.length >= 3 && (
+            <li className={styles.noResults}>No people found for “{term}”.</li>
+          )}
+          {results.map((p) => (
+            <li key={p.id} role="option" aria-selected="false">
+              <button type="button" className={styles.result} onClick={() => void choose(p)}>
+                <span className={styles.disc} aria-hidden="true">
+                  {(p.displayName?.trim()?.[0] ?? '?').toUpperCase()}
+                </span>
+                <span>{p.displayName || ''}</span>
+                {p.isVerified && <VerifiedBadge size={15} />}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

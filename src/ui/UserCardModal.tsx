@@ -1,0 +1,170 @@
+// The profile peek: a person's picture, badges and bio, with "Message" and "+ Add friend".
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useAuth } from '../app/AuthProvider';
+import { db, doc, getDoc } from '../services/backend';
+import { getOrCreateDirectChat } from '../services/chatService';
+import { isFriend, sendFriendRequest } from '../services/friendService';
+import type { UserProfile } from '../services/profileService';
+import { AccountTypeBadge } from './AccountTypeBadge';
+import { Avatar } from './Avatar';
+import { formatRelationshipStatus } from './formatRelationshipStatus';
+import { Modal } from './Modal';
+import { OwnerBadge } from './OwnerBadge';
+import { VerifiedBadge } from './VerifiedBadge';
+
+/** A person as the lists that open the card know them. */
+export type CardUser = UserProfile & { id?: string };
+
+export interface UserCardModalProps {
+  user: CardUser | null | undefined;
+  open: boolean;
+  onClose: () => void;
+}
+
+export const LIST_BUTTON_STYLE: CSSProperties = Object.freeze({
+  padding: '12px 16px',
+  borderRadius: 10,
+  border: '1px solid var(--bg-elevated)',
+  background: 'var(--bg-secondary)',
+  color: 'var(--text-primary)',
+  fontWeight: 700,
+  cursor: 'pointer',
+  textAlign: 'left',
+  width: '100%',
+});
+
+export function cardUserId(user: CardUser | null | undefined): string | null {
+  return user?.id || user?.uid || null;
+}
+
+function errorText(err: unknown, fallback: string): string {
+  return err instanceof Error && err.message ? err.message : fallback;
+}
+
+export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
+  const { user: account, me } = useAuth();
+  const navigate = useNavigate();
+  const myUid = account?.uid ?? null;
+  const userId = cardUserId(user);
+  const [loaded, setLoaded] = useState<CardUser | null>(null);
+  const [friend, setFriend] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    if (!open || !userId) return;
+    let live = true;
+    setLoaded(null);
+    setMessage('');
+    getDoc(doc(db, 'users', userId))
+      .then((snap) => {
+        if (live && snap.exists()) setLoaded({ ...(snap.data() as UserProfile), id: userId });
+      })
+      .catch(() => {});
+    if (myUid && myUid !== userId) {
+      isFriend(myUid, userId)
+        .then((f) => {
+          if (live) setFriend(!!f);
+        })
+        .catch(() => {});
+    }
+    return () => {
+      live = false;
+    };
+  }, [open, userId, myUid]);
+
+  if (!user) return null;
+  const profile: CardUser = { ...user, ...(loaded ?? {}) };
+  const isMe = !!myUid && myUid === userId;
+  // an anonymous author stays anonymous: no name, picture, bio or way to reach them from here
+  const hidden = !isMe && profile.isAnonymous === true;
+  const name = hidden ? 'Anonymous' : profile.displayName || '';
+  const relationship = hidden
+    ? ''
+    : formatRelationshipStatus(profile.relationshipStatus, profile.partnerName);
+
+  const openChat = async () => {
+    if (!me || !userId) return;
+    setBusy(true);
+    setMessage('');
+    try {
+      const chatId = await getOrCreateDirectChat(me, userId);
+      onClose();
+      navigate('/chat/' + chatId);
+    } catch (err) {
+      setMessage(errorText(err, 'Could not open chat'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const addFriend = async () => {
+    if (!me || !userId) return;
+    setBusy(true);
+    setMessage('');
+    try {
+      await sendFriendRequest(me, userId, profile.email ?? null);
+      setMessage('Friend request sent.');
+    } catch (err) {
+      setMessage(errorText(err, 'Could not send request'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal isOpen={open} onClose={onClose} title={name || 'Profile'}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 10,
+          textAlign: 'center',
+        }}
+      >
+        <Avatar
+          name={name || '?'}
+          seed={hidden ? 0 : (profile.avatarSeed ?? 0)}
+          photoURL={hidden ? null : profile.photoURL}
+          isVerified={!hidden && !!profile.isVerified}
+          size={88}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700, fontSize: '1.15rem' }}>
+          <span>{name}</span>
+          {!hidden && profile.isVerified && <VerifiedBadge size={18} />}
+          {!hidden && <OwnerBadge user={profile} />}
+          {!hidden && <AccountTypeBadge accountType={profile.accountType} />}
+        </div>
+        {!hidden && profile.bio && <p style={{ margin: 0, color: 'var(--text-secondary)' }}>{profile.bio}</p>}
+        {relationship && <p style={{ margin: 0 }}>{relationship}</p>}
+        {!hidden && profile.accountType === 'business' && profile.businessName && (
+          <p style={{ margin: 0 }}>
+            {profile.businessName}
+            {profile.businessCategory ? ' · ' + profile.businessCategory : ''}
+          </p>
+        )}
+        {!isMe && !hidden && (
+          <div style={{ display: 'flex', gap: 8, width: '100%' }}>
+            <button type="button" style={LIST_BUTTON_STYLE} disabled={busy} onClick={openChat}>
+              Message
+            </button>
+            {!friend && (
+              <button type="button" style={LIST_BUTTON_STYLE} disabled={busy} onClick={addFriend}>
+                + Add friend
+              </button>
+            )}
+          </div>
+        )}
+        {message && (
+          <p role="status" style={{ margin: 0, color: 'var(--text-secondary)' }}>
+            {message}
+          </p>
+        )}
+      </div>
+    </Modal>
+  );
+}
+
+export default UserCardModal;
