@@ -1,0 +1,775 @@
+// Evaluates a parsed rule set for one request. An error inside a condition (a missing field, a
+// wrong type, a failed lookup) makes that condition false, never true: nothing is allowed by
+// accident. `a || b` and `a && b` recover from an error on one side when the other side decides.
+import { Timestamp } from '../../src/services/backend/types';
+import type { Expr, FunctionDecl, MatchBlock, Method, Pos, Service } from './ast';
+import { RulesSyntaxError } from './parser';
+import {
+  compare,
+  equals,
+  isMap,
+  isType,
+  RDuration,
+  RFunctionRef,
+  RMapDiff,
+  RPath,
+  RSet,
+  RuleError,
+  timestampPlus,
+  typeName,
+  type RMap,
+  type RValue,
+} from './values';
+
+/** Reads a document for get()/exists() (after = false) or getAfter()/existsAfter() (after = true);
+ * `path` is the document path without the "/databases/(default)/documents" prefix. */
+export type DocLookup = (path: string, after: boolean) => RMap | null;
+
+const MAX_CALL_DEPTH = 20;
+const NAMESPACES = ['timestamp', 'duration', 'math'];
+const GLOBAL_FUNCTIONS: Record<string, number[]> = {
+  get: [1],
+  exists: [1],
+  getAfter: [1],
+  existsAfter: [1],
+  int: [1],
+  float: [1],
+  string: [1],
+  bool: [1],
+  path: [1],
+  debug: [1],
+};
+const NAMESPACE_FUNCTIONS: Record<string, Record<string, number[]>> = {
+  timestamp: { value: [1], date: [3] },
+  duration: { value: [2], time: [4], abs: [1] },
+  math: { abs: [1], ceil: [1], floor: [1], round: [1], sqrt: [1], pow: [2], isNaN: [1], isInfinite: [1] },
+};
+const METHODS = new Set([
+  // map
+  'keys',
+  'values',
+  'size',
+  'diff',
+  'get',
+  // map diff
+  'addedKeys',
+  'removedKeys',
+  'changedKeys',
+  'affectedKeys',
+  'unchangedKeys',
+  // list and set
+  'hasAll',
+  'hasAny',
+  'hasOnly',
+  'toSet',
+  'concat',
+  'join',
+  'removeAll',
+  'difference',
+  'intersection',
+  'union',
+  // string
+  'lower',
+  'upper',
+  'matches',
+  'split',
+  'trim',
+  'replace',
+  // timestamp and duration
+  'toMillis',
+  'seconds',
+  'nanos',
+  'date',
+  'year',
+  'month',
+  'day',
+  'hours',
+  'minutes',
+  'dayOfWeek',
+  'dayOfYear',
+  'time',
+]);
+
+interface FnEntry {
+  decl: FunctionDecl;
+  env: Env;
+}
+
+/** a `let` binding, computed on first use so that a guarded binding never fails its function */
+class Lazy {
+  private done = false;
+  private value: RValue = null;
+  constructor(private readonly compute: () => RValue) {}
+  get(): RValue {
+    if (!this.done) {
+      this.value = this.compute();
+      this.done = true;
+    }
+    return this.value;
+  }
+}
+
+class Env {
+  readonly vars = new Map<string, RValue | Lazy>();
+  readonly fns = new Map<string, FnEntry>();
+  constructor(readonly parent: Env | null) {}
+  lookupVar(name: string): { v: RValue } | null {
+    for (let e: Env | null = this; e; e = e.parent) {
+      if (e.vars.has(name)) {
+        const v = e.vars.get(name) as RValue | Lazy;
+        return { v: v instanceof Lazy ? v.get() : v };
+      }
+    }
+    return null;
+  }
+  lookupFn(name: string): FnEntry | null {
+    for (let e: Env | null = this; e; e = e.parent) {
+      const f = e.fns.get(name);
+      if (f) return f;
+    }
+    return null;
+  }
+  addFunctions(decls: FunctionDecl[]): void {
+    for (const d of decls) this.fns.set(d.name, { decl: d, env: this });
+  }
+}
+
+function err(msg: string): never {
+  throw new RuleError(msg);
+}
+
+function asBool(v: RValue): boolean {
+  if (typeof v !== 'boolean') err(`expected a bool, got ${typeName(v)}`);
+  return v;
+}
+
+function asString(v: RValue): string {
+  if (typeof v !== 'string') err(`expected a string, got ${typeName(v)}`);
+  return v;
+}
+
+function asNumber(v: RValue): number {
+  if (typeof v !== 'number') err(`expected a number, got ${typeName(v)}`);
+  return v;
+}
+
+function asList(v: RValue): RValue[] {
+  if (v instanceof RSet) return v.items;
+  if (!Array.isArray(v)) err(`expected a list, got ${typeName(v)}`);
+  return v;
+}
+
+function contains(list: RValue[], v: RValue): boolean {
+  return list.some((x) => equals(x, v));
+}
+
+const DOC_PREFIX = ['databases', '(default)', 'documents'];
+
+/** "/databases/(default)/documents/users/a" → "users/a" (the database segment may be any name) */
+function docPathOf(p: RValue): string {
+  let segs: string[];
+  if (p instanceof RPath) segs = p.segs;
+  else if (typeof p === 'string') segs = p.split('/').filter((s) => s !== '');
+  else err(`expected a path, got ${typeName(p)}`);
+  if (segs.length < 5 || segs[0] !== DOC_PREFIX[0] || segs[2] !== DOC_PREFIX[2] || segs.length % 2 === 0)
+    err(`not a document path: /${segs.join('/')}`);
+  return segs.slice(3).join('/');
+}
+
+const DURATION_UNITS: Record<string, number> = {
+  w: 7 * 86400e9,
+  d: 86400e9,
+  h: 3600e9,
+  m: 60e9,
+  s: 1e9,
+  ms: 1e6,
+  ns: 1,
+};
+
+export class Evaluator {
+  private depth = 0;
+
+  constructor(private readonly lookup: DocLookup) {}
+
+  eval(e: Expr, env: Env): RValue {
+    switch (e.k) {
+      case 'lit':
+        return e.v;
+      case 'id': {
+        const found = env.lookupVar(e.name);
+        if (found) return found.v;
+        if (NAMESPACES.includes(e.name)) return new RFunctionRef(e.name);
+        return err(`unknown name ${e.name}`);
+      }
+      case 'list':
+        return e.items.map((x) => this.eval(x, env));
+      case 'map': {
+        const m: RMap = {};
+        for (const [k, x] of e.entries) m[k] = this.eval(x, env);
+        return m;
+      }
+      case 'path':
+        return new RPath(
+          e.segs
+            .map((seg) =>
+              seg
+                .map((piece) => {
+                  if (typeof piece === 'string') return piece;
+                  const v = this.eval(piece, env);
+                  if (typeof v === 'string') return v;
+                  if (typeof v === 'number') return String(v);
+                  if (v instanceof RPath) return v.segs.join('/');
+                  return err(`cannot put a ${typeName(v)} in a path`);
+                })
+                .join(''),
+            )
+            .flatMap((s) => s.split('/')),
+        );
+      case 'member': {
+        const obj = this.eval(e.obj, env);
+        return this.member(obj, e.name);
+      }
+      case 'index': {
+        const obj = this.eval(e.obj, env);
+        const idx = this.eval(e.index, env);
+        if (Array.isArray(obj)) {
+          const i = asNumber(idx);
+          if (!Number.isInteger(i) || i < 0 || i >= obj.length) err('list index out of range');
+          return obj[i];
+        }
+        if (obj instanceof RPath) {
+          const i = asNumber(idx);
+          if (!Number.isInteger(i) || i < 0 || i >= obj.segs.length) err('path index out of range');
+          return obj.segs[i];
+        }
+        return this.member(obj, asString(idx));
+      }
+      case 'call':
+        return this.call(e, env);
+      case 'unary': {
+        const v = this.eval(e.e, env);
+        if (e.op === '!') return !asBool(v);
+        return -asNumber(v);
+      }
+      case 'is':
+        return isType(this.eval(e.e, env), e.type);
+      case 'cond':
+        return asBool(this.eval(e.c, env)) ? this.eval(e.t, env) : this.eval(e.f, env);
+      case 'bin':
+        return this.binary(e.op, e.l, e.r, env);
+    }
+  }
+
+  private member(obj: RValue, name: string): RValue {
+    if (isMap(obj)) {
+      if (!Object.prototype.hasOwnProperty.call(obj, name)) err(`no field ${name}`);
+      return obj[name];
+    }
+    return err(`cannot read .${name} of ${typeName(obj)}`);
+  }
+
+  private binary(op: string, le: Expr, re: Expr, env: Env): RValue {
+    if (op === '||' || op === '&&') {
+      const decisive = op === '||';
+      let l: boolean | RuleError;
+      try {
+        l = asBool(this.eval(le, env));
+      } catch (x) {
+        if (!(x instanceof RuleError)) throw x;
+        l = x;
+      }
+      if (l === decisive) return decisive;
+      const r = asBool(this.eval(re, env));
+      if (l instanceof RuleError) {
+        if (r === decisive) return decisive;
+        throw l;
+      }
+      return r;
+    }
+    const l = this.eval(le, env);
+    const r = this.eval(re, env);
+    switch (op) {
+      case '==':
+        return equals(l, r);
+      case '!=':
+        return !equals(l, r);
+      case '<':
+        return compare(l, r) < 0;
+      case '<=':
+        return compare(l, r) <= 0;
+      case '>':
+        return compare(l, r) > 0;
+      case '>=':
+        return compare(l, r) >= 0;
+      case 'in':
+        if (isMap(r)) return Object.prototype.hasOwnProperty.call(r, asString(l));
+        if (r instanceof RSet) return r.has(l);
+        return contains(asList(r), l);
+      case '+':
+        if (typeof l === 'number' && typeof r === 'number') return l + r;
+        if (typeof l === 'string' && typeof r === 'string') return l + r;
+        if (Array.isArray(l) && Array.isArray(r)) return [...l, ...r];
+        if (l instanceof Timestamp && r instanceof RDuration) return timestampPlus(l, r, 1);
+        if (l instanceof RDuration && r instanceof Timestamp) return timestampPlus(r, l, 1);
+        if (l instanceof RDuration && r instanceof RDuration)
+          return RDuration.fromNanos(l.totalNanos() + r.totalNanos());
+        return err(`cannot add ${typeName(l)} and ${typeName(r)}`);
+      case '-':
+        if (typeof l === 'number' && typeof r === 'number') return l - r;
+        if (l instanceof Timestamp && r instanceof RDuration) return timestampPlus(l, r, -1);
+        if (l instanceof Timestamp && r instanceof Timestamp)
+          return RDuration.fromNanos((l.seconds - r.seconds) * 1e9 + (l.nanoseconds - r.nanoseconds));
+        if (l instanceof RDuration && r instanceof RDuration)
+          return RDuration.fromNanos(l.totalNanos() - r.totalNanos());
+        return err(`cannot subtract ${typeName(r)} from ${typeName(l)}`);
+      case '*':
+        return asNumber(l) * asNumber(r);
+      case '/':
+      case '%': {
+        const a = asNumber(l);
+        const b = asNumber(r);
+        if (b === 0) err('division by zero');
+        if (op === '%') return a % b;
+        return Number.isInteger(a) && Number.isInteger(b) ? Math.trunc(a / b) : a / b;
+      }
+    }
+    return err(`unknown operator ${op}`);
+  }
+
+  private call(e: Extract<Expr, { k: 'call' }>, env: Env): RValue {
+    const args = () => e.args.map((a) => this.eval(a, env));
+    if (e.callee.k === 'id') {
+      const name = e.callee.name;
+      const fn = env.lookupFn(name);
+      if (fn) return this.callUser(fn, args());
+      return this.callGlobal(name, args());
+    }
+    if (e.callee.k !== 'member') return err('not callable');
+    const recvExpr = e.callee.obj;
+    const method = e.callee.name;
+    const recv = this.eval(recvExpr, env);
+    if (recv instanceof RFunctionRef) return this.callNamespace(recv.name, method, args());
+    return this.callMethod(recv, method, args());
+  }
+
+  private callUser(fn: FnEntry, argv: RValue[]): RValue {
+    if (argv.length !== fn.decl.params.length)
+      err(`${fn.decl.name} takes ${fn.decl.params.length} arguments`);
+    if (this.depth >= MAX_CALL_DEPTH) err('function calls nested too deep');
+    const local = new Env(fn.env);
+    fn.decl.params.forEach((p, i) => local.vars.set(p, argv[i]));
+    this.depth++;
+    try {
+      for (const l of fn.decl.lets) {
+        const scope = local;
+        const depth = this.depth;
+        local.vars.set(
+          l.name,
+          new Lazy(() => {
+            const saved = this.depth;
+            this.depth = depth;
+            try {
+              return this.eval(l.e, scope);
+            } finally {
+              this.depth = saved;
+            }
+          }),
+        );
+      }
+      return this.eval(fn.decl.ret, local);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private callGlobal(name: string, a: RValue[]): RValue {
+    switch (name) {
+      case 'get':
+      case 'getAfter': {
+        const doc = this.lookup(docPathOf(a[0]), name === 'getAfter');
+        return doc;
+      }
+      case 'exists':
+      case 'existsAfter':
+        return this.lookup(docPathOf(a[0]), name === 'existsAfter') !== null;
+      case 'int': {
+        const v = a[0];
+        if (typeof v === 'number') return Math.trunc(v);
+        if (typeof v === 'string' && /^-?[0-9]+$/.test(v.trim())) return parseInt(v, 10);
+        return err('cannot convert to int');
+      }
+      case 'float': {
+        const v = a[0];
+        if (typeof v === 'number') return v;
+        if (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v))) return Number(v);
+        return err('cannot convert to float');
+      }
+      case 'string': {
+        const v = a[0];
+        if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string')
+          return String(v);
+        if (v instanceof RPath) return v.toString();
+        return err('cannot convert to string');
+      }
+      case 'bool': {
+        const v = a[0];
+        if (typeof v === 'boolean') return v;
+        if (v === 'true' || v === 'false') return v === 'true';
+        return err('cannot convert to bool');
+      }
+      case 'path':
+        return new RPath(
+          asString(a[0])
+            .split('/')
+            .filter((s) => s !== ''),
+        );
+      case 'debug':
+        return a[0];
+    }
+    return err(`unknown function ${name}`);
+  }
+
+  private callNamespace(ns: string, fn: string, a: RValue[]): RValue {
+    if (ns === 'timestamp') {
+      if (fn === 'value') return Timestamp.fromMillis(asNumber(a[0]));
+      if (fn === 'date') {
+        const [y, m, d] = a.map(asNumber);
+        return Timestamp.fromMillis(Date.UTC(y, m - 1, d));
+      }
+    }
+    if (ns === 'duration') {
+      if (fn === 'value') {
+        const unit = DURATION_UNITS[asString(a[1])];
+        if (unit === undefined) err('unknown duration unit');
+        return RDuration.fromNanos(asNumber(a[0]) * unit);
+      }
+      if (fn === 'time') {
+        const [h, m, s, ns2] = a.map(asNumber);
+        return RDuration.fromNanos(h * 3600e9 + m * 60e9 + s * 1e9 + ns2);
+      }
+      if (fn === 'abs') {
+        const d = a[0];
+        if (!(d instanceof RDuration)) return err('expected a duration');
+        return RDuration.fromNanos(Math.abs(d.totalNanos()));
+      }
+    }
+    if (ns === 'math') {
+      const x = asNumber(a[0]);
+      switch (fn) {
+        case 'abs':
+          return Math.abs(x);
+        case 'ceil':
+          return Math.ceil(x);
+        case 'floor':
+          return Math.floor(x);
+        case 'round':
+          return Math.round(x);
+        case 'sqrt':
+          return Math.sqrt(x);
+        case 'pow':
+          return Math.pow(x, asNumber(a[1]));
+        case 'isNaN':
+          return Number.isNaN(x);
+        case 'isInfinite':
+          return !Number.isFinite(x) && !Number.isNaN(x);
+      }
+    }
+    return err(`unknown function ${ns}.${fn}`);
+  }
+
+  private callMethod(recv: RValue, m: string, a: RValue[]): RValue {
+    if (recv instanceof RMapDiff) {
+      switch (m) {
+        case 'addedKeys':
+          return new RSet(recv.added());
+        case 'removedKeys':
+          return new RSet(recv.removed());
+        case 'changedKeys':
+          return new RSet(recv.changed());
+        case 'unchangedKeys':
+          return new RSet(recv.unchanged());
+        case 'affectedKeys':
+          return new RSet([...recv.added(), ...recv.removed(), ...recv.changed()]);
+      }
+    } else if (isMap(recv)) {
+      switch (m) {
+        case 'keys':
+          return Object.keys(recv);
+        case 'values':
+          return Object.values(recv);
+        case 'size':
+          return Object.keys(recv).length;
+        case 'diff': {
+          const other = a[0];
+          if (!isMap(other)) return err('diff() needs a map');
+          return new RMapDiff(recv, other);
+        }
+        case 'get': {
+          const keys = Array.isArray(a[0]) ? a[0].map(asString) : [asString(a[0])];
+          let cur: RValue = recv;
+          for (const k of keys) {
+            if (!isMap(cur) || !Object.prototype.hasOwnProperty.call(cur, k)) return a[1];
+            cur = cur[k];
+          }
+          return cur;
+        }
+      }
+    } else if (Array.isArray(recv) || recv instanceof RSet) {
+      const list = asList(recv);
+      const isSet = recv instanceof RSet;
+      switch (m) {
+        case 'size':
+          return list.length;
+        case 'hasAll':
+          return asList(a[0]).every((x) => contains(list, x));
+        case 'hasAny':
+          return asList(a[0]).some((x) => contains(list, x));
+        case 'hasOnly': {
+          const allowed = asList(a[0]);
+          return list.every((x) => contains(allowed, x));
+        }
+        case 'toSet':
+          return new RSet(list);
+        case 'concat':
+          return isSet ? new RSet([...list, ...asList(a[0])]) : [...list, ...asList(a[0])];
+        case 'removeAll': {
+          const drop = asList(a[0]);
+          return list.filter((x) => !contains(drop, x));
+        }
+        case 'join':
+          return list.map(asString).join(asString(a[0]));
+        case 'difference': {
+          const other = asList(a[0]);
+          return new RSet(list.filter((x) => !contains(other, x)));
+        }
+        case 'intersection': {
+          const other = asList(a[0]);
+          return new RSet(list.filter((x) => contains(other, x)));
+        }
+        case 'union':
+          return new RSet([...list, ...asList(a[0])]);
+      }
+    } else if (typeof recv === 'string') {
+      switch (m) {
+        case 'size':
+          return recv.length;
+        case 'lower':
+          return recv.toLowerCase();
+        case 'upper':
+          return recv.toUpperCase();
+        case 'trim':
+          return recv.trim();
+        case 'matches':
+          return regexOf(asString(a[0])).test(recv);
+        case 'split':
+          return recv.split(asString(a[0]));
+        case 'replace':
+          return recv.replace(new RegExp(asString(a[0]), 'g'), asString(a[1]));
+      }
+    } else if (recv instanceof Timestamp) {
+      const d = recv.toDate();
+      switch (m) {
+        case 'toMillis':
+          return Math.floor(recv.toMillis());
+        case 'seconds':
+          return recv.seconds;
+        case 'nanos':
+          return recv.nanoseconds;
+        case 'date':
+          return Timestamp.fromMillis(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+        case 'year':
+          return d.getUTCFullYear();
+        case 'month':
+          return d.getUTCMonth() + 1;
+        case 'day':
+          return d.getUTCDate();
+        case 'hours':
+          return d.getUTCHours();
+        case 'minutes':
+          return d.getUTCMinutes();
+        case 'dayOfWeek':
+          return d.getUTCDay() === 0 ? 7 : d.getUTCDay();
+        case 'dayOfYear':
+          return (
+            Math.floor(
+              (Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) -
+                Date.UTC(d.getUTCFullYear(), 0, 1)) /
+                86400000,
+            ) + 1
+          );
+        case 'time':
+          return RDuration.fromNanos(
+            (d.getUTCHours() * 3600 + d.getUTCMinutes() * 60 + d.getUTCSeconds()) * 1e9 + recv.nanoseconds,
+          );
+      }
+    } else if (recv instanceof RDuration) {
+      switch (m) {
+        case 'seconds':
+          return recv.seconds;
+        case 'nanos':
+          return recv.nanos;
+      }
+    }
+    return err(`no method ${m} on ${typeName(recv)}`);
+  }
+
+  // ---- match blocks ----
+
+  /** true when any allow statement of a block matching the path grants the method */
+  decide(service: Service, segs: string[], method: Method, globals: Record<string, RValue>): boolean {
+    const root = new Env(null);
+    for (const [k, v] of Object.entries(globals)) root.vars.set(k, v);
+    root.addFunctions(service.functions);
+    return this.walk(service.matches, segs, 0, method, root);
+  }
+
+  private walk(blocks: MatchBlock[], segs: string[], at: number, method: Method, env: Env): boolean {
+    for (const b of blocks) {
+      const bound = new Env(env);
+      let i = at;
+      let ok = true;
+      for (const s of b.segs) {
+        if ('lit' in s) {
+          if (segs[i] !== s.lit) {
+            ok = false;
+            break;
+          }
+          i++;
+        } else if (s.rest) {
+          bound.vars.set(s.name, new RPath(segs.slice(i)));
+          i = segs.length;
+        } else {
+          if (i >= segs.length) {
+            ok = false;
+            break;
+          }
+          bound.vars.set(s.name, segs[i]);
+          i++;
+        }
+      }
+      if (!ok) continue;
+      bound.addFunctions(b.functions);
+      if (i === segs.length) {
+        for (const a of b.allows) {
+          if (!a.methods.includes(method)) continue;
+          if (a.cond === null) return true;
+          try {
+            if (this.eval(a.cond, bound) === true) return true;
+          } catch (x) {
+            if (!(x instanceof RuleError)) throw x;
+          }
+        }
+      }
+      if (i < segs.length && this.walk(b.matches, segs, i, method, bound)) return true;
+    }
+    return false;
+  }
+}
+
+const regexCache = new Map<string, RegExp>();
+function regexOf(re: string): RegExp {
+  let r = regexCache.get(re);
+  if (!r) {
+    try {
+      r = new RegExp(`^(?:${re})$`, 'u');
+    } catch {
+      return err(`bad regular expression ${re}`);
+    }
+    regexCache.set(re, r);
+  }
+  return r;
+}
+
+/** Refuses, at load, names the engine does not know: an unknown function, method, variable or
+ * argument count stops the load with its line and column instead of failing every request later. */
+export function checkService(service: Service, file: string, globals: string[]): void {
+  const fail = (pos: Pos, reason: string): never => {
+    throw new RulesSyntaxError(file, pos.line, pos.col, reason);
+  };
+  type Scope = { vars: Set<string>; fns: Map<string, FunctionDecl>; parent: Scope | null };
+  const hasVar = (s: Scope | null, n: string): boolean => !!s && (s.vars.has(n) || hasVar(s.parent, n));
+  const findFn = (s: Scope | null, n: string): FunctionDecl | null =>
+    !s ? null : (s.fns.get(n) ?? findFn(s.parent, n));
+
+  const expr = (e: Expr, s: Scope): void => {
+    switch (e.k) {
+      case 'lit':
+        return;
+      case 'id':
+        if (!hasVar(s, e.name) && !NAMESPACES.includes(e.name)) fail(e.pos, `unknown name "${e.name}"`);
+        return;
+      case 'list':
+        return e.items.forEach((x) => expr(x, s));
+      case 'map':
+        return e.entries.forEach(([, x]) => expr(x, s));
+      case 'path':
+        return e.segs.forEach((seg) => seg.forEach((p) => typeof p !== 'string' && expr(p, s)));
+      case 'member':
+        return expr(e.obj, s);
+      case 'index':
+        expr(e.obj, s);
+        return expr(e.index, s);
+      case 'unary':
+      case 'is':
+        return expr(e.e, s);
+      case 'cond':
+        expr(e.c, s);
+        expr(e.t, s);
+        return expr(e.f, s);
+      case 'bin':
+        expr(e.l, s);
+        return expr(e.r, s);
+      case 'call': {
+        e.args.forEach((x) => expr(x, s));
+        if (e.callee.k === 'id') {
+          const name = e.callee.name;
+          const user = findFn(s, name);
+          if (user) {
+            if (user.params.length !== e.args.length)
+              fail(e.pos, `${name}() takes ${user.params.length} argument(s), given ${e.args.length}`);
+            return;
+          }
+          const arity = GLOBAL_FUNCTIONS[name];
+          if (!arity) fail(e.callee.pos, `unknown function "${name}"`);
+          if (!arity.includes(e.args.length)) fail(e.pos, `${name}() given ${e.args.length} argument(s)`);
+          return;
+        }
+        if (e.callee.k !== 'member') return fail(e.pos, 'not callable');
+        const recv = e.callee.obj;
+        if (recv.k === 'id' && NAMESPACES.includes(recv.name) && !hasVar(s, recv.name)) {
+          const arity = NAMESPACE_FUNCTIONS[recv.name][e.callee.name];
+          if (!arity) fail(e.callee.pos, `unknown function "${recv.name}.${e.callee.name}"`);
+          if (!arity.includes(e.args.length))
+            fail(e.pos, `${recv.name}.${e.callee.name}() given ${e.args.length} argument(s)`);
+          return;
+        }
+        expr(recv, s);
+        if (!METHODS.has(e.callee.name)) fail(e.callee.pos, `unsupported method "${e.callee.name}"`);
+        return;
+      }
+    }
+  };
+
+  const fnDecl = (d: FunctionDecl, s: Scope): void => {
+    const local: Scope = { vars: new Set(d.params), fns: new Map(), parent: s };
+    for (const l of d.lets) {
+      expr(l.e, local);
+      local.vars.add(l.name);
+    }
+    expr(d.ret, local);
+  };
+
+  const block = (b: MatchBlock, parent: Scope): void => {
+    const s: Scope = { vars: new Set(), fns: new Map(), parent };
+    for (const seg of b.segs) if ('name' in seg) s.vars.add(seg.name);
+    for (const f of b.functions) s.fns.set(f.name, f);
+    for (const f of b.functions) fnDecl(f, s);
+    for (const a of b.allows) if (a.cond) expr(a.cond, s);
+    for (const m of b.matches) block(m, s);
+  };
+
+  const root: Scope = { vars: new Set(globals), fns: new Map(), parent: null };
+  for (const f of service.functions) root.fns.set(f.name, f);
+  for (const f of service.functions) fnDecl(f, root);
+  for (const m of service.matches) block(m, root);
+}

@@ -1,0 +1,244 @@
+// The AccessPolicy of the local backend, built from firestore.rules and storage.rules: the same
+// files that a Firebase deployment publishes. Deployment values (the owner account ids and the
+// owner e-mail) are filled into their marked placeholders at load, never written into the files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DocChange, DocStoreEngine, StoredDoc } from '../../src/services/backend/docstore/api';
+import { Timestamp, type DocValue, type QuerySpec } from '../../src/services/backend/types';
+import type { AccessPolicy, RequestAuth, StorageRequest } from '../accessPolicy';
+import type { Method, Service } from './ast';
+import { checkService, Evaluator, type DocLookup } from './evaluator';
+import { parseRules } from './parser';
+import { RPath, RuleError, type RMap, type RValue } from './values';
+
+export interface DeployValues {
+  /** owner account ids, comma-separated */
+  OWNER_UID?: string;
+  /** the owner e-mail address */
+  OWNER_EMAIL?: string;
+}
+
+/** Fills each `[/*NAME*\/]` placeholder with the deployment value as a list of quoted strings. */
+export function fillDeployValues(src: string, values: DeployValues): string {
+  const lists: Record<string, string[]> = {
+    OWNER_UID: splitList(values.OWNER_UID ?? ''),
+    OWNER_EMAIL: splitList(values.OWNER_EMAIL ?? '').map((e) => e.toLowerCase()),
+  };
+  let out = src;
+  for (const [name, items] of Object.entries(lists)) {
+    const marker = `[/*${name}*/]`;
+    if (!out.includes(marker)) continue;
+    // JSON quoting keeps any character of a value inside its string literal
+    out = out.split(marker).join(`[${items.map((v) => JSON.stringify(v)).join(', ')}]`);
+  }
+  return out;
+}
+
+function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export interface RulesPolicyOptions {
+  /** the clock of request.time (default: now) */
+  now?: () => Timestamp;
+  /** file names used in load errors */
+  firestoreFile?: string;
+  storageFile?: string;
+}
+
+const DB_PREFIX = ['databases', '(default)', 'documents'];
+
+function resourceOf(doc: StoredDoc): RMap {
+  const segs = doc.path.split('/');
+  return {
+    data: doc.data as RMap,
+    id: segs[segs.length - 1],
+    __name__: new RPath([...DB_PREFIX, ...segs]),
+  };
+}
+
+function authValue(auth: RequestAuth | null): RValue {
+  if (!auth) return null;
+  const token: RMap = {};
+  if (auth.token.email !== undefined) token.email = auth.token.email;
+  if (auth.token.email_verified !== undefined) token.email_verified = auth.token.email_verified;
+  if (auth.token.phone_number !== undefined) token.phone_number = auth.token.phone_number;
+  if (auth.token.sign_in_provider !== undefined)
+    token.firebase = { sign_in_provider: auth.token.sign_in_provider };
+  return { uid: auth.uid, token };
+}
+
+/** One request's document reads: each path is read at most once, before and after the commit. */
+function lookupFor(engine: DocStoreEngine, changes: DocChange[] = []): DocLookup {
+  const before = new Map<string, RMap | null>();
+  const after = new Map<string, StoredDoc | null>();
+  for (const c of changes) after.set(c.path, c.after);
+  return (path, afterCommit) => {
+    if (afterCommit && after.has(path)) {
+      const d = after.get(path) ?? null;
+      return d ? resourceOf(d) : null;
+    }
+    if (!before.has(path)) {
+      const d = engine.get(path);
+      before.set(path, d ? resourceOf(d) : null);
+    }
+    return before.get(path) ?? null;
+  };
+}
+
+/** The fields that a query's equality filters pin down: what every matching document must hold. */
+function constrainedData(spec: QuerySpec): RMap {
+  const data: RMap = {};
+  for (const f of spec.filters) {
+    let value: DocValue;
+    if (f.op === '==') value = f.value;
+    else if (f.op === 'array-contains') value = [f.value];
+    else if (f.op === 'in' && Array.isArray(f.value) && f.value.length === 1) value = f.value[0];
+    else continue;
+    if (f.field === '__name__') continue;
+    const parts = f.field.split('.');
+    let cur = data;
+    parts.forEach((p, i) => {
+      if (i === parts.length - 1) cur[p] = value as RValue;
+      else {
+        if (typeof cur[p] !== 'object' || cur[p] === null) cur[p] = {};
+        cur = cur[p] as RMap;
+      }
+    });
+  }
+  return data;
+}
+
+function findService(services: Service[], name: Service['name'], file: string): Service {
+  const s = services.find((x) => x.name === name);
+  if (!s) throw new Error(`${file}: no "service ${name}" block`);
+  return s;
+}
+
+/** Builds the policy from the two rules texts (already filled); syntax and unsupported constructs
+ * throw a RulesSyntaxError naming the file, line and column. */
+export function createRulesPolicy(
+  firestoreSrc: string,
+  storageSrc: string,
+  opts: RulesPolicyOptions = {},
+): AccessPolicy {
+  const fsFile = opts.firestoreFile ?? 'firestore.rules';
+  const stFile = opts.storageFile ?? 'storage.rules';
+  const firestore = findService(parseRules(firestoreSrc, fsFile).services, 'cloud.firestore', fsFile);
+  const storage = findService(parseRules(storageSrc, stFile).services, 'firebase.storage', stFile);
+  checkService(firestore, fsFile, ['request', 'resource']);
+  checkService(storage, stFile, ['request', 'resource']);
+  const now = opts.now ?? (() => Timestamp.now());
+
+  const decide = (
+    service: Service,
+    segs: string[],
+    method: Method,
+    lookup: DocLookup,
+    globals: Record<string, RValue>,
+  ) => {
+    try {
+      return new Evaluator(lookup).decide(service, segs, method, globals);
+    } catch (e) {
+      // a fault of the engine itself still refuses: nothing is allowed by accident
+      if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
+      return false;
+    }
+  };
+  const docSegs = (path: string) => [...DB_PREFIX, ...path.split('/')];
+  const requestOf = (auth: RequestAuth | null, method: Method, path: string, extra: RMap = {}): RMap => ({
+    auth: authValue(auth),
+    time: now(),
+    method,
+    path: new RPath(docSegs(path)),
+    ...extra,
+  });
+
+  return {
+    canGet(auth, path, doc, engine) {
+      const request = requestOf(auth, 'get', path);
+      return decide(firestore, docSegs(path), 'get', lookupFor(engine), {
+        request,
+        resource: doc ? resourceOf(doc) : null,
+      });
+    },
+
+    canList(auth, spec, docs, engine) {
+      const lookup = lookupFor(engine);
+      const query: RMap = { limit: spec.limit, offset: null, orderBy: spec.orderBy.map((o) => o.field) };
+      if (docs.length === 0) {
+        // an empty answer is judged on what the query itself asks for, as a listener's later
+        // results would be: rules are not filters
+        const path = spec.collectionGroup ? `${spec.collection}/(query)` : `${spec.collection}/(query)`;
+        const resource: RMap = {
+          data: constrainedData(spec),
+          id: '(query)',
+          __name__: new RPath(docSegs(path)),
+        };
+        return decide(firestore, docSegs(path), 'list', lookup, {
+          request: requestOf(auth, 'list', path, { query }),
+          resource,
+        });
+      }
+      for (const d of docs) {
+        const ok = decide(firestore, docSegs(d.path), 'list', lookup, {
+          request: requestOf(auth, 'list', d.path, { query }),
+          resource: resourceOf(d),
+        });
+        if (!ok) return false;
+      }
+      return true;
+    },
+
+    canWrite(auth, changes, engine) {
+      const lookup = lookupFor(engine, changes);
+      for (const c of changes) {
+        const method: Method = c.before && c.after ? 'update' : c.after ? 'create' : 'delete';
+        const ok = decide(firestore, docSegs(c.path), method, lookup, {
+          request: requestOf(auth, method, c.path, { resource: c.after ? resourceOf(c.after) : null }),
+          resource: c.before ? resourceOf(c.before) : null,
+        });
+        if (!ok) return false;
+      }
+      return true;
+    },
+
+    canStorage(auth, req: StorageRequest) {
+      const segs = ['b', 'default', 'o', ...req.path.split('/').filter((s) => s !== '')];
+      const method: Method =
+        req.op === 'read' ? 'get' : req.op === 'delete' ? 'delete' : req.existing ? 'update' : 'create';
+      const object = (o: { contentType: string; size: number }): RMap => ({
+        name: req.path,
+        bucket: 'default',
+        contentType: o.contentType,
+        size: o.size,
+      });
+      const incoming =
+        req.op === 'write' ? object({ contentType: req.contentType ?? '', size: req.size ?? 0 }) : null;
+      return decide(storage, segs, method, () => null, {
+        request: { auth: authValue(auth), time: now(), method, path: new RPath(segs), resource: incoming },
+        resource: req.existing ? object(req.existing) : null,
+      });
+    },
+  };
+}
+
+/** Reads firestore.rules and storage.rules from `dir`, fills the deployment values from the
+ * server settings and builds the policy; a syntax error stops the caller with file:line:col. */
+export function loadRulesPolicy(
+  settings: DeployValues,
+  dir: string = process.cwd(),
+  opts: RulesPolicyOptions = {},
+): AccessPolicy {
+  const fsPath = join(dir, 'firestore.rules');
+  const stPath = join(dir, 'storage.rules');
+  const values = { OWNER_UID: settings.OWNER_UID, OWNER_EMAIL: settings.OWNER_EMAIL };
+  return createRulesPolicy(
+    fillDeployValues(readFileSync(fsPath, 'utf8'), values),
+    fillDeployValues(readFileSync(stPath, 'utf8'), values),
+    { firestoreFile: fsPath, storageFile: stPath, ...opts },
+  );
+}
