@@ -4,7 +4,7 @@ import type { DocData, QuerySpec, Timestamp, Unsubscribe, Write } from '../types
 export interface StoredDoc {
   path: string;
   data: DocData;
-  /** raised by one on every change; a precondition compares it */
+  /** raised on every change (never reused, even after a delete); a precondition compares it */
   version: number;
   createTime: Timestamp;
   updateTime: Timestamp;
@@ -24,12 +24,14 @@ export interface CommitOptions {
   preconditions?: Map<string, number>;
   /** called with the computed changes before anything is applied; throwing refuses the whole commit */
   check?: (changes: DocChange[]) => void;
+  /** leave serverTimestamp() fields null, as a writer's own view shows them before the commit lands */
+  pendingServerTimestamps?: boolean;
 }
 
 export interface DocStoreEngine {
   get(path: string): StoredDoc | null;
-  /** documents in query order; throws a BackendError("invalid-argument") for a query Firestore refuses */
-  query(spec: QuerySpec): StoredDoc[];
+  /** documents in query order (as if `overlay`'s changes were applied, when given); throws a BackendError("invalid-argument") for a query Firestore refuses */
+  query(spec: QuerySpec, overlay?: DocChange[]): StoredDoc[];
   count(spec: QuerySpec): number;
   /** applies the writes atomically and returns the changes; nothing is applied when it throws
    * ("not-found" for an update of a missing document, "aborted" for a failed precondition,

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  addDoc,
+  auth,
+  collection,
+  createUserWithEmailAndPassword,
+  db,
+  doc,
+  functions,
+  getCallable,
+  getDoc,
+  getDownloadURL,
+  increment,
+  limit,
+  onAuthStateChanged,
+  onSnapshot,
+  orderBy,
+  query,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  signInWithEmailAndPassword,
+  storage,
+  Timestamp,
+  updateDoc,
+  uploadBytesResumable,
+  where,
+  type QuerySnapshot,
+  type DocumentSnapshot,
+} from '.';
+import {
+  failStorageUploads,
+  registerCallable,
+  resetMemoryBackend,
+  settleMemoryBackend,
+  signInAsNewUser,
+} from './memory/testing';
+
+beforeEach(() => resetMemoryBackend());
+
+function collect<T>() {
+  const seen: T[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    seen,
+    push(v: T) {
+      seen.push(v);
+      wake?.();
+    },
+    async until(n: number) {
+      while (seen.length < n) await new Promise<void>((r) => (wake = r));
+    },
+  };
+}
+
+describe('database on the memory driver', () => {
+  it('delivers the current result, then each change with its docChanges', async () => {
+    await setDoc(doc(db, 'posts', 'a'), { n: 1, tag: 'x' });
+    const snaps = collect<QuerySnapshot>();
+    const stop = onSnapshot(query(collection(db, 'posts'), where('tag', '==', 'x'), orderBy('n')), (s) =>
+      snaps.push(s),
+    );
+    await snaps.until(1);
+    expect(snaps.seen[0].docs.map((d) => d.id)).toEqual(['a']);
+    expect(snaps.seen[0].docChanges().map((c) => c.type)).toEqual(['added']);
+
+    await setDoc(doc(db, 'posts', 'b'), { n: 2, tag: 'x' });
+    await updateDoc(doc(db, 'posts', 'b'), { tag: 'y' });
+    await settleMemoryBackend();
+    const last = snaps.seen[snaps.seen.length - 1];
+    expect(last.docs.map((d) => d.id)).toEqual(['a']);
+    const changes = snaps.seen.flatMap((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
+    expect(changes).toEqual(['added:a', 'added:b', 'removed:b']);
+    stop();
+  });
+
+  it("shows a writer's server timestamp as null and pending, then resolved", async () => {
+    const ref1 = doc(db, 'chats', 'c1');
+    const snaps = collect<DocumentSnapshot>();
+    onSnapshot(ref1, (s) => snaps.push(s));
+    await snaps.until(1);
+    expect(snaps.seen[0].exists()).toBe(false);
+    const write = setDoc(ref1, { at: serverTimestamp(), text: 'hi' });
+    await snaps.until(2);
+    expect(snaps.seen[1].data()).toEqual({ at: null, text: 'hi' });
+    expect(snaps.seen[1].metadata.hasPendingWrites).toBe(true);
+    await write;
+    await snaps.until(3);
+    expect(snaps.seen[2].get('at')).toBeInstanceOf(Timestamp);
+    expect(snaps.seen[2].metadata.hasPendingWrites).toBe(false);
+    expect((await getDoc(ref1)).get('text')).toBe('hi');
+  });
+
+  it('rejects a bad write at once and leaves nothing written', async () => {
+    await expect(setDoc(doc(db, 'u', 'x'), { a: 1, b: undefined })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('Unsupported field value: undefined (found in field b)'),
+    });
+    await expect(updateDoc(doc(db, 'u', 'missing'), { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    expect((await getDoc(doc(db, 'u', 'x'))).exists()).toBe(false);
+  });
+
+  it('retries a transaction whose read changed underneath it', async () => {
+    const counter = doc(db, 'counters', 'support');
+    await setDoc(counter, { count: 0 });
+    let runs = 0;
+    const result = await runTransaction(db, async (tx) => {
+      runs++;
+      const snap = await tx.get(counter);
+      if (runs === 1) await updateDoc(counter, { count: increment(10) });
+      const next = (snap.get('count') as number) + 1;
+      tx.update(counter, { count: next });
+      return next;
+    });
+    expect(runs).toBe(2);
+    expect(result).toBe(11);
+    expect((await getDoc(counter)).get('count')).toBe(11);
+  });
+
+  it('limits in query order after adds', async () => {
+    for (const n of [3, 1, 2]) await addDoc(collection(db, 'items'), { n });
+    const snaps = collect<QuerySnapshot>();
+    onSnapshot(query(collection(db, 'items'), orderBy('n', 'desc'), limit(2)), (s) => snaps.push(s));
+    await snaps.until(1);
+    expect(snaps.seen[0].docs.map((d) => d.get('n'))).toEqual([3, 2]);
+  });
+});
+
+describe('accounts, files and callables on the memory driver', () => {
+  it('registers, refuses known faults with their codes and reports the state', async () => {
+    const states = collect<string | null>();
+    onAuthStateChanged(auth, (u) => states.push(u?.email ?? null));
+    await states.until(1);
+    await createUserWithEmailAndPassword(auth, 'Ada@Example.com', 'secret1');
+    await states.until(2);
+    expect(states.seen).toEqual([null, 'ada@example.com']);
+    for (const [email, password, code] of [
+      ['ada@example.com', 'secret1', 'auth/email-already-in-use'],
+      ['not-an-email', 'secret1', 'auth/invalid-email'],
+      ['bob@example.com', '12345', 'auth/weak-password'],
+    ]) {
+      await expect(createUserWithEmailAndPassword(auth, email, password)).rejects.toMatchObject({ code });
+    }
+    await expect(signInWithEmailAndPassword(auth, 'ada@example.com', 'nope12')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
+    await expect(signInWithEmailAndPassword(auth, 'who@example.com', 'secret1')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
+  });
+
+  it('uploads with progress, fails on demand, and serves a URL', async () => {
+    signInAsNewUser();
+    const progress: number[] = [];
+    const task = uploadBytesResumable(ref(storage, 'media/a.txt'), new Uint8Array([1, 2, 3, 4]));
+    task.on('state_changed', (s) => progress.push(s.bytesTransferred));
+    await task;
+    expect(progress).toEqual([2, 4]);
+    expect(await getDownloadURL(ref(storage, 'media/a.txt'))).toMatch(/^memory:\/\/.+\/media\/a\.txt$/);
+
+    failStorageUploads(true);
+    await expect(
+      uploadBytesResumable(ref(storage, 'media/b.txt'), new Uint8Array([1])),
+    ).rejects.toMatchObject({
+      code: 'storage/unknown',
+    });
+  });
+
+  it('runs registered callables as the signed-in user and refuses unknown names', async () => {
+    const me = signInAsNewUser('caller@example.test');
+    registerCallable('echo', async (data, caller) => ({ data, uid: caller.uid }));
+    const { data } = await getCallable(functions, 'echo')({ x: 1 });
+    expect(data).toEqual({ data: { x: 1 }, uid: me.uid });
+    await expect(getCallable(functions, 'nothing')({})).rejects.toMatchObject({
+      code: 'functions/not-found',
+    });
+  });
+});
