@@ -1,4 +1,151 @@
-// Screen area placeholder until this screen is built.
+// The gallery of shared setups: newest 50, sorted by date or use, applied in one press.
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useAuth } from '../app/AuthProvider';
+import { Button } from '../ui/Button';
+import { ShareSetupButton } from './ShareSetupButton';
+import {
+  buildSetupSuggestion,
+  deleteSharedSetup,
+  describeSetup,
+  markSetupApplied,
+  setupLayoutPatch,
+  setupThemeBadge,
+  sortSetups,
+  subscribeToSharedSetups,
+  summarizeSetup,
+  type SharedSetup,
+} from './sharedSetups';
+import { normalizeUiPrefs } from './uiPrefs';
+import { useUiPrefs } from './useUiPrefs';
+import styles from './prefs.module.css';
+
+type SortBy = 'newest' | 'popular';
+
+const message = (err: unknown, fallback: string) =>
+  err instanceof Error && err.message ? err.message : fallback;
+
 export default function Setups() {
-  return <div className="screen-placeholder" data-screen="Setups" />;
+  const { user, me } = useAuth();
+  const { prefs, updatePrefs, saveError } = useUiPrefs();
+  const navigate = useNavigate();
+  const [setups, setSetups] = useState<SharedSetup[]>([]);
+  const [sortBy, setSortBy] = useState<SortBy>('newest');
+  const [error, setError] = useState('');
+  const [applying, setApplying] = useState<string | null>(null);
+  const [applied, setApplied] = useState<string | null>(null);
+
+  useEffect(() => subscribeToSharedSetups(setSetups), []);
+
+  const sorted = useMemo(() => sortSetups(setups, sortBy), [setups, sortBy]);
+
+  const apply = async (setup: SharedSetup) => {
+    if (!user) {
+      setError('Sign in to apply a setup.');
+      return;
+    }
+    setApplying(setup.id);
+    setError('');
+    setApplied(null);
+    try {
+      await updatePrefs(setupLayoutPatch(setup.prefs));
+      await markSetupApplied(setup);
+      setApplied(setup.id);
+    } catch (err) {
+      setError(message(err, 'Could not apply that setup. Try again.'));
+    } finally {
+      setApplying(null);
+    }
+  };
+
+  const remove = async (setup: SharedSetup) => {
+    try {
+      await deleteSharedSetup(setup);
+    } catch (err) {
+      setError(message(err, 'Could not delete that setup.'));
+    }
+  };
+
+  const signedInAs = me?.displayName || user?.email || '';
+
+  return (
+    <div className={styles.page}>
+      <h1>🎨 Shared setups</h1>
+      <p className={styles.hint}>
+        How other people set up Ovelo. Try one — it replaces your layout instantly, and you can always reset
+        it from the customiser.
+      </p>
+      <section aria-label="Share your setup" className={styles.card}>
+        <h2>Share your setup</h2>
+        <ShareSetupButton prefs={prefs} />
+      </section>
+      <div className={styles.toolbar}>
+        <span>
+          {sorted.length} {sorted.length === 1 ? 'setup' : 'setups'}
+        </span>
+        <label>
+          Sort by{' '}
+          <select value={sortBy} onChange={(e) => setSortBy(e.target.value as SortBy)}>
+            <option value="newest">Newest</option>
+            <option value="popular">Most applied</option>
+          </select>
+        </label>
+      </div>
+      {error && (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+      {saveError && (
+        <p className={styles.error} role="alert">
+          {saveError}
+        </p>
+      )}
+      {sorted.length === 0 && <p className={styles.hint}>No setups shared yet — be the first.</p>}
+      <ul className={styles.setupList}>
+        {sorted.map((s) => {
+          const p = normalizeUiPrefs(s.prefs);
+          return (
+            <li
+              key={s.id}
+              className={styles.card}
+              title={describeSetup(s.prefs)}
+              aria-label={s.name || 'Setup'}
+            >
+              <div className={styles.setupHead}>
+                <b>{s.name}</b>
+                <span className={styles.badge}>{setupThemeBadge(s.theme)}</span>
+              </div>
+              <div className={styles.muted}>by {s.authorName || 'Someone'}</div>
+              <div>{summarizeSetup(s.prefs)}</div>
+              <div className={styles.muted}>Home: {p.homeOrder.join(' → ')}</div>
+              <div className={styles.muted}>{Number(s.usesCount) || 0} applied</div>
+              <div className={styles.actions}>
+                <Button size="small" loading={applying === s.id} onClick={() => void apply(s)}>
+                  {applied === s.id ? '✅ Applied!' : 'Apply'}
+                </Button>
+                <Button
+                  size="small"
+                  variant="secondary"
+                  onClick={() => navigate('/suggest', { state: { prefill: buildSetupSuggestion(s) } })}
+                >
+                  💡 Suggest as a feature
+                </Button>
+                {user && s.authorId === user.uid && (
+                  <Button size="small" variant="danger" onClick={() => void remove(s)}>
+                    Delete
+                  </Button>
+                )}
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+      <p className={styles.foot}>
+        Applying a setup changes only your layout. Your chats, posts and friends are untouched. Want it as an
+        official Ovelo layout? Use “Suggest as a feature” and admins will see it on the Suggestions page.
+        {user ? ' · Signed in as ' + signedInAs : ''}
+      </p>
+    </div>
+  );
 }
