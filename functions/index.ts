@@ -1,5 +1,6 @@
 // Every callable the backend runs, by name. Each handler lives in a file of its own.
 import type { CallableHandler } from './types';
+import { ping } from './ping';
 import { askAiService } from './askAiService';
 import { chatWithOveloAI } from './chatWithOveloAI';
 import { getOveloAIThread } from './getOveloAIThread';
@@ -12,8 +13,12 @@ import { getSupportThread } from './getSupportThread';
 import { chatWithSupport } from './chatWithSupport';
 import { getSafetyStats } from './getSafetyStats';
 import { takeEnforcementAction } from './takeEnforcementAction';
+import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
+import { sendOveloMail } from './sendOveloMail';
+import { sendRealMail } from './sendRealMail';
 
 export const handlers: Record<string, CallableHandler> = {
+  ping,
   askAiService,
   chatWithOveloAI,
   getOveloAIThread,
@@ -26,4 +31,9 @@ export const handlers: Record<string, CallableHandler> = {
   chatWithSupport,
   getSafetyStats,
   takeEnforcementAction,
+  uploadImage,
+  pixelVaultUpload,
+  imgbbUpload,
+  sendOveloMail,
+  sendRealMail,
 };

@@ -1,0 +1,103 @@
+// Real e-mail through the EmailJS service, sent by the backend for a signed-in user only: from their
+// own Ovelo Mail address or the no-reply address, a limited number per hour, each one recorded.
+import { SERVER_TIME, newId, requestRecord, storedProfile } from './common';
+import { cutText, handleOwner, mailDomain } from './sendOveloMail';
+import { HttpsError, type CallableHandler } from './types';
+
+const HOUR_MS = 60 * 60 * 1000;
+const REFUSED = 'The email service refused the message. Try again later.';
+
+function text(req: Record<string, unknown>, name: string): string {
+  const v = req[name];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new HttpsError('invalid-argument', `${name} must be text`);
+  return v;
+}
+
+function perHour(settings: Record<string, string>): number {
+  const n = Number(settings.REAL_MAIL_PER_HOUR);
+  return Number.isSafeInteger(n) && n >= 0 ? n : 20;
+}
+
+export const sendRealMail: CallableHandler = async (data, ctx) => {
+  if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to send email');
+  const uid = ctx.auth.uid;
+  const req = requestRecord(data);
+  const to = text(req, 'to').trim();
+  if (!/.+@.+\..+/.test(to) || to.length > 254 || /[\r\n,;]/.test(to)) {
+    throw new HttpsError('invalid-argument', 'Enter a valid email address');
+  }
+  const subject = cutText(text(req, 'subject'), 120);
+  const message = cutText(text(req, 'body'), 5000);
+  const fromName = cutText(text(req, 'fromName').trim(), 80) || 'Ovelo Mail';
+  const domain = mailDomain(ctx);
+
+  // the sender is whoever the token says, never what the request claims
+  const asked = text(req, 'fromAddress').trim().toLowerCase();
+  let fromAddress = `noreply@${domain}`;
+  if (asked) {
+    const profile = await storedProfile(ctx, uid);
+    const handle = typeof profile?.mailHandle === 'string' ? profile.mailHandle : '';
+    const own = handle ? `${handle}@${domain}` : '';
+    if (!own || asked !== own || (await handleOwner(ctx, handle)) !== uid) {
+      throw new HttpsError('permission-denied', 'You can only send from your own Ovelo Mail address.');
+    }
+    fromAddress = own;
+  }
+
+  const limit = perHour(ctx.settings);
+  await ctx.db.runTransaction(async (tx) => {
+    const path = `mailRateLimits/${uid}`;
+    const cur = await tx.get(path);
+    const now = Date.now();
+    const start = typeof cur?.data.windowStart === 'number' ? cur.data.windowStart : 0;
+    const count = typeof cur?.data.count === 'number' ? cur.data.count : 0;
+    const fresh = now - start >= HOUR_MS;
+    if (!fresh && count >= limit) {
+      throw new HttpsError('resource-exhausted', 'You have sent too many emails. Try again later.');
+    }
+    tx.write({
+      type: 'set',
+      path,
+      data: fresh ? { windowStart: now, count: 1 } : { windowStart: start, count: count + 1 },
+      merge: false,
+    });
+  });
+
+  const base = (ctx.settings.EMAILJS_URL || '').replace(/\/+$/, '');
+  let ok = false;
+  try {
+    const res = await ctx.fetch(`${base}/api/v1.0/email/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        service_id: ctx.settings.EMAILJS_SERVICE_ID ?? '',
+        template_id: ctx.settings.EMAILJS_TEMPLATE_ID ?? '',
+        user_id: ctx.settings.EMAILJS_PUBLIC_KEY ?? '',
+        template_params: {
+          to_email: to,
+          from_name: fromName,
+          from_email: fromAddress,
+          reply_to: fromAddress,
+          subject,
+          message,
+        },
+      }),
+    });
+    ok = res.ok;
+    if (!ok) ctx.log('[mail]', 'email service answered', res.status);
+  } catch (err) {
+    ctx.log('[mail]', 'email service unreachable:', (err as Error).message);
+  }
+  if (!ok) throw new HttpsError('unavailable', REFUSED);
+
+  await ctx.db.commit([
+    {
+      type: 'set',
+      path: `mailSent/${newId()}`,
+      data: { ownerUid: uid, to, subject, provider: 'emailjs', status: 'sent', createdAt: SERVER_TIME },
+      merge: false,
+    },
+  ]);
+  return { sent: true, to };
+};

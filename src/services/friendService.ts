@@ -1,0 +1,425 @@
+// The social graph: user search, friend requests and friendships, blocks, and follows of creators.
+import {
+  addDoc,
+  collection,
+  db,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type DocData,
+  type Unsubscribe,
+} from './backend';
+import { setAutoFriendAdmins, type UserProfile } from './profileService';
+import { getOwnerUids } from './roles';
+import { checkId, checkText, emailName, wholeSeconds } from './text';
+
+export type WithId<T> = T & { id: string };
+export type ProfileWithId = WithId<UserProfile>;
+
+/** The person sending a request (the session's `me` fits). */
+export interface FriendSender {
+  uid: string;
+  email?: string | null;
+  displayName?: string | null;
+}
+
+export interface FriendRequest {
+  fromId: string;
+  fromName: string;
+  fromEmail: string;
+  toId: string;
+  toEmail: string;
+  status: 'pending' | 'accepted' | 'probe';
+  createdAt: unknown;
+}
+
+/** An incoming request as delivered, with the sender's current look. */
+export type IncomingRequest = WithId<FriendRequest> & {
+  fromAvatarSeed?: number;
+  fromPhotoURL?: string;
+  fromIsVerified?: boolean;
+};
+
+export interface BlockRecord {
+  blockerId: string;
+  blockedId: string;
+  createdAt: unknown;
+}
+
+export interface CreatorFollow {
+  followerId: string;
+  creatorId: string;
+  createdAt: unknown;
+}
+
+const ACCEPTED_REQUEST_LINGER_MS = 100;
+
+const noop: Unsubscribe = () => {};
+
+function byNewest(a: object, b: object): number {
+  return (
+    wholeSeconds((b as { createdAt?: unknown }).createdAt) -
+    wholeSeconds((a as { createdAt?: unknown }).createdAt)
+  );
+}
+
+async function readProfile(uid: string): Promise<ProfileWithId | null> {
+  const snap = await getDoc<UserProfile>(doc(db, 'users', uid));
+  return snap.exists() ? { ...(snap.data() as UserProfile), id: uid } : null;
+}
+
+async function readProfiles(uids: string[]): Promise<ProfileWithId[]> {
+  const found = await Promise.all(uids.map((u) => readProfile(u).catch(() => null)));
+  return found.filter((p): p is ProfileWithId => p !== null);
+}
+
+/**
+ * Runs `build` on every snapshot and delivers its result, dropping the result of a snapshot that a
+ * newer one has overtaken, so the latest snapshot's list always wins.
+ */
+function latestOnly<S, R>(
+  build: (snap: S) => Promise<R>,
+  cb: (r: R) => void,
+  onError?: (e: unknown) => void,
+): { next: (snap: S) => void; stop: () => void } {
+  let token = 0;
+  let stopped = false;
+  return {
+    next(snap) {
+      const mine = ++token;
+      build(snap).then(
+        (r) => {
+          if (!stopped && mine === token) cb(r);
+        },
+        (e) => {
+          if (!stopped && mine === token) onError?.(e);
+        },
+      );
+    },
+    stop() {
+      stopped = true;
+    },
+  };
+}
+
+// ---- search ----
+
+/** Users whose e-mail or display name starts with the term (at least 3 characters); never me. */
+export async function searchUsers(term: unknown, myUid?: string | null): Promise<ProfileWithId[]> {
+  const t = checkText(term, 'Search term').trim().toLowerCase();
+  if (t.length < 3) return [];
+  const users = collection(db, 'users');
+  const prefix = (field: string) =>
+    getDocs<UserProfile>(query(users, where(field, '>=', t), where(field, '<=', `${t}\uf8ff`), limit(20)));
+  const [byEmail, byName] = await Promise.all([prefix('email'), prefix('displayName')]);
+  const seen = new Set<string>();
+  const out: ProfileWithId[] = [];
+  for (const d of [...byEmail.docs, ...byName.docs]) {
+    if (seen.has(d.id)) continue;
+    seen.add(d.id);
+    if (d.id === myUid) continue;
+    out.push({ ...d.data(), id: d.id });
+  }
+  return out.slice(0, 20);
+}
+
+// ---- friend requests and friends ----
+
+function senderName(me: FriendSender): string {
+  return me.displayName || emailName(me.email) || 'Player';
+}
+
+/** Sends a request, or accepts theirs when they already asked me. */
+export async function sendFriendRequest(
+  me: FriendSender,
+  toUid: string,
+  toEmail?: string | null,
+): Promise<{ autoAccepted: boolean }> {
+  const myUid = checkId(me?.uid, 'user id');
+  const other = checkId(toUid, 'user id');
+  const email = checkText(toEmail, 'E-mail').toLowerCase();
+  const requests = collection(db, 'friendRequests');
+  const [mine, theirs] = await Promise.all([
+    getDocs(query(requests, where('fromId', '==', myUid), where('toId', '==', other))),
+    getDocs(query(requests, where('fromId', '==', other), where('toId', '==', myUid))),
+  ]);
+  if (!mine.empty) throw new Error('Request already sent');
+  if (!theirs.empty) {
+    await acceptFriendRequest(theirs.docs[0].id);
+    return { autoAccepted: true };
+  }
+  if ((await getDoc(doc(db, 'users', myUid, 'friends', other))).exists()) throw new Error('Already friends');
+  await addDoc(requests, {
+    fromId: myUid,
+    fromName: senderName(me),
+    fromEmail: me.email ?? '',
+    toId: other,
+    toEmail: email,
+    status: 'pending',
+    createdAt: serverTimestamp(),
+  } satisfies FriendRequest);
+  return { autoAccepted: false };
+}
+
+/** Pending requests to me, newest first, with each sender's avatar, photo and verified flag. */
+export function subscribeToIncomingRequests(
+  uid: string | null | undefined,
+  cb: (requests: IncomingRequest[]) => void,
+): Unsubscribe {
+  if (!uid) {
+    cb([]);
+    return noop;
+  }
+  const q = query(collection(db, 'friendRequests'), where('toId', '==', checkId(uid, 'user id')));
+  const run = latestOnly(async (docs: WithId<FriendRequest>[]) => {
+    const pending = docs.filter((r) => r.status === 'pending').sort(byNewest);
+    return Promise.all(
+      pending.map(async (r): Promise<IncomingRequest> => {
+        const p = await readProfile(r.fromId).catch(() => null);
+        if (!p) return r;
+        return { ...r, fromAvatarSeed: p.avatarSeed, fromPhotoURL: p.photoURL, fromIsVerified: p.isVerified };
+      }),
+    );
+  }, cb);
+  const unsub = onSnapshot<FriendRequest>(q, (snap) =>
+    run.next(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
+  );
+  return () => {
+    run.stop();
+    unsub();
+  };
+}
+
+/** Pending requests I sent, newest first. */
+export function subscribeToOutgoingRequests(
+  uid: string | null | undefined,
+  cb: (requests: WithId<FriendRequest>[]) => void,
+): Unsubscribe {
+  if (!uid) {
+    cb([]);
+    return noop;
+  }
+  const q = query(collection(db, 'friendRequests'), where('fromId', '==', checkId(uid, 'user id')));
+  return onSnapshot<FriendRequest>(q, (snap) =>
+    cb(
+      snap.docs
+        .map((d) => ({ ...d.data(), id: d.id }))
+        .filter((r) => r.status === 'pending')
+        .sort(byNewest),
+    ),
+  );
+}
+
+/** Writes the friendship both ways: a's link to b first, then b's to a. */
+export async function linkFriends(a: string, b: string): Promise<void> {
+  checkId(a, 'user id');
+  checkId(b, 'user id');
+  await setDoc(doc(db, 'users', a, 'friends', b), { addedAt: serverTimestamp() }, { merge: true });
+  await setDoc(doc(db, 'users', b, 'friends', a), { addedAt: serverTimestamp() }, { merge: true });
+}
+
+/** Links sender and receiver, marks the request accepted and deletes it shortly after; returns the sender's uid. */
+export async function acceptFriendRequest(requestId: string): Promise<string> {
+  const ref = doc(db, 'friendRequests', checkId(requestId, 'request id'));
+  const snap = await getDoc<FriendRequest>(ref);
+  if (!snap.exists()) throw new Error('Request not found');
+  const r = snap.data() as FriendRequest;
+  await linkFriends(r.fromId, r.toId);
+  await updateDoc(ref, { status: 'accepted' });
+  setTimeout(() => {
+    deleteDoc(ref).catch(() => {});
+  }, ACCEPTED_REQUEST_LINGER_MS);
+  return r.fromId;
+}
+
+export async function declineFriendRequest(requestId: string): Promise<void> {
+  await deleteDoc(doc(db, 'friendRequests', checkId(requestId, 'request id')));
+}
+
+/** My friends' profiles, in the order of my friend links; friends without a profile are left out. */
+export function subscribeToFriends(
+  uid: string | null | undefined,
+  cb: (friends: ProfileWithId[]) => void,
+): Unsubscribe {
+  if (!uid) {
+    cb([]);
+    return noop;
+  }
+  const run = latestOnly(readProfiles, cb);
+  const unsub = onSnapshot(collection(db, 'users', checkId(uid, 'user id'), 'friends'), (snap) =>
+    run.next(snap.docs.map((d) => d.id)),
+  );
+  return () => {
+    run.stop();
+    unsub();
+  };
+}
+
+export async function removeFriend(a: string, b: string): Promise<void> {
+  checkId(a, 'user id');
+  checkId(b, 'user id');
+  await deleteDoc(doc(db, 'users', a, 'friends', b));
+  await deleteDoc(doc(db, 'users', b, 'friends', a));
+}
+
+export async function isFriend(a: string, b: string): Promise<boolean> {
+  const snap = await getDoc(doc(db, 'users', checkId(a, 'user id'), 'friends', checkId(b, 'user id')));
+  return snap.exists();
+}
+
+function errorCode(err: unknown): string {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (e && typeof e.code === 'string') return e.code;
+  return e && typeof e.message === 'string' ? e.message : String(err);
+}
+
+/** Makes a new user a friend of every admin and owner; never fails its caller. */
+export async function autoFriendAdmins(uid: string): Promise<void> {
+  try {
+    checkId(uid, 'user id');
+    const admins = await getDocs(query(collection(db, 'users'), where('isAdmin', '==', true), limit(20)));
+    const ids = new Set([...admins.docs.map((d) => d.id), ...getOwnerUids()]);
+    ids.delete(uid);
+    await Promise.all([...ids].map((other) => linkFriends(uid, other)));
+  } catch (err) {
+    console.warn('autoFriendAdmins: could not complete', errorCode(err));
+  }
+}
+
+// ensureProfile runs this on every new profile
+setAutoFriendAdmins(autoFriendAdmins);
+
+// ---- blocks ----
+
+function pairId(a: string, b: string): string {
+  return `${a}_${b}`;
+}
+
+export async function blockUser(blocker: string, blocked: string): Promise<void> {
+  if (!blocker || !blocked || blocker === blocked) throw new Error('Cannot block yourself');
+  checkId(blocker, 'user id');
+  checkId(blocked, 'user id');
+  await setDoc(doc(db, 'blocks', pairId(blocker, blocked)), {
+    blockerId: blocker,
+    blockedId: blocked,
+    createdAt: serverTimestamp(),
+  } satisfies BlockRecord);
+}
+
+/** Lifts only my own block; a block the other person set stays. */
+export async function unblockUser(blocker: string, blocked: string): Promise<void> {
+  await deleteDoc(doc(db, 'blocks', pairId(checkId(blocker, 'user id'), checkId(blocked, 'user id'))));
+}
+
+/** True when either of the two has blocked the other. */
+export async function isBlocked(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): Promise<boolean> {
+  if (!a || !b) return false;
+  checkId(a, 'user id');
+  checkId(b, 'user id');
+  const [ab, ba] = await Promise.all([
+    getDoc(doc(db, 'blocks', pairId(a, b))),
+    getDoc(doc(db, 'blocks', pairId(b, a))),
+  ]);
+  return ab.exists() || ba.exists();
+}
+
+/** The profiles of the users I blocked; an error delivers an empty list. */
+export function subscribeToBlocks(
+  uid: string | null | undefined,
+  cb: (blocked: ProfileWithId[]) => void,
+): Unsubscribe {
+  if (!uid) {
+    cb([]);
+    return noop;
+  }
+  const run = latestOnly(readProfiles, cb, () => cb([]));
+  const unsub = onSnapshot<BlockRecord>(
+    query(collection(db, 'blocks'), where('blockerId', '==', checkId(uid, 'user id'))),
+    (snap) => run.next(snap.docs.map((d) => d.data().blockedId)),
+    () => cb([]),
+  );
+  return () => {
+    run.stop();
+    unsub();
+  };
+}
+
+// ---- creators and follows ----
+
+export function subscribeToCreators(cb: (creators: ProfileWithId[]) => void): Unsubscribe {
+  return onSnapshot<UserProfile>(
+    query(collection(db, 'users'), where('accountType', '==', 'creator'), limit(30)),
+    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
+    () => cb([]),
+  );
+}
+
+/** A creator's latest posts, newest first; an error delivers an empty list. */
+export function subscribeToCreatorPosts(
+  uid: string | null | undefined,
+  cb: (posts: WithId<DocData>[]) => void,
+): Unsubscribe {
+  if (!uid) {
+    cb([]);
+    return noop;
+  }
+  return onSnapshot(
+    query(collection(db, 'posts'), where('authorId', '==', checkId(uid, 'user id')), limit(30)),
+    (snap) => cb(snap.docs.map((d): WithId<DocData> => ({ ...d.data(), id: d.id })).sort(byNewest)),
+    () => cb([]),
+  );
+}
+
+export async function followCreator(follower: string, creator: string): Promise<void> {
+  if (!follower || !creator || follower === creator) throw new Error('Cannot follow yourself');
+  checkId(follower, 'user id');
+  checkId(creator, 'user id');
+  await setDoc(doc(db, 'creatorFollows', pairId(follower, creator)), {
+    followerId: follower,
+    creatorId: creator,
+    createdAt: serverTimestamp(),
+  } satisfies CreatorFollow);
+}
+
+export async function unfollowCreator(follower: string, creator: string): Promise<void> {
+  await deleteDoc(
+    doc(db, 'creatorFollows', pairId(checkId(follower, 'user id'), checkId(creator, 'user id'))),
+  );
+}
+
+export async function isFollowingCreator(follower: string, creator: string): Promise<boolean> {
+  const snap = await getDoc(
+    doc(db, 'creatorFollows', pairId(checkId(follower, 'user id'), checkId(creator, 'user id'))),
+  );
+  return snap.exists();
+}
+
+export function subscribeToCreatorFollowers(
+  creator: string | null | undefined,
+  cb: (follows: WithId<CreatorFollow>[]) => void,
+): Unsubscribe {
+  if (!creator) {
+    cb([]);
+    return noop;
+  }
+  return onSnapshot<CreatorFollow>(
+    query(
+      collection(db, 'creatorFollows'),
+      where('creatorId', '==', checkId(creator, 'user id')),
+      limit(500),
+    ),
+    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
+    () => cb([]),
+  );
+}

@@ -1,0 +1,36 @@
+// Small input checks shared by the social services: ids that go into document paths and texts
+// that go into documents are refused when they are not what they claim to be.
+export { cutText } from './profileService';
+
+/** An id that becomes one path segment: non-empty text without "/". */
+export function checkId(id: unknown, what = 'id'): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..') {
+    throw new Error(`Invalid ${what}`);
+  }
+  return id;
+}
+
+/** Text or nothing: undefined and null become "", anything else that is not text is refused. */
+export function checkText(value: unknown, what: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`${what} must be text`);
+  return value;
+}
+
+/** The part of an e-mail before the at sign ("" without one). */
+export function emailName(email: string | null | undefined): string {
+  if (!email) return '';
+  const at = email.indexOf('@');
+  return at >= 0 ? email.slice(0, at) : email;
+}
+
+/** Seconds of a backend timestamp (or anything with toMillis), 0 when missing. */
+export function wholeSeconds(t: unknown): number {
+  if (t && typeof t === 'object') {
+    const s = (t as { seconds?: unknown }).seconds;
+    if (typeof s === 'number') return s;
+    const toMillis = (t as { toMillis?: unknown }).toMillis;
+    if (typeof toMillis === 'function') return Math.floor((toMillis as () => number).call(t) / 1000);
+  }
+  return 0;
+}
