@@ -1,0 +1,98 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The port as the app sees it, loaded on the test page with the local driver.
+async function openClient(page: Page): Promise<void> {
+  await page.goto('/__/test/page');
+  await expect(page.locator('html[data-ready="1"]')).toBeAttached();
+}
+
+test('two people register and one sees the document the other writes', async ({ browser, baseURL }) => {
+  const ctxA = await browser.newContext({ baseURL });
+  const ctxB = await browser.newContext({ baseURL });
+  const a = await ctxA.newPage();
+  const b = await ctxB.newPage();
+  await Promise.all([openClient(a), openClient(b)]);
+  const stamp = Date.now();
+
+  const uidA = await a.evaluate(async (email) => {
+    const o = window.ovelo;
+    return (await o.createUserWithEmailAndPassword(o.auth, email, 'secret123')).user.uid;
+  }, `ada${stamp}@example.com`);
+  await b.evaluate(async (email) => {
+    const o = window.ovelo;
+    await o.createUserWithEmailAndPassword(o.auth, email, 'secret123');
+    const list = document.createElement('ul');
+    list.setAttribute('aria-label', 'notes');
+    document.body.append(list);
+    o.onSnapshot(o.collection(o.db, 'notes'), (s) => {
+      list.replaceChildren(
+        ...s.docs.map((d) => {
+          const li = document.createElement('li');
+          li.textContent = `${String(d.data().text)} from ${String(d.data().by)}`;
+          return li;
+        }),
+      );
+    });
+  }, `bob${stamp}@example.com`);
+
+  await a.evaluate(async (uid) => {
+    const o = window.ovelo;
+    await o.setDoc(o.doc(o.db, 'notes/n1'), { text: 'Hello Bob', by: uid, at: o.serverTimestamp() });
+  }, uidA);
+
+  await expect(b.getByRole('list', { name: 'notes' }).getByRole('listitem')).toHaveText([
+    `Hello Bob from ${uidA}`,
+  ]);
+
+  // a reload stays signed in
+  await b.reload();
+  await expect(b.locator('html[data-ready="1"]')).toBeAttached();
+  const uidAfterReload = await b.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const o = window.ovelo;
+        const stop = o.onAuthStateChanged(o.auth, (u) => {
+          stop();
+          resolve(u?.uid ?? null);
+        });
+      }),
+  );
+  expect(uidAfterReload).not.toBeNull();
+
+  await ctxA.close();
+  await ctxB.close();
+});
+
+test('a fixture-made user starts signed in and reads what the fixture wrote', async ({ page, backend }) => {
+  const ada = await backend.createUser({ displayName: 'Ada' });
+  await backend.writeDocs({ [`profiles/${ada.uid}`]: { name: 'Ada', since: backend.now() } });
+  await backend.signIn(page, ada);
+  await openClient(page);
+  const got = await page.evaluate(async (uid) => {
+    const o = window.ovelo;
+    const snap = await o.getDoc(o.doc(o.db, 'profiles', uid));
+    const since = snap.data()?.since;
+    return { uid: o.auth.currentUser?.uid, name: snap.data()?.name, since: since instanceof o.Timestamp };
+  }, ada.uid);
+  expect(got).toEqual({ uid: ada.uid, name: 'Ada', since: true });
+});
+
+test('a password-reset e-mail lands in the outbox with a working link', async ({ page, backend }) => {
+  const ada = await backend.createUser();
+  await openClient(page);
+  await page.evaluate((email) => window.ovelo.sendPasswordResetEmail(window.ovelo.auth, email), ada.email);
+  const mail = (await backend.outbox()).find((m) => m.to === ada.email);
+  expect(mail?.link).toContain('/__/auth/reset?code=');
+  await page.goto(mail!.link!);
+  await page.getByLabel('New password').fill('brand-new-pw');
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  await openClient(page);
+  const uid = await page.evaluate(
+    async (email) =>
+      (await window.ovelo.signInWithEmailAndPassword(window.ovelo.auth, email, 'brand-new-pw')).user.uid,
+    ada.email,
+  );
+  expect(uid).toBe(ada.uid);
+});

@@ -1,0 +1,195 @@
+// The browser tests' fixture: one real local backend per worker (`node server`, in-memory data,
+// test API on, serving the shared dist/), `baseURL` pointed at it, and helpers that set up state
+// through the backend instead of through the screens.
+//
+//   import { test, expect } from './fixtures';
+//   test('…', async ({ page, backend }) => {
+//     const ada = await backend.createUser({ displayName: 'Ada' });
+//     await backend.signIn(page, ada);            // the page starts signed in as Ada
+//     await backend.writeDocs({ 'posts/p1': { text: 'hi', createdAt: backend.now() } });
+//     await page.goto('/');
+//   });
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+export { expect };
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+  displayName: string | null;
+  /** a valid id token, for calls made as this user */
+  token: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+export interface OutboxMessage {
+  kind: 'email' | 'sms';
+  to: string;
+  subject?: string;
+  body: string;
+  link?: string;
+  code?: string;
+  at: number;
+}
+
+/** A write in the port's form; `data`/`fields` values may hold {"__ts__":[s,ns]} timestamps (see `now`). */
+export type TestWrite =
+  | { type: 'set'; path: string; data: Record<string, unknown>; merge?: boolean }
+  | { type: 'update'; path: string; fields: Record<string, unknown> }
+  | { type: 'delete'; path: string };
+
+export interface Backend {
+  /** the server's origin, e.g. "http://127.0.0.1:41234" (also the tests' baseURL) */
+  url: string;
+  /** a new e-mail account (a unique address unless one is given); password "secret123" unless given */
+  createUser(opts?: { email?: string; password?: string; displayName?: string }): Promise<TestUser>;
+  /** admin writes that bypass the access rules: {path: data} sets, or a list of writes */
+  writeDocs(docs: Record<string, Record<string, unknown>> | TestWrite[]): Promise<void>;
+  /** a document's fields as stored (timestamps as {"__ts__":[s,ns]}), or null when absent */
+  readDoc(path: string): Promise<Record<string, unknown> | null>;
+  /** every e-mail and SMS "sent" so far (reset links in `link`, SMS codes in `code`) */
+  outbox(): Promise<OutboxMessage[]>;
+  /** a timestamp value for writeDocs: now, or now plus `offsetMs` */
+  now(offsetMs?: number): { __ts__: [number, number] };
+  /** makes the page (or every page of the context) start signed in as the user; call before goto */
+  signIn(target: Page | BrowserContext, user: TestUser): Promise<void>;
+  /** wipes documents, accounts, files and the outbox of this worker's server */
+  reset(): Promise<void>;
+}
+
+async function call<T>(url: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init?.headers ?? {}) },
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url} → ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['server'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: ':memory:',
+        OVELO_TEST_API: '1',
+        DIST_DIR: path.join(ROOT, 'dist'),
+        TEST_PHONE_NUMBERS: process.env.TEST_PHONE_NUMBERS ?? '+2348000000001:123456,+2348000000002:654321',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The backend did not start in time:\n${out}`));
+    }, 30_000);
+    child.stdout?.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /running at (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1], child });
+      }
+      if (process.env.OVELO_SERVER_LOG) process.stdout.write(b);
+    });
+    child.stderr?.on('data', (b: Buffer) => {
+      out += b.toString();
+      process.stderr.write(b);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The backend exited (${code}) before it started:\n${out}`));
+    });
+  });
+}
+
+let seq = 0;
+
+export const test = base.extend<{ backend: Backend }, { backendServer: { url: string } }>({
+  backendServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const { url, child } = await startBackend();
+      await provide({ url });
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ backendServer }, provide) => {
+    await provide(backendServer.url);
+  },
+  backend: async ({ backendServer }, provide, testInfo) => {
+    const url = backendServer.url;
+    const backend: Backend = {
+      url,
+      async createUser(opts = {}) {
+        const email = opts.email ?? `user${testInfo.workerIndex}-${Date.now()}-${++seq}@example.com`;
+        const password = opts.password ?? 'secret123';
+        const r = await call<{ uid: string; token: string; refreshToken: string; expiresAt: number }>(
+          `${url}/__/test/users`,
+          { method: 'POST', body: JSON.stringify({ email, password, displayName: opts.displayName }) },
+        );
+        return {
+          uid: r.uid,
+          email,
+          password,
+          displayName: opts.displayName ?? null,
+          token: r.token,
+          refreshToken: r.refreshToken,
+          expiresAt: r.expiresAt,
+        };
+      },
+      async writeDocs(docs) {
+        const body = Array.isArray(docs) ? { writes: docs } : { docs };
+        await call(`${url}/__/test/docs`, { method: 'POST', body: JSON.stringify(body) });
+      },
+      async readDoc(p) {
+        const r = await call<{ data?: Record<string, unknown> }>(
+          `${url}/__/test/docs?path=${encodeURIComponent(p)}`,
+        );
+        return r.data ?? null;
+      },
+      outbox: () => call<OutboxMessage[]>(`${url}/__/test/outbox`),
+      now(offsetMs = 0) {
+        const ms = Date.now() + offsetMs;
+        const s = Math.floor(ms / 1000);
+        return { __ts__: [s, (ms - s * 1000) * 1e6] };
+      },
+      async signIn(target, user) {
+        const session = {
+          user: {
+            uid: user.uid,
+            email: user.email,
+            displayName: user.displayName,
+            photoURL: null,
+            phoneNumber: null,
+          },
+          idToken: user.token,
+          refreshToken: user.refreshToken,
+          expiresAt: user.expiresAt,
+        };
+        await target.addInitScript((s) => {
+          // only on the first load: a later sign-out in the test must stick across reloads
+          if (!sessionStorage.getItem('ovelo.test.signedIn')) {
+            sessionStorage.setItem('ovelo.test.signedIn', '1');
+            localStorage.setItem('ovelo.local.session', s);
+          }
+        }, JSON.stringify(session));
+      },
+      async reset() {
+        await call(`${url}/__/test/reset`, { method: 'POST' });
+      },
+    };
+    await provide(backend);
+  },
+});

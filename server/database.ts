@@ -1,0 +1,196 @@
+// The documents as callers reach them: every read and commit passes the access policy, every commit
+// is written to SQLite before it counts. Wire input is checked for shape here, before the engine.
+import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
+import { docPath } from '../src/services/backend/docstore/paths';
+import {
+  BackendError,
+  Timestamp,
+  type QuerySpec,
+  type WhereOp,
+  type Write,
+  type WriteData,
+} from '../src/services/backend/types';
+import { decodeWire } from '../src/services/backend/local/wire';
+import type { AccessPolicy, RequestAuth } from './accessPolicy';
+import type { Store } from './store';
+
+const OPS: WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+];
+const MAX_WRITES = 500;
+
+function bad(message: string): BackendError {
+  return new BackendError('invalid-argument', message);
+}
+function isObj(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A query spec off the wire, checked for shape and with its values decoded. */
+export function parseSpec(v: unknown): QuerySpec {
+  if (!isObj(v)) throw bad('Query must be an object');
+  const { collection, collectionGroup, filters, orderBy, limit, limitToLast, startAt, endAt } = v;
+  if (typeof collection !== 'string' || collection === '') throw bad('Query needs a collection');
+  if (!Array.isArray(filters) || !Array.isArray(orderBy)) throw bad('Query filters and orders must be lists');
+  const cursor = (c: unknown) => {
+    if (c === null || c === undefined) return null;
+    if (!isObj(c) || !Array.isArray(c.values) || typeof c.inclusive !== 'boolean')
+      throw bad('Bad query cursor');
+    return {
+      values: decodeWire(c.values) as QuerySpec['filters'][number]['value'][],
+      inclusive: c.inclusive,
+    };
+  };
+  if (limit !== null && limit !== undefined && !(Number.isInteger(limit) && (limit as number) >= 0)) {
+    throw bad('Query limit must be a whole number');
+  }
+  return {
+    collection,
+    collectionGroup: collectionGroup === true,
+    filters: filters.map((f) => {
+      if (!isObj(f) || typeof f.field !== 'string' || !OPS.includes(f.op as WhereOp))
+        throw bad('Bad query filter');
+      return {
+        field: f.field,
+        op: f.op as WhereOp,
+        value: decodeWire(f.value) as QuerySpec['filters'][number]['value'],
+      };
+    }),
+    orderBy: orderBy.map((o) => {
+      if (!isObj(o) || typeof o.field !== 'string' || (o.dir !== 'asc' && o.dir !== 'desc'))
+        throw bad('Bad query order');
+      return { field: o.field, dir: o.dir };
+    }),
+    limit: (limit as number | null | undefined) ?? null,
+    limitToLast: limitToLast === true,
+    startAt: cursor(startAt),
+    endAt: cursor(endAt),
+  };
+}
+
+/** A list of writes off the wire, checked for shape and with values decoded. */
+export function parseWrites(v: unknown): Write[] {
+  if (!Array.isArray(v)) throw bad('Writes must be a list');
+  if (v.length > MAX_WRITES) throw bad(`A commit holds at most ${MAX_WRITES} writes`);
+  return v.map((w): Write => {
+    if (!isObj(w) || typeof w.path !== 'string') throw bad('Bad write');
+    const path = docPath(w.path);
+    if (w.type === 'delete') return { type: 'delete', path };
+    if (w.type === 'set') {
+      if (!isObj(w.data)) throw bad('A set needs data');
+      const mergeFields = w.mergeFields;
+      if (
+        mergeFields !== undefined &&
+        !(Array.isArray(mergeFields) && mergeFields.every((f) => typeof f === 'string'))
+      ) {
+        throw bad('Bad merge fields');
+      }
+      return {
+        type: 'set',
+        path,
+        data: decodeWire(w.data) as WriteData,
+        merge: w.merge === true,
+        ...(mergeFields ? { mergeFields: mergeFields as string[] } : {}),
+      };
+    }
+    if (w.type === 'update') {
+      if (!isObj(w.fields)) throw bad('An update needs fields');
+      return { type: 'update', path, fields: decodeWire(w.fields) as WriteData };
+    }
+    throw bad('Unknown write type');
+  });
+}
+
+export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+
+export class Database {
+  /** commits applied during this process, for answering a re-sent commit at once */
+  private readonly recentCommits = new Set<string>();
+
+  constructor(
+    readonly engine: DocStoreEngine,
+    private readonly store: Store,
+    public policy: AccessPolicy,
+  ) {}
+
+  get(auth: RequestAuth | null, pathIn: string): StoredDoc | null {
+    const path = docPath(pathIn);
+    const doc = this.engine.get(path);
+    if (!this.policy.canGet(auth, path, doc, this.engine))
+      throw new BackendError('permission-denied', PERMISSION_DENIED);
+    return doc;
+  }
+
+  query(auth: RequestAuth | null, spec: QuerySpec): StoredDoc[] {
+    const docs = this.engine.query(spec);
+    if (!this.policy.canList(auth, spec, docs, this.engine))
+      throw new BackendError('permission-denied', PERMISSION_DENIED);
+    return docs;
+  }
+
+  count(auth: RequestAuth | null, spec: QuerySpec): number {
+    this.query(auth, spec);
+    return this.engine.count(spec);
+  }
+
+  /** Applies the writes for `auth` ("admin" bypasses the policy). A commit id already applied is not applied again. */
+  commit(
+    auth: RequestAuth | null | 'admin',
+    writes: Write[],
+    opts: { preconditions?: Map<string, number>; commitId?: string } = {},
+  ): DocChange[] {
+    const { commitId } = opts;
+    if (commitId && (this.recentCommits.has(commitId) || this.store.hasCommitId(commitId))) return [];
+    const changes = this.engine.commit(writes, {
+      now: Timestamp.now(),
+      preconditions: opts.preconditions,
+      check: (ch) => {
+        if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine)) {
+          throw new BackendError('permission-denied', PERMISSION_DENIED);
+        }
+        // on disk before the engine applies it: a refused write never reaches SQLite, and an
+        // acknowledged one is already there
+        this.store.saveChanges(ch, commitId);
+      },
+    });
+    if (commitId) {
+      this.recentCommits.add(commitId);
+      if (this.recentCommits.size > 100_000) this.recentCommits.clear();
+    }
+    return changes;
+  }
+
+  /** Read-then-write for server code, retried on conflict. */
+  async runTransaction<T>(
+    fn: (tx: { get(path: string): Promise<StoredDoc | null>; write(w: Write): void }) => Promise<T>,
+    maxAttempts = 5,
+  ): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const reads = new Map<string, number>();
+      const writes: Write[] = [];
+      const result = await fn({
+        get: async (p) => {
+          const d = this.engine.get(docPath(p));
+          reads.set(d?.path ?? docPath(p), d?.version ?? 0);
+          return d;
+        },
+        write: (w) => void writes.push(w),
+      });
+      try {
+        this.commit('admin', writes, { preconditions: reads });
+        return result;
+      } catch (e) {
+        if ((e as BackendError).code !== 'aborted' || attempt >= maxAttempts) throw e;
+      }
+    }
+  }
+}

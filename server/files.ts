@@ -1,0 +1,287 @@
+// Files: chunked, resumable uploads (start, then PUT the bytes in order from the offset the server
+// holds) and downloads by URL. Only images, videos and audio, within their size limits.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { AccessPolicy, RequestAuth } from './accessPolicy';
+import { HttpError, readBody, readJson, sendError, sendJson } from './http';
+import type { Store } from './store';
+
+export const UPLOAD_CHUNK_LIMIT = 4 * 1024 * 1024;
+const UPLOAD_TTL_MS = 60 * 60 * 1000;
+
+export interface FileLimits {
+  image: number;
+  video: number;
+  audio: number;
+}
+
+interface Upload {
+  id: string;
+  path: string;
+  contentType: string;
+  size: number;
+  uid: string | null;
+  chunks: Buffer[];
+  received: number;
+  expires: number;
+  auth: RequestAuth | null;
+}
+
+/** A storage path: segments of letters, digits and ._- (plus blanks), no "." or "..". */
+export function checkStoragePath(p: unknown): string {
+  if (typeof p !== 'string') throw new HttpError(400, 'storage/invalid-argument', 'Missing storage path');
+  const path = p.replace(/^\/+/, '');
+  const segs = path.split('/');
+  if (
+    path.length === 0 ||
+    path.length > 1024 ||
+    segs.some(
+      (s) => s === '' || s === '.' || s === '..' || [...s].some((ch) => ch.charCodeAt(0) < 32 || ch === '\\'),
+    )
+  ) {
+    throw new HttpError(400, 'storage/invalid-argument', `Invalid storage path "${path.slice(0, 100)}"`);
+  }
+  return path;
+}
+
+const MB = 1024 * 1024;
+
+/** Refuses a kind other than image, video or audio, and a size over its limit. */
+export function checkUploadKind(contentType: unknown, size: unknown, limits: FileLimits): string {
+  const type = typeof contentType === 'string' ? contentType.trim().toLowerCase() : '';
+  if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+(\s*;.*)?$/.test(type)) {
+    throw new HttpError(400, 'storage/invalid-argument', 'Missing or malformed content type');
+  }
+  const kind = type.split('/')[0] as keyof FileLimits;
+  if (kind !== 'image' && kind !== 'video' && kind !== 'audio') {
+    throw new HttpError(400, 'storage/invalid-argument', 'Only image, video or audio files can be uploaded');
+  }
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+    throw new HttpError(400, 'storage/invalid-argument', 'Missing or malformed file size');
+  }
+  if (size > limits[kind]) {
+    throw new HttpError(
+      413,
+      'storage/invalid-argument',
+      `The ${kind} is larger than the ${Math.round((limits[kind] / MB) * 10) / 10} MB limit`,
+    );
+  }
+  return type;
+}
+
+export class Files {
+  private readonly uploads = new Map<string, Upload>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly policy: () => AccessPolicy,
+    private readonly limits: FileLimits,
+    private readonly log: (tag: string, ...a: unknown[]) => void,
+  ) {}
+
+  private denied(): HttpError {
+    return new HttpError(403, 'storage/unauthorized', 'User does not have permission to access this object.');
+  }
+
+  downloadUrl(origin: string, path: string, token: string): string {
+    return `${origin}/__/files/o/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
+  }
+
+  async start(req: IncomingMessage, res: ServerResponse, auth: RequestAuth | null): Promise<void> {
+    const body = await readJson(req);
+    const path = checkStoragePath(body.path);
+    const contentType = checkUploadKind(body.contentType, body.size, this.limits);
+    const size = body.size as number;
+    const existing = this.store.fileByPath(path);
+    const allowed = this.policy().canStorage(auth, {
+      op: 'write',
+      path,
+      contentType,
+      size,
+      existing: existing ? { contentType: existing.contentType, size: existing.size } : null,
+    });
+    if (!allowed) throw this.denied();
+    this.sweep();
+    const id = randomBytes(18).toString('base64url');
+    this.uploads.set(id, {
+      id,
+      path,
+      contentType,
+      size,
+      uid: auth?.uid ?? null,
+      chunks: [],
+      received: 0,
+      expires: Date.now() + UPLOAD_TTL_MS,
+      auth,
+    });
+    sendJson(res, 200, { uploadId: id, received: 0 });
+  }
+
+  private upload(id: string, auth: RequestAuth | null): Upload {
+    const u = this.uploads.get(id);
+    if (!u || u.expires < Date.now()) throw new HttpError(404, 'storage/object-not-found', 'No such upload');
+    // an upload belongs to whoever started it
+    if ((auth?.uid ?? null) !== u.uid) throw this.denied();
+    return u;
+  }
+
+  status(id: string, res: ServerResponse, auth: RequestAuth | null): void {
+    const u = this.upload(id, auth);
+    sendJson(res, 200, { received: u.received, size: u.size });
+  }
+
+  /** One chunk at `offset`; the last one stores the file and answers with its metadata. */
+  async chunk(
+    id: string,
+    offset: number,
+    req: IncomingMessage,
+    res: ServerResponse,
+    auth: RequestAuth | null,
+    origin: string,
+  ) {
+    const u = this.upload(id, auth);
+    if (offset !== u.received) {
+      req.resume();
+      sendJson(res, 409, {
+        error: { code: 'storage/invalid-argument', message: 'Wrong offset' },
+        received: u.received,
+      });
+      return;
+    }
+    const buf = await readBody(req, Math.min(UPLOAD_CHUNK_LIMIT, u.size - u.received));
+    if (this.uploads.get(id) !== u || offset !== u.received) {
+      sendJson(res, 409, {
+        error: { code: 'storage/invalid-argument', message: 'Wrong offset' },
+        received: u.received,
+      });
+      return;
+    }
+    u.chunks.push(buf);
+    u.received += buf.length;
+    if (u.received < u.size) {
+      sendJson(res, 200, { received: u.received, size: u.size });
+      return;
+    }
+    this.uploads.delete(id);
+    const blobId = randomBytes(18).toString('base64url');
+    const token = randomBytes(18).toString('base64url');
+    this.store.putFile(
+      { path: u.path, blobId, contentType: u.contentType, size: u.size, token, createdAt: Date.now() },
+      Buffer.concat(u.chunks),
+    );
+    this.log('[files]', `stored ${u.path} (${u.size} bytes, ${u.contentType})`);
+    sendJson(res, 200, {
+      received: u.received,
+      size: u.size,
+      done: { fullPath: u.path, contentType: u.contentType, size: u.size },
+      url: this.downloadUrl(origin, u.path, token),
+    });
+  }
+
+  cancel(id: string, res: ServerResponse, auth: RequestAuth | null): void {
+    this.upload(id, auth);
+    this.uploads.delete(id);
+    sendJson(res, 200, {});
+  }
+
+  url(pathIn: unknown, res: ServerResponse, auth: RequestAuth | null, origin: string): void {
+    const path = checkStoragePath(pathIn);
+    const rec = this.store.fileByPath(path);
+    if (
+      !this.policy().canStorage(auth, {
+        op: 'read',
+        path,
+        existing: rec && { contentType: rec.contentType, size: rec.size },
+      })
+    ) {
+      throw this.denied();
+    }
+    if (!rec) throw new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    sendJson(res, 200, { url: this.downloadUrl(origin, path, rec.token) });
+  }
+
+  remove(pathIn: unknown, res: ServerResponse, auth: RequestAuth | null): void {
+    const path = checkStoragePath(pathIn);
+    const rec = this.store.fileByPath(path);
+    if (
+      !this.policy().canStorage(auth, {
+        op: 'delete',
+        path,
+        existing: rec && { contentType: rec.contentType, size: rec.size },
+      })
+    ) {
+      throw this.denied();
+    }
+    if (!rec) throw new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    this.store.deleteFile(path);
+    sendJson(res, 200, {});
+  }
+
+  /** Serves an object: with its download token, or when the policy lets the caller read it. */
+  serve(
+    pathIn: string,
+    token: string | null,
+    req: IncomingMessage,
+    res: ServerResponse,
+    auth: RequestAuth | null,
+  ): void {
+    const path = checkStoragePath(pathIn);
+    const rec = this.store.fileByPath(path);
+    const byToken = !!rec && token !== null && token === rec.token;
+    if (
+      !byToken &&
+      !this.policy().canStorage(auth, {
+        op: 'read',
+        path,
+        existing: rec && { contentType: rec.contentType, size: rec.size },
+      })
+    ) {
+      throw this.denied();
+    }
+    const bytes = rec && this.store.readBlob(rec.blobId);
+    if (!rec || !bytes)
+      throw new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    const headers: Record<string, string | number> = {
+      'Content-Type': rec.contentType,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': 'sandbox',
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'private, max-age=3600',
+    };
+    // video and audio elements seek with byte ranges
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (range && (range[1] || range[2])) {
+      let start = range[1] ? Number(range[1]) : bytes.length - Number(range[2]);
+      let end = range[1] && range[2] ? Number(range[2]) : bytes.length - 1;
+      start = Math.max(0, start);
+      end = Math.min(end, bytes.length - 1);
+      if (start > end) {
+        res.writeHead(416, { 'Content-Range': `bytes */${bytes.length}` });
+        res.end();
+        return;
+      }
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
+        'Content-Length': end - start + 1,
+      });
+      res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const [id, u] of this.uploads) if (u.expires < now) this.uploads.delete(id);
+  }
+
+  clear(): void {
+    this.uploads.clear();
+  }
+}
+
+export function fileErrorResponse(res: ServerResponse, e: HttpError): void {
+  sendError(res, e.status, e.code, e.message);
+}

@@ -1,0 +1,236 @@
+// One WebSocket per client: reads, commits and live listeners. A bad message fails alone with an
+// error answer; the connection and the process carry on.
+import type { WebSocket } from 'ws';
+import type { StoredDoc } from '../src/services/backend/docstore/api';
+import { docPath } from '../src/services/backend/docstore/paths';
+import { BackendError, type QuerySpec, type Unsubscribe } from '../src/services/backend/types';
+import { encodeWire, toWireError, type WireError } from '../src/services/backend/local/wire';
+import type { RequestAuth } from './accessPolicy';
+import { Accounts, type TokenClaims } from './accounts';
+import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
+
+/** Encoded once per stored version, however many listeners deliver it. */
+const encodedData = new WeakMap<StoredDoc, string>();
+function dataJson(d: StoredDoc): string {
+  let s = encodedData.get(d);
+  if (s === undefined) {
+    s = JSON.stringify(encodeWire(d.data));
+    encodedData.set(d, s);
+  }
+  return s;
+}
+
+function docEntry(d: StoredDoc): string {
+  return `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d)}}`;
+}
+
+interface Listener {
+  stop: Unsubscribe;
+  start: () => void;
+}
+
+export class SocketSession {
+  private claims: TokenClaims | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly db: Database,
+    private readonly accounts: Accounts,
+    private readonly log: (tag: string, ...a: unknown[]) => void,
+  ) {
+    ws.on('message', (raw, isBinary) => this.onMessage(raw.toString(), isBinary));
+    ws.on('close', () => this.close());
+    ws.on('error', () => this.close());
+  }
+
+  private auth(): RequestAuth | null {
+    if (this.claims && this.claims.exp <= Date.now()) this.claims = null;
+    return Accounts.requestAuth(this.claims);
+  }
+
+  private send(text: string): void {
+    if (!this.closed && this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+  }
+  private reply(id: number, result: unknown): void {
+    this.send(JSON.stringify({ t: 'res', id, result }));
+  }
+  private replyError(id: number | null, error: WireError): void {
+    this.send(JSON.stringify(id === null ? { t: 'error', error } : { t: 'res', id, error }));
+  }
+
+  private onMessage(text: string, isBinary: boolean): void {
+    let msg: Record<string, unknown>;
+    try {
+      if (isBinary) throw new Error('binary');
+      const v: unknown = JSON.parse(text);
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
+      msg = v as Record<string, unknown>;
+    } catch {
+      this.replyError(null, {
+        code: 'invalid-argument',
+        message: 'Malformed message: expected a JSON object',
+      });
+      return;
+    }
+    const id = msg.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      this.replyError(null, { code: 'invalid-argument', message: 'Message needs a numeric id' });
+      return;
+    }
+    try {
+      this.handle(id, msg);
+    } catch (e) {
+      const err = toWireError(e);
+      if (err.code === 'internal') this.log('[ws]', 'request failed', e);
+      this.replyError(id, err);
+    }
+  }
+
+  private handle(id: number, msg: Record<string, unknown>): void {
+    switch (msg.t) {
+      case 'auth': {
+        const token = msg.token;
+        const claims = token === null ? null : this.accounts.verify(token);
+        const changed = (claims?.uid ?? null) !== (this.claims?.uid ?? null);
+        this.claims = claims;
+        // every listener is checked again under the new identity
+        if (changed) for (const l of this.listeners.values()) l.start();
+        if (token !== null && !claims) {
+          throw new BackendError('unauthenticated', 'The session token is invalid or has expired');
+        }
+        this.reply(id, { uid: claims?.uid ?? null });
+        return;
+      }
+      case 'get': {
+        const doc = this.db.get(this.auth(), String(msg.path));
+        this.send(
+          `{"t":"res","id":${id},"result":${doc ? docEntry(doc) : JSON.stringify({ path: docPath(String(msg.path)), version: 0 })}}`,
+        );
+        return;
+      }
+      case 'query': {
+        const docs = this.db.query(this.auth(), parseSpec(msg.spec));
+        this.send(`{"t":"res","id":${id},"result":[${docs.map(docEntry).join(',')}]}`);
+        return;
+      }
+      case 'count':
+        this.reply(id, this.db.count(this.auth(), parseSpec(msg.spec)));
+        return;
+      case 'commit': {
+        const writes = parseWrites(msg.writes);
+        const cid = typeof msg.cid === 'string' && msg.cid.length <= 64 ? msg.cid : undefined;
+        let pre: Map<string, number> | undefined;
+        if (msg.preconditions !== undefined) {
+          if (!Array.isArray(msg.preconditions))
+            throw new BackendError('invalid-argument', 'Bad preconditions');
+          pre = new Map();
+          for (const p of msg.preconditions as unknown[]) {
+            if (!Array.isArray(p) || typeof p[0] !== 'string' || !Number.isInteger(p[1])) {
+              throw new BackendError('invalid-argument', 'Bad precondition');
+            }
+            pre.set(docPath(p[0]), p[1] as number);
+          }
+        }
+        this.db.commit(this.auth(), writes, { preconditions: pre, commitId: cid });
+        // after the listeners' deliveries of this commit, so the writer's own view never flickers
+        setImmediate(() => this.reply(id, null));
+        return;
+      }
+      case 'listenDoc':
+        this.listenDoc(id, docPath(String(msg.path)));
+        return;
+      case 'listenQuery':
+        this.listenQuery(id, parseSpec(msg.spec));
+        return;
+      case 'unlisten': {
+        this.listeners.get(id)?.stop();
+        this.listeners.delete(id);
+        return;
+      }
+      default:
+        throw new BackendError('invalid-argument', `Unknown message type "${String(msg.t)}"`);
+    }
+  }
+
+  private addListener(id: number, subscribe: () => Unsubscribe): void {
+    if (this.listeners.has(id)) throw new BackendError('invalid-argument', `Listener ${id} is already open`);
+    if (this.listeners.size >= 2000)
+      throw new BackendError('resource-exhausted', 'Too many listeners on one connection');
+    let unsub: Unsubscribe | null = null;
+    const l: Listener = {
+      stop: () => {
+        unsub?.();
+        unsub = null;
+      },
+      start: () => {
+        l.stop();
+        unsub = subscribe();
+      },
+    };
+    this.listeners.set(id, l);
+    try {
+      l.start();
+    } catch (e) {
+      this.listeners.delete(id);
+      throw e;
+    }
+  }
+
+  private failListener(id: number, error: WireError): void {
+    this.listeners.get(id)?.stop();
+    this.listeners.delete(id);
+    this.send(JSON.stringify({ t: 'listenError', id, error }));
+  }
+
+  private listenDoc(id: number, path: string): void {
+    this.addListener(id, () => {
+      let lastVersion = -1;
+      return this.db.engine.listenDoc(path, (doc) => {
+        if (!this.db.policy.canGet(this.auth(), path, doc, this.db.engine)) {
+          queueMicrotask(() =>
+            this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
+          );
+          return;
+        }
+        const v = doc?.version ?? 0;
+        if (v === lastVersion) return;
+        lastVersion = v;
+        this.send(
+          `{"t":"doc","id":${id},"doc":${doc ? docEntry(doc) : JSON.stringify({ path, version: 0 })}}`,
+        );
+      });
+    });
+  }
+
+  private listenQuery(id: number, spec: QuerySpec): void {
+    // validates the query (and the caller's right to it) before the listener opens
+    this.db.query(this.auth(), spec);
+    this.addListener(id, () => {
+      let lastSent = new Map<string, number>();
+      return this.db.engine.listenQuery(spec, (docs) => {
+        if (!this.db.policy.canList(this.auth(), spec, docs, this.db.engine)) {
+          queueMicrotask(() =>
+            this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
+          );
+          return;
+        }
+        const next = new Map<string, number>();
+        const entries = docs.map((d) => {
+          next.set(d.path, d.version);
+          return lastSent.get(d.path) === d.version ? `{"path":${JSON.stringify(d.path)}}` : docEntry(d);
+        });
+        lastSent = next;
+        this.send(`{"t":"docs","id":${id},"docs":[${entries.join(',')}]}`);
+      });
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.listeners.values()) l.stop();
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,277 @@
+// The data folder: one SQLite database (WAL) for documents, accounts and file records, plus the
+// files' bytes. Every document commit is one SQLite transaction, written before it is acknowledged.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { DocChange, StoredDoc } from '../src/services/backend/docstore/api';
+import { Timestamp, type DocData } from '../src/services/backend/types';
+import { decodeWire, encodeWire } from '../src/services/backend/local/wire';
+
+export interface FileRecord {
+  path: string;
+  blobId: string;
+  contentType: string;
+  size: number;
+  token: string;
+  createdAt: number;
+}
+
+export interface AccountRow {
+  uid: string;
+  email: string | null;
+  phone: string | null;
+  passwordHash: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  createdAt: number;
+  /** tokens issued before this moment (ms) are refused: set by a password change */
+  tokensValidAfter: number;
+}
+
+type Row = Record<string, unknown>;
+
+export class Store {
+  readonly db: Database.Database;
+  readonly memory: boolean;
+  readonly dir: string | null;
+  private readonly blobs = new Map<string, Buffer>();
+  private readonly putDoc: Database.Statement;
+  private readonly delDoc: Database.Statement;
+  private readonly putCommitId: Database.Statement;
+
+  constructor(dataDir: string) {
+    this.memory = dataDir === ':memory:';
+    this.dir = this.memory ? null : path.resolve(dataDir);
+    if (this.dir) fs.mkdirSync(path.join(this.dir, 'files'), { recursive: true });
+    this.db = new Database(this.dir ? path.join(this.dir, 'ovelo.sqlite') : ':memory:');
+    this.db.pragma('journal_mode = WAL');
+    // NORMAL in WAL mode: a commit is in the OS's hands when it returns, so it survives a killed
+    // process; only a power cut can lose the last moments
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL,
+        create_s INTEGER NOT NULL, create_ns INTEGER NOT NULL, update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY, email TEXT UNIQUE, phone TEXT UNIQUE, password_hash TEXT,
+        display_name TEXT, photo_url TEXT, created_at INTEGER NOT NULL, tokens_valid_after INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS files (
+        path TEXT PRIMARY KEY, blob_id TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+        token TEXT NOT NULL, created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS commit_ids (id TEXT PRIMARY KEY, at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    this.putDoc = this.db.prepare(
+      `INSERT INTO docs (path, data, version, create_s, create_ns, update_s, update_ns)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         create_s = excluded.create_s, create_ns = excluded.create_ns,
+         update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    );
+    this.delDoc = this.db.prepare('DELETE FROM docs WHERE path = ?');
+    this.putCommitId = this.db.prepare('INSERT OR IGNORE INTO commit_ids (id, at) VALUES (?, ?)');
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  loadDocs(): StoredDoc[] {
+    const rows = this.db.prepare('SELECT * FROM docs').all() as Row[];
+    return rows.map((r) => ({
+      path: r.path as string,
+      data: decodeWire(JSON.parse(r.data as string)) as DocData,
+      version: r.version as number,
+      createTime: new Timestamp(r.create_s as number, r.create_ns as number),
+      updateTime: new Timestamp(r.update_s as number, r.update_ns as number),
+    }));
+  }
+
+  /** Writes one commit's changes (and the client's commit id) as one transaction. */
+  readonly saveChanges = (changes: DocChange[], commitId?: string): void => {
+    this.db.transaction(() => {
+      for (const c of changes) {
+        if (c.after) {
+          const a = c.after;
+          this.putDoc.run(
+            a.path,
+            JSON.stringify(encodeWire(a.data)),
+            a.version,
+            a.createTime.seconds,
+            a.createTime.nanoseconds,
+            a.updateTime.seconds,
+            a.updateTime.nanoseconds,
+          );
+        } else {
+          this.delDoc.run(c.path);
+        }
+      }
+      if (commitId) this.putCommitId.run(commitId, Date.now());
+    })();
+  };
+
+  hasCommitId(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM commit_ids WHERE id = ?').get(id) !== undefined;
+  }
+
+  /** Commit ids older than a day are forgotten: a client re-sends within seconds. */
+  pruneCommitIds(): void {
+    this.db.prepare('DELETE FROM commit_ids WHERE at < ?').run(Date.now() - 24 * 3600_000);
+  }
+
+  getMeta(key: string): string | null {
+    const r = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as Row | undefined;
+    return r ? (r.value as string) : null;
+  }
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  // accounts
+
+  private toAccount(r: Row | undefined): AccountRow | null {
+    if (!r) return null;
+    return {
+      uid: r.uid as string,
+      email: (r.email as string | null) ?? null,
+      phone: (r.phone as string | null) ?? null,
+      passwordHash: (r.password_hash as string | null) ?? null,
+      displayName: (r.display_name as string | null) ?? null,
+      photoURL: (r.photo_url as string | null) ?? null,
+      createdAt: r.created_at as number,
+      tokensValidAfter: r.tokens_valid_after as number,
+    };
+  }
+  accountByUid(uid: string): AccountRow | null {
+    return this.toAccount(this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as Row);
+  }
+  accountByEmail(email: string): AccountRow | null {
+    return this.toAccount(this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as Row);
+  }
+  accountByPhone(phone: string): AccountRow | null {
+    return this.toAccount(this.db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as Row);
+  }
+  insertAccount(a: AccountRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, phone, password_hash, display_name, photo_url, created_at, tokens_valid_after)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        a.uid,
+        a.email,
+        a.phone,
+        a.passwordHash,
+        a.displayName,
+        a.photoURL,
+        a.createdAt,
+        a.tokensValidAfter,
+      );
+  }
+  updateAccount(uid: string, changes: Partial<Omit<AccountRow, 'uid'>>): void {
+    const cols: Record<string, string> = {
+      email: 'email',
+      phone: 'phone',
+      passwordHash: 'password_hash',
+      displayName: 'display_name',
+      photoURL: 'photo_url',
+      tokensValidAfter: 'tokens_valid_after',
+    };
+    const sets: string[] = [];
+    const vals: unknown[] = [];
+    for (const [k, v] of Object.entries(changes)) {
+      const col = cols[k];
+      if (!col) continue;
+      sets.push(`${col} = ?`);
+      vals.push(v);
+    }
+    if (sets.length === 0) return;
+    this.db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = ?`).run(...vals, uid);
+  }
+
+  // files
+
+  fileByPath(p: string): FileRecord | null {
+    const r = this.db.prepare('SELECT * FROM files WHERE path = ?').get(p) as Row | undefined;
+    if (!r) return null;
+    return {
+      path: r.path as string,
+      blobId: r.blob_id as string,
+      contentType: r.content_type as string,
+      size: r.size as number,
+      token: r.token as string,
+      createdAt: r.created_at as number,
+    };
+  }
+
+  /** Stores the bytes under a fresh blob id, then points the record at them; the old bytes go last. */
+  putFile(rec: FileRecord, bytes: Buffer): void {
+    this.writeBlob(rec.blobId, bytes);
+    const old = this.fileByPath(rec.path);
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO files (path, blob_id, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(rec.path, rec.blobId, rec.contentType, rec.size, rec.token, rec.createdAt);
+    if (old && old.blobId !== rec.blobId) this.removeBlob(old.blobId);
+  }
+
+  deleteFile(p: string): void {
+    const old = this.fileByPath(p);
+    if (!old) return;
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(p);
+    this.removeBlob(old.blobId);
+  }
+
+  readBlob(blobId: string): Buffer | null {
+    if (this.memory) return this.blobs.get(blobId) ?? null;
+    try {
+      return fs.readFileSync(this.blobPath(blobId));
+    } catch {
+      return null;
+    }
+  }
+
+  private blobPath(blobId: string): string {
+    if (!/^[A-Za-z0-9_-]+$/.test(blobId)) throw new Error('bad blob id');
+    return path.join(this.dir as string, 'files', blobId);
+  }
+  private writeBlob(blobId: string, bytes: Buffer): void {
+    if (this.memory) {
+      this.blobs.set(blobId, bytes);
+      return;
+    }
+    // written whole and renamed, so a crash never leaves a half file behind a record
+    const final = this.blobPath(blobId);
+    const tmp = `${final}.part`;
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, final);
+  }
+  private removeBlob(blobId: string): void {
+    if (this.memory) {
+      this.blobs.delete(blobId);
+      return;
+    }
+    fs.rmSync(this.blobPath(blobId), { force: true });
+  }
+
+  /** Empties everything (test API only). */
+  wipe(): void {
+    this.db.exec('DELETE FROM docs; DELETE FROM accounts; DELETE FROM files; DELETE FROM commit_ids;');
+    this.blobs.clear();
+    if (this.dir) {
+      for (const f of fs.readdirSync(path.join(this.dir, 'files'))) {
+        fs.rmSync(path.join(this.dir, 'files', f), { force: true });
+      }
+    }
+  }
+}

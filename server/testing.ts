@@ -1,0 +1,41 @@
+// Helpers for server tests: a server on a free loopback port, and clients of it over the real protocol.
+import WebSocket from 'ws';
+import { connectLocal } from '../src/services/backend/local/index';
+import type { SocketCtor } from '../src/services/backend/local/connection';
+import { memoryKeyValueStore } from '../src/services/backend/local/auth';
+import { startServer, type RunningServer, type StartOptions } from './app';
+
+export const quiet = () => {};
+
+export function startTestServer(opts: StartOptions = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    dataDir: ':memory:',
+    distDir: 'dist',
+    log: quiet,
+    ...opts,
+    settings: { OVELO_TEST_API: '1', ...opts.settings },
+  });
+}
+
+export type TestClient = ReturnType<typeof connectLocal>;
+
+/** A client of the server as a browser would be one: its own socket and its own session. */
+export function testClient(url: string): TestClient {
+  return connectLocal({
+    localOrigin: url,
+    WebSocket: WebSocket as unknown as SocketCtor,
+    sessionStore: memoryKeyValueStore(),
+  });
+}
+
+/** Resolves once `check` returns a value other than undefined (polled), or fails after `ms`. */
+export async function waitFor<T>(check: () => T | undefined, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = check();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('waitFor: timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
