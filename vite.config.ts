@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { pickClientSettings } from './src/services/settingsTable';
+import { pickClientSettings } from './src/services/settingsTable.ts';
 import { serviceWorkerPlugin } from './src/worker/vitePlugin';
 
 const settings = pickClientSettings(process.env);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { pickClientSettings } from './src/services/settingsTable';
+import { pickClientSettings } from './src/services/settingsTable.ts';
 
 const memoryDriver = fileURLToPath(new URL('./src/services/backend/memory/index.ts', import.meta.url));
 const shared = {
