@@ -114,20 +114,14 @@ class Env {
   readonly fns = new Map<string, FnEntry>();
   constructor(readonly parent: Env | null) {}
   lookupVar(name: string): { v: RValue } | null {
-    for (let e: Env | null = this; e; e = e.parent) {
-      if (e.vars.has(name)) {
-        const v = e.vars.get(name) as RValue | Lazy;
-        return { v: v instanceof Lazy ? v.get() : v };
-      }
+    if (this.vars.has(name)) {
+      const v = this.vars.get(name) as RValue | Lazy;
+      return { v: v instanceof Lazy ? v.get() : v };
     }
-    return null;
+    return this.parent ? this.parent.lookupVar(name) : null;
   }
   lookupFn(name: string): FnEntry | null {
-    for (let e: Env | null = this; e; e = e.parent) {
-      const f = e.fns.get(name);
-      if (f) return f;
-    }
-    return null;
+    return this.fns.get(name) ?? (this.parent ? this.parent.lookupFn(name) : null);
   }
   addFunctions(decls: FunctionDecl[]): void {
     for (const d of decls) this.fns.set(d.name, { decl: d, env: this });

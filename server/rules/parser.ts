@@ -419,7 +419,8 @@ class Parser {
   private parsePostfix(e: Expr): Expr {
     for (;;) {
       if (this.isOp('.')) {
-        const pos = this.next().pos;
+        this.next();
+        const pos = this.tok.pos;
         e = { k: 'member', obj: e, name: this.expectWord(), pos };
       } else if (this.isOp('[')) {
         const pos = this.next().pos;

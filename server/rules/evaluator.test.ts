@@ -1,0 +1,273 @@
+import { describe, expect, it } from 'vitest';
+import { createDocStore } from '../../src/services/backend/docstore/index';
+import type { DocStoreEngine } from '../../src/services/backend/docstore/api';
+import { Timestamp, type QuerySpec, type Write } from '../../src/services/backend/types';
+import type { RequestAuth } from '../accessPolicy';
+import { RulesSyntaxError } from './parser';
+import { createRulesPolicy, fillDeployValues, loadRulesPolicy } from './rulesPolicy';
+
+const NOW = Timestamp.fromMillis(Date.UTC(2026, 5, 15, 12, 30, 0));
+const alice: RequestAuth = { uid: 'alice', token: { email: 'Alice@Example.com' } };
+const STORAGE = `rules_version = '2'; service firebase.storage { match /b/{bucket}/o { } }`;
+
+function firestore(body: string, functions = ''): string {
+  return `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    ${functions}
+    ${body}
+  }
+}`;
+}
+
+function policyOf(body: string, functions = '') {
+  return createRulesPolicy(firestore(body, functions), STORAGE, { now: () => NOW });
+}
+
+function seeded(docs: Record<string, Record<string, unknown>>): DocStoreEngine {
+  const engine = createDocStore();
+  const writes: Write[] = Object.entries(docs).map(([path, data]) => ({
+    type: 'set',
+    path,
+    data: data as Write extends { data: infer D } ? D : never,
+    merge: false,
+  }));
+  if (writes.length) engine.commit(writes);
+  return engine;
+}
+
+function spec(collection: string, filters: QuerySpec['filters'] = []): QuerySpec {
+  return {
+    collection,
+    collectionGroup: false,
+    filters,
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  };
+}
+
+describe('expressions', () => {
+  const engine = seeded({
+    't/doc': {
+      name: 'Ada',
+      tags: ['a', 'b'],
+      n: 7,
+      at: Timestamp.fromMillis(Date.UTC(2026, 5, 15, 8, 0, 0)),
+      nested: { deep: 1 },
+    },
+    'others/x': { owner: 'alice' },
+  });
+  const doc = engine.get('t/doc');
+  const cases: [string, boolean][] = [
+    ['resource.data.name == "Ada" && resource.id == "doc"', true],
+    ["resource.data.keys().hasAll(['name', 'tags']) && resource.data.keys().size() == 5", true],
+    ["resource.data.tags.hasAny(['z', 'b']) && !resource.data.tags.hasAny(['z'])", true],
+    ["resource.data.tags.hasOnly(['a', 'b', 'c']) && !resource.data.tags.hasOnly(['a'])", true],
+    ["'a' in resource.data.tags && 'name' in resource.data && !('zzz' in resource.data)", true],
+    [
+      'resource.data.name is string && resource.data.n is int && resource.data.n is number && !(resource.data.n is string)',
+      true,
+    ],
+    ["resource.data.name.matches('A[a-z]+') && !resource.data.name.matches('a')", true],
+    ["resource.data.name.lower() == 'ada' && resource.data.name.size() == 3", true],
+    ['resource.data.n / 2 == 3 && resource.data.n % 4 == 3 && resource.data.n * 2 - 1 == 13', true],
+    [
+      "resource.data.tags + ['c'] == ['a', 'b', 'c'] && resource.data.tags.toSet() == ['b', 'a', 'b'].toSet()",
+      true,
+    ],
+    ["resource.data.get('missing', 5) == 5 && resource.data.get(['nested', 'deep'], 0) == 1", true],
+    ['resource.data.at < request.time && resource.data.at.date() == request.time.date()', true],
+    ["request.time - resource.data.at == duration.value(4.5, 'h') && request.time.hours() == 12", true],
+    [
+      "resource.data.at + duration.value(1, 'd') > request.time && request.time.toMillis() == " +
+        NOW.toMillis(),
+      true,
+    ],
+    ['timestamp.date(2026, 6, 15) == request.time.date() && request.time.month() == 6', true],
+    ['resource.data.n > 5 ? true : false', true],
+    // a missing field is an error, and an error refuses
+    ['resource.data.missing == null', false],
+    ['resource.data.missing != 1', false],
+    // || and && recover from an error on one side when the other side decides
+    ['resource.data.missing == 1 || true', true],
+    ['false && resource.data.missing == 1', false],
+    ['resource.data.missing == 1 && false', false],
+    ['!(resource.data.missing == 1)', false],
+    // comparisons between kinds are errors, not false
+    ['!(resource.data.name < 3)', false],
+    ['get(/databases/$(database)/documents/others/x).data.owner == request.auth.uid', true],
+    [
+      'exists(/databases/$(database)/documents/others/x) && !exists(/databases/$(database)/documents/others/y)',
+      true,
+    ],
+    ["request.auth.token.email.lower() == 'alice@example.com'", true],
+    ['isAda(resource.data) && twice(3) == 6', true],
+    ['guarded(null)', true],
+    ['resource.data.diff({}).addedKeys().size() == 5', true],
+  ];
+  const fns = `
+    function isAda(d) { return d.name == 'Ada'; }
+    function twice(x) { let y = x * 2; return y; }
+    // the let is never read when the guard decides: it must not fail the function
+    function guarded(v) { let p = /databases/$(database)/documents/others/$(v); return v == null || exists(p); }
+  `;
+  it.each(cases)('%s → %s', (expr, expected) => {
+    const policy = policyOf(`match /t/{id} { allow get: if ${expr}; }`, fns);
+    expect(policy.canGet(alice, 't/doc', doc, engine)).toBe(expected);
+  });
+
+  it('matches methods to rules: read covers get and list, nothing else is allowed', () => {
+    const policy = policyOf(`match /t/{id} { allow read: if true; }`);
+    expect(policy.canGet(alice, 't/doc', doc, engine)).toBe(true);
+    expect(policy.canList(alice, spec('t'), [doc!], engine)).toBe(true);
+    expect(policy.canGet(alice, 'others/x', engine.get('others/x'), engine)).toBe(false);
+    expect(policy.canWrite(alice, [{ path: 't/doc', before: doc, after: null }], engine)).toBe(false);
+  });
+
+  it('binds wildcards, including a trailing {rest=**}', () => {
+    const policy = policyOf(`
+      match /a/{x}/b/{y} { allow get: if x == 'one' && y == request.auth.uid; }
+      match /deep/{rest=**} { allow get: if rest == path('k/l/m'); }`);
+    expect(policy.canGet(alice, 'a/one/b/alice', null, engine)).toBe(true);
+    expect(policy.canGet(alice, 'a/two/b/alice', null, engine)).toBe(false);
+    expect(policy.canGet(alice, 'deep/k/l/m', null, engine)).toBe(true);
+    expect(policy.canGet(alice, 'deep/k', null, engine)).toBe(false);
+  });
+});
+
+describe('writes', () => {
+  const policy = policyOf(
+    `match /posts/{id} {
+       allow create: if request.resource.data.authorId == request.auth.uid;
+       allow update: if request.resource.data.diff(resource.data).affectedKeys().hasOnly(['likes']);
+     }
+     match /handles/{h} {
+       allow create: if getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.handle == h;
+     }
+     match /users/{uid} {
+       allow update: if existsAfter(/databases/$(database)/documents/handles/$(request.resource.data.handle));
+     }`,
+  );
+
+  it('checks create and update against the document after the write', () => {
+    const engine = seeded({ 'posts/p': { authorId: 'bob', likes: [], text: 'x' } });
+    const create = (data: Record<string, unknown>) =>
+      engine.preview([{ type: 'set', path: 'posts/new', data: data as never, merge: false }]);
+    expect(policy.canWrite(alice, create({ authorId: 'alice' }), engine)).toBe(true);
+    expect(policy.canWrite(alice, create({ authorId: 'bob' }), engine)).toBe(false);
+    const update = (fields: Record<string, unknown>) =>
+      engine.preview([{ type: 'update', path: 'posts/p', fields: fields as never }]);
+    expect(policy.canWrite(alice, update({ likes: ['alice'] }), engine)).toBe(true);
+    expect(policy.canWrite(alice, update({ text: 'changed' }), engine)).toBe(false);
+  });
+
+  it('sees the whole commit through getAfter and existsAfter', () => {
+    const engine = seeded({ 'users/alice': { handle: '' } });
+    const both = engine.preview([
+      { type: 'update', path: 'users/alice', fields: { handle: 'ada' } },
+      { type: 'set', path: 'handles/ada', data: { uid: 'alice' }, merge: false },
+    ]);
+    expect(policy.canWrite(alice, both, engine)).toBe(true);
+    const alone = engine.preview([{ type: 'update', path: 'users/alice', fields: { handle: 'ada' } }]);
+    expect(policy.canWrite(alice, alone, engine)).toBe(false);
+  });
+});
+
+describe('queries', () => {
+  const policy = policyOf(`match /mail/{id} { allow list: if resource.data.ownerUid == request.auth.uid; }`);
+  const engine = seeded({ 'mail/1': { ownerUid: 'alice' }, 'mail/2': { ownerUid: 'bob' } });
+
+  it('refuses a query that would return one forbidden document: rules are not filters', () => {
+    const all = engine.query(spec('mail'));
+    expect(policy.canList(alice, spec('mail'), all, engine)).toBe(false);
+    const mine = spec('mail', [{ field: 'ownerUid', op: '==', value: 'alice' }]);
+    expect(policy.canList(alice, mine, engine.query(mine), engine)).toBe(true);
+  });
+
+  it('judges an empty answer on what the query asks for', () => {
+    const empty = createDocStore();
+    const mine = spec('mail', [{ field: 'ownerUid', op: '==', value: 'alice' }]);
+    const theirs = spec('mail', [{ field: 'ownerUid', op: '==', value: 'bob' }]);
+    expect(policy.canList(alice, mine, [], empty)).toBe(true);
+    expect(policy.canList(alice, theirs, [], empty)).toBe(false);
+    expect(policy.canList(alice, spec('mail'), [], empty)).toBe(false);
+  });
+
+  it('reads each looked-up document once per request', () => {
+    const engine2 = seeded({ 'config/gate': { open: true } });
+    const docs = Array.from({ length: 50 }, (_, i) => ({
+      type: 'set' as const,
+      path: `items/i${i}`,
+      data: { n: i },
+      merge: false,
+    }));
+    engine2.commit(docs);
+    let reads = 0;
+    const counting: DocStoreEngine = {
+      ...engine2,
+      get: (p) => {
+        reads++;
+        return engine2.get(p);
+      },
+    };
+    const gated = policyOf(
+      `match /items/{id} { allow list: if get(/databases/$(database)/documents/config/gate).data.open == true; }`,
+    );
+    expect(gated.canList(alice, spec('items'), engine2.query(spec('items')), counting)).toBe(true);
+    expect(reads).toBe(1);
+  });
+});
+
+describe('loading', () => {
+  // "§" marks where the fault is reported; it is removed before parsing
+  const cases: [string, string, RegExp][] = [
+    ['a missing semicolon', `match /t/{id} { allow read: if true §}`, /expected ";"/],
+    ['an unknown method word', `match /t/{id} { allow §peek: if true; }`, /unknown method "peek"/],
+    ['an unknown function', `match /t/{id} { allow read: if §nosuch(1); }`, /unknown function "nosuch"/],
+    [
+      'an unsupported method',
+      `match /t/{id} { allow read: if 'a'.§reverse() == 'a'; }`,
+      /unsupported method "reverse"/,
+    ],
+    ['an unknown name', `match /t/{id} { allow read: if §reqest.auth != null; }`, /unknown name "reqest"/],
+    [
+      'a wrong argument count',
+      `function f(a) { return a; }\n    match /t/{id} { allow read: if f§(1, 2); }`,
+      /takes 1 argument/,
+    ],
+    ['an unterminated string', `match /t/{id} { allow read: if §'abc; }`, /unterminated string/],
+    ['an unknown type', `match /t/{id} { allow read: if 1 is §integer; }`, /unknown type "integer"/],
+  ];
+  it.each(cases)('stops on %s with its line and column', (_name, body, reason) => {
+    const marked = firestore(body);
+    const at = marked.indexOf('§');
+    const before = marked.slice(0, at).split('\n');
+    const [line, col] = [before.length, before[before.length - 1].length + 1];
+    let caught: unknown;
+    try {
+      createRulesPolicy(marked.replace('§', ''), STORAGE, { firestoreFile: 'firestore.rules' });
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(RulesSyntaxError);
+    const e = caught as RulesSyntaxError;
+    expect(e.message).toMatch(reason);
+    expect(e.message.startsWith(`firestore.rules:${line}:${col}:`)).toBe(true);
+  });
+
+  it('loads the project rule files with the deployment values filled in', () => {
+    expect(() =>
+      loadRulesPolicy({ OWNER_UID: 'owner1, owner2', OWNER_EMAIL: 'Boss@Example.com' }),
+    ).not.toThrow();
+  });
+
+  it('quotes deployment values so that no value can change the rules', () => {
+    const filled = fillDeployValues('function o() { return [/*OWNER_UID*/]; }', {
+      OWNER_UID: ` a'], x, "b\\ `,
+    });
+    expect(filled).toBe(`function o() { return ["a']", "x", "\\"b\\\\"]; }`);
+  });
+});
