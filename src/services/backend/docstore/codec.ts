@@ -89,7 +89,7 @@ function decodeTagged(o: JsonMap, dec: (j: Json) => WriteValue): WriteValue | un
       return out;
     }
   }
-  return undefined;
+  throw bad(`unknown tag ${tag}`);
 }
 
 function decodeWith(j: Json, dec: (j: Json) => WriteValue, allowTransforms: boolean): WriteValue {
