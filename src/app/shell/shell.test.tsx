@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, doc, setDoc } from '../../services/backend';
+// eslint-disable-next-line no-restricted-imports -- unit tests drive the in-memory backend directly
+import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../../services/backend/memory/testing';
+import { searchUsers } from '../../services/friendService';
+import { getOrCreateDirectChat } from '../../services/chatService';
+import { AppLayout } from '../AppLayout';
+import { mergeUiPrefs } from '../../prefs/uiPrefs';
+import { bottomBarItems } from './navItems';
+
+const auth = vi.hoisted(() => ({
+  user: null as { uid: string; email: string | null } | null,
+  me: null as { uid: string; email: string | null } | null,
+}));
+vi.mock('../AuthProvider', () => ({
+  useAuth: () => ({ user: auth.user, me: auth.me, logout: async () => {} }),
+}));
+vi.mock('../../services/friendService', () => ({ searchUsers: vi.fn() }));
+vi.mock('../../services/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
+
+const UID = 'u1';
+
+function Where() {
+  return <output aria-label="path">{useLocation().pathname}</output>;
+}
+
+let screenRenders = 0;
+function CountingScreen() {
+  screenRenders++;
+  return <p>screen</p>;
+}
+
+beforeEach(() => {
+  resetMemoryBackend();
+  localStorage.clear();
+  signInAs(UID, { email: 'ada@example.test' });
+  auth.user = { uid: UID, email: 'ada@example.test' };
+  auth.me = auth.user;
+  screenRenders = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.mocked(searchUsers).mockReset();
+});
+
+function renderShell(path = '/chats') {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppLayout>
+        <CountingScreen />
+        <Routes>
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </AppLayout>
+    </MemoryRouter>,
+  );
+}
+
+describe('AppLayout', () => {
+  it('does not redraw the screen area on a preference change or when the drawer opens', async () => {
+    renderShell();
+    await act(settleMemoryBackend);
+    const before = screenRenders;
+    expect(screen.getByRole('navigation', { name: 'Main' }).textContent).toContain('Swivo');
+
+    await act(async () => {
+      await setDoc(doc(db, 'uiPrefs', UID), { navHidden: ['swivo'], theme: 'light' });
+      await settleMemoryBackend();
+    });
+    expect(screen.getByRole('navigation', { name: 'Main' }).textContent).not.toContain('Swivo');
+    act(() => {
+      window.dispatchEvent(new Event('ovelo:open-menu'));
+    });
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
+    expect(screenRenders).toBe(before);
+  });
+});
+
+describe('people search', () => {
+  const ada = { id: 'p1', displayName: 'Adaeze', isVerified: true };
+  const type = (value: string) =>
+    fireEvent.change(screen.getByPlaceholderText('Search people…'), { target: { value } });
+
+  it('waits for a 300 ms pause, searches once, and drops answers to older or cleared text', async () => {
+    vi.useFakeTimers();
+    const answers: ((v: unknown[]) => void)[] = [];
+    vi.mocked(searchUsers).mockImplementation(() => new Promise((res) => answers.push(res as never)));
+    renderShell();
+
+    type('ad');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(searchUsers).not.toHaveBeenCalled();
+
+    type('ada');
+    await act(async () => vi.advanceTimersByTime(200));
+    type('adae');
+    await act(async () => vi.advanceTimersByTime(299));
+    expect(searchUsers).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(searchUsers).toHaveBeenCalledTimes(1);
+    expect(searchUsers).toHaveBeenCalledWith('adae', UID);
+
+    // a newer query is sent before the first answer comes back: the first answer is stale
+    type('adaez');
+    await act(async () => vi.advanceTimersByTime(300));
+    await act(async () => answers[0]([{ id: 'old', displayName: 'Stale Person' }]));
+    expect(screen.queryByText('Stale Person')).toBeNull();
+    await act(async () => answers[1]([ada]));
+    expect(screen.getByText('Adaeze')).toBeTruthy();
+
+    // cleared field: an answer still in flight is dropped
+    type('adaeze');
+    await act(async () => vi.advanceTimersByTime(300));
+    type('');
+    await act(async () => answers[2]([{ id: 'late', displayName: 'Late Person' }]));
+    expect(screen.queryByText('Late Person')).toBeNull();
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('says when nobody matches, and opens the direct chat of the person chosen', async () => {
+    vi.mocked(searchUsers).mockResolvedValueOnce([]).mockResolvedValueOnce([ada]);
+    vi.mocked(getOrCreateDirectChat).mockResolvedValue('p1__u1');
+    renderShell();
+    vi.useFakeTimers();
+    type('zzz');
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(screen.getByText('No people found for “zzz”.')).toBeTruthy();
+    type('adae');
+    await act(async () => vi.advanceTimersByTime(300));
+    vi.useRealTimers();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Adaeze/ })));
+    expect(getOrCreateDirectChat).toHaveBeenCalledWith(auth.me, 'p1');
+    expect(screen.getByLabelText('path').textContent).toBe('/chat/p1__u1');
+  });
+});
+
+describe('bottomBarItems', () => {
+  it.each([
+    ['the default order', {}, ['Home', 'Chats', 'Swivo', 'Notifications']],
+    [
+      'menu has no item',
+      { navOrder: ['menu', 'chats', 'home'] },
+      ['Chats', 'Home', 'Swivo', 'Notifications'],
+    ],
+    ['all four hidden', { navHidden: ['home', 'chats', 'swivo', 'explore'] }, []],
+    ['swivo as a hidden feature', { hiddenFeatures: ['swivo'] }, ['Home', 'Chats', 'Notifications']],
+  ])('%s', (_label, prefs, labels) => {
+    expect(bottomBarItems(mergeUiPrefs(undefined, prefs)).map((i) => i.label)).toEqual(labels);
+  });
+});
