@@ -199,17 +199,16 @@ export async function leaveGroup(chatId: string, uid: string): Promise<void> {
   const before = await getDoc<ChatRecord>(ref);
   if (!before.exists()) return;
   const left = (before.data()?.members ?? []).filter((m) => m !== uid);
-  // the last one out deletes while still a member, because a former member may no longer read the chat
+  await updateDoc(ref, { members: arrayRemove(uid) });
   if (left.length <= 1) {
     await deleteDoc(ref);
     return;
   }
-  await updateDoc(ref, { members: arrayRemove(uid) });
   try {
     const after = await getDoc<ChatRecord>(ref);
     if (after.exists() && (after.data()?.members ?? []).length <= 1) await deleteDoc(ref);
   } catch (err) {
-    // someone who left may not read the chat any more; the others' leaving cleans it up
+    // someone who left may no longer read the chat; the last ones to leave clean it up
     if (codeOf(err) !== 'permission-denied') throw err;
   }
 }

@@ -218,12 +218,16 @@ export function subscribeToOutgoingRequests(
   );
 }
 
-/** Writes the friendship both ways: a's link to b first, then b's to a. */
-export async function linkFriends(a: string, b: string): Promise<void> {
+/**
+ * Writes the friendship both ways: a's link to b first, then b's to a. A link written into the other
+ * person's list names the request that allows it.
+ */
+export async function linkFriends(a: string, b: string, requestId?: string): Promise<void> {
   checkId(a, 'user id');
   checkId(b, 'user id');
-  await setDoc(doc(db, 'users', a, 'friends', b), { addedAt: serverTimestamp() }, { merge: true });
-  await setDoc(doc(db, 'users', b, 'friends', a), { addedAt: serverTimestamp() }, { merge: true });
+  const link = requestId ? { addedAt: serverTimestamp(), requestId } : { addedAt: serverTimestamp() };
+  await setDoc(doc(db, 'users', a, 'friends', b), link, { merge: true });
+  await setDoc(doc(db, 'users', b, 'friends', a), link, { merge: true });
 }
 
 /** Links sender and receiver, marks the request accepted and deletes it shortly after; returns the sender's uid. */
@@ -232,7 +236,7 @@ export async function acceptFriendRequest(requestId: string): Promise<string> {
   const snap = await getDoc<FriendRequest>(ref);
   if (!snap.exists()) throw new Error('Request not found');
   const r = snap.data() as FriendRequest;
-  await linkFriends(r.fromId, r.toId);
+  await linkFriends(r.fromId, r.toId, snap.id);
   await updateDoc(ref, { status: 'accepted' });
   setTimeout(() => {
     deleteDoc(ref).catch(() => {});
