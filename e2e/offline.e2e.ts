@@ -1,0 +1,75 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { buildApp, cacheContents, serveBuild, waitForWorker } from './shellServer';
+
+let dist: string;
+let server: RunningServer | null = null;
+
+test.beforeAll(() => {
+  dist = buildApp(`sw-offline-${test.info().workerIndex}`);
+});
+test.beforeEach(async () => {
+  server = await serveBuild(dist);
+});
+test.afterEach(async () => {
+  await server?.close().catch(() => undefined);
+  server = null;
+});
+
+test('after one visit the app starts offline, at the start page and at a deep link', async ({
+  page,
+  context,
+}) => {
+  const base = server!.url;
+  await page.goto(`${base}/`);
+  await waitForWorker(page);
+
+  // really offline: the browser says so, and the origin is gone
+  await context.setOffline(true);
+  await server!.close();
+  server = null;
+
+  await page.goto(`${base}/`);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByText('Ovelo').first()).toBeVisible();
+
+  // never opened before: answered from the cached start page, then routed
+  await page.goto(`${base}/terms`);
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+});
+
+test('backend paths and other origins never pass through the cache', async ({ page }) => {
+  const other = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end('{"ok":true}');
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+  // "localhost" is another origin than the page's 127.0.0.1
+  const otherUrl = `http://localhost:${(other.address() as AddressInfo).port}/data.json`;
+  try {
+    await page.goto(`${server!.url}/`);
+    await waitForWorker(page);
+    await page.evaluate(async (u) => {
+      await fetch(u).then((r) => r.text());
+      await fetch('/__/no-such-route').then((r) => r.text());
+      await fetch('/manifest.webmanifest?probe=1').then((r) => r.text());
+    }, otherUrl);
+
+    // the same-origin probe is cached once its refresh lands; the other two never are
+    await expect
+      .poll(async () =>
+        Object.values(await cacheContents(page))
+          .flat()
+          .some((u) => u.includes('probe=1')),
+      )
+      .toBe(true);
+    const urls = Object.values(await cacheContents(page)).flat();
+    expect(urls.filter((u) => u.includes('/__/'))).toEqual([]);
+    expect(urls.filter((u) => !u.startsWith(server!.url))).toEqual([]);
+    expect(urls).toContain(`${server!.url}/`);
+  } finally {
+    await new Promise((r) => other.close(r));
+  }
+});
