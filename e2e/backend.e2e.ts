@@ -22,23 +22,23 @@ test('two people register and one sees the document the other writes', async ({ 
   await b.evaluate(async (email) => {
     const o = window.ovelo;
     await o.createUserWithEmailAndPassword(o.auth, email, 'secret123');
-    const list = document.createElement('ul');
-    list.setAttribute('aria-label', 'notes');
-    document.body.append(list);
-    o.onSnapshot(o.collection(o.db, 'notes'), (s) => {
-      list.replaceChildren(
-        ...s.docs.map((d) => {
-          const li = document.createElement('li');
-          li.textContent = `${String(d.data().text)} from ${String(d.data().by)}`;
-          return li;
-        }),
-      );
-    });
+    (window as unknown as { watch: (uid: string) => void }).watch = (uid: string) => {
+      const list = document.createElement('ul');
+      list.setAttribute('aria-label', 'notes');
+      document.body.append(list);
+      o.onSnapshot(o.doc(o.db, 'presence', uid), (d) => {
+        const li = document.createElement('li');
+        li.textContent = d.exists() ? `${String(d.data()?.status)} from ${uid}` : 'nothing yet';
+        list.replaceChildren(li);
+      });
+    };
   }, `bob${stamp}@example.com`);
+  await b.evaluate((uid) => (window as unknown as { watch: (uid: string) => void }).watch(uid), uidA);
+  await expect(b.getByRole('list', { name: 'notes' }).getByRole('listitem')).toHaveText(['nothing yet']);
 
   await a.evaluate(async (uid) => {
     const o = window.ovelo;
-    await o.setDoc(o.doc(o.db, 'notes/n1'), { text: 'Hello Bob', by: uid, at: o.serverTimestamp() });
+    await o.setDoc(o.doc(o.db, 'presence', uid), { status: 'Hello Bob', lastSeen: o.serverTimestamp() });
   }, uidA);
 
   await expect(b.getByRole('list', { name: 'notes' }).getByRole('listitem')).toHaveText([
@@ -66,12 +66,12 @@ test('two people register and one sees the document the other writes', async ({ 
 
 test('a fixture-made user starts signed in and reads what the fixture wrote', async ({ page, backend }) => {
   const ada = await backend.createUser({ displayName: 'Ada' });
-  await backend.writeDocs({ [`profiles/${ada.uid}`]: { name: 'Ada', since: backend.now() } });
+  await backend.writeDocs({ [`users/${ada.uid}`]: { name: 'Ada', since: backend.now() } });
   await backend.signIn(page, ada);
   await openClient(page);
   const got = await page.evaluate(async (uid) => {
     const o = window.ovelo;
-    const snap = await o.getDoc(o.doc(o.db, 'profiles', uid));
+    const snap = await o.getDoc(o.doc(o.db, 'users', uid));
     const since = snap.data()?.since;
     return { uid: o.auth.currentUser?.uid, name: snap.data()?.name, since: since instanceof o.Timestamp };
   }, ada.uid);

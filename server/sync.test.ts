@@ -9,6 +9,9 @@ import {
   serverTimestamp,
   setDoc,
   addDoc,
+  deleteDoc,
+  getDoc,
+  runTransaction,
   type QuerySnapshot,
 } from '../src/services/backend/index';
 import { startTestServer, testClient, waitFor, type TestClient } from './testing';
@@ -64,6 +67,63 @@ describe('documents between clients', () => {
     await write;
     const confirmed = await waitFor(() => snaps.find((s) => s.size === 1 && !s.metadata.hasPendingWrites));
     expect(confirmed.docs[0].data().at).not.toBeNull();
+    stop();
+  });
+});
+
+describe('transactions', () => {
+  it('two clients racing on one counter: one retries and both increments land', async () => {
+    const a = client();
+    const b = client();
+    await createUserWithEmailAndPassword(a.auth, 'tx-a@example.com', 'secret1');
+    await createUserWithEmailAndPassword(b.auth, 'tx-b@example.com', 'secret1');
+    await setDoc(doc(a.db, 'counters/c'), { n: 0 });
+    // both read before either writes, so exactly one of them must run again
+    let readers = 0;
+    let release!: () => void;
+    const bothRead = new Promise<void>((r) => (release = r));
+    const runs = { a: 0, b: 0 };
+    const bump = (c: TestClient, who: 'a' | 'b') =>
+      runTransaction(c.db, async (tx) => {
+        runs[who] += 1;
+        const snap = await tx.get(doc(c.db, 'counters/c'));
+        if (runs[who] === 1 && ++readers === 2) release();
+        if (runs[who] === 1) await bothRead;
+        tx.update(doc(c.db, 'counters/c'), { n: (snap.data()?.n as number) + 1 });
+      });
+    await Promise.all([bump(a, 'a'), bump(b, 'b')]);
+    expect(runs.a + runs.b).toBe(3);
+    expect((await getDoc(doc(a.db, 'counters/c'))).data()).toEqual({ n: 2 });
+  });
+});
+
+describe('a dropped connection', () => {
+  it('resumes its listeners with the current state, without stale or doubled documents', async () => {
+    const a = client();
+    const b = client();
+    await createUserWithEmailAndPassword(a.auth, 'drop-a@example.com', 'secret1');
+    await createUserWithEmailAndPassword(b.auth, 'drop-b@example.com', 'secret1');
+    await setDoc(doc(b.db, 'rooms/r/items/keep'), { v: 1 });
+    await setDoc(doc(b.db, 'rooms/r/items/gone'), { v: 1 });
+    let last: QuerySnapshot | null = null;
+    const stop = onSnapshot(collection(a.db, 'rooms/r/items'), (s) => (last = s));
+    await waitFor(() => (last?.size === 2 ? true : undefined));
+    a.app.conn.drop();
+    // while A is away: one document changes, one goes, one arrives
+    await setDoc(doc(b.db, 'rooms/r/items/keep'), { v: 2 });
+    await deleteDoc(doc(b.db, 'rooms/r/items/gone'));
+    await setDoc(doc(b.db, 'rooms/r/items/new'), { v: 1 });
+    // and A writes while offline: it is sent once the socket is back
+    const offline = setDoc(doc(a.db, 'rooms/r/items/mine'), { v: 1 });
+    await offline;
+    const snap = await waitFor(() =>
+      last?.size === 3 && !last.metadata.hasPendingWrites ? last : undefined,
+    );
+    expect(Object.fromEntries(snap.docs.map((d) => [d.id, d.data().v]))).toEqual({
+      keep: 2,
+      new: 1,
+      mine: 1,
+    });
     stop();
   });
 });

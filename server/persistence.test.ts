@@ -1,0 +1,108 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createUserWithEmailAndPassword,
+  doc,
+  getDoc,
+  increment,
+  serverTimestamp,
+  setDoc,
+  signInWithEmailAndPassword,
+  Timestamp,
+  updateDoc,
+} from '../src/services/backend/index';
+import { startTestServer, testClient, type TestClient } from './testing';
+
+const dirs: string[] = [];
+const clients: TestClient[] = [];
+function tmpDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-data-'));
+  dirs.push(d);
+  return d;
+}
+function client(url: string): TestClient {
+  const c = testClient(url);
+  clients.push(c);
+  return c;
+}
+afterEach(() => {
+  for (const c of clients.splice(0)) c.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function spawnServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['server'], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, OVELO_TEST_API: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+  });
+}
+
+describe('durability', () => {
+  it('a restart keeps documents, their versions and accounts', async () => {
+    const dataDir = tmpDir();
+    let server = await startTestServer({ dataDir });
+    let c = client(server.url);
+    await createUserWithEmailAndPassword(c.auth, 'keep@example.com', 'secret1');
+    await setDoc(doc(c.db, 'posts/p1'), { text: 'kept', at: serverTimestamp(), nested: { n: 1 } });
+    await updateDoc(doc(c.db, 'posts/p1'), { 'nested.n': increment(2) });
+    const before = await getDoc(doc(c.db, 'posts/p1'));
+    c.close();
+    await server.close();
+
+    server = await startTestServer({ dataDir });
+    c = client(server.url);
+    await signInWithEmailAndPassword(c.auth, 'keep@example.com', 'secret1');
+    const after = await getDoc(doc(c.db, 'posts/p1'));
+    expect(after.data()).toEqual(before.data());
+    expect(after.data()?.at).toBeInstanceOf(Timestamp);
+    // new writes after the restart carry on from the stored versions
+    await updateDoc(doc(c.db, 'posts/p1'), { text: 'changed' });
+    expect((await getDoc(doc(c.db, 'posts/p1'))).data()?.text).toBe('changed');
+    await server.close();
+  });
+
+  it('every acknowledged write survives kill -9 of the server process', async () => {
+    const dataDir = tmpDir();
+    let { url, child } = await spawnServer(dataDir);
+    let c = client(url);
+    // the real server runs the project's rules: a user's own friend list is theirs to write
+    const { user } = await createUserWithEmailAndPassword(c.auth, 'crash@example.com', 'secret1');
+    const link = (i: number) => doc(c.db, `users/${user.uid}/friends/f${i}`);
+    const acked: number[] = [];
+    const write = (i: number) =>
+      setDoc(link(i), { addedAt: i }).then(
+        () => void acked.push(i),
+        () => {},
+      );
+    await Promise.all(Array.from({ length: 50 }, (_, i) => write(i)));
+    // writes in flight when the process dies may or may not land; every acknowledged one must
+    for (let i = 50; i < 300; i++) void write(i);
+    await new Promise((r) => setTimeout(r, 20));
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await exited;
+    const ackedAtKill = [...acked];
+    c.close();
+    expect(ackedAtKill.length).toBeGreaterThan(0);
+
+    ({ url, child } = await spawnServer(dataDir));
+    c = client(url);
+    await signInWithEmailAndPassword(c.auth, 'crash@example.com', 'secret1');
+    const missing: number[] = [];
+    for (const i of ackedAtKill) if (!(await getDoc(link(i))).exists()) missing.push(i);
+    expect(missing).toEqual([]);
+    child.kill('SIGTERM');
+  });
+});
