@@ -8,6 +8,7 @@ import {
   type Write,
 } from '../types';
 import type { CommitOptions, DocChange, DocStoreEngine, StoredDoc } from './api';
+import { encodeQuery } from './codec';
 import { PathError, collectionIdOf, docPath, parentOf } from './paths';
 import { executeQuery, matchesFilters, prepareQuery, type PreparedFilter, type PreparedQuery } from './query';
 import { valueKey, getField } from './values';
@@ -17,6 +18,8 @@ type FieldIndex = Map<string, Set<string>>;
 
 interface QueryListener {
   q: PreparedQuery;
+  /** the same text for the same query: listeners on one query share each re-evaluation */
+  key: string;
   cb: (docs: StoredDoc[], changes: DocChange[]) => void;
   last: StoredDoc[];
 }
@@ -255,6 +258,7 @@ export function createDocStore(): DocStoreEngine {
         }
       }
     }
+    const results = new Map<string, StoredDoc[]>();
     for (const [key, list] of touched) {
       const ls = queryListeners.get(key);
       if (!ls) continue;
@@ -265,13 +269,14 @@ export function createDocStore(): DocStoreEngine {
           (c) => inLast.has(c.path) || (c.after !== null && matchesFilters(l.q, c.after)),
         );
         if (relevant.length === 0) continue;
-        const docs = runQuery(l.q);
+        let docs = results.get(l.key);
+        if (!docs) results.set(l.key, (docs = runQuery(l.q)));
         if (sameDocs(docs, l.last)) continue;
         const now = new Set(docs.map((d) => d.path));
         l.last = docs;
         try {
           l.cb(
-            docs,
+            docs.slice(),
             relevant.filter((c) => inLast.has(c.path) || now.has(c.path)),
           );
         } catch (e) {
@@ -312,7 +317,7 @@ export function createDocStore(): DocStoreEngine {
     listenQuery(spec, cb) {
       const q = prepareQuery(spec, lookup);
       const key = q.group ? '*' + q.collection : q.collection;
-      const l: QueryListener = { q, cb, last: runQuery(q) };
+      const l: QueryListener = { q, key: JSON.stringify(encodeQuery(spec)), cb, last: runQuery(q) };
       let set = queryListeners.get(key);
       if (!set) queryListeners.set(key, (set = new Set()));
       set.add(l);
