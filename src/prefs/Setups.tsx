@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../app/AuthProvider';
 import { Button } from '../ui/Button';
+import { CustomiseAI } from './CustomiseAI';
 import { ShareSetupButton } from './ShareSetupButton';
 import {
   buildSetupSuggestion,
@@ -34,6 +35,7 @@ export default function Setups() {
   const [error, setError] = useState('');
   const [applying, setApplying] = useState<string | null>(null);
   const [applied, setApplied] = useState<string | null>(null);
+  const [customising, setCustomising] = useState(false);
 
   useEffect(() => subscribeToSharedSetups(setSetups), []);
 
@@ -75,6 +77,14 @@ export default function Setups() {
         How other people set up Ovelo. Try one — it replaces your layout instantly, and you can always reset
         it from the customiser.
       </p>
+      <Button size="small" variant="secondary" onClick={() => setCustomising(true)}>
+        ✨ Customise with Ovelo AI
+      </Button>
+      {customising && (
+        <div className={styles.dialogOverlay}>
+          <CustomiseAI onClose={() => setCustomising(false)} />
+        </div>
+      )}
       <section aria-label="Share your setup" className={styles.card}>
         <h2>Share your setup</h2>
         <ShareSetupButton prefs={prefs} />

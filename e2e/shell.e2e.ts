@@ -1,0 +1,127 @@
+import { test, expect, type TestUser, type Backend } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+async function signedIn(backend: Backend, page: Page, name = 'Ada'): Promise<TestUser> {
+  const user = await backend.createUser({ displayName: name });
+  await backend.writeDocs({ [`users/${user.uid}`]: { email: user.email, displayName: name, avatarSeed: 1 } });
+  await backend.signIn(page, user);
+  return user;
+}
+
+const header = (page: Page) => page.getByRole('link', { name: 'Ovelo home' });
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+test.describe('layouts by path', () => {
+  for (const [label, size] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`standard, bare and game layouts on a ${label}`, async ({ page, backend }, info) => {
+      await page.setViewportSize(size);
+      await signedIn(backend, page);
+
+      await page.goto('/chats');
+      await expect(header(page)).toBeVisible();
+      await expect(page.getByPlaceholder('Search people…')).toBeVisible();
+      if (label === 'phone') {
+        await expect(bottomBar(page)).toBeVisible();
+        await expect(page.getByText('Ovelo — Shine Together', { exact: true })).toBeHidden();
+        await expect(page.getByRole('navigation', { name: 'Sections' })).toBeHidden();
+      } else {
+        await expect(bottomBar(page)).toBeHidden();
+        await expect(page.getByText('Ovelo — Shine Together', { exact: true })).toBeVisible();
+        await expect(page.getByRole('link', { name: 'Chats', exact: true })).toHaveAttribute('aria-current', 'page');
+      }
+      await page.screenshot({ path: info.outputPath(`standard-${label}.png`) });
+
+      for (const path of ['/chat/x', '/room/ABC123', '/practice']) {
+        await page.goto(path);
+        await expect(page.locator('main')).toBeAttached();
+        await expect(header(page)).toHaveCount(0);
+        await expect(bottomBar(page)).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+        await page.screenshot({ path: info.outputPath(`${path.split('/')[1]}-${label}.png`) });
+      }
+    });
+  }
+});
+
+test('the drawer lists every destination but the hidden features, and an entry closes it', async ({
+  page,
+  backend,
+}) => {
+  const user = await signedIn(backend, page);
+  await backend.writeDocs({ [`uiPrefs/${user.uid}`]: { hiddenFeatures: ['games'] } });
+  await page.goto('/chats');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  await expect(drawer.getByText(user.email)).toBeVisible();
+  await expect(drawer.getByRole('link', { name: 'Rooms' })).toBeVisible();
+  await expect(drawer.getByRole('link', { name: 'Shared setups' })).toBeVisible();
+  await expect(drawer.getByRole('link', { name: 'Add Account' })).toBeVisible();
+  await expect(drawer.getByRole('link', { name: 'Games' })).toHaveCount(0);
+  await expect(drawer.getByRole('link', { name: 'Practice vs AI' })).toHaveCount(0);
+  await expect(drawer.getByRole('link', { name: 'Admin Panel' })).toHaveCount(0);
+  await expect(drawer.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await expect(drawer.getByText('Ovelo Lite — simplified for older phones')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('drawer.png') });
+
+  await drawer.getByRole('link', { name: 'Creators' }).click();
+  await expect(page).toHaveURL(/\/creators$/);
+  await expect(drawer).toHaveCount(0);
+
+  // the window event opens it too
+  await page.evaluate(() => window.dispatchEvent(new Event('ovelo:open-menu')));
+  await expect(drawer).toBeVisible();
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(drawer).toHaveCount(0);
+});
+
+test('the bottom bar follows navOrder and navHidden', async ({ page, backend }) => {
+  await page.setViewportSize(PHONE);
+  const user = await signedIn(backend, page);
+  await backend.writeDocs({
+    [`uiPrefs/${user.uid}`]: { navOrder: ['explore', 'menu', 'chats', 'home', 'swivo'], navHidden: ['chats'] },
+  });
+  await page.goto('/friends');
+  const items = bottomBar(page).getByRole('link');
+  await expect(items).toHaveText(['Notifications', 'Home', 'Swivo']);
+  await expect(bottomBar(page).getByRole('link', { name: 'Notifications' })).toHaveAttribute('aria-current', 'page');
+
+  await backend.writeDocs({ [`uiPrefs/${user.uid}`]: { navHidden: ['home', 'chats', 'swivo', 'explore'] } });
+  await expect(items).toHaveCount(0);
+});
+
+test('people search waits for three letters and a pause, then opens the direct chat', async ({ page, backend }) => {
+  await page.setViewportSize(DESKTOP);
+  const me = await signedIn(backend, page, 'Me');
+  const other = await backend.createUser({ email: `adaeze${Date.now()}@example.com`, displayName: 'Adaeze' });
+  await backend.writeDocs({ [`users/${other.uid}`]: { email: other.email, displayName: 'Adaeze', isVerified: true } });
+
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  const field = page.getByPlaceholder('Search people…');
+  await expect(field).toBeVisible();
+
+  await field.fill('ad');
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+
+  await field.fill('ada');
+  await page.clock.runFor(250);
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await page.clock.runFor(60);
+  const result = page.getByRole('button', { name: /Adaeze/ });
+  await expect(result).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('search.png') });
+
+  await result.click();
+  const chatId = [me.uid, other.uid].sort().join('__');
+  await expect(page).toHaveURL(new RegExp(`/chat/${chatId}$`));
+  await expect(field).toHaveCount(0);
+});
