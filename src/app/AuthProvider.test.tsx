@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { auth, db, doc, setDoc } from '../services/backend';
+// unit tests drive the in-memory backend's test controls directly
+// eslint-disable-next-line no-restricted-imports
+import { resetMemoryBackend, signInAsNewUser } from '../services/backend/memory/testing';
+import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
+
+const presence = vi.hoisted(() => ({ hang: false }));
+vi.mock('../services/profileService', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/profileService')>();
+  return {
+    ...real,
+    goOffline: (uid: string) => (presence.hang ? new Promise<void>(() => {}) : real.goOffline(uid)),
+  };
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+beforeEach(() => {
+  resetMemoryBackend();
+  presence.hang = false;
+});
+afterEach(cleanup);
+
+describe('AuthProvider', () => {
+  it('useAuth outside the provider throws its fixed message', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Bare() {
+      useAuth();
+      return null;
+    }
+    expect(() => render(<Bare />)).toThrow('useAuth outside provider');
+  });
+
+  it('signs the account in, bootstraps the profile and merges it into me', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    const u = signInAsNewUser('Tolu@Example.test');
+    await waitFor(() => expect(result.current.user?.uid).toBe(u.uid));
+    await waitFor(() => expect(result.current.profile?.displayName).toBe('tolu'));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.me).toMatchObject({ uid: u.uid, email: 'tolu@example.test', displayName: 'tolu' });
+    expect(result.current.myName).toBe('tolu');
+    await act(() => result.current.setAnonymous(true));
+    await waitFor(() => expect(result.current.myName).toBe('Anonymous'));
+  });
+
+  it('turns a banned e-mail away: signed out, banned raised, user never set', async () => {
+    await setDoc(doc(db, 'bannedEmails', 'bad@example.test'), { email: 'bad@example.test' });
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    signInAsNewUser('bad@example.test');
+    await waitFor(() => expect(result.current.banned).toBe(true));
+    expect(result.current.user).toBeNull();
+    expect(auth.currentUser).toBeNull();
+    act(() => result.current.clearBanned());
+    expect(result.current.banned).toBe(false);
+  });
+
+  it('signs out even when the presence write hangs', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    signInAsNewUser();
+    await waitFor(() => expect(result.current.user).not.toBeNull());
+    presence.hang = true;
+    await act(() => result.current.logout());
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(auth.currentUser).toBeNull();
+  }, 8000);
+
+  it('reports login failures with the table text and clears them', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let ok = true;
+    await act(async () => {
+      ok = await result.current.login('nobody@example.test', 'whatever1');
+    });
+    expect(ok).toBe(false);
+    expect(result.current.error).toBe('No account with this email');
+    act(() => result.current.clearError());
+    expect(result.current.error).toBe('');
+  });
+});
+
+describe('me and myName', () => {
+  const user = { uid: 'u1', email: 'Ada@X.com' };
+  it.each([
+    [null, 'Ada'],
+    [{ displayName: 'Queen' }, 'Queen'],
+    [{ displayName: 'Queen', isAnonymous: true }, 'Anonymous'],
+    [{ displayName: '' }, 'Ada'],
+  ])('profile %j gives the name %s', (profile, name) => {
+    expect(deriveMyName(user, profile)).toBe(name);
+  });
+
+  it('falls back to "Player" for a phone account and lets profile fields win', () => {
+    expect(deriveMyName({ uid: 'p', email: null }, null)).toBe('Player');
+    expect(deriveMe(user, { email: 'ADA@x.com', bio: 'hi' })).toEqual({
+      uid: 'u1',
+      email: 'ada@x.com',
+      bio: 'hi',
+    });
+    expect(deriveMe(user, null)).toEqual(user);
+    expect(deriveMe(null, { bio: 'x' })).toBeNull();
+  });
+});
