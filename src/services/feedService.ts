@@ -169,8 +169,15 @@ function withId<T>(d: { id: string; data(): DocData | undefined }): WithId<T> {
   return { ...(d.data() as T), id: d.id };
 }
 
+/** A stored time in milliseconds, or null when the value is not a time. */
+function timeOf(value: unknown): number | null {
+  if (value instanceof Timestamp) return value.toMillis();
+  const toMillis = (value as { toMillis?: unknown } | null)?.toMillis;
+  return typeof toMillis === 'function' ? (toMillis.call(value) as number) : null;
+}
+
 function millis(value: unknown): number {
-  return value instanceof Timestamp ? value.toMillis() : 0;
+  return timeOf(value) ?? 0;
 }
 
 // ---------- posts ----------
@@ -318,7 +325,10 @@ export async function postStory(
 /** Keeps the stories whose `expiresAt` lies after now; one without `expiresAt` stays. */
 export function dropExpiredStories<T extends { expiresAt?: unknown }>(stories: T[]): T[] {
   const now = Date.now();
-  return stories.filter((s) => !(s.expiresAt instanceof Timestamp) || s.expiresAt.toMillis() > now);
+  return stories.filter((s) => {
+    const expires = timeOf(s.expiresAt);
+    return expires === null || expires > now;
+  });
 }
 
 type StoriesCallback = (stories: WithId<Story>[]) => void;

@@ -1,0 +1,173 @@
+// The feed and community services as a browser runs them, on the local backend: each "browser" is
+// a fresh copy of the service modules with its own connection and session.
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningServer } from './app';
+import { startTestServer, waitFor } from './testing';
+
+vi.mock('@backend-driver', async () => ({
+  default: (await import('../src/services/backend/local/index')).default,
+}));
+
+type Feed = typeof import('../src/services/feedService');
+type Community = typeof import('../src/services/communityService');
+type Backend = typeof import('../src/services/backend/index');
+interface Browser {
+  uid: string;
+  feed: Feed;
+  community: Community;
+  backend: Backend;
+}
+
+let server: RunningServer;
+const browsers: Browser[] = [];
+let seq = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  globalThis.__OVELO_LOCAL_ORIGIN__ = server.url;
+  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+});
+afterAll(async () => {
+  for (const b of browsers) await b.backend.signOut(b.backend.auth).catch(() => {});
+  await server.close();
+});
+
+async function browser(): Promise<Browser> {
+  vi.resetModules();
+  const backend = await import('../src/services/backend/index');
+  const feed = await import('../src/services/feedService');
+  const community = await import('../src/services/communityService');
+  seq += 1;
+  const cred = await backend.createUserWithEmailAndPassword(backend.auth, `c${seq}@example.com`, 'secret1');
+  const b = { uid: cred.user.uid, feed, community, backend };
+  browsers.push(b);
+  return b;
+}
+
+async function putDocs(docs: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${server.url}/__/test/docs`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ docs }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+// server times have millisecond precision: writes within one millisecond tie and fall back to id order
+async function nextMillisecond(): Promise<void> {
+  const t = Date.now();
+  await waitFor(() => (Date.now() > t ? true : undefined));
+}
+
+function latest<T>(subscribe: (cb: (v: T) => void) => () => void): {
+  value: () => T | undefined;
+  stop: () => void;
+} {
+  let v: T | undefined;
+  const stop = subscribe((x) => (v = x));
+  return { value: () => v, stop };
+}
+
+describe('feed on the local backend', () => {
+  it('counts a like by two users at once, and comments arrive oldest first', async () => {
+    const a = await browser();
+    const b = await browser();
+    const id = await a.feed.createPost({ uid: a.uid, displayName: 'A' }, { text: 'like me' });
+    await Promise.all([a.feed.toggleLike(id, a.uid), b.feed.toggleLike(id, b.uid)]);
+    const post = (await a.backend.getDoc(a.backend.doc(a.backend.db, 'posts', id))).data();
+    expect((post?.likes as string[]).sort()).toEqual([a.uid, b.uid].sort());
+    expect(post?.likesCount).toBe(2);
+
+    await a.feed.addComment(id, { uid: a.uid }, 'one');
+    await nextMillisecond();
+    await b.feed.addComment(id, { uid: b.uid }, 'two');
+    await nextMillisecond();
+    await a.feed.addComment(id, { uid: a.uid }, 'three');
+    const sub = latest<{ text: string }[]>((cb) => b.feed.subscribeToComments(id, cb));
+    const texts = await waitFor(() =>
+      sub.value()?.length === 3 ? sub.value()!.map((c) => c.text) : undefined,
+    );
+    sub.stop();
+    expect(texts).toEqual(['one', 'two', 'three']);
+    expect((await a.backend.getDoc(a.backend.doc(a.backend.db, 'posts', id))).data()?.commentsCount).toBe(3);
+  });
+
+  it('hides a story older than 24 hours and lists events from a day ago on, soonest first', async () => {
+    const a = await browser();
+    const now = Date.now();
+    const wireTime = (ms: number) => ({ __ts__: [Math.floor(ms / 1000), 0] });
+    await putDocs({
+      'stories/old': {
+        userId: a.uid,
+        imageUrl: 'https://img.example/o.png',
+        createdAt: wireTime(now - 86_401_000),
+        expiresAt: wireTime(now - 1000),
+      },
+    });
+    const fresh = await a.feed.postStory({ uid: a.uid }, { imageUrl: 'https://img.example/n.png' });
+    const stories = latest<{ id: string }[]>((cb) => a.feed.subscribeToStories(a.uid, [], cb));
+    const ids = await waitFor(() =>
+      stories.value()?.some((s) => s.id === fresh) ? stories.value() : undefined,
+    );
+    stories.stop();
+    expect(ids.map((s) => s.id)).toEqual([fresh]);
+
+    const hour = 3_600_000;
+    const me = { uid: a.uid, displayName: 'Host' };
+    await a.feed.createEvent(me, { title: 'gone', dateTime: now - 25 * hour });
+    await a.feed.createEvent(me, { title: 'later', dateTime: now + 48 * hour });
+    await a.feed.createEvent(me, { title: 'recent', dateTime: now - 23 * hour });
+    const events = latest<{ title: string }[]>((cb) => a.feed.subscribeToEvents(cb));
+    const titles = await waitFor(() =>
+      events.value()?.length === 2 ? events.value()!.map((e) => e.title) : undefined,
+    );
+    events.stop();
+    expect(titles).toEqual(['recent', 'later']);
+  });
+
+  it('targets approved ads by interests', async () => {
+    const a = await browser();
+    const adMusic = await a.feed.submitAd(
+      { uid: a.uid },
+      { title: 'Gig', body: 'Live music', interests: ['Music'] },
+    );
+    const adAll = await a.feed.submitAd({ uid: a.uid }, { title: 'Shop', body: 'For all' });
+    await a.feed.reviewAd(adMusic, 'approved');
+    await a.feed.reviewAd(adAll, 'approved');
+    const ads = latest<{ id: string; interests?: string[] }[]>((cb) => a.feed.subscribeToApprovedAds(cb));
+    const list = await waitFor(() => (ads.value()?.length === 2 ? ads.value() : undefined));
+    ads.stop();
+    expect(
+      a.feed
+        .adsForViewer(list, ['Music', 'Tech'])
+        .map((x) => x.id)
+        .sort(),
+    ).toEqual([adMusic, adAll].sort());
+    expect(a.feed.adsForViewer(list, ['Tech']).map((x) => x.id)).toEqual([adAll]);
+  });
+});
+
+describe('community on the local backend', () => {
+  it('answers "already-voted" to a second vote and hands out ticket numbers in order under concurrency', async () => {
+    const a = await browser();
+    const b = await browser();
+    const pollId = await a.community.createPoll({ uid: a.uid }, { question: 'Best?', options: ['x', 'y'] });
+    expect(await b.community.voteOnPoll(pollId, b.uid, 0)).toBe('voted');
+    expect(await b.community.voteOnPoll(pollId, b.uid, 1)).toBe('already-voted');
+    const poll = (await a.backend.getDoc(a.backend.doc(a.backend.db, 'polls', pollId))).data();
+    expect(poll?.options).toEqual([
+      { text: 'x', votes: 1 },
+      { text: 'y', votes: 0 },
+    ]);
+
+    const tickets = await Promise.all([
+      a.community.nextTicketNumber(),
+      b.community.nextTicketNumber(),
+      a.community.nextTicketNumber(),
+      b.community.nextTicketNumber(),
+    ]);
+    expect(tickets.sort()).toEqual(['OVELO-00001', 'OVELO-00002', 'OVELO-00003', 'OVELO-00004']);
+    expect(await a.community.nextTicketNumber()).toBe('OVELO-00005');
+  });
+});
