@@ -1,7 +1,8 @@
 // `node server`: the local backend on its settings, until SIGINT or SIGTERM.
 import { startServer } from './app';
+import { projectRulesPolicy } from './rules/index';
 
-const server = await startServer();
+const server = await startServer({ policy: projectRulesPolicy() });
 console.log(`[server] Ovelo is running at ${server.url}`);
 if (server.settings.OVELO_TEST_API === '1') console.log('[server] test API enabled under /__/test/');
 

@@ -1,0 +1,1420 @@
+// The access rules over the local backend's real protocol: one server, signed-in users, an owner,
+// staff of each role, banned accounts and a guest. Each case is the one write or read a screen
+// makes, or an attack on it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  createUserWithEmailAndPassword,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from '../../src/services/backend/index';
+import { encodeWire } from '../../src/services/backend/local/wire';
+import type { RunningServer } from '../app';
+import { startTestServer, testClient, type TestClient } from '../testing';
+import { loadRulesPolicy } from './rulesPolicy';
+import { RULES_DIR } from './index';
+
+const NAMES = [
+  'owner',
+  'admin',
+  'moderator',
+  'manager',
+  'editor',
+  'staffer',
+  'alice',
+  'bob',
+  'carol',
+  'dave',
+  'erin',
+  'banned',
+  'mailbanned',
+] as const;
+type Name = (typeof NAMES)[number] | 'guest';
+
+let server: RunningServer;
+const clients = {} as Record<Name, TestClient>;
+const uid = {} as Record<Name, string>;
+const emailOf = (n: Name) => `${n}@example.com`;
+const db = (n: Name): Firestore => clients[n].db as unknown as Firestore;
+
+async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
+  const body: Record<string, unknown> = {};
+  for (const [p, d] of Object.entries(docs)) body[p] = encodeWire(d);
+  const res = await fetch(`${server.url}/__/test/docs`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ docs: body }),
+  });
+  if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
+}
+
+const dm = (a: string, b: string) => (a < b ? `${a}__${b}` : `${b}__${a}`);
+const ts = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const n of [...NAMES, 'guest' as const]) clients[n] = testClient(server.url);
+  for (const n of NAMES) {
+    const cred = await createUserWithEmailAndPassword(clients[n].auth as never, emailOf(n), 'secret123');
+    uid[n] = cred.user.uid;
+  }
+  server.setPolicy(loadRulesPolicy({ OWNER_UID: uid.owner, OWNER_EMAIL: 'Owner@Example.com' }, RULES_DIR));
+  const profile = (n: Name, extra: Record<string, unknown> = {}) => ({
+    uid: uid[n],
+    email: emailOf(n),
+    displayName: n,
+    isAnonymous: false,
+    avatarSeed: 1,
+    ...extra,
+  });
+  const roles: [Name, string][] = [
+    ['admin', 'admin'],
+    ['moderator', 'moderator'],
+    ['manager', 'manager'],
+    ['editor', 'editor'],
+    ['staffer', 'staff'],
+  ];
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (const n of NAMES) if (n !== 'dave') docs[`users/${uid[n]}`] = profile(n);
+  for (const [n, role] of roles)
+    docs[`users/${uid[n]}`] = profile(n, { role, adminRole: role, isAdmin: role === 'admin' });
+  const [a, b, c] = [uid.alice, uid.bob, uid.carol];
+  Object.assign(docs, {
+    [`bans/${uid.banned}`]: { reason: 'spam', bannedAt: ts, bannedBy: 'admin' },
+    [`bannedEmails/${emailOf('mailbanned')}`]: {
+      email: emailOf('mailbanned'),
+      reason: '',
+      bannedBy: 'admin',
+      at: ts,
+    },
+    [`chats/${dm(a, b)}`]: {
+      type: 'direct',
+      members: [a, b],
+      createdBy: a,
+      lastMessage: '',
+      lastMessageTime: ts,
+    },
+    [`chats/${dm(a, b)}/messages/m1`]: { type: 'text', text: 'hi', senderId: a, timestamp: ts },
+    'chats/grp1': {
+      type: 'group',
+      name: 'G',
+      members: [a, b],
+      adminId: a,
+      membersInfo: {},
+      lastMessageTime: ts,
+    },
+    'chats/grp1/polls/p1': {
+      question: 'Q?',
+      options: [
+        { text: 'x', votes: 0 },
+        { text: 'y', votes: 0 },
+      ],
+      votedBy: [],
+      createdBy: a,
+      active: true,
+    },
+    'posts/post1': { authorId: b, text: 'hello', likes: [], likesCount: 0, commentsCount: 0, createdAt: ts },
+    'posts/post2': { authorId: b, text: 'two', likes: [c], likesCount: 1, commentsCount: 0, createdAt: ts },
+    'mail/mail1': {
+      ownerUid: a,
+      folder: 'inbox',
+      from: 'x@ovelo.app',
+      subject: 's',
+      body: 'b',
+      read: false,
+      createdAt: ts,
+    },
+    'rooms/FULL01': {
+      code: 'FULL01',
+      hostId: b,
+      status: 'waiting',
+      players: ['p1', 'p2', 'p3', 'p4'].map((id, i) => ({
+        id,
+        email: null,
+        isReady: false,
+        isHost: i === 0,
+      })),
+      playerIds: ['p1', 'p2', 'p3', 'p4'],
+    },
+    'rooms/ROOM01': {
+      code: 'ROOM01',
+      hostId: b,
+      status: 'waiting',
+      players: [{ id: b, email: emailOf('bob'), isReady: false, isHost: true }],
+      playerIds: [b],
+    },
+    'reports/r1': { reporterId: b, reportedId: c, reason: 'Other', note: '', status: 'new', createdAt: ts },
+    'friendRequests/fr1': { fromId: b, toId: a, status: 'pending', createdAt: ts },
+    'payments/pay1': { uid: b, email: emailOf('bob'), planId: 'monthly', status: 'pending', createdAt: ts },
+    'polls/wp1': {
+      question: 'Week?',
+      options: [
+        { text: 'a', votes: 0 },
+        { text: 'b', votes: 0 },
+      ],
+      votedBy: [],
+      active: true,
+      createdBy: uid.admin,
+    },
+    'counters/support': { count: 5 },
+    'liveStreams/ls1': { hostId: b, title: 'Live', status: 'live', chatId: null, startedAt: ts },
+    'liveStreams/gc1': { hostId: a, title: 'Group call', status: 'live', chatId: 'grp1', startedAt: ts },
+    'sharedSetups/s1': { name: 'Mine', authorId: b, usesCount: 2, createdAt: ts },
+    'supportCases/c1': { userId: c, status: 'open', createdAt: ts },
+    'verificationRequests/v1': { userId: c, status: 'requested', createdAt: ts },
+    'adminAuditLogs/l1': { action: 'warn', performedAt: ts },
+    'feedback/f1': { userId: c, message: 'nice', status: 'new', createdAt: ts },
+    'staffPosts/sp1': { authorId: uid.editor, authorRole: 'editor', text: 'hi', createdAt: ts },
+    'ads/ad1': { title: 'Ad', body: 'B', status: 'pending', createdBy: b, createdAt: ts },
+    ['uiPrefs/' + b]: { theme: 'dark' },
+  });
+  await seed(docs);
+}, 60000);
+
+afterAll(async () => {
+  for (const c of Object.values(clients)) c.close();
+  await server?.close();
+});
+
+type Outcome = 'ok' | 'denied';
+type Case = [string, Name, (n: Name) => Promise<unknown>, Outcome];
+
+async function outcome(run: () => Promise<unknown>): Promise<Outcome | string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    return code === 'permission-denied' ? 'denied' : `failed: ${code} ${(e as Error).message}`;
+  }
+}
+
+function runCases(cases: Case[]) {
+  // in order: later cases build on the state that earlier ones leave
+  const rows = cases.map(([name, who, run, expected]) => ({ name, who, run, expected }));
+  it.each(rows)('$name ($who) → $expected', async ({ who, run, expected }) => {
+    expect(await outcome(() => run(who))).toBe(expected);
+  });
+}
+
+const me = (n: Name) => uid[n];
+const userDoc = (n: Name, target: Name) => doc(db(n), `users/${uid[target]}`);
+const defaults = (canModerateContent: boolean) => ({
+  canViewAllChats: false,
+  canExportTrainingData: false,
+  canManageUsers: false,
+  canPostAnnouncements: false,
+  canManagePolls: false,
+  canModerateContent,
+  canManageRoles: false,
+});
+const roleBlock = (by: Name, role: string, privileges: Record<string, boolean>) => ({
+  role,
+  adminRole: role,
+  roleActiveStart: null,
+  roleActiveEnd: null,
+  roleAssignedBy: uid[by],
+  roleAssignedAt: serverTimestamp(),
+  isAdmin: role === 'owner' || role === 'admin',
+  privileges,
+});
+const ALL = {
+  canViewAllChats: true,
+  canExportTrainingData: true,
+  canManageUsers: true,
+  canPostAnnouncements: true,
+  canManagePolls: true,
+  canModerateContent: true,
+  canManageRoles: true,
+};
+
+describe('profiles, roles and Premium', () => {
+  runCases([
+    [
+      'a new user creates their own profile',
+      'dave',
+      (n) =>
+        setDoc(
+          doc(db(n), `users/${me(n)}`),
+          {
+            uid: me(n),
+            email: emailOf(n),
+            displayName: 'dave',
+            isAnonymous: false,
+            gamesPlayed: 0,
+            createdAt: serverTimestamp(),
+          },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'a profile created as admin',
+      'carol',
+      (n) => setDoc(doc(db(n), `users/${me(n)}`), { uid: me(n), isAdmin: true }, { merge: true }),
+      'denied',
+    ],
+    [
+      'a profile created for someone else',
+      'carol',
+      (n) => setDoc(doc(db(n), `users/${uid.erin}x`), { uid: `${uid.erin}x` }),
+      'denied',
+    ],
+    [
+      'a user edits their own name and bio',
+      'alice',
+      (n) => updateDoc(userDoc(n, n), { displayName: 'Ali', bio: 'hi' }),
+      'ok',
+    ],
+    ['a guest reads a profile', 'guest', (n) => getDoc(userDoc(n, 'alice')), 'denied'],
+    [
+      'a user promotes themselves to owner',
+      'alice',
+      (n) => updateDoc(userDoc(n, n), { role: 'owner', adminRole: 'owner' }),
+      'denied',
+    ],
+    [
+      'a user sets their own admin flag',
+      'alice',
+      (n) => updateDoc(userDoc(n, n), { isAdmin: true }),
+      'denied',
+    ],
+    [
+      'a user grants themselves Premium',
+      'alice',
+      (n) =>
+        updateDoc(userDoc(n, n), {
+          isPremium: true,
+          premiumPlan: 'yearly',
+          premiumUntil: Timestamp.fromMillis(Date.now() + 1e10),
+        }),
+      'denied',
+    ],
+    [
+      'a user gives themselves the verified badge',
+      'alice',
+      (n) => updateDoc(userDoc(n, n), { isVerified: true }),
+      'denied',
+    ],
+    [
+      'a user raises their own privileges',
+      'moderator',
+      (n) => updateDoc(userDoc(n, n), { privileges: ALL }),
+      'denied',
+    ],
+    [
+      'a user marks their own checkout pending',
+      'alice',
+      (n) => updateDoc(userDoc(n, n), { premiumStatus: 'pending', pendingPaymentRef: 'ref-1' }),
+      'ok',
+    ],
+    [
+      'a user marks their own Premium active',
+      'alice',
+      (n) => updateDoc(userDoc(n, n), { premiumStatus: 'active' }),
+      'denied',
+    ],
+    [
+      'a user edits someone else’s profile',
+      'bob',
+      (n) => updateDoc(userDoc(n, 'alice'), { bio: 'hacked' }),
+      'denied',
+    ],
+    [
+      'a manager gives the verified badge',
+      'manager',
+      (n) => updateDoc(userDoc(n, 'carol'), { isVerified: true }),
+      'ok',
+    ],
+    [
+      'a moderator gives the verified badge',
+      'moderator',
+      (n) => updateDoc(userDoc(n, 'carol'), { isVerified: false }),
+      'denied',
+    ],
+    [
+      'an admin assigns the moderator role',
+      'admin',
+      (n) => updateDoc(userDoc(n, 'erin'), roleBlock(n, 'moderator', defaults(true))),
+      'ok',
+    ],
+    [
+      'an admin assigns a role with raised privileges',
+      'admin',
+      (n) =>
+        updateDoc(
+          userDoc(n, 'erin'),
+          roleBlock(n, 'moderator', { ...defaults(true), canViewAllChats: true }),
+        ),
+      'denied',
+    ],
+    [
+      'an admin assigns the admin role',
+      'admin',
+      (n) => updateDoc(userDoc(n, 'erin'), roleBlock(n, 'admin', ALL)),
+      'denied',
+    ],
+    [
+      'a manager assigns a role without the privilege',
+      'manager',
+      (n) => updateDoc(userDoc(n, 'erin'), roleBlock(n, 'support', defaults(true))),
+      'denied',
+    ],
+    [
+      'an admin demotes the owner account',
+      'admin',
+      (n) => updateDoc(userDoc(n, 'owner'), roleBlock(n, 'user', defaults(false))),
+      'denied',
+    ],
+    [
+      'the owner assigns the admin role',
+      'owner',
+      (n) => updateDoc(userDoc(n, 'erin'), roleBlock(n, 'admin', ALL)),
+      'ok',
+    ],
+    [
+      'the owner sets a single privilege',
+      'owner',
+      (n) => updateDoc(userDoc(n, 'moderator'), { privileges: { ...defaults(true), canViewAllChats: true } }),
+      'ok',
+    ],
+    [
+      'an admin confirms Premium on a profile',
+      'admin',
+      (n) =>
+        updateDoc(userDoc(n, 'bob'), {
+          isPremium: true,
+          premiumStatus: 'active',
+          premiumPlan: 'monthly',
+          premiumUntil: Timestamp.fromMillis(Date.now() + 30 * 864e5),
+        }),
+      'ok',
+    ],
+    [
+      'a moderator confirms Premium',
+      'moderator',
+      (n) => updateDoc(userDoc(n, 'carol'), { isPremium: true }),
+      'denied',
+    ],
+  ]);
+});
+
+describe('mail handles', () => {
+  const claim = (n: Name, handle: string) => {
+    const b = writeBatch(db(n));
+    b.update(userDoc(n, n), { mailHandle: handle });
+    b.set(doc(db(n), `mailHandles/${handle}`), { uid: me(n) });
+    return b.commit();
+  };
+  runCases([
+    ['a handle claimed with its index entry', 'alice', (n) => claim(n, 'ada.l'), 'ok'],
+    [
+      'a handle claimed without its index entry',
+      'bob',
+      (n) => updateDoc(userDoc(n, n), { mailHandle: 'bobby' }),
+      'denied',
+    ],
+    ['a handle someone else holds', 'bob', (n) => claim(n, 'ada.l'), 'denied'],
+    ['a reserved handle', 'bob', (n) => claim(n, 'support'), 'denied'],
+    ['a second handle', 'alice', (n) => claim(n, 'ada2'), 'denied'],
+  ]);
+});
+
+describe('chats, messages and polls', () => {
+  const ab = () => dm(uid.alice, uid.bob);
+  const message = (n: Name, chat: string, extra: Record<string, unknown> = {}) =>
+    addDoc(collection(db(n), `chats/${chat}/messages`), {
+      type: 'text',
+      text: 'hello',
+      senderId: me(n),
+      senderName: n,
+      senderVerified: false,
+      senderAdmin: false,
+      timestamp: serverTimestamp(),
+      ...extra,
+    });
+  const vote = (n: Name, path: string, index: number, by = 1) =>
+    runTransaction(db(n), async (tx) => {
+      const ref = doc(db(n), path);
+      const snap = await tx.get(ref);
+      const data = snap.data() as { options: { text: string; votes: number }[] };
+      const options = data.options.map((o, i) => (i === index ? { ...o, votes: o.votes + by } : o));
+      tx.update(ref, { options, votedBy: arrayUnion(me(n)) });
+    });
+  runCases([
+    ['a member reads the chat', 'alice', () => getDoc(doc(db('alice'), `chats/${ab()}`)), 'ok'],
+    ['an outsider reads the chat', 'carol', (n) => getDoc(doc(db(n), `chats/${ab()}`)), 'denied'],
+    [
+      'an outsider reads the messages',
+      'carol',
+      (n) => getDocs(collection(db(n), `chats/${ab()}/messages`)),
+      'denied',
+    ],
+    ['a member lists the messages', 'bob', (n) => getDocs(collection(db(n), `chats/${ab()}/messages`)), 'ok'],
+    [
+      'the chat list query',
+      'alice',
+      (n) => getDocs(query(collection(db(n), 'chats'), where('members', 'array-contains', me(n)))),
+      'ok',
+    ],
+    ['every chat at once', 'carol', (n) => getDocs(collection(db(n), 'chats')), 'denied'],
+    ['a member sends a message', 'alice', (n) => message(n, ab()), 'ok'],
+    ['an outsider sends a message', 'carol', (n) => message(n, ab()), 'denied'],
+    ['a message posted as someone else', 'alice', (n) => message(n, ab(), { senderId: uid.bob }), 'denied'],
+    [
+      'a message with a borrowed verified badge',
+      'alice',
+      (n) => message(n, ab(), { senderVerified: true }),
+      'denied',
+    ],
+    [
+      'a member updates the preview',
+      'bob',
+      (n) =>
+        updateDoc(doc(db(n), `chats/${ab()}`), { lastMessage: 'hello', lastMessageTime: serverTimestamp() }),
+      'ok',
+    ],
+    [
+      'a direct chat opened with someone',
+      'alice',
+      (n) =>
+        setDoc(
+          doc(db(n), `chats/${dm(me(n), uid.carol)}`),
+          {
+            type: 'direct',
+            members: [me(n), uid.carol],
+            names: { [me(n)]: 'Ali' },
+            createdBy: me(n),
+            createdAt: serverTimestamp(),
+            lastMessageTime: serverTimestamp(),
+          },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'a direct chat opened for two other people',
+      'carol',
+      (n) =>
+        setDoc(
+          doc(db(n), `chats/${dm(uid.dave, uid.erin)}`),
+          { type: 'direct', members: [uid.dave, uid.erin], createdBy: me(n) },
+          { merge: true },
+        ),
+      'denied',
+    ],
+    [
+      'a group created by its admin',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'chats'), {
+          type: 'group',
+          name: 'C',
+          members: [me(n), uid.dave],
+          adminId: me(n),
+          membersInfo: {},
+          createdAt: serverTimestamp(),
+          lastMessageTime: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a group made in someone else’s name',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'chats'), {
+          type: 'group',
+          name: 'C',
+          members: [me(n), uid.dave],
+          adminId: uid.dave,
+        }),
+      'denied',
+    ],
+    [
+      'the group admin adds a member',
+      'alice',
+      (n) =>
+        updateDoc(doc(db(n), 'chats/grp1'), {
+          members: arrayUnion(uid.carol),
+          lastMessageTime: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a member who is not the admin adds someone',
+      'bob',
+      (n) => updateDoc(doc(db(n), 'chats/grp1'), { members: arrayUnion(uid.dave) }),
+      'denied',
+    ],
+    [
+      'a member removes someone else',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'chats/grp1'), { members: arrayRemove(uid.bob) }),
+      'denied',
+    ],
+    [
+      'a member leaves the group',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'chats/grp1'), { members: arrayRemove(me(n)) }),
+      'ok',
+    ],
+    ['a member votes in a group poll', 'bob', (n) => vote(n, 'chats/grp1/polls/p1', 0), 'ok'],
+    ['a second vote', 'bob', (n) => vote(n, 'chats/grp1/polls/p1', 1), 'denied'],
+    ['a vote worth two', 'alice', (n) => vote(n, 'chats/grp1/polls/p1', 1, 2), 'denied'],
+    ['an outsider votes', 'dave', (n) => vote(n, 'chats/grp1/polls/p1', 1), 'denied'],
+    ['anyone signed in chats in the global lobby', 'dave', (n) => message(n, 'global__lobby'), 'ok'],
+    [
+      'a guest reads the global lobby',
+      'guest',
+      (n) => getDocs(collection(db(n), 'chats/global__lobby/messages')),
+      'denied',
+    ],
+    ['a room player chats in the room', 'bob', (n) => message(n, 'room__ROOM01'), 'ok'],
+    ['someone outside the room chats in it', 'dave', (n) => message(n, 'room__ROOM01'), 'denied'],
+    [
+      'a staff member with the all-chats privilege reads a chat',
+      'admin',
+      (n) => getDocs(collection(db(n), `chats/${ab()}/messages`)),
+      'ok',
+    ],
+  ]);
+});
+
+describe('friends, blocks, follows and presence', () => {
+  runCases([
+    [
+      'the receiver links the sender’s list through their request',
+      'alice',
+      (n) =>
+        setDoc(
+          doc(db(n), `users/${uid.bob}/friends/${me(n)}`),
+          { addedAt: serverTimestamp(), requestId: 'fr1' },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'the receiver links their own list',
+      'alice',
+      (n) =>
+        setDoc(
+          doc(db(n), `users/${me(n)}/friends/${uid.bob}`),
+          { addedAt: serverTimestamp() },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'a link in someone’s list on a request that is not theirs',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `users/${uid.bob}/friends/${me(n)}`), {
+          addedAt: serverTimestamp(),
+          requestId: 'fr1',
+        }),
+      'denied',
+    ],
+    [
+      'a link in a stranger’s list',
+      'carol',
+      (n) => setDoc(doc(db(n), `users/${uid.alice}/friends/${me(n)}`), { addedAt: serverTimestamp() }),
+      'denied',
+    ],
+    [
+      'a new user links into the owner’s list',
+      'dave',
+      (n) =>
+        setDoc(
+          doc(db(n), `users/${uid.owner}/friends/${me(n)}`),
+          { addedAt: serverTimestamp() },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'the receiver accepts the request',
+      'alice',
+      (n) => updateDoc(doc(db(n), 'friendRequests/fr1'), { status: 'accepted' }),
+      'ok',
+    ],
+    ['a stranger reads the request', 'carol', (n) => getDoc(doc(db(n), 'friendRequests/fr1')), 'denied'],
+    [
+      'a request sent in someone else’s name',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'friendRequests'), { fromId: uid.bob, toId: uid.dave, status: 'pending' }),
+      'denied',
+    ],
+    [
+      'a request sent',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'friendRequests'), {
+          fromId: me(n),
+          toId: uid.dave,
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'incoming requests',
+      'dave',
+      (n) => getDocs(query(collection(db(n), 'friendRequests'), where('toId', '==', me(n)))),
+      'ok',
+    ],
+    [
+      'a block by the blocker',
+      'alice',
+      (n) =>
+        setDoc(doc(db(n), `blocks/${me(n)}_${uid.bob}`), {
+          blockerId: me(n),
+          blockedId: uid.bob,
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a block written for someone else',
+      'alice',
+      (n) => setDoc(doc(db(n), `blocks/${uid.bob}_${me(n)}`), { blockerId: uid.bob, blockedId: me(n) }),
+      'denied',
+    ],
+    [
+      'the blocked side checks the block',
+      'bob',
+      (n) => getDoc(doc(db(n), `blocks/${uid.alice}_${me(n)}`)),
+      'ok',
+    ],
+    [
+      'a follow by the follower',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `creatorFollows/${me(n)}_${uid.bob}`), {
+          followerId: me(n),
+          creatorId: uid.bob,
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a follow in someone else’s name',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `creatorFollows/${uid.dave}_${uid.bob}`), {
+          followerId: uid.dave,
+          creatorId: uid.bob,
+        }),
+      'denied',
+    ],
+    [
+      'own presence',
+      'alice',
+      (n) =>
+        setDoc(
+          doc(db(n), `presence/${me(n)}`),
+          { isOnline: true, lastSeen: serverTimestamp() },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'someone else’s presence',
+      'alice',
+      (n) => setDoc(doc(db(n), `presence/${uid.bob}`), { isOnline: false }, { merge: true }),
+      'denied',
+    ],
+    [
+      'own UI preferences',
+      'alice',
+      (n) => setDoc(doc(db(n), `uiPrefs/${me(n)}`), { theme: 'light' }, { merge: true }),
+      'ok',
+    ],
+    ['someone else’s UI preferences', 'alice', (n) => getDoc(doc(db(n), `uiPrefs/${uid.bob}`)), 'denied'],
+  ]);
+});
+
+describe('feed', () => {
+  const post = (n: Name, authorId: string) =>
+    addDoc(collection(db(n), 'posts'), {
+      authorId,
+      text: 'x',
+      likes: [],
+      likesCount: 0,
+      commentsCount: 0,
+      createdAt: serverTimestamp(),
+    });
+  runCases([
+    ['a post by its author', 'alice', (n) => post(n, me(n)), 'ok'],
+    ['a post as someone else', 'alice', (n) => post(n, uid.bob), 'denied'],
+    [
+      'a like',
+      'alice',
+      (n) => updateDoc(doc(db(n), 'posts/post1'), { likes: arrayUnion(me(n)), likesCount: increment(1) }),
+      'ok',
+    ],
+    [
+      'a second like',
+      'alice',
+      (n) => updateDoc(doc(db(n), 'posts/post1'), { likes: arrayUnion(me(n)), likesCount: increment(1) }),
+      'denied',
+    ],
+    [
+      'a like in someone else’s name',
+      'alice',
+      (n) => updateDoc(doc(db(n), 'posts/post1'), { likes: arrayUnion(uid.dave), likesCount: increment(1) }),
+      'denied',
+    ],
+    [
+      'removing someone else’s like',
+      'alice',
+      (n) =>
+        updateDoc(doc(db(n), 'posts/post2'), { likes: arrayRemove(uid.carol), likesCount: increment(-1) }),
+      'denied',
+    ],
+    [
+      'an unlike',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'posts/post2'), { likes: arrayRemove(me(n)), likesCount: increment(-1) }),
+      'ok',
+    ],
+    [
+      'a comment and its count',
+      'carol',
+      async (n) => {
+        await addDoc(collection(db(n), 'posts/post1/comments'), {
+          authorId: me(n),
+          text: 'nice',
+          createdAt: serverTimestamp(),
+        });
+        await updateDoc(doc(db(n), 'posts/post1'), { commentsCount: increment(1) });
+      },
+      'ok',
+    ],
+    [
+      'a count raised by ten',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'posts/post1'), { commentsCount: increment(10) }),
+      'denied',
+    ],
+    ['deleting another user’s post', 'alice', (n) => deleteDoc(doc(db(n), 'posts/post2')), 'denied'],
+    ['the author deletes their post', 'bob', (n) => deleteDoc(doc(db(n), 'posts/post2')), 'ok'],
+    [
+      'raising a shared setup’s uses',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'sharedSetups/s1'), { usesCount: increment(1) }),
+      'ok',
+    ],
+    [
+      'renaming someone else’s shared setup',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'sharedSetups/s1'), { name: 'Mine now' }),
+      'denied',
+    ],
+    [
+      'an ad submitted for review',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'ads'), {
+          title: 'A',
+          body: 'B',
+          status: 'pending',
+          createdBy: me(n),
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'an ad submitted as approved',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'ads'), { title: 'A', body: 'B', status: 'approved', createdBy: me(n) }),
+      'denied',
+    ],
+    ['a user reads someone’s pending ad', 'carol', (n) => getDoc(doc(db(n), 'ads/ad1')), 'denied'],
+    [
+      'a user approves an ad',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'ads/ad1'), { status: 'approved' }),
+      'denied',
+    ],
+    [
+      'an admin approves an ad',
+      'admin',
+      (n) => updateDoc(doc(db(n), 'ads/ad1'), { status: 'approved' }),
+      'ok',
+    ],
+    [
+      'approved ads',
+      'carol',
+      (n) => getDocs(query(collection(db(n), 'ads'), where('status', '==', 'approved'), limit(20))),
+      'ok',
+    ],
+  ]);
+});
+
+describe('games', () => {
+  const join = (n: Name, code: string) =>
+    runTransaction(db(n), async (tx) => {
+      const ref = doc(db(n), `rooms/${code}`);
+      const room = (await tx.get(ref)).data() as { players: unknown[] };
+      tx.update(ref, {
+        players: [...room.players, { id: me(n), email: emailOf(n), isReady: false, isHost: false }],
+        playerIds: arrayUnion(me(n)),
+      });
+    });
+  runCases([
+    ['joining a full room', 'carol', (n) => join(n, 'FULL01'), 'denied'],
+    ['joining a waiting room', 'carol', (n) => join(n, 'ROOM01'), 'ok'],
+    [
+      'a player readies up',
+      'carol',
+      (n) =>
+        updateDoc(doc(db(n), 'rooms/ROOM01'), {
+          players: [
+            { id: uid.bob, email: emailOf('bob'), isReady: false, isHost: true },
+            { id: me(n), email: emailOf(n), isReady: true, isHost: false },
+          ],
+        }),
+      'ok',
+    ],
+    [
+      'moving in a room one is not in',
+      'dave',
+      (n) => updateDoc(doc(db(n), 'rooms/ROOM01'), { status: 'playing' }),
+      'denied',
+    ],
+    [
+      'taking over a room as host',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'rooms/ROOM01'), { hostId: me(n) }),
+      'denied',
+    ],
+    [
+      'a room created by its host',
+      'dave',
+      (n) =>
+        setDoc(doc(db(n), 'rooms/DAVE01'), {
+          code: 'DAVE01',
+          hostId: me(n),
+          hostEmail: emailOf(n),
+          players: [{ id: me(n), email: emailOf(n), isReady: false, isHost: true }],
+          playerIds: [me(n)],
+          status: 'waiting',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a room message from a player',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'rooms/ROOM01/messages'), {
+          sender: emailOf(n),
+          senderId: me(n),
+          message: 'gg',
+          isSystem: false,
+          timestamp: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a room message from outside',
+      'dave',
+      (n) =>
+        addDoc(collection(db(n), 'rooms/ROOM01/messages'), {
+          sender: emailOf(n),
+          senderId: me(n),
+          message: 'hi',
+          isSystem: false,
+        }),
+      'denied',
+    ],
+    ['a non-host deletes the room', 'carol', (n) => deleteDoc(doc(db(n), 'rooms/ROOM01')), 'denied'],
+  ]);
+});
+
+describe('calls and live streams', () => {
+  const callId = () => dm(uid.alice, uid.bob);
+  runCases([
+    [
+      'a call placed by a party',
+      'alice',
+      (n) =>
+        setDoc(doc(db(n), `calls/${callId()}`), {
+          callerId: me(n),
+          calleeId: uid.bob,
+          caller: me(n),
+          callee: uid.bob,
+          status: 'calling',
+          live: false,
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a call placed in someone else’s name',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `calls/${callId()}`), { callerId: me(n), calleeId: uid.bob, status: 'calling' }),
+      'denied',
+    ],
+    ['an outsider watches the call', 'carol', (n) => getDoc(doc(db(n), `calls/${callId()}`)), 'denied'],
+    [
+      'the callee answers',
+      'bob',
+      (n) =>
+        setDoc(doc(db(n), `calls/${callId()}`), { ringing: false, status: 'connected' }, { merge: true }),
+      'ok',
+    ],
+    [
+      'a signal from its writer',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), `calls/${callId()}/signals`), {
+          from: me(n),
+          seq: 1,
+          payload: { type: 'offer' },
+          proc: false,
+        }),
+      'ok',
+    ],
+    [
+      'a signal forged as the other side',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), `calls/${callId()}/signals`), {
+          from: uid.bob,
+          seq: 1,
+          payload: {},
+          proc: false,
+        }),
+      'denied',
+    ],
+    [
+      'a viewer joins a stream',
+      'carol',
+      (n) =>
+        setDoc(
+          doc(db(n), `liveStreams/ls1/viewers/${me(n)}`),
+          { viewerId: me(n), viewerName: n, joinedAt: serverTimestamp(), session: 's1' },
+          { merge: true },
+        ),
+      'ok',
+    ],
+    [
+      'a viewer document for someone else',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `liveStreams/ls1/viewers/${uid.dave}`), { viewerId: uid.dave }, { merge: true }),
+      'denied',
+    ],
+    [
+      'a viewer writes the host’s offer',
+      'carol',
+      (n) =>
+        updateDoc(doc(db(n), `liveStreams/ls1/viewers/${me(n)}`), { offer: { type: 'offer', sdp: 'x' } }),
+      'denied',
+    ],
+    [
+      'the host writes the offer',
+      'bob',
+      (n) =>
+        updateDoc(doc(db(n), `liveStreams/ls1/viewers/${uid.carol}`), { offer: { type: 'offer', sdp: 'x' } }),
+      'ok',
+    ],
+    [
+      'the viewer writes the answer',
+      'carol',
+      (n) =>
+        updateDoc(doc(db(n), `liveStreams/ls1/viewers/${me(n)}`), { answer: { type: 'answer', sdp: 'y' } }),
+      'ok',
+    ],
+    ['an outsider reads a group call stream', 'dave', (n) => getDoc(doc(db(n), 'liveStreams/gc1')), 'denied'],
+    [
+      'a member reads the group call',
+      'bob',
+      (n) => getDocs(query(collection(db(n), 'liveStreams'), where('chatId', '==', 'grp1'))),
+      'ok',
+    ],
+    [
+      'public streams',
+      'dave',
+      (n) =>
+        getDocs(
+          query(collection(db(n), 'liveStreams'), where('status', '==', 'live'), where('chatId', '==', null)),
+        ),
+      'ok',
+    ],
+    [
+      'ending someone else’s stream',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'liveStreams/ls1'), { status: 'ended' }),
+      'denied',
+    ],
+  ]);
+});
+
+describe('mail, payments and counters', () => {
+  const ticket = (n: Name, by: number) =>
+    runTransaction(db(n), async (tx) => {
+      const ref = doc(db(n), 'counters/support');
+      const cur = ((await tx.get(ref)).data()?.count as number | undefined) ?? 0;
+      tx.set(ref, { count: cur + by }, { merge: true });
+    });
+  runCases([
+    ['the owner of the mail reads it', 'alice', (n) => getDoc(doc(db(n), 'mail/mail1')), 'ok'],
+    ['another user reads the mail', 'bob', (n) => getDoc(doc(db(n), 'mail/mail1')), 'denied'],
+    [
+      'another user queries the mailbox',
+      'bob',
+      (n) =>
+        getDocs(
+          query(
+            collection(db(n), 'mail'),
+            where('ownerUid', '==', uid.alice),
+            where('folder', '==', 'inbox'),
+          ),
+        ),
+      'denied',
+    ],
+    [
+      'the own mailbox query',
+      'alice',
+      (n) =>
+        getDocs(
+          query(collection(db(n), 'mail'), where('ownerUid', '==', me(n)), where('folder', '==', 'inbox')),
+        ),
+      'ok',
+    ],
+    ['marking mail read', 'alice', (n) => updateDoc(doc(db(n), 'mail/mail1'), { read: true }), 'ok'],
+    [
+      'a mail item made by a client',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'mail'), {
+          ownerUid: uid.bob,
+          folder: 'inbox',
+          from: 'support@ovelo.app',
+          subject: 'x',
+        }),
+      'denied',
+    ],
+    [
+      'a pending payment of one’s own',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'payments'), {
+          uid: me(n),
+          email: emailOf(n),
+          planId: 'monthly',
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a payment recorded as confirmed',
+      'alice',
+      (n) => addDoc(collection(db(n), 'payments'), { uid: me(n), planId: 'monthly', status: 'confirmed' }),
+      'denied',
+    ],
+    ['another user’s payment', 'alice', (n) => getDoc(doc(db(n), 'payments/pay1')), 'denied'],
+    [
+      'an admin confirms a payment',
+      'admin',
+      (n) =>
+        updateDoc(doc(db(n), 'payments/pay1'), {
+          status: 'confirmed',
+          confirmedBy: me(n),
+          confirmedAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    ['a ticket number', 'carol', (n) => ticket(n, 1), 'ok'],
+    ['a ticket counter jumped', 'carol', (n) => ticket(n, 5), 'denied'],
+  ]);
+});
+
+describe('staff data and bans', () => {
+  runCases([
+    ['reports without the privilege', 'alice', (n) => getDocs(collection(db(n), 'reports')), 'denied'],
+    ['reports for a moderator', 'moderator', (n) => getDocs(collection(db(n), 'reports')), 'ok'],
+    [
+      'a report by its reporter',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'reports'), {
+          reporterId: me(n),
+          reportedId: uid.bob,
+          reason: 'Other',
+          status: 'new',
+        }),
+      'ok',
+    ],
+    [
+      'a report in someone else’s name',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'reports'), { reporterId: uid.carol, reportedId: uid.bob, status: 'new' }),
+      'denied',
+    ],
+    [
+      'support cases for the staff role',
+      'staffer',
+      (n) => getDocs(collection(db(n), 'supportCases')),
+      'denied',
+    ],
+    ['support cases for support staff', 'editor', (n) => getDocs(collection(db(n), 'supportCases')), 'ok'],
+    [
+      'a verification decided by a moderator',
+      'moderator',
+      (n) =>
+        updateDoc(doc(db(n), 'verificationRequests/v1'), {
+          status: 'verified',
+          completedAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    ['the audit log for a user', 'carol', (n) => getDocs(collection(db(n), 'adminAuditLogs')), 'denied'],
+    ['the feedback inbox for an editor', 'editor', (n) => getDocs(collection(db(n), 'feedback')), 'denied'],
+    ['the feedback inbox for an admin', 'admin', (n) => getDocs(collection(db(n), 'feedback')), 'ok'],
+    [
+      'feedback sent',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'feedback'), {
+          userId: me(n),
+          category: 'Other',
+          message: 'hi',
+          status: 'new',
+        }),
+      'ok',
+    ],
+    ['the staff lounge for a user', 'alice', (n) => getDocs(collection(db(n), 'staffPosts')), 'denied'],
+    [
+      'a staff lounge post',
+      'staffer',
+      (n) =>
+        addDoc(collection(db(n), 'staffPosts'), {
+          authorId: me(n),
+          authorRole: 'staff',
+          text: 'hi',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'deleting another staff member’s post',
+      'staffer',
+      (n) => deleteDoc(doc(db(n), 'staffPosts/sp1')),
+      'denied',
+    ],
+    [
+      'an announcement by an editor',
+      'editor',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), {
+          title: 'T',
+          body: 'B',
+          type: 'info',
+          createdBy: me(n),
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'an announcement by a moderator',
+      'moderator',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), { title: 'T', body: 'B', type: 'info', createdBy: me(n) }),
+      'denied',
+    ],
+    [
+      'a broadcast by a manager',
+      'manager',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), {
+          title: 'T',
+          body: 'B',
+          type: 'info',
+          createdBy: me(n),
+          audience: 'all',
+        }),
+      'denied',
+    ],
+    [
+      'a broadcast by an admin',
+      'admin',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), {
+          title: 'T',
+          body: 'B',
+          type: 'info',
+          createdBy: me(n),
+          audience: 'all',
+        }),
+      'ok',
+    ],
+    [
+      'a weekly poll by a user',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'polls'), {
+          question: 'Q',
+          options: [],
+          votedBy: [],
+          active: true,
+          createdBy: me(n),
+        }),
+      'denied',
+    ],
+    [
+      'a weekly poll vote',
+      'alice',
+      (n) =>
+        runTransaction(db(n), async (tx) => {
+          const ref = doc(db(n), 'polls/wp1');
+          const p = (await tx.get(ref)).data() as { options: { text: string; votes: number }[] };
+          tx.update(ref, {
+            options: p.options.map((o, i) => (i === 1 ? { ...o, votes: o.votes + 1 } : o)),
+            votedBy: arrayUnion(me(n)),
+          });
+        }),
+      'ok',
+    ],
+    [
+      'a ban on a user',
+      'moderator',
+      (n) =>
+        setDoc(doc(db(n), 'bans/someone'), {
+          reason: 'spam',
+          bannedAt: serverTimestamp(),
+          bannedBy: 'admin',
+        }),
+      'ok',
+    ],
+    [
+      'a ban on the owner',
+      'admin',
+      (n) =>
+        setDoc(doc(db(n), `bans/${uid.owner}`), {
+          reason: 'x',
+          bannedAt: serverTimestamp(),
+          bannedBy: 'admin',
+        }),
+      'denied',
+    ],
+    [
+      'a ban on the owner’s e-mail',
+      'admin',
+      (n) =>
+        setDoc(doc(db(n), 'bannedEmails/owner@example.com'), {
+          email: 'owner@example.com',
+          reason: '',
+          bannedBy: me(n),
+          at: serverTimestamp(),
+        }),
+      'denied',
+    ],
+    [
+      'an e-mail ban by staff',
+      'staffer',
+      (n) =>
+        setDoc(doc(db(n), 'bannedEmails/spam@example.com'), {
+          email: 'spam@example.com',
+          reason: '',
+          bannedBy: me(n),
+          at: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a ban by a user',
+      'alice',
+      (n) =>
+        setDoc(doc(db(n), `bans/${uid.bob}`), {
+          reason: 'x',
+          bannedAt: serverTimestamp(),
+          bannedBy: 'admin',
+        }),
+      'denied',
+    ],
+    ['the ban list for a user', 'alice', (n) => getDocs(collection(db(n), 'bannedEmails')), 'denied'],
+    [
+      'one e-mail ban read by id before registration',
+      'guest',
+      (n) => getDoc(doc(db(n), 'bannedEmails/new@example.com')),
+      'ok',
+    ],
+    ['one’s own uid ban read at sign-in', 'alice', (n) => getDoc(doc(db(n), `bans/${me(n)}`)), 'ok'],
+  ]);
+});
+
+describe('banned accounts', () => {
+  runCases([
+    ['a banned uid reads its own ban', 'banned', (n) => getDoc(doc(db(n), `bans/${me(n)}`)), 'ok'],
+    ['a banned uid reads a profile', 'banned', (n) => getDoc(userDoc(n, 'alice')), 'denied'],
+    ['a banned uid reads the feed', 'banned', (n) => getDocs(collection(db(n), 'posts')), 'denied'],
+    [
+      'a banned uid posts',
+      'banned',
+      (n) =>
+        addDoc(collection(db(n), 'posts'), {
+          authorId: me(n),
+          text: 'x',
+          likes: [],
+          likesCount: 0,
+          commentsCount: 0,
+        }),
+      'denied',
+    ],
+    [
+      'a banned uid writes its own profile',
+      'banned',
+      (n) => updateDoc(userDoc(n, n), { bio: 'x' }),
+      'denied',
+    ],
+    [
+      'a banned e-mail reads its ban',
+      'mailbanned',
+      (n) => getDoc(doc(db(n), `bannedEmails/${emailOf(n)}`)),
+      'ok',
+    ],
+    ['a banned e-mail reads the feed', 'mailbanned', (n) => getDocs(collection(db(n), 'posts')), 'denied'],
+    [
+      'a banned e-mail chats in the lobby',
+      'mailbanned',
+      (n) => addDoc(collection(db(n), 'chats/global__lobby/messages'), { senderId: me(n), text: 'x' }),
+      'denied',
+    ],
+    ['a guest reads the feed', 'guest', (n) => getDocs(collection(db(n), 'posts')), 'denied'],
+  ]);
+
+  it('an expired e-mail ban no longer applies', async () => {
+    await seed({
+      [`bannedEmails/${emailOf('mailbanned')}`]: {
+        email: emailOf('mailbanned'),
+        at: ts,
+        expiresAt: Timestamp.fromMillis(Date.now() - 1000),
+      },
+    });
+    expect(await outcome(() => getDocs(collection(db('mailbanned'), 'posts')))).toBe('ok');
+  });
+});
