@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpsError } from '../../functions/types';
+// the in-memory backend's test controls
+// eslint-disable-next-line no-restricted-imports
 import {
   failStorageUploads,
   registerCallable,
@@ -22,7 +24,7 @@ const MB = 1024 * 1024;
 const file = (bytes: number, type: string, name = 'pic.png') =>
   new File([new Uint8Array(bytes)], name, { type });
 
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: ReturnType<typeof vi.spyOn<Console, 'warn'>>;
 let calls: string[];
 
 function hosts(answers: Partial<Record<'pixelVaultUpload' | 'imgbbUpload' | 'uploadImage', () => unknown>>) {
