@@ -24,7 +24,7 @@ const MB = 1024 * 1024;
 const file = (bytes: number, type: string, name = 'pic.png') =>
   new File([new Uint8Array(bytes)], name, { type });
 
-let warn: ReturnType<typeof vi.spyOn<Console, 'warn'>>;
+let warn: MockInstance<typeof console.warn>;
 let calls: string[];
 
 function hosts(answers: Partial<Record<'pixelVaultUpload' | 'imgbbUpload' | 'uploadImage', () => unknown>>) {
