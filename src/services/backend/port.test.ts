@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addDoc,
   auth,
@@ -38,6 +38,9 @@ import {
 } from './memory/testing';
 
 beforeEach(() => resetMemoryBackend());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function collect<T>() {
   const seen: T[] = [];
@@ -116,6 +119,19 @@ describe('database on the memory driver', () => {
     expect(runs).toBe(2);
     expect(result).toBe(11);
     expect((await getDoc(counter)).get('count')).toBe(11);
+  });
+
+  it('keeps working while a test fakes the clock, and reports a refused query to the listener', async () => {
+    vi.useFakeTimers({ now: new Date('2030-05-01T00:00:00Z') });
+    await setDoc(doc(db, 'posts', 'p'), { at: serverTimestamp() });
+    expect((await getDoc(doc(db, 'posts', 'p'))).get('at')).toEqual(
+      Timestamp.fromDate(new Date('2030-05-01T00:00:00Z')),
+    );
+    const failure = await new Promise<{ code: string; message: string }>((resolve) =>
+      onSnapshot(query(collection(db, 'posts'), where('a', '>', 1), orderBy('b')), () => {}, resolve),
+    );
+    expect(failure.code).toBe('invalid-argument');
+    expect(failure.message).toContain('first argument to orderBy()');
   });
 
   it('limits in query order after adds', async () => {

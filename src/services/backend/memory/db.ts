@@ -263,7 +263,12 @@ export function createMemoryDb(): DbDriver {
                 'Firestore transactions require all reads to be executed before all writes.',
               );
             }
-            const p = docPath(path);
+            let p: string;
+            try {
+              p = docPath(path);
+            } catch (e) {
+              throw toBackendError(e);
+            }
             const d = state.engine.get(p);
             if (!reads.has(p)) reads.set(p, d?.version ?? 0);
             await Promise.resolve();
