@@ -1,8 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createDocStore } from '../../src/services/backend/docstore/index';
 import type { DocStoreEngine } from '../../src/services/backend/docstore/api';
 import { Timestamp, type QuerySpec, type Write } from '../../src/services/backend/types';
-import type { RequestAuth } from '../accessPolicy';
+import type { RequestAuth, StorageRequest } from '../accessPolicy';
 import { RulesSyntaxError } from './parser';
 import { createRulesPolicy, fillDeployValues, loadRulesPolicy } from './rulesPolicy';
 
@@ -258,6 +261,16 @@ describe('loading', () => {
     expect(e.message.startsWith(`firestore.rules:${line}:${col}:`)).toBe(true);
   });
 
+  it('stops the loader on a broken rules file, naming the file, line and column', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rules-'));
+    writeFileSync(
+      join(dir, 'firestore.rules'),
+      firestore('match /t/{id} {\n      allow read: if request.auth != null\n    }'),
+    );
+    writeFileSync(join(dir, 'storage.rules'), STORAGE);
+    expect(() => loadRulesPolicy({}, dir)).toThrow(`${join(dir, 'firestore.rules')}:7:5: expected ";"`);
+  });
+
   it('loads the project rule files with the deployment values filled in', () => {
     expect(() =>
       loadRulesPolicy({ OWNER_UID: 'owner1, owner2', OWNER_EMAIL: 'Boss@Example.com' }),
@@ -269,5 +282,87 @@ describe('loading', () => {
       OWNER_UID: ` a'], x, "b\\ `,
     });
     expect(filled).toBe(`function o() { return ["a']", "x", "\\"b\\\\"]; }`);
+  });
+});
+
+describe('file rules', () => {
+  const policy = loadRulesPolicy({});
+  const MB = 1024 * 1024;
+  const cases: [string, RequestAuth | null, StorageRequest, boolean][] = [
+    [
+      'an image in one’s own folder',
+      alice,
+      { op: 'write', path: 'uploads/alice/1-a.png', contentType: 'image/png', size: 8 * MB },
+      true,
+    ],
+    [
+      'an image one byte over the limit',
+      alice,
+      { op: 'write', path: 'uploads/alice/1-a.png', contentType: 'image/png', size: 8 * MB + 1 },
+      false,
+    ],
+    [
+      'a 32 MB video',
+      alice,
+      { op: 'write', path: 'uploads/alice/v.mp4', contentType: 'video/mp4', size: 32 * MB },
+      true,
+    ],
+    [
+      'a 6 MB voice note',
+      alice,
+      { op: 'write', path: 'uploads/alice/voice.webm', contentType: 'audio/webm', size: 6 * MB },
+      false,
+    ],
+    [
+      'a script',
+      alice,
+      { op: 'write', path: 'uploads/alice/x.html', contentType: 'text/html', size: 10 },
+      false,
+    ],
+    [
+      'an empty file of another kind',
+      alice,
+      { op: 'write', path: 'uploads/alice/x.bin', contentType: 'application/octet-stream', size: 0 },
+      false,
+    ],
+    [
+      'a file in someone else’s folder',
+      alice,
+      { op: 'write', path: 'uploads/bob/a.png', contentType: 'image/png', size: 10 },
+      false,
+    ],
+    [
+      'a file outside uploads',
+      alice,
+      { op: 'write', path: 'avatars/alice.png', contentType: 'image/png', size: 10 },
+      false,
+    ],
+    [
+      'reading someone’s upload',
+      alice,
+      { op: 'read', path: 'uploads/bob/a.png', existing: { contentType: 'image/png', size: 10 } },
+      true,
+    ],
+    [
+      'a guest reading an upload',
+      null,
+      { op: 'read', path: 'uploads/bob/a.png', existing: { contentType: 'image/png', size: 10 } },
+      false,
+    ],
+    [
+      'deleting one’s own upload',
+      alice,
+      { op: 'delete', path: 'uploads/alice/a.png', existing: { contentType: 'image/png', size: 10 } },
+      true,
+    ],
+    [
+      'deleting someone else’s upload',
+      alice,
+      { op: 'delete', path: 'uploads/bob/a.png', existing: { contentType: 'image/png', size: 10 } },
+      false,
+    ],
+  ];
+  it.each(cases)('%s → %s', (_name, auth, req, expected) => {
+    expect(policy.canStorage(auth, req)).toBe(expected);
   });
 });
