@@ -83,7 +83,7 @@ async function measure(name: string, distDir: string): Promise<BuildFigures> {
     await page.goto(`${url}/login`);
     page.on('pageerror', (e) => console.warn(`[size] ${name}: page error`, e.message));
     await page
-      .getByRole('button', { name: 'Sign In' })
+      .getByRole('button', { name: 'Sign In', exact: true })
       .waitFor({ state: 'visible', timeout: 30_000 })
       .catch(async (err) => {
         await page.screenshot({ path: path.join(ROOT, 'bench', 'results', `size-${name}-failure.png`) });
