@@ -37,7 +37,7 @@ export interface DocStoreEngine {
    * ("not-found" for an update of a missing document, "aborted" for a failed precondition,
    * "invalid-argument" for a bad path or value) */
   commit(writes: Write[], opts?: CommitOptions): DocChange[];
-  /** the changes that `commit` would make, without applying them */
+  /** the changes that `commit` would make, without applying them (and without calling `check`) */
   preview(writes: Write[], opts?: CommitOptions): DocChange[];
   /** delivers the current result at once, then after every commit that changes it */
   listenQuery(spec: QuerySpec, cb: (docs: StoredDoc[], changes: DocChange[]) => void): Unsubscribe;

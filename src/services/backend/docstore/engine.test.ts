@@ -417,7 +417,12 @@ describe('writes', () => {
       e.commit([update('b/one', { n: 2 }), set('b/two', { n: 2 }), update('b/missing', { n: 3 })]),
     ).toThrow(expect.objectContaining({ code: 'not-found' }));
     expect(() => e.commit([set('b/three', { n: 3 }), set('b/four', { bad: undefined as never })])).toThrow();
+    const refuse = () => {
+      throw new Error('refused by the writer');
+    };
+    expect(() => e.commit([set('b/five', { n: 5 })], { check: refuse })).toThrow('refused by the writer');
     expect(e.get('b/one')?.data).toEqual({ n: 1 });
+    expect(e.get('b/five')).toBeNull();
     expect(e.get('b/two')).toBeNull();
     expect(e.get('b/three')).toBeNull();
     expect(heard).toHaveBeenCalledTimes(1);

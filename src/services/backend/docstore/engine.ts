@@ -197,7 +197,6 @@ export function createDocStore(): DocStoreEngine {
         : null;
       changes.push({ path, before, after });
     }
-    opts.check?.(changes);
     return changes;
   }
 
@@ -299,6 +298,7 @@ export function createDocStore(): DocStoreEngine {
     },
     commit(writes, opts = {}) {
       const changes = compute(writes, opts);
+      opts.check?.(changes);
       if (changes.length === 0) return changes;
       applyChanges(changes);
       for (const h of [...hooks]) {
