@@ -3,6 +3,7 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
+import { projectRulesPolicy } from './rules/index';
 import { startTestServer, waitFor } from './testing';
 
 vi.mock('@backend-driver', async () => ({
@@ -24,7 +25,7 @@ const browsers: Browser[] = [];
 let seq = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ policy: projectRulesPolicy() });
   globalThis.__OVELO_LOCAL_ORIGIN__ = server.url;
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 });
@@ -33,14 +34,16 @@ afterAll(async () => {
   await server.close();
 });
 
-async function browser(): Promise<Browser> {
+async function browser(profile: Record<string, unknown> = {}): Promise<Browser> {
   vi.resetModules();
   const backend = await import('../src/services/backend/index');
   const feed = await import('../src/services/feedService');
   const community = await import('../src/services/communityService');
   seq += 1;
   const cred = await backend.createUserWithEmailAndPassword(backend.auth, `c${seq}@example.com`, 'secret1');
-  const b = { uid: cred.user.uid, feed, community, backend };
+  const uid = cred.user.uid;
+  await putDocs({ [`users/${uid}`]: { uid, email: `c${seq}@example.com`, ...profile } });
+  const b = { uid, feed, community, backend };
   browsers.push(b);
   return b;
 }
@@ -127,7 +130,7 @@ describe('feed on the local backend', () => {
   });
 
   it('targets approved ads by interests', async () => {
-    const a = await browser();
+    const a = await browser({ role: 'admin' });
     const adMusic = await a.feed.submitAd(
       { uid: a.uid },
       { title: 'Gig', body: 'Live music', interests: ['Music'] },
@@ -150,7 +153,7 @@ describe('feed on the local backend', () => {
 
 describe('community on the local backend', () => {
   it('answers "already-voted" to a second vote and hands out ticket numbers in order under concurrency', async () => {
-    const a = await browser();
+    const a = await browser({ role: 'admin' });
     const b = await browser();
     const pollId = await a.community.createPoll({ uid: a.uid }, { question: 'Best?', options: ['x', 'y'] });
     expect(await b.community.voteOnPoll(pollId, b.uid, 0)).toBe('voted');

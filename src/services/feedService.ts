@@ -224,7 +224,7 @@ export function subscribeToPosts(cb: (posts: WithId<Post>[]) => void): Unsubscri
   );
 }
 
-/** Likes or unlikes; the count moves with the list in one transaction so the two never drift apart. */
+/** Likes or unlikes; list and count change in one transaction, so concurrent likes never leave them out of step. */
 export async function toggleLike(
   postId: string | null | undefined,
   uid: string | null | undefined,
@@ -234,10 +234,14 @@ export async function toggleLike(
   await runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists()) return;
-    const likes = (snap.data()?.likes as unknown[] | undefined) ?? [];
-    const list = Array.isArray(likes) ? likes.filter((x): x is string => typeof x === 'string') : [];
-    const next = list.includes(uid) ? list.filter((x) => x !== uid) : [...list, uid];
-    tx.update(ref, { likes: next, likesCount: next.length });
+    const post = snap.data() ?? {};
+    const list = Array.isArray(post.likes) ? post.likes : [];
+    const count = typeof post.likesCount === 'number' ? post.likesCount : 0;
+    if (list.includes(uid)) {
+      tx.update(ref, { likes: list.filter((x) => x !== uid), likesCount: count - 1 });
+    } else {
+      tx.update(ref, { likes: [...list, uid], likesCount: count + 1 });
+    }
   });
 }
 
