@@ -13,6 +13,8 @@ async function signedIn(backend: Backend, page: Page, name = 'Ada'): Promise<Tes
 
 const header = (page: Page) => page.getByRole('link', { name: 'Ovelo home' });
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const screenReady = (page: Page) =>
+  expect(page.getByRole('status', { name: 'Loading Ovelo' })).toHaveCount(0);
 
 test.describe('layouts by path', () => {
   for (const [label, size] of [
@@ -33,8 +35,12 @@ test.describe('layouts by path', () => {
       } else {
         await expect(bottomBar(page)).toBeHidden();
         await expect(page.getByText('Ovelo — Shine Together', { exact: true })).toBeVisible();
-        await expect(page.getByRole('link', { name: 'Chats', exact: true })).toHaveAttribute('aria-current', 'page');
+        await expect(page.getByRole('link', { name: 'Chats', exact: true })).toHaveAttribute(
+          'aria-current',
+          'page',
+        );
       }
+      await screenReady(page);
       await page.screenshot({ path: info.outputPath(`standard-${label}.png`) });
 
       for (const path of ['/chat/x', '/room/ABC123', '/practice']) {
@@ -43,6 +49,7 @@ test.describe('layouts by path', () => {
         await expect(header(page)).toHaveCount(0);
         await expect(bottomBar(page)).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+        await screenReady(page);
         await page.screenshot({ path: info.outputPath(`${path.split('/')[1]}-${label}.png`) });
       }
     });
@@ -85,22 +92,33 @@ test('the bottom bar follows navOrder and navHidden', async ({ page, backend }) 
   await page.setViewportSize(PHONE);
   const user = await signedIn(backend, page);
   await backend.writeDocs({
-    [`uiPrefs/${user.uid}`]: { navOrder: ['explore', 'menu', 'chats', 'home', 'swivo'], navHidden: ['chats'] },
+    [`uiPrefs/${user.uid}`]: {
+      navOrder: ['explore', 'menu', 'chats', 'home', 'swivo'],
+      navHidden: ['chats'],
+    },
   });
   await page.goto('/friends');
   const items = bottomBar(page).getByRole('link');
   await expect(items).toHaveText(['Notifications', 'Home', 'Swivo']);
-  await expect(bottomBar(page).getByRole('link', { name: 'Notifications' })).toHaveAttribute('aria-current', 'page');
+  await expect(bottomBar(page).getByRole('link', { name: 'Notifications' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 
   await backend.writeDocs({ [`uiPrefs/${user.uid}`]: { navHidden: ['home', 'chats', 'swivo', 'explore'] } });
   await expect(items).toHaveCount(0);
 });
 
-test('people search waits for three letters and a pause, then opens the direct chat', async ({ page, backend }) => {
+test('people search waits for three letters and a pause, then opens the direct chat', async ({
+  page,
+  backend,
+}) => {
   await page.setViewportSize(DESKTOP);
   const me = await signedIn(backend, page, 'Me');
   const other = await backend.createUser({ email: `adaeze${Date.now()}@example.com`, displayName: 'Adaeze' });
-  await backend.writeDocs({ [`users/${other.uid}`]: { email: other.email, displayName: 'Adaeze', isVerified: true } });
+  await backend.writeDocs({
+    [`users/${other.uid}`]: { email: other.email, displayName: 'Adaeze', isVerified: true },
+  });
 
   await page.clock.install();
   await page.goto('/');

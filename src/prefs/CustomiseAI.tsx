@@ -48,8 +48,12 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
   const prefsRef = useRef(prefs);
   prefsRef.current = prefs;
 
-  useEffect(() => inputRef.current?.focus(), []);
-  useEffect(() => listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }), [messages, busy]);
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, []);
+  useEffect(() => {
+    listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, [messages, busy]);
 
   const say = (role: ChatLine['role'], text: string) =>
     setMessages((m) => [...m, { id: nextId.current++, role, text }]);

@@ -1,0 +1,130 @@
+import { test, expect, type Backend, type TestUser } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+
+async function person(backend: Backend, name: string): Promise<TestUser> {
+  const user = await backend.createUser({ displayName: name });
+  await backend.writeDocs({ [`users/${user.uid}`]: { email: user.email, displayName: name, avatarSeed: 3 } });
+  return user;
+}
+
+async function pageFor(browser: Browser, backend: Backend, user: TestUser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+  await backend.signIn(context, user);
+  return context.newPage();
+}
+
+const html = (page: Page) => page.locator('html');
+
+async function openCustomiser(page: Page) {
+  await page.goto('/setups');
+  await page.getByRole('button', { name: '✨ Customise with Ovelo AI' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Customise with Ovelo AI' });
+  await expect(dialog.getByText(/^Now: /)).toBeVisible();
+  return dialog;
+}
+
+async function ask(page: Page, text: string, reply: string | RegExp) {
+  const input = page.getByLabel('Tell Ovelo AI how to customise your layout');
+  await input.fill(text);
+  await input.press('Enter');
+  await expect(page.getByText(reply)).toBeVisible();
+}
+
+test('typed requests change the page and the bottom bar', async ({ browser, backend }) => {
+  const ada = await person(backend, 'Ada');
+  await backend.writeDocs({ [`uiPrefs/${ada.uid}`]: { theme: 'light' } });
+  const page = await pageFor(browser, backend, ada);
+  await openCustomiser(page);
+  await expect(html(page)).toHaveAttribute('data-ovelo-theme', 'light');
+
+  await ask(page, 'dark and bigger text', /Done — dark mode is on\. Done — text is now large\./);
+  await expect(html(page)).toHaveAttribute('data-ovelo-theme', 'dark');
+  await expect(html(page)).toHaveAttribute('data-ovelo-text', 'large');
+
+  const bar = page.getByRole('navigation', { name: 'Main' }).getByRole('link');
+  await ask(page, 'move chats to the front', 'Done — Chats is now first in the bottom bar.');
+  await expect(bar).toHaveText(['Chats', 'Home', 'Swivo', 'Notifications']);
+  await ask(page, 'swivo before chats', 'Done — Swivo now comes before Chats in the bottom bar.');
+  await expect(bar).toHaveText(['Swivo', 'Chats', 'Home', 'Notifications']);
+
+  await ask(page, 'hide games', /Done — Games is hidden from your home and menu\./);
+  await page.screenshot({ path: test.info().outputPath('customiser.png') });
+  await page.getByRole('button', { name: 'Close customiser' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByRole('link', { name: 'Rooms' })).toBeVisible();
+  await expect(drawer.getByRole('link', { name: 'Games' })).toHaveCount(0);
+
+  expect(await backend.readDoc(`uiPrefs/${ada.uid}`)).toMatchObject({
+    theme: 'dark',
+    textSize: 'large',
+    navOrder: ['swivo', 'chats', 'home', 'explore', 'menu'],
+    hiddenFeatures: ['games'],
+  });
+});
+
+test('a theme chosen on one device shows on another signed in to the same account', async ({
+  browser,
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada');
+  const phone = await pageFor(browser, backend, ada);
+  const laptop = await pageFor(browser, backend, ada);
+  await laptop.goto('/chats');
+  await expect(html(laptop)).toHaveAttribute('data-ovelo-theme', 'dark');
+
+  await openCustomiser(phone);
+  await ask(phone, 'light mode', 'Done — light mode is on.');
+  await expect(html(laptop)).toHaveAttribute('data-ovelo-theme', 'light');
+  await laptop.screenshot({ path: test.info().outputPath('light-laptop.png') });
+});
+
+test('a setup shared by one person is applied by another, without the author’s ringtone', async ({
+  browser,
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada');
+  const bola = await person(backend, 'Bola');
+  await backend.writeDocs({
+    [`uiPrefs/${ada.uid}`]: {
+      theme: 'light',
+      density: 'compact',
+      homeOrder: ['feed'],
+      ringtone: { type: 'custom', url: 'https://files.example/ada.mp3', name: 'Ada' },
+      lastSeenVersion: '9.9.9',
+    },
+    [`uiPrefs/${bola.uid}`]: { ringtone: { type: 'builtin', id: 'chime' }, lastSeenVersion: '1.0.0' },
+  });
+
+  const adaPage = await pageFor(browser, backend, ada);
+  await adaPage.goto('/setups');
+  await expect(html(adaPage)).toHaveAttribute('data-ovelo-theme', 'light');
+  const name = adaPage.getByLabel('Setup name');
+  await name.fill('Sunny compact');
+  await adaPage.getByRole('button', { name: '🎨 Share my setup' }).click();
+  await expect(adaPage.getByText('✅ Shared! Others can find it in the')).toBeVisible();
+  await expect(
+    adaPage.getByRole('listitem', { name: 'Sunny compact' }).getByRole('button', { name: 'Delete' }),
+  ).toBeVisible();
+
+  const bolaPage = await pageFor(browser, backend, bola);
+  await bolaPage.goto('/setups');
+  const card = bolaPage.getByRole('listitem', { name: 'Sunny compact' });
+  await expect(card.getByText('by Ada')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(html(bolaPage)).toHaveAttribute('data-ovelo-theme', 'dark');
+  await card.getByRole('button', { name: 'Apply' }).click();
+  await expect(card.getByRole('button', { name: '✅ Applied!' })).toBeVisible();
+  await expect(html(bolaPage)).toHaveAttribute('data-ovelo-theme', 'light');
+  await expect(html(bolaPage)).toHaveAttribute('data-ovelo-density', 'compact');
+  await expect(card.getByText('1 applied')).toBeVisible();
+  await bolaPage.screenshot({ path: test.info().outputPath('setups.png') });
+
+  expect(await backend.readDoc(`uiPrefs/${bola.uid}`)).toMatchObject({
+    theme: 'light',
+    density: 'compact',
+    homeOrder: ['feed', 'stories', 'composer', 'suggestions'],
+    ringtone: { type: 'builtin', id: 'chime' },
+    lastSeenVersion: '1.0.0',
+  });
+});
