@@ -304,9 +304,10 @@ export function watchPresence(
   uids: string[],
   cb: (presence: Record<string, PresenceRecord>) => void,
 ): Unsubscribe {
+  uids.forEach(checkUid);
   const map: Record<string, PresenceRecord> = {};
   const unsubs = uids.map((uid) =>
-    onSnapshot<PresenceRecord>(doc(db, 'presence', checkUid(uid)), (snap) => {
+    onSnapshot<PresenceRecord>(doc(db, 'presence', uid), (snap) => {
       map[uid] = snap.exists() ? (snap.data() as PresenceRecord) : { isOnline: false };
       cb({ ...map });
     }),
