@@ -488,6 +488,23 @@ describe('listeners', () => {
     ]);
   });
 
+  it('give each query its own result when many listen to one collection', () => {
+    const e = createDocStore();
+    const seen = new Map<string, number[]>();
+    const listen = (name: string, value: unknown) => {
+      seen.set(name, []);
+      e.listenQuery(spec('ev', { filters: [{ field: 'at', op: '>=', value: value as never }] }), (docs) =>
+        seen.get(name)?.push(docs.length),
+      );
+    };
+    listen('early', new Date(1000));
+    listen('late', new Date(5000));
+    listen('late again', new Timestamp(5, 0));
+    e.commit([set('ev/a', { at: new Timestamp(2, 0) })]);
+    e.commit([set('ev/b', { at: new Timestamp(9, 0) })]);
+    expect(Object.fromEntries(seen)).toEqual({ early: [0, 1, 2], late: [0, 1], 'late again': [0, 1] });
+  });
+
   it('follows a collection group and a single document', () => {
     const e = createDocStore();
     const group: number[] = [];

@@ -8,7 +8,7 @@ import {
   type Write,
 } from '../types';
 import type { CommitOptions, DocChange, DocStoreEngine, StoredDoc } from './api';
-import { encodeQuery } from './codec';
+import { encodeValue } from './codec';
 import { PathError, collectionIdOf, docPath, parentOf } from './paths';
 import { executeQuery, matchesFilters, prepareQuery, type PreparedFilter, type PreparedQuery } from './query';
 import { valueKey, getField } from './values';
@@ -22,6 +22,7 @@ interface QueryListener {
   key: string;
   cb: (docs: StoredDoc[], changes: DocChange[]) => void;
   last: StoredDoc[];
+  lastPaths: Set<string>;
 }
 
 interface DocListener {
@@ -36,6 +37,21 @@ function checkedPath(path: string): string {
     if (e instanceof PathError) throw new BackendError('invalid-argument', e.message);
     throw e;
   }
+}
+
+/** Equal for queries that give the same result (values in their normal form). */
+function queryKey(q: PreparedQuery): string {
+  const bound = (b: PreparedQuery['start']) => b && [b.values.map(encodeValue), b.inclusive];
+  return JSON.stringify([
+    q.collection,
+    q.group,
+    q.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    q.orders.map((o) => [o.field, o.dir]),
+    bound(q.start),
+    bound(q.end),
+    q.limit,
+    q.limitToLast,
+  ]);
 }
 
 function report(e: unknown): void {
@@ -166,7 +182,7 @@ export function createDocStore(): DocStoreEngine {
       return { ...c, path: checkedPath(w.path) };
     });
     for (const [path, version] of opts.preconditions ?? []) {
-      const cur = lookup(path)?.version ?? 0;
+      const cur = lookup(checkedPath(path))?.version ?? 0;
       if (cur !== version) {
         throw new BackendError(
           'aborted',
@@ -263,7 +279,7 @@ export function createDocStore(): DocStoreEngine {
       if (!ls) continue;
       for (const l of [...ls]) {
         if (!ls.has(l)) continue;
-        const inLast = new Set(l.last.map((d) => d.path));
+        const inLast = l.lastPaths;
         const relevant = list.filter(
           (c) => inLast.has(c.path) || (c.after !== null && matchesFilters(l.q, c.after)),
         );
@@ -273,6 +289,7 @@ export function createDocStore(): DocStoreEngine {
         if (sameDocs(docs, l.last)) continue;
         const now = new Set(docs.map((d) => d.path));
         l.last = docs;
+        l.lastPaths = now;
         try {
           l.cb(
             docs.slice(),
@@ -317,7 +334,14 @@ export function createDocStore(): DocStoreEngine {
     listenQuery(spec, cb) {
       const q = prepareQuery(spec, lookup);
       const key = q.group ? '*' + q.collection : q.collection;
-      const l: QueryListener = { q, key: JSON.stringify(encodeQuery(spec)), cb, last: runQuery(q) };
+      const last = runQuery(q);
+      const l: QueryListener = {
+        q,
+        key: queryKey(q),
+        cb,
+        last,
+        lastPaths: new Set(last.map((d) => d.path)),
+      };
       let set = queryListeners.get(key);
       if (!set) queryListeners.set(key, (set = new Set()));
       set.add(l);
