@@ -143,4 +143,4 @@ for (const r of results) {
 }
 mkdirSync(path.join(ROOT, 'bench', 'results'), { recursive: true });
 writeFileSync(path.join(ROOT, 'bench', 'results', 'size.json'), JSON.stringify(results, null, 2));
-rmSync(LOCAL_DIR, { recursive: true, force: true });
+for (const dir of [LOCAL_DIR, FIREBASE_DIR]) rmSync(dir, { recursive: true, force: true });
