@@ -14,7 +14,7 @@ import {
 } from './aiService';
 
 class HttpsLike extends Error {
-  name = 'HttpsError';
+  override name = 'HttpsError';
   constructor(
     readonly code: string,
     message: string,
