@@ -47,6 +47,9 @@ test('register, stay signed in across a reload, sign out and sign in again', asy
     .poll(async () => (await backend.readDoc(`users/${await sessionUid(page)}`))?.displayName)
     .toBe(email.split('@')[0]);
 
+  const uid = await sessionUid(page);
+  await expect.poll(async () => (await backend.readDoc(`presence/${uid}`))?.isOnline).toBe(true);
+
   await page.reload();
   await expect(accountMenu(page)).toBeVisible();
   await page.goto('/chats');
@@ -54,6 +57,7 @@ test('register, stay signed in across a reload, sign out and sign in again', asy
 
   await page.goto('/');
   await signOutThroughMenu(page);
+  expect((await backend.readDoc(`presence/${uid}`))?.isOnline).toBe(false);
   await page.goto('/chats');
   await expect(page).toHaveURL(/\/login$/);
 
