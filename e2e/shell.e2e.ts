@@ -143,3 +143,31 @@ test('people search waits for three letters and a pause, then opens the direct c
   await expect(page).toHaveURL(new RegExp(`/chat/${chatId}$`));
   await expect(field).toHaveCount(0);
 });
+
+test('staff see the admin shield and entries; the account menu signs out', async ({ page, backend }) => {
+  await page.setViewportSize(DESKTOP);
+  const user = await backend.createUser({ displayName: 'Mod' });
+  await backend.writeDocs({
+    [`users/${user.uid}`]: { email: user.email, displayName: 'Mod', role: 'moderator' },
+  });
+  await backend.signIn(page, user);
+  await page.goto('/friends');
+  await expect(page.getByRole('link', { name: 'Admin Panel' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Friends', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByRole('link', { name: 'Admin Panel' })).toBeVisible();
+  await expect(drawer.getByRole('link', { name: 'Staff Lounge' })).toBeVisible();
+  await drawer.getByRole('button', { name: 'Close menu' }).click();
+
+  const account = page.getByRole('button', { name: 'Account menu' });
+  await expect(account).toHaveText(user.email[0].toUpperCase());
+  await account.click();
+  await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('link', { name: 'Sign In' })).toBeVisible();
+});

@@ -46,12 +46,13 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setAccountMenuOpen(false);
     setDrawerOpen(false);
+    // leave a guarded screen first: otherwise its redirect to "/login" lands after ours
+    navigate('/');
     try {
       await logout();
     } catch (err) {
       console.error('[shell] sign-out failed', err);
     }
-    navigate('/');
   }, [logout, navigate]);
 
   const { navOrder, navHidden, hiddenFeatures } = prefs;
