@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_REPLIES } from '../src/services/aiCore';
 import type { RunningServer } from './app';
-import { startTestServer } from './testing';
+import { collection, getDocs, signInWithEmailAndPassword } from '../src/services/backend/index';
+import { startTestServer, testClient } from './testing';
 
 type StubAnswer = { status?: number; body?: string; json?: unknown; hang?: boolean };
 type StubHit = { path: string; auth: string | undefined; body: string };
@@ -69,7 +70,9 @@ afterAll(async () => {
 });
 
 let userSeq = 0;
-async function newUser(profile: Record<string, unknown> = {}): Promise<{ uid: string; token: string }> {
+async function newUser(
+  profile: Record<string, unknown> = {},
+): Promise<{ uid: string; token: string; email: string }> {
   userSeq += 1;
   const email = `u${userSeq}@example.com`;
   const res = await fetch(`${server.url}/__/test/users`, {
@@ -79,7 +82,7 @@ async function newUser(profile: Record<string, unknown> = {}): Promise<{ uid: st
   });
   const u = (await res.json()) as { uid: string; token: string };
   await putDocs({ [`users/${u.uid}`]: { uid: u.uid, email, displayName: `User ${userSeq}`, ...profile } });
-  return u;
+  return { ...u, email };
 }
 
 async function putDocs(docs: Record<string, unknown>): Promise<void> {
@@ -457,6 +460,17 @@ describe('safety center', () => {
       mod.token,
     );
     expect(await getDocData(`bans/${target.uid}`)).toMatchObject({ reason: 'scams', bannedBy: mod.uid });
+    const reader = testClient(server.url);
+    try {
+      await signInWithEmailAndPassword(reader.auth, mod.email, 'secret1');
+      const audit = (await getDocs(collection(reader.db, 'adminAuditLogs'))).docs.map((d) => d.data());
+      expect(audit).toMatchObject([
+        { action: 'ban', performedBy: mod.uid, targetUserId: target.uid, reason: 'scams', caseId: 'r1' },
+      ]);
+      expect(audit[0].performedAt).toBeTruthy();
+    } finally {
+      reader.close();
+    }
     expect(await getDocData('reports/r1')).toMatchObject({
       status: 'resolved',
       humanDecision: 'ban',
