@@ -123,6 +123,12 @@ class Env {
   lookupFn(name: string): FnEntry | null {
     return this.fns.get(name) ?? (this.parent ? this.parent.lookupFn(name) : null);
   }
+  /** the wildcard values this scope sees: part of a memo key */
+  bindingsKey(): string {
+    let key = '';
+    for (const [k, v] of this.vars) if (typeof v === 'string') key += `${k}=${v};`;
+    return this.parent ? this.parent.bindingsKey() + key : key;
+  }
   addFunctions(decls: FunctionDecl[]): void {
     for (const d of decls) this.fns.set(d.name, { decl: d, env: this });
   }
@@ -183,7 +189,13 @@ const DURATION_UNITS: Record<string, number> = {
 export class Evaluator {
   private depth = 0;
 
-  constructor(private readonly lookup: DocLookup) {}
+  /** results of document-independent functions, kept for the whole request */
+  private readonly memo = new Map<string, { v: RValue } | { e: RuleError }>();
+
+  constructor(
+    private readonly lookup: DocLookup,
+    private readonly memoable: ReadonlySet<FunctionDecl> = new Set(),
+  ) {}
 
   eval(e: Expr, env: Env): RValue {
     switch (e.k) {
@@ -347,6 +359,26 @@ export class Evaluator {
   }
 
   private callUser(fn: FnEntry, argv: RValue[]): RValue {
+    if (argv.length === 0 && this.memoable.has(fn.decl)) {
+      // one answer per request: a query's documents all share who is asking
+      const key = `${fn.decl.pos.line}:${fn.decl.pos.col}:${fn.env.bindingsKey()}`;
+      let hit = this.memo.get(key);
+      if (!hit) {
+        try {
+          hit = { v: this.invoke(fn, argv) };
+        } catch (x) {
+          if (!(x instanceof RuleError)) throw x;
+          hit = { e: x };
+        }
+        this.memo.set(key, hit);
+      }
+      if ('e' in hit) throw hit.e;
+      return hit.v;
+    }
+    return this.invoke(fn, argv);
+  }
+
+  private invoke(fn: FnEntry, argv: RValue[]): RValue {
     if (argv.length !== fn.decl.params.length)
       err(`${fn.decl.name} takes ${fn.decl.params.length} arguments`);
     if (this.depth >= MAX_CALL_DEPTH) err('function calls nested too deep');
@@ -619,6 +651,8 @@ export class Evaluator {
 
   private walk(blocks: MatchBlock[], segs: string[], at: number, method: Method, env: Env): boolean {
     for (const b of blocks) {
+      const first = b.segs[0];
+      if (first && 'lit' in first && segs[at] !== first.lit) continue;
       const bound = new Env(env);
       let i = at;
       let ok = true;
@@ -672,6 +706,78 @@ function regexOf(re: string): RegExp {
     regexCache.set(re, r);
   }
   return r;
+}
+
+/** The zero-argument functions whose answer cannot depend on the document being decided: they
+ * never name `resource`, `request.resource` or `request.path`, nor call a function that does. */
+export function documentIndependentFunctions(service: Service): Set<FunctionDecl> {
+  const all: FunctionDecl[] = [];
+  const collect = (b: MatchBlock) => {
+    all.push(...b.functions);
+    b.matches.forEach(collect);
+  };
+  all.push(...service.functions);
+  service.matches.forEach(collect);
+  const byName = new Map<string, FunctionDecl[]>();
+  for (const f of all) byName.set(f.name, [...(byName.get(f.name) ?? []), f]);
+
+  const direct = new Map<FunctionDecl, { dependent: boolean; calls: Set<string> }>();
+  for (const f of all) {
+    const info = { dependent: false, calls: new Set<string>() };
+    const visit = (e: Expr): void => {
+      switch (e.k) {
+        case 'id':
+          if (e.name === 'resource') info.dependent = true;
+          return;
+        case 'member':
+          if (e.obj.k === 'id' && e.obj.name === 'request' && (e.name === 'resource' || e.name === 'path'))
+            info.dependent = true;
+          return visit(e.obj);
+        case 'index':
+          if (e.obj.k === 'id' && e.obj.name === 'request') info.dependent = true;
+          visit(e.obj);
+          return visit(e.index);
+        case 'call':
+          if (e.callee.k === 'id') info.calls.add(e.callee.name);
+          else visit(e.callee);
+          return e.args.forEach(visit);
+        case 'list':
+          return e.items.forEach(visit);
+        case 'map':
+          return e.entries.forEach(([, x]) => visit(x));
+        case 'path':
+          return e.segs.forEach((seg) => seg.forEach((p) => typeof p !== 'string' && visit(p)));
+        case 'unary':
+        case 'is':
+          return visit(e.e);
+        case 'cond':
+          visit(e.c);
+          visit(e.t);
+          return visit(e.f);
+        case 'bin':
+          visit(e.l);
+          return visit(e.r);
+        case 'lit':
+          return;
+      }
+    };
+    f.lets.forEach((l) => visit(l.e));
+    visit(f.ret);
+    direct.set(f, info);
+  }
+  // a function is dependent when it, or any function of a name it calls, is
+  const dependent = new Set<FunctionDecl>([...direct].filter(([, i]) => i.dependent).map(([f]) => f));
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const [f, info] of direct) {
+      if (dependent.has(f)) continue;
+      if ([...info.calls].some((n) => (byName.get(n) ?? []).some((g) => dependent.has(g)))) {
+        dependent.add(f);
+        changed = true;
+      }
+    }
+  }
+  return new Set(all.filter((f) => f.params.length === 0 && !dependent.has(f)));
 }
 
 /** Refuses, at load, names the engine does not know: an unknown function, method, variable or

@@ -7,7 +7,7 @@ import type { DocChange, DocStoreEngine, StoredDoc } from '../../src/services/ba
 import { Timestamp, type DocValue, type QuerySpec } from '../../src/services/backend/types';
 import type { AccessPolicy, RequestAuth, StorageRequest } from '../accessPolicy';
 import type { Method, Service } from './ast';
-import { checkService, Evaluator, type DocLookup } from './evaluator';
+import { checkService, documentIndependentFunctions, Evaluator, type DocLookup } from './evaluator';
 import { parseRules } from './parser';
 import { RPath, RuleError, type RMap, type RValue } from './values';
 
@@ -133,59 +133,61 @@ export function createRulesPolicy(
   checkService(storage, stFile, ['request', 'resource']);
   const now = opts.now ?? (() => Timestamp.now());
 
-  const decide = (
-    service: Service,
-    segs: string[],
-    method: Method,
-    lookup: DocLookup,
-    globals: Record<string, RValue>,
-  ) => {
-    try {
-      return new Evaluator(lookup).decide(service, segs, method, globals);
-    } catch (e) {
-      // a fault of the engine itself still refuses: nothing is allowed by accident
-      if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
-      return false;
-    }
+  const independent = {
+    firestore: documentIndependentFunctions(firestore),
+    storage: documentIndependentFunctions(storage),
+  };
+  /** one request: one evaluator (and its memo), one clock reading, one set of lookups */
+  const requestScope = (auth: RequestAuth | null, lookup: DocLookup, service: Service) => {
+    const evaluator = new Evaluator(
+      lookup,
+      service === firestore ? independent.firestore : independent.storage,
+    );
+    const base = { auth: authValue(auth), time: now() };
+    return {
+      request: (method: Method, segs: string[], extra: RMap = {}): RMap => ({
+        ...base,
+        method,
+        path: new RPath(segs),
+        ...extra,
+      }),
+      decide(segs: string[], method: Method, globals: Record<string, RValue>): boolean {
+        try {
+          return evaluator.decide(service, segs, method, globals);
+        } catch (e) {
+          // a fault of the engine itself still refuses: nothing is allowed by accident
+          if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
+          return false;
+        }
+      },
+    };
   };
   const docSegs = (path: string) => [...DB_PREFIX, ...path.split('/')];
-  const requestOf = (auth: RequestAuth | null, method: Method, path: string, extra: RMap = {}): RMap => ({
-    auth: authValue(auth),
-    time: now(),
-    method,
-    path: new RPath(docSegs(path)),
-    ...extra,
-  });
 
   return {
     canGet(auth, path, doc, engine) {
-      const request = requestOf(auth, 'get', path);
-      return decide(firestore, docSegs(path), 'get', lookupFor(engine), {
-        request,
+      const scope = requestScope(auth, lookupFor(engine), firestore);
+      const segs = docSegs(path);
+      return scope.decide(segs, 'get', {
+        request: scope.request('get', segs),
         resource: doc ? resourceOf(doc) : null,
       });
     },
 
     canList(auth, spec, docs, engine) {
-      const lookup = lookupFor(engine);
+      const scope = requestScope(auth, lookupFor(engine), firestore);
       const query: RMap = { limit: spec.limit, offset: null, orderBy: spec.orderBy.map((o) => o.field) };
       if (docs.length === 0) {
         // an empty answer is judged on what the query itself asks for, as a listener's later
         // results would be: rules are not filters
-        const path = spec.collectionGroup ? `${spec.collection}/(query)` : `${spec.collection}/(query)`;
-        const resource: RMap = {
-          data: constrainedData(spec),
-          id: '(query)',
-          __name__: new RPath(docSegs(path)),
-        };
-        return decide(firestore, docSegs(path), 'list', lookup, {
-          request: requestOf(auth, 'list', path, { query }),
-          resource,
-        });
+        const segs = docSegs(`${spec.collection}/(query)`);
+        const resource: RMap = { data: constrainedData(spec), id: '(query)', __name__: new RPath(segs) };
+        return scope.decide(segs, 'list', { request: scope.request('list', segs, { query }), resource });
       }
       for (const d of docs) {
-        const ok = decide(firestore, docSegs(d.path), 'list', lookup, {
-          request: requestOf(auth, 'list', d.path, { query }),
+        const segs = docSegs(d.path);
+        const ok = scope.decide(segs, 'list', {
+          request: scope.request('list', segs, { query }),
           resource: resourceOf(d),
         });
         if (!ok) return false;
@@ -194,11 +196,12 @@ export function createRulesPolicy(
     },
 
     canWrite(auth, changes, engine) {
-      const lookup = lookupFor(engine, changes);
+      const scope = requestScope(auth, lookupFor(engine, changes), firestore);
       for (const c of changes) {
         const method: Method = c.before && c.after ? 'update' : c.after ? 'create' : 'delete';
-        const ok = decide(firestore, docSegs(c.path), method, lookup, {
-          request: requestOf(auth, method, c.path, { resource: c.after ? resourceOf(c.after) : null }),
+        const segs = docSegs(c.path);
+        const ok = scope.decide(segs, method, {
+          request: scope.request(method, segs, { resource: c.after ? resourceOf(c.after) : null }),
           resource: c.before ? resourceOf(c.before) : null,
         });
         if (!ok) return false;
@@ -207,6 +210,7 @@ export function createRulesPolicy(
     },
 
     canStorage(auth, req: StorageRequest) {
+      const scope = requestScope(auth, () => null, storage);
       const segs = ['b', 'default', 'o', ...req.path.split('/').filter((s) => s !== '')];
       const method: Method =
         req.op === 'read' ? 'get' : req.op === 'delete' ? 'delete' : req.existing ? 'update' : 'create';
@@ -218,8 +222,8 @@ export function createRulesPolicy(
       });
       const incoming =
         req.op === 'write' ? object({ contentType: req.contentType ?? '', size: req.size ?? 0 }) : null;
-      return decide(storage, segs, method, () => null, {
-        request: { auth: authValue(auth), time: now(), method, path: new RPath(segs), resource: incoming },
+      return scope.decide(segs, method, {
+        request: scope.request(method, segs, { resource: incoming }),
         resource: req.existing ? object(req.existing) : null,
       });
     },

@@ -1,0 +1,122 @@
+// The access rules' cost on a query: the document engine's filtered, ordered query with a limit
+// of 50, over 10^4 and 10^5 documents, without rules and with the project's rule files deciding
+// every returned document (as the server does), reported as a ratio.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createDocStore } from '../src/services/backend/docstore';
+import { Timestamp, type QuerySpec, type Write } from '../src/services/backend/types';
+import { projectRulesPolicy } from '../server/rules/index';
+
+const SIZES = [10_000, 100_000];
+const ROUNDS = 300;
+const policy = projectRulesPolicy({ OWNER_UID: 'owner-uid', OWNER_EMAIL: 'owner@example.com' });
+const reader = { uid: 'u42', token: { email: 'u42@example.com' } };
+
+function spec(collection: string, over: Partial<QuerySpec>): QuerySpec {
+  return {
+    collection,
+    collectionGroup: false,
+    filters: [],
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+    ...over,
+  };
+}
+
+function median(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const results: Record<string, unknown>[] = [];
+for (const size of SIZES) {
+  const engine = createDocStore();
+  const base = Date.UTC(2026, 0, 1) / 1000;
+  const writes: Write[] = [
+    { type: 'set', path: 'users/u42', data: { uid: 'u42', displayName: 'Reader' }, merge: false },
+    {
+      type: 'set',
+      path: 'chats/c1',
+      data: { type: 'group', members: ['u42', 'u7'], adminId: 'u7' },
+      merge: false,
+    },
+  ];
+  for (let i = 0; i < size; i++) {
+    writes.push({
+      type: 'set',
+      path: `posts/p${i}`,
+      data: {
+        authorId: `u${i % 200}`,
+        text: `post ${i}`,
+        likes: [],
+        likesCount: 0,
+        createdAt: new Timestamp(base + i, 0),
+      },
+      merge: false,
+    });
+    writes.push({
+      type: 'set',
+      path: `chats/c1/messages/m${i}`,
+      data: {
+        senderId: i % 2 ? 'u42' : 'u7',
+        type: 'text',
+        text: `m${i}`,
+        timestamp: new Timestamp(base + i, 0),
+      },
+      merge: false,
+    });
+  }
+  for (let i = 0; i < writes.length; i += 5000) engine.commit(writes.slice(i, i + 5000));
+
+  const queries: [string, QuerySpec][] = [
+    [
+      'posts: authorId == x, order createdAt desc, limit 50',
+      spec('posts', {
+        filters: [{ field: 'authorId', op: '==', value: 'u7' }],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+        limit: 50,
+      }),
+    ],
+    [
+      'chat messages: senderId == x, order timestamp desc, limit 50 (rule reads the chat)',
+      spec('chats/c1/messages', {
+        filters: [{ field: 'senderId', op: '==', value: 'u42' }],
+        orderBy: [{ field: 'timestamp', dir: 'desc' }],
+        limit: 50,
+      }),
+    ],
+  ];
+  for (const [name, q] of queries) {
+    engine.query(q); // the index is built on first use
+    const plain: number[] = [];
+    const ruled: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      let t0 = performance.now();
+      engine.query(q);
+      plain.push(performance.now() - t0);
+      t0 = performance.now();
+      const docs = engine.query(q);
+      if (!policy.canList(reader, q, docs, engine)) throw new Error(`refused: ${name}`);
+      ruled.push(performance.now() - t0);
+    }
+    const row = {
+      docs: size,
+      query: name,
+      withoutRulesMs: +median(plain).toFixed(4),
+      withRulesMs: +median(ruled).toFixed(4),
+      ratio: +(median(ruled) / median(plain)).toFixed(2),
+    };
+    results.push(row);
+    console.log(
+      `${size} docs, ${name}: ${row.withoutRulesMs} ms without rules, ${row.withRulesMs} ms with rules (×${row.ratio})`,
+    );
+  }
+}
+
+const dir = process.env.BENCH_RESULTS_DIR ?? join('bench', 'results');
+mkdirSync(dir, { recursive: true });
+writeFileSync(join(dir, 'rules.json'), JSON.stringify({ rounds: ROUNDS, results }, null, 2));
