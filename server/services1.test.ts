@@ -26,7 +26,7 @@ vi.mock('../src/services/backend/client', async () => {
         return (...args: unknown[]) => {
           if (!acting.client) throw new Error('nobody is acting');
           const target = acting.client.app[part] as Record<string | symbol, (...a: unknown[]) => unknown>;
-          return target[method].apply(target, args);
+          return target[method](...args);
         };
       },
     });
