@@ -32,8 +32,9 @@ test('after one visit the app starts offline, at the start page and at a deep li
   server = null;
 
   await page.goto(`${base}/`);
+  // the app's code ran: it has drawn into the page and taken the static splash away
   await expect(page.locator('#root')).not.toBeEmpty();
-  await expect(page.getByText('Ovelo').first()).toBeVisible();
+  await expect(page.locator('#ovelo-splash')).toHaveCount(0);
 
   // never opened before: answered from the cached start page, then routed
   await page.goto(`${base}/terms`);

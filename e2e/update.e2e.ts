@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
@@ -54,9 +55,13 @@ test.describe('a new service worker', () => {
     fs.writeFileSync(swFile, fs.readFileSync(swFile, 'utf8').replaceAll('ovelo-shell-v2', 'ovelo-shell-v3'));
     const loads = countLoads(page);
     await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    // the takeover may already be reloading the page under this call
+    await page
+      .evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      .catch(() => undefined);
 
-    await expect.poll(() => loads.count).toBe(1);
+    // installing caches the whole shell again: allow for a slow machine
+    await expect.poll(() => loads.count, { timeout: 30_000 }).toBe(1);
     await waitForWorker(page);
     expect(await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage)).toBeUndefined();
     await expect.poll(async () => Object.keys(await cacheContents(page))).toEqual(['ovelo-shell-v3']);
@@ -65,10 +70,6 @@ test.describe('a new service worker', () => {
     expect(loads.count).toBe(1);
   });
 });
-
-// The Lite download site stand-in: a fixed loopback port, because its address is built into the app.
-const LITE_PORT = 47_613;
-const LITE_BASE = `http://127.0.0.1:${LITE_PORT}`;
 
 /** The version file's text, or no answer at all. */
 type Answer = { text: string } | { hold: true };
@@ -79,12 +80,13 @@ test.describe('the Lite update banner', () => {
 
   let server: RunningServer;
   let lite: http.Server;
+  // the stand-in's address is built into the app, so it takes its port first and the build follows
+  let liteBase = '';
+  let liteDist = '';
   let answer: Answer = json({ version: '1.0.0' });
   let requests: { url: string; aborted: Promise<void> }[] = [];
 
   test.beforeAll(async () => {
-    const dist = buildApp('lite-banner', { LITE_DOWNLOAD_BASE: LITE_BASE });
-    server = await serveBuild(dist);
     lite = http.createServer((req, res) => {
       const aborted = new Promise<void>((resolve) => res.on('close', () => resolve()));
       requests.push({ url: req.url ?? '', aborted });
@@ -92,12 +94,17 @@ test.describe('the Lite update banner', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
       res.end(answer.text);
     });
-    await new Promise<void>((r) => lite.listen(LITE_PORT, '127.0.0.1', r));
+    await new Promise<void>((r) => lite.listen(0, '127.0.0.1', r));
+    const port = (lite.address() as AddressInfo).port;
+    liteBase = `http://127.0.0.1:${port}`;
+    liteDist = buildApp(`lite-banner-${port}`, { LITE_DOWNLOAD_BASE: liteBase });
+    server = await serveBuild(liteDist);
   });
   test.afterAll(async () => {
     lite.closeAllConnections();
     await new Promise((r) => lite.close(r));
     await server.close();
+    fs.rmSync(liteDist, { recursive: true, force: true });
   });
   test.beforeEach(() => {
     requests = [];
@@ -108,7 +115,7 @@ test.describe('the Lite update banner', () => {
 
   /** Opens the app, lets the 2.5 s start-up delay pass and waits for the version file's answer. */
   async function openAndCheck(page: Page): Promise<void> {
-    const answered = page.waitForResponse((r) => r.url().startsWith(`${LITE_BASE}/version-lite.json`));
+    const answered = page.waitForResponse((r) => r.url().startsWith(`${liteBase}/version-lite.json`));
     await page.goto(`${server.url}/`);
     await page.clock.runFor(2500);
     await (await answered).finished();
@@ -127,7 +134,9 @@ test.describe('the Lite update banner', () => {
 
   test('a newer version shows the banner with the default download link', async ({ page }) => {
     answer = json({ version: '1.0.1', notes: 'Smaller and faster.' });
+    // time stands still unless the test moves it, however slow the page is to load
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(`${server.url}/`);
     await page.clock.runFor(2400);
     await expect(banner(page)).toHaveCount(0);
@@ -139,10 +148,10 @@ test.describe('the Lite update banner', () => {
     await expect(banner(page)).toContainText("You're on 1.0.0. Tap Download to get the latest app.");
     await expect(banner(page)).toContainText('Smaller and faster.');
     const link = banner(page).getByRole('link', { name: 'Download' });
-    await expect(link).toHaveAttribute('href', `${LITE_BASE}/ovelo-lite.apk`);
+    await expect(link).toHaveAttribute('href', `${liteBase}/ovelo-lite.apk`);
     await expect(link).toHaveAttribute('target', '_blank');
     await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
-    expect(new URL(requests[0].url, LITE_BASE).searchParams.get('t')).toMatch(/^\d+$/);
+    expect(new URL(requests[0].url, liteBase).searchParams.get('t')).toMatch(/^\d+$/);
   });
 
   test('an https download address from the version file is offered, anything else is not', async ({
@@ -159,7 +168,7 @@ test.describe('the Lite update banner', () => {
     await openAndCheck(page);
     await expect(banner(page).getByRole('link', { name: 'Download' })).toHaveAttribute(
       'href',
-      `${LITE_BASE}/ovelo-lite.apk`,
+      `${liteBase}/ovelo-lite.apk`,
     );
   });
 

@@ -28,9 +28,9 @@ const bannerStyle: CSSProperties = {
   alignItems: 'flex-start',
   padding: '12px 14px',
   borderRadius: 14,
-  background: 'var(--ovelo-surface, #1b1d2a)',
-  color: 'var(--ovelo-text, #f3f4f8)',
-  border: '1px solid var(--ovelo-accent, #7c5cff)',
+  background: 'var(--bg-elevated, #1c2128)',
+  color: 'var(--text-primary, #e6edf3)',
+  border: '1px solid var(--accent-secondary, #58a6ff)',
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.35)',
   maxWidth: 520,
   margin: '0 auto',
@@ -79,7 +79,7 @@ export function UpdateBanner() {
             display: 'inline-block',
             marginTop: 8,
             fontWeight: 600,
-            color: 'var(--ovelo-accent, #a48bff)',
+            color: 'var(--accent-secondary, #58a6ff)',
           }}
         >
           Download
