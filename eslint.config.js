@@ -37,7 +37,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/backend/**'],
+    ignores: ['src/services/backend/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', noBackendInternals] },
   },
   {
