@@ -87,7 +87,13 @@ for (const [name, q] of [
 }
 
 // 3. write → delivery with LISTENERS listeners open on the large collection
-function listenerLatency(label: string, room: (k: number) => string, affected: number): void {
+function listenerLatency(
+  label: string,
+  room: (k: number) => string,
+  affected: number,
+  limitOf: (k: number) => number = () => 50,
+  rounds = ROUNDS,
+): void {
   const stops: (() => void)[] = [];
   let delivered = 0;
   let last = 0;
@@ -98,7 +104,7 @@ function listenerLatency(label: string, room: (k: number) => string, affected: n
         spec({
           filters: [{ field: 'authorId', op: '==', value: room(k) }],
           orderBy: [{ field: 'createdAt', dir: 'desc' }],
-          limit: 50,
+          limit: limitOf(k),
         }),
         () => {
           if (first) {
@@ -112,7 +118,7 @@ function listenerLatency(label: string, room: (k: number) => string, affected: n
     );
   }
   const samples: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < rounds; r++) {
     delivered = 0;
     t0 = performance.now();
     engine.commit([
@@ -135,6 +141,14 @@ function listenerLatency(label: string, room: (k: number) => string, affected: n
 }
 listenerLatency('all affected', () => 'u7', LISTENERS);
 listenerLatency('one affected', (k) => `u${k % 500}#${k}`, 1);
+// no two listeners share a query here, so each is evaluated on its own
+listenerLatency(
+  'all affected, 1,000 different queries',
+  () => 'u9',
+  LISTENERS,
+  (k) => 50 + k,
+  50,
+);
 
 const dir = process.env.BENCH_RESULTS_DIR ?? join(process.cwd(), 'bench', 'results');
 mkdirSync(dir, { recursive: true });

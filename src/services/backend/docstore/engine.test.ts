@@ -505,6 +505,40 @@ describe('listeners', () => {
     expect(Object.fromEntries(seen)).toEqual({ early: [0, 1, 2], late: [0, 1], 'late again': [0, 1] });
   });
 
+  it('always hold what a fresh query returns, through random writes', () => {
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    const e = createDocStore();
+    const shapes: Partial<QuerySpec>[] = [
+      {},
+      { filters: [{ field: 'g', op: '==', value: 1 }] },
+      { orderBy: [{ field: 'n', dir: 'desc' }], limit: 3 },
+      { orderBy: [{ field: 'n', dir: 'asc' }], limit: 3, limitToLast: true },
+      { filters: [{ field: 'n', op: '>', value: 4 }], limit: 2 },
+      { filters: [{ field: 'g', op: 'in', value: [0, 2] }], orderBy: [{ field: 'n', dir: 'asc' }], limit: 4 },
+      { orderBy: [{ field: 'n', dir: 'asc' }], startAt: { values: [3], inclusive: false }, limit: 2 },
+    ];
+    const held = shapes.map((over) => {
+      const q = spec('r', over);
+      const h = { q, docs: [] as string[] };
+      e.listenQuery(q, (docs) => (h.docs = docs.map((d) => d.path)));
+      return h;
+    });
+    for (let step = 0; step < 400; step++) {
+      const path = `r/d${rand(12)}`;
+      const kind = rand(4);
+      const data = rand(5) === 0 ? { g: rand(3) } : { g: rand(3), n: rand(10) };
+      if (kind === 0) e.commit([{ type: 'delete', path }]);
+      else e.commit([set(path, data, kind === 1)]);
+      for (const h of held) expect(h.docs, JSON.stringify(h.q)).toEqual(e.query(h.q).map((d) => d.path));
+    }
+  });
+
   it('follows a collection group and a single document', () => {
     const e = createDocStore();
     const group: number[] = [];

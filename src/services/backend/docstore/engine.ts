@@ -240,6 +240,20 @@ export function createDocStore(): DocStoreEngine {
     }
   }
 
+  /** Whether the new result lies within the last one plus the changed documents: always without a
+   * limit or with a short result, and with a full window when no document of it changed. */
+  function windowKept(l: QueryListener, relevant: DocChange[]): boolean {
+    if (l.q.limit === null || l.last.length < l.q.limit) return true;
+    return !relevant.some((c) => l.lastPaths.has(c.path));
+  }
+
+  function rerunOnLast(l: QueryListener, relevant: DocChange[]): StoredDoc[] {
+    const changed = new Set(relevant.map((c) => c.path));
+    const pool = l.last.filter((d) => !changed.has(d.path));
+    for (const c of relevant) if (c.after) pool.push(c.after);
+    return executeQuery(l.q, pool);
+  }
+
   // Deliveries run one commit at a time, so a listener that writes sees its own write delivered after.
   const queue: DocChange[][] = [];
   let delivering = false;
@@ -285,7 +299,10 @@ export function createDocStore(): DocStoreEngine {
         );
         if (relevant.length === 0) continue;
         let docs = results.get(l.key);
-        if (!docs) results.set(l.key, (docs = runQuery(l.q)));
+        if (!docs) {
+          docs = windowKept(l, relevant) ? rerunOnLast(l, relevant) : runQuery(l.q);
+          results.set(l.key, docs);
+        }
         if (sameDocs(docs, l.last)) continue;
         const now = new Set(docs.map((d) => d.path));
         l.last = docs;
