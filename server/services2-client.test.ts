@@ -1,4 +1,4 @@
-// The feed and community services as a browser runs them, on the local backend: each "browser" is
+// The feed, community and group-assistant services as a browser runs them, on the local backend: each
 // a fresh copy of the service modules with its own connection and session.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,11 +12,14 @@ vi.mock('@backend-driver', async () => ({
 
 type Feed = typeof import('../src/services/feedService');
 type Community = typeof import('../src/services/communityService');
+type Ai = typeof import('../src/services/aiService');
 type Backend = typeof import('../src/services/backend/index');
 interface Browser {
   uid: string;
+  email: string;
   feed: Feed;
   community: Community;
+  ai: Ai;
   backend: Backend;
 }
 
@@ -25,7 +28,12 @@ const browsers: Browser[] = [];
 let seq = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({ policy: projectRulesPolicy() });
+  // nothing listens on the discard port: every AI service fails at once, offline replies follow
+  const nowhere = 'http://127.0.0.1:9';
+  server = await startTestServer({
+    policy: projectRulesPolicy(),
+    settings: { POLLINATIONS_URL: nowhere, OPENROUTER_URL: nowhere, GROQ_URL: nowhere, GEMINI_URL: nowhere },
+  });
   globalThis.__OVELO_LOCAL_ORIGIN__ = server.url;
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 });
@@ -34,16 +42,24 @@ afterAll(async () => {
   await server.close();
 });
 
-async function browser(profile: Record<string, unknown> = {}): Promise<Browser> {
+async function browser(profile: Record<string, unknown> = {}, sameAs?: Browser): Promise<Browser> {
   vi.resetModules();
   const backend = await import('../src/services/backend/index');
   const feed = await import('../src/services/feedService');
   const community = await import('../src/services/communityService');
-  seq += 1;
-  const cred = await backend.createUserWithEmailAndPassword(backend.auth, `c${seq}@example.com`, 'secret1');
-  const uid = cred.user.uid;
-  await putDocs({ [`users/${uid}`]: { uid, email: `c${seq}@example.com`, ...profile } });
-  const b = { uid, feed, community, backend };
+  const ai = await import('../src/services/aiService');
+  let email: string;
+  let uid: string;
+  if (sameAs) {
+    email = sameAs.email;
+    uid = (await backend.signInWithEmailAndPassword(backend.auth, email, 'secret1')).user.uid;
+  } else {
+    seq += 1;
+    email = `c${seq}@example.com`;
+    uid = (await backend.createUserWithEmailAndPassword(backend.auth, email, 'secret1')).user.uid;
+    await putDocs({ [`users/${uid}`]: { uid, email, ...profile } });
+  }
+  const b = { uid, email, feed, community, ai, backend };
   browsers.push(b);
   return b;
 }
@@ -172,5 +188,30 @@ describe('community on the local backend', () => {
     ]);
     expect(tickets.sort()).toEqual(['OVELO-00001', 'OVELO-00002', 'OVELO-00003', 'OVELO-00004']);
     expect(await a.community.nextTicketNumber()).toBe('OVELO-00005');
+  });
+});
+
+describe('the assistant in a group on the local backend', () => {
+  it('writes one answer when two of the asker’s tabs see the question', async () => {
+    const tab1 = await browser();
+    const tab2 = await browser({}, tab1);
+    await putDocs({ 'chats/grp': { type: 'group', members: [tab1.uid, 'ovelo-ai'], adminId: tab1.uid } });
+    await Promise.all([
+      tab1.ai.answerGroupAiMessage('grp', { uid: tab1.uid }, '/ai hello there', 'q1'),
+      tab2.ai.answerGroupAiMessage('grp', { uid: tab2.uid }, '/ai hello there', 'q1'),
+    ]);
+    const { getDocs, getDoc, collection, doc, db } = tab1.backend;
+    const answers = (await getDocs(collection(db, 'chats/grp/messages'))).docs.map((d) => ({
+      id: d.id,
+      ...d.data(),
+    }));
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({
+      id: 'ai-q1',
+      senderIsAI: true,
+      senderName: 'Ovelo AI',
+      senderId: tab1.uid,
+    });
+    expect((await getDoc(doc(db, 'chats/grp'))).data()?.lastMessage).toBe('✨ Ovelo AI replied');
   });
 });
