@@ -1,5 +1,5 @@
-// The feed, community and group-assistant services as a browser runs them, on the local backend: each
-// a fresh copy of the service modules with its own connection and session.
+// The feed, community and group-assistant services as a browser runs them, on the local backend:
+// each "browser" is a fresh copy of the service modules with its own connection and session.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
