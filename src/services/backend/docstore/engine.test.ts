@@ -532,7 +532,7 @@ describe('listeners', () => {
     for (let step = 0; step < 400; step++) {
       const path = `r/d${rand(12)}`;
       const kind = rand(4);
-      const data = rand(5) === 0 ? { g: rand(3) } : { g: rand(3), n: rand(10) };
+      const data: WriteData = rand(5) === 0 ? { g: rand(3) } : { g: rand(3), n: rand(10) };
       if (kind === 0) e.commit([{ type: 'delete', path }]);
       else e.commit([set(path, data, kind === 1)]);
       for (const h of held) expect(h.docs, JSON.stringify(h.q)).toEqual(e.query(h.q).map((d) => d.path));
