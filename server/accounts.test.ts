@@ -12,7 +12,7 @@ import {
   updatePassword,
   updateProfile,
   type AuthUser,
-} from '../src/services/backend/index';
+} from './testing';
 import type { RunningServer } from './app';
 import type { OutboxMessage } from './outbox';
 import { startTestServer, testClient, waitFor, type TestClient } from './testing';

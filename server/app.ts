@@ -18,6 +18,7 @@ import { bearer, HttpError, readJson, sendError, sendJson } from './http';
 import { createOutbox, type MessageSender } from './outbox';
 import { resetPage } from './resetPage';
 import { byteSetting, loadServerSettings, type ServerSettings } from './settings';
+import { SharedQueries } from './sharedQueries';
 import { SocketSession } from './socket';
 import { serveStatic } from './static';
 import { Store } from './store';
@@ -96,6 +97,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     log,
   );
   const adminDb = makeAdminDb(db);
+  const queries = new SharedQueries(engine);
 
   /** undefined: no token; null: a token that is forged, expired or revoked */
   const claimsOf = (req: http.IncomingMessage): TokenClaims | null | undefined => {
@@ -243,7 +245,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      new SocketSession(ws, db, accounts, log);
+      new SocketSession(ws, db, queries, accounts, log);
     });
   });
 

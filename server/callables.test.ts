@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpsError, type CallableHandler } from '../functions/types';
-import { createUserWithEmailAndPassword, getCallable } from '../src/services/backend/index';
+import { createUserWithEmailAndPassword, getCallable } from './testing';
 import type { RunningServer } from './app';
 import { startTestServer, testClient, type TestClient } from './testing';
 import { handlers } from '../functions/index';

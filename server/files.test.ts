@@ -6,7 +6,7 @@ import {
   ref,
   uploadBytesResumable,
   type UploadTaskSnapshot,
-} from '../src/services/backend/index';
+} from './testing';
 import type { RunningServer } from './app';
 import { startTestServer, testClient, type TestClient } from './testing';
 

@@ -13,7 +13,7 @@ import {
   signInWithEmailAndPassword,
   Timestamp,
   updateDoc,
-} from '../src/services/backend/index';
+} from './testing';
 import { startTestServer, testClient, type TestClient } from './testing';
 
 const dirs: string[] = [];

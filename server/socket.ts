@@ -1,28 +1,13 @@
 // One WebSocket per client: reads, commits and live listeners. A bad message fails alone with an
 // error answer; the connection and the process carry on.
 import type { WebSocket } from 'ws';
-import type { StoredDoc } from '../src/services/backend/docstore/api';
 import { docPath } from '../src/services/backend/docstore/paths';
 import { BackendError, type QuerySpec, type Unsubscribe } from '../src/services/backend/types';
-import { encodeWire, toWireError, type WireError } from '../src/services/backend/local/wire';
+import { toWireError, type WireError } from '../src/services/backend/local/wire';
 import type { RequestAuth } from './accessPolicy';
 import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
-
-/** Encoded once per stored version, however many listeners deliver it. */
-const encodedData = new WeakMap<StoredDoc, string>();
-function dataJson(d: StoredDoc): string {
-  let s = encodedData.get(d);
-  if (s === undefined) {
-    s = JSON.stringify(encodeWire(d.data));
-    encodedData.set(d, s);
-  }
-  return s;
-}
-
-function docEntry(d: StoredDoc): string {
-  return `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d)}}`;
-}
+import { docEntry, type SharedQueries } from './sharedQueries';
 
 interface Listener {
   stop: Unsubscribe;
@@ -37,6 +22,7 @@ export class SocketSession {
   constructor(
     private readonly ws: WebSocket,
     private readonly db: Database,
+    private readonly queries: SharedQueries,
     private readonly accounts: Accounts,
     private readonly log: (tag: string, ...a: unknown[]) => void,
   ) {
@@ -207,24 +193,17 @@ export class SocketSession {
   private listenQuery(id: number, spec: QuerySpec): void {
     // validates the query (and the caller's right to it) before the listener opens
     this.db.query(this.auth(), spec);
-    this.addListener(id, () => {
-      let lastSent = new Map<string, number>();
-      return this.db.engine.listenQuery(spec, (docs) => {
+    this.addListener(id, () =>
+      this.queries.subscribe(spec, (docs, entries) => {
         if (!this.db.policy.canList(this.auth(), spec, docs, this.db.engine)) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
           return;
         }
-        const next = new Map<string, number>();
-        const entries = docs.map((d) => {
-          next.set(d.path, d.version);
-          return lastSent.get(d.path) === d.version ? `{"path":${JSON.stringify(d.path)}}` : docEntry(d);
-        });
-        lastSent = next;
-        this.send(`{"t":"docs","id":${id},"docs":[${entries.join(',')}]}`);
-      });
-    });
+        this.send(`{"t":"docs","id":${id},"docs":${entries}}`);
+      }),
+    );
   }
 
   close(): void {

@@ -38,6 +38,7 @@ export class Store {
   private readonly putDoc: Database.Statement;
   private readonly delDoc: Database.Statement;
   private readonly putCommitId: Database.Statement;
+  private readonly getCommitId: Database.Statement;
 
   constructor(dataDir: string) {
     this.memory = dataDir === ':memory:';
@@ -73,6 +74,7 @@ export class Store {
     );
     this.delDoc = this.db.prepare('DELETE FROM docs WHERE path = ?');
     this.putCommitId = this.db.prepare('INSERT OR IGNORE INTO commit_ids (id, at) VALUES (?, ?)');
+    this.getCommitId = this.db.prepare('SELECT 1 FROM commit_ids WHERE id = ?');
   }
 
   close(): void {
@@ -114,7 +116,7 @@ export class Store {
   };
 
   hasCommitId(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM commit_ids WHERE id = ?').get(id) !== undefined;
+    return this.getCommitId.get(id) !== undefined;
   }
 
   /** Commit ids older than a day are forgotten: a client re-sends within seconds. */

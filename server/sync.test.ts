@@ -13,7 +13,7 @@ import {
   getDoc,
   runTransaction,
   type QuerySnapshot,
-} from '../src/services/backend/index';
+} from './testing';
 import { startTestServer, testClient, waitFor, type TestClient } from './testing';
 import type { RunningServer } from './app';
 

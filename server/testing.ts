@@ -39,3 +39,10 @@ export async function waitFor<T>(check: () => T | undefined, ms = 5000): Promise
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+// The port's operations without its default app (which would start a driver of its own)
+export * from '../src/services/backend/firestore';
+export * from '../src/services/backend/auth';
+export * from '../src/services/backend/storage';
+export * from '../src/services/backend/functions';
+export { httpsCallable as getCallable } from '../src/services/backend/functions';

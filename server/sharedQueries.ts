@@ -1,0 +1,72 @@
+// One engine listener per distinct query, however many connections hold it: the result is
+// re-evaluated and encoded once per commit, then handed to every subscriber.
+import type { DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
+import type { QuerySpec, Unsubscribe } from '../src/services/backend/types';
+import { encodeWire } from '../src/services/backend/local/wire';
+
+/** Encoded once per stored version, however many listeners deliver it. */
+const encodedData = new WeakMap<StoredDoc, string>();
+function dataJson(d: StoredDoc): string {
+  let s = encodedData.get(d);
+  if (s === undefined) {
+    s = JSON.stringify(encodeWire(d.data));
+    encodedData.set(d, s);
+  }
+  return s;
+}
+
+export function docEntry(d: StoredDoc): string {
+  return `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d)}}`;
+}
+
+/** The result as a JSON list; documents unchanged since `prev` carry only their path. */
+function entries(docs: StoredDoc[], prev: Map<string, number> | null): string {
+  return `[${docs
+    .map((d) => (prev?.get(d.path) === d.version ? `{"path":${JSON.stringify(d.path)}}` : docEntry(d)))
+    .join(',')}]`;
+}
+
+export type QueryDelivery = (docs: StoredDoc[], entriesJson: string) => void;
+
+interface Shared {
+  subs: Set<QueryDelivery>;
+  last: StoredDoc[];
+  versions: Map<string, number>;
+  stop: Unsubscribe;
+}
+
+export class SharedQueries {
+  private readonly byKey = new Map<string, Shared>();
+
+  constructor(private readonly engine: DocStoreEngine) {}
+
+  /** Delivers the current result at once (in full), then every change (relative to the last delivery). */
+  subscribe(spec: QuerySpec, deliver: QueryDelivery): Unsubscribe {
+    const key = JSON.stringify(encodeWire(spec));
+    let shared = this.byKey.get(key);
+    if (!shared) {
+      const s: Shared = { subs: new Set(), last: [], versions: new Map(), stop: () => {} };
+      let opened = false;
+      s.stop = this.engine.listenQuery(spec, (docs) => {
+        const body = opened ? entries(docs, s.versions) : '';
+        s.last = docs;
+        s.versions = new Map(docs.map((d) => [d.path, d.version]));
+        if (!opened) {
+          opened = true;
+          return;
+        }
+        for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body);
+      });
+      shared = s;
+      this.byKey.set(key, s);
+    }
+    const s = shared;
+    s.subs.add(deliver);
+    deliver(s.last, entries(s.last, null));
+    return () => {
+      if (!s.subs.delete(deliver) || s.subs.size > 0) return;
+      s.stop();
+      if (this.byKey.get(key) === s) this.byKey.delete(key);
+    };
+  }
+}
