@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- unit tests drive the in-memory backend directly
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import { CustomiseAI } from './CustomiseAI';
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, db, getDocs, Timestamp } from '../services/backend';
-// eslint-disable-next-line no-restricted-imports -- unit tests drive the in-memory backend directly
 import { resetMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import {
   buildSetupSuggestion,

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- unit tests drive the in-memory backend directly
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import { db, doc, getDoc, setDoc } from '../services/backend';
 import { loadLocalUiPrefs, UI_PREFS_SAVE_ERROR, UI_PREFS_STORAGE_KEY } from './uiPrefs';
