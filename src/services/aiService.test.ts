@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, db, doc, getDoc, getDocs, setDoc } from './backend';
-// the in-memory backend's test controls
-// eslint-disable-next-line no-restricted-imports
 import { registerCallable, resetMemoryBackend, signInAsNewUser } from './backend/memory/testing';
 import { OFFLINE_REPLIES, buildPlainPrompt, buildSystemPrompt, getOfflineReply } from './aiCore';
 import {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, doc, getDoc, db, collection, getDocs } from './backend';
-// the in-memory backend's test controls
-// eslint-disable-next-line no-restricted-imports
 import {
   memoryEngine,
   resetMemoryBackend,
