@@ -1,0 +1,140 @@
+// The chat list of someone with 200 direct chats, on the local backend: how long from a new message
+// (a member's write to one chat) until `subscribeToChats` delivers the re-sorted list with it on top.
+// The list re-reads the other member's profile of each direct chat; kept for the listener's life,
+// those reads happen once, so a redraw costs one query result and a sort.
+import fs from 'node:fs';
+import { register } from 'node:module';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import WebSocket from 'ws';
+import { startServer } from '../server/app';
+import { loadRulesPolicy } from '../server/rules/rulesPolicy';
+import { testClient } from '../server/testing';
+import { signInWithEmailAndPassword } from '../src/services/backend/auth';
+import { doc, serverTimestamp, updateDoc } from '../src/services/backend/firestore';
+
+const CHATS = 200;
+const ROUNDS = 50;
+const BUDGET_MS = 50;
+
+// The service modules reach the backend through '@backend-driver'; here it is the local driver.
+const localDriver = pathToFileURL(path.resolve('src/services/backend/local/index.ts')).href;
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      `export async function resolve(s, c, next) { return next(s === '@backend-driver' ? ${JSON.stringify(localDriver)} : s, c); }`,
+    ),
+  import.meta.url,
+);
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p90: at(0.9), max: s[s.length - 1], n: s.length };
+}
+
+const server = await startServer({
+  port: 0,
+  dataDir: ':memory:',
+  log: () => {},
+  policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
+  settings: { OVELO_TEST_API: '1' },
+});
+
+async function api(route: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/__/test/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const me = (await api('users', { email: 'me@example.com', password: 'secret1', displayName: 'Me' })) as {
+  uid: string;
+};
+const writer = (await api('users', { email: 'w@example.com', password: 'secret1', displayName: 'W' })) as {
+  uid: string;
+};
+const docs: Record<string, unknown> = { [`users/${me.uid}`]: { displayName: 'Me' } };
+const others = [
+  writer.uid,
+  ...Array.from({ length: CHATS - 1 }, (_, i) => `friend${String(i).padStart(3, '0')}`),
+];
+others.forEach((other, i) => {
+  const id = [me.uid, other].sort().join('__');
+  docs[`users/${other}`] = { displayName: `Friend ${i}`, avatarSeed: i, photoURL: `https://p.example/${i}` };
+  docs[`chats/${id}`] = {
+    type: 'direct',
+    members: [me.uid, other],
+    lastMessage: `old ${i}`,
+    lastMessageTime: { __ts__: [1_000_000 + i, 0] },
+  };
+});
+await api('docs', { docs });
+
+// the listener: the app's own service module, signed in as me
+globalThis.__OVELO_LOCAL_ORIGIN__ = server.url;
+(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+const backend = await import('../src/services/backend');
+await backend.signInWithEmailAndPassword(backend.auth, 'me@example.com', 'secret1');
+const { subscribeToChats, directChatId } = await import('../src/services/chatService');
+
+// the writer: a member of one of the chats, on a client of their own
+const w = testClient(server.url);
+await signInWithEmailAndPassword(w.auth, 'w@example.com', 'secret1');
+const chatRef = doc(w.db, 'chats', directChatId(me.uid, writer.uid));
+
+let waiting: { text: string; resolve: (at: number) => void } | null = null;
+let firstAt = 0;
+const t0 = performance.now();
+const unsub = subscribeToChats(me.uid, (list) => {
+  if (!firstAt && list.length === CHATS) firstAt = performance.now();
+  if (waiting && list[0]?.lastMessage === waiting.text && list.length === CHATS) {
+    waiting.resolve(performance.now());
+    waiting = null;
+  }
+});
+while (!firstAt) await new Promise((r) => setTimeout(r, 5));
+const firstMs = firstAt - t0;
+
+const samples: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  const text = `new message ${i}`;
+  const arrived = new Promise<number>((resolve) => (waiting = { text, resolve }));
+  const start = performance.now();
+  await updateDoc(chatRef, { lastMessage: text, lastMessageTime: serverTimestamp() });
+  samples.push((await arrived) - start);
+}
+unsub();
+w.close();
+
+// for scale: what one redraw would cost if it re-read every profile one after another
+const seqStart = performance.now();
+for (const other of others) await backend.getDoc(backend.doc(backend.db, 'users', other));
+const sequentialMs = performance.now() - seqStart;
+
+const redraw = stats(samples);
+const result = {
+  chats: CHATS,
+  rounds: ROUNDS,
+  firstListMs: Number(firstMs.toFixed(2)),
+  redrawMs: Object.fromEntries(Object.entries(redraw).map(([k, v]) => [k, Number(v.toFixed(2))])),
+  sequentialProfileReadsMs: Number(sequentialMs.toFixed(2)),
+  budgetMs: BUDGET_MS,
+  withinBudget: redraw.p90 < BUDGET_MS,
+};
+console.log(
+  `first list of ${CHATS} direct chats (every profile read once, in parallel): ${firstMs.toFixed(1)} ms`,
+);
+console.log(
+  `new message → re-sorted list: median ${redraw.median.toFixed(2)} ms, p90 ${redraw.p90.toFixed(2)} ms, max ${redraw.max.toFixed(2)} ms (budget ${BUDGET_MS} ms)`,
+);
+console.log(`for scale: ${CHATS} profile reads one after another take ${sequentialMs.toFixed(1)} ms`);
+const dir = process.env.BENCH_RESULTS_DIR ?? 'bench/results';
+fs.mkdirSync(dir, { recursive: true });
+fs.writeFileSync(path.join(dir, 'chats.json'), JSON.stringify(result, null, 2));
+await server.close();
+process.exit(result.withinBudget ? 0 : 1);
