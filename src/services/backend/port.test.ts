@@ -5,6 +5,7 @@ import {
   collection,
   createUserWithEmailAndPassword,
   db,
+  deleteDoc,
   doc,
   functions,
   getCallable,
@@ -132,6 +133,48 @@ describe('database on the memory driver', () => {
     );
     expect(failure.code).toBe('invalid-argument');
     expect(failure.message).toContain('first argument to orderBy()');
+  });
+
+  it('ends on the committed state after many writes in flight, one of them failing', async () => {
+    const snaps = collect<QuerySnapshot>();
+    onSnapshot(query(collection(db, 'rooms'), orderBy('n')), (s) => snaps.push(s));
+    await snaps.until(1);
+    const inFlight = [
+      setDoc(doc(db, 'rooms', 'a'), { n: 1 }),
+      setDoc(doc(db, 'rooms', 'b'), { n: 2, at: serverTimestamp() }),
+      updateDoc(doc(db, 'rooms', 'a'), { n: increment(5) }),
+      deleteDoc(doc(db, 'rooms', 'b')),
+      setDoc(doc(db, 'rooms', 'c'), { n: 0 }),
+    ];
+    // a transaction lands while the plain writes are still queued
+    await runTransaction(db, async (tx) => {
+      tx.set(doc(db, 'rooms', 'z'), { n: 9 });
+    });
+    const outcomes = await Promise.allSettled(inFlight);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    await settleMemoryBackend();
+    const last = snaps.seen[snaps.seen.length - 1];
+    expect(last.docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['c', 0],
+      ['a', 6],
+      ['z', 9],
+    ]);
+    expect(snaps.seen[1].metadata.hasPendingWrites).toBe(true);
+    // an update whose document went away in the meantime fails and is rolled back in the view
+    await setDoc(doc(db, 'rooms', 'y'), { n: 3 });
+    const doomed = updateDoc(doc(db, 'rooms', 'y'), { n: 100 });
+    await runTransaction(db, async (tx) => {
+      tx.delete(doc(db, 'rooms', 'y'));
+    });
+    await expect(doomed).rejects.toMatchObject({ code: 'not-found' });
+    await settleMemoryBackend();
+    expect(snaps.seen[snaps.seen.length - 1].docs.map((d) => d.id)).toEqual(['c', 'a', 'z']);
   });
 
   it('limits in query order after adds', async () => {
