@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import type { RunningServer } from '../server/app';
-import { buildApp, cacheContents, serveBuild, waitForWorker } from './shellServer';
+import { buildApp, cacheContents, removeBuild, serveBuild, waitForWorker } from './shellServer';
 
 let dist: string;
 let server: RunningServer | null = null;
@@ -10,6 +10,7 @@ let server: RunningServer | null = null;
 test.beforeAll(() => {
   dist = buildApp(`sw-offline-${test.info().workerIndex}`);
 });
+test.afterAll(() => removeBuild(dist));
 test.beforeEach(async () => {
   server = await serveBuild(dist);
 });

@@ -9,9 +9,14 @@ import { startServer, type RunningServer } from '../server/app';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-/** Builds the app into test-results/<name> with extra build settings, and returns the folder. */
+/** A folder of its own under test-results/: two test runs at once must not build into the same one. */
+function scratchDir(name: string): string {
+  return path.join(ROOT, 'test-results', `${name}-${process.pid}`);
+}
+
+/** Builds the app into a fresh folder with extra build settings, and returns the folder. */
 export function buildApp(name: string, env: Record<string, string> = {}): string {
-  const outDir = path.join(ROOT, 'test-results', name);
+  const outDir = scratchDir(name);
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
     cwd: ROOT,
     env: { ...process.env, ...env, OVELO_OUT_DIR: outDir },
@@ -24,10 +29,14 @@ export function buildApp(name: string, env: Record<string, string> = {}): string
 
 /** A private copy of a build, so one test can change its sw.js without touching another's. */
 export function copyBuild(from: string, name: string): string {
-  const to = path.join(ROOT, 'test-results', name);
+  const to = scratchDir(name);
   fs.rmSync(to, { recursive: true, force: true });
   fs.cpSync(from, to, { recursive: true });
   return to;
+}
+
+export function removeBuild(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
 }
 
 export function serveBuild(distDir: string): Promise<RunningServer> {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
-import { buildApp, cacheContents, copyBuild, serveBuild, waitForWorker } from './shellServer';
+import { buildApp, cacheContents, copyBuild, removeBuild, serveBuild, waitForWorker } from './shellServer';
 
 test.describe('a new service worker', () => {
   let built: string;
@@ -14,6 +14,7 @@ test.describe('a new service worker', () => {
   test.beforeAll(() => {
     built = buildApp(`sw-update-${test.info().workerIndex}`);
   });
+  test.afterAll(() => removeBuild(built));
   test.beforeEach(async () => {
     const info = test.info();
     dist = copyBuild(built, `sw-update-${info.workerIndex}-${info.testId}`);
@@ -21,7 +22,7 @@ test.describe('a new service worker', () => {
   });
   test.afterEach(async () => {
     await server.close().catch(() => undefined);
-    fs.rmSync(dist, { recursive: true, force: true });
+    removeBuild(dist);
   });
 
   /** Counts the page's loads from now on; a reload shows up as one more. */
@@ -104,7 +105,7 @@ test.describe('the Lite update banner', () => {
     lite.closeAllConnections();
     await new Promise((r) => lite.close(r));
     await server.close();
-    fs.rmSync(liteDist, { recursive: true, force: true });
+    removeBuild(liteDist);
   });
   test.beforeEach(() => {
     requests = [];
