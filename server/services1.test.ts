@@ -253,6 +253,12 @@ describe('chats', () => {
     stopMsgs();
   });
 
+  it('a game chat without a chat document takes the message and no preview', async () => {
+    const a = await person('Gia');
+    await as(a, () => chats.sendText('global__lobby', a, 'gg'));
+    expect(await stored('chats/global__lobby')).toBeUndefined();
+  });
+
   it('the 301st message pushes the first out of subscribeToMessages', async () => {
     const a = await person('Kim');
     const b = await person('Lou');
