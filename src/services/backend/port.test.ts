@@ -32,6 +32,7 @@ import {
 } from '.';
 import {
   failStorageUploads,
+  memoryEngine,
   registerCallable,
   resetMemoryBackend,
   settleMemoryBackend,
@@ -94,6 +95,22 @@ describe('database on the memory driver', () => {
     expect(snaps.seen[2].get('at')).toBeInstanceOf(Timestamp);
     expect(snaps.seen[2].metadata.hasPendingWrites).toBe(false);
     expect((await getDoc(ref1)).get('text')).toBe('hi');
+  });
+
+  it('shows a queued write over a change that lands before it', async () => {
+    const a = doc(db, 'rooms', 'a');
+    await setDoc(a, { x: 1 });
+    const snaps = collect<DocumentSnapshot>();
+    onSnapshot(a, (s) => snaps.push(s));
+    await snaps.until(1);
+    const queued = updateDoc(a, { y: 2 });
+    await snaps.until(2);
+    memoryEngine().commit([{ type: 'update', path: 'rooms/a', fields: { x: 5 } }]);
+    await snaps.until(3);
+    expect(snaps.seen.map((s) => s.data())).toEqual([{ x: 1 }, { x: 1, y: 2 }, { x: 5, y: 2 }]);
+    expect(snaps.seen[2].metadata.hasPendingWrites).toBe(true);
+    await queued;
+    expect((await getDoc(a)).data()).toEqual({ x: 5, y: 2 });
   });
 
   it('rejects a bad write at once and leaves nothing written', async () => {

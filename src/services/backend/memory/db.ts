@@ -55,11 +55,15 @@ export function createMemoryDb(): DbDriver {
   let overlayCache: DocChange[] | null = null;
   const listeners = new Set<Listener>();
 
+  // any landed commit (a transaction, a test seeding the engine) changes what the queued writes show
+  const followEngine = () => state.engine.onCommit(() => (overlayCache = null));
+  followEngine();
   state.resetHooks.add(() => {
     pending = [];
     overlayCache = null;
     for (const l of listeners) l.active = false;
     listeners.clear();
+    followEngine();
   });
 
   /** The not-yet-committed writes, as changes over the committed state. */
