@@ -61,7 +61,7 @@ export const sendOveloMail: CallableHandler = async (data, ctx) => {
 
   const profile = await storedProfile(ctx, uid);
   const myHandle = typeof profile?.mailHandle === 'string' ? profile.mailHandle : '';
-  if (!myHandle || (await handleOwner(ctx, myHandle)) !== uid) {
+  if (!HANDLE_PATTERN.test(myHandle) || (await handleOwner(ctx, myHandle)) !== uid) {
     throw new HttpsError('failed-precondition', 'Set your mail address before you send mail.');
   }
   const recipient = await handleOwner(ctx, handle);

@@ -1,7 +1,7 @@
 // Real e-mail through the EmailJS service, sent by the backend for a signed-in user only: from their
 // own Ovelo Mail address or the no-reply address, a limited number per hour, each one recorded.
 import { SERVER_TIME, newId, requestRecord, storedProfile } from './common';
-import { cutText, handleOwner, mailDomain } from './sendOveloMail';
+import { HANDLE_PATTERN, cutText, handleOwner, mailDomain } from './sendOveloMail';
 import { HttpsError, type CallableHandler } from './types';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -37,7 +37,8 @@ export const sendRealMail: CallableHandler = async (data, ctx) => {
   let fromAddress = `noreply@${domain}`;
   if (asked) {
     const profile = await storedProfile(ctx, uid);
-    const handle = typeof profile?.mailHandle === 'string' ? profile.mailHandle : '';
+    const stored = typeof profile?.mailHandle === 'string' ? profile.mailHandle : '';
+    const handle = HANDLE_PATTERN.test(stored) ? stored : '';
     const own = handle ? `${handle}@${domain}` : '';
     if (!own || asked !== own || (await handleOwner(ctx, handle)) !== uid) {
       throw new HttpsError('permission-denied', 'You can only send from your own Ovelo Mail address.');

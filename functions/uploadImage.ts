@@ -1,6 +1,7 @@
 // The image hosts, reached from the backend so that their keys never leave it: one callable per host
 // for the client's upload chain, and `uploadImage`, which tries both hosts in turn.
 import { requestRecord } from './common';
+import { cutText } from './sendOveloMail';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
 // A base64 text of the largest video the chain sends (32 MB) is 4/3 as long.
@@ -29,7 +30,7 @@ function readRequest(data: unknown, kinds: RegExp): UploadRequest {
   const type = (mimeType as string | undefined) || 'application/octet-stream';
   if (!kinds.test(type))
     throw new HttpsError('invalid-argument', 'That file type cannot go to an image host');
-  return { image, mimeType: type, name: ((name as string | undefined) || '').slice(0, 200) };
+  return { image, mimeType: type, name: cutText((name as string | undefined) || '', 200) };
 }
 
 function endpoint(base: string | undefined, path: string): string {

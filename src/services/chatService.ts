@@ -274,7 +274,6 @@ export function subscribeToChats(
         cb(list.sort((a, b) => b.at - a.at).map((x) => x.item));
       });
     },
-    () => {},
   );
   return () => {
     stopped = true;
@@ -296,11 +295,7 @@ export function subscribeToMessages(
     orderBy('timestamp', 'asc'),
     limitToLast(MAX_MESSAGES),
   );
-  return onSnapshot<ChatMessage>(
-    q,
-    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-    () => {},
-  );
+  return onSnapshot<ChatMessage>(q, (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))));
 }
 
 // ---- messages ----

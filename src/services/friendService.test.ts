@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, collection, db, doc, getDoc, getDocs } from './backend';
-// the in-memory backend's test controls
-// eslint-disable-next-line no-restricted-imports
 import { memoryEngine, resetMemoryBackend, settleMemoryBackend, signInAs } from './backend/memory/testing';
 import {
   acceptFriendRequest,

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, doc, getDoc } from './backend';
-// the in-memory backend's test controls
-// eslint-disable-next-line no-restricted-imports
 import { memoryEngine, registerCallable, resetMemoryBackend, signInAs } from './backend/memory/testing';
 import {
   MAIL_DOMAIN,

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpsError } from '../../functions/types';
-// the in-memory backend's test controls
-// eslint-disable-next-line no-restricted-imports
 import {
   failStorageUploads,
   registerCallable,
