@@ -4,7 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../src/services/backend/local/wire';
 import type { RunningServer } from './app';
 import { WS_MAX_PAYLOAD } from './app';
-import { startTestServer } from './testing';
+import { memoryKeyValueStore } from '../src/services/backend/local/auth';
+import {
+  doc,
+  onSnapshot,
+  setDoc,
+  signInWithEmailAndPassword,
+  startTestServer,
+  testClient,
+  waitFor,
+  type DocumentSnapshot,
+} from './testing';
 
 const SECRET = 'test-secret-for-bad-input-tests-0123456789';
 let server: RunningServer;
@@ -166,5 +176,80 @@ describe('tokens', () => {
     s.send({ t: 'auth', id: 1, token: t });
     expect((await s.res(1)).error?.code).toBe('unauthenticated');
     s.ws.close();
+  });
+});
+
+describe('a session that outlives its id token', () => {
+  it('is closed with 4001 at its next message, not served', async () => {
+    const now = Date.now();
+    const s = await rawSocket();
+    s.send({
+      t: 'auth',
+      id: 1,
+      token: forge({
+        uid,
+        email: null,
+        phone: null,
+        provider: 'password',
+        iat: now,
+        authTime: now,
+        exp: now + 300,
+        kind: 'id',
+      }),
+    });
+    expect((await s.res(1)).error).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 350));
+    const closed = new Promise<number>((r) => s.ws.once('close', (code) => r(code)));
+    s.send({ t: 'get', id: 2, path: `presence/${uid}` });
+    expect(await closed).toBe(4001);
+    expect(s.got.some((m) => m.t === 'res' && m.id === 2)).toBe(false);
+  });
+
+  it('keeps its listeners: the client renews the token and listens on', async () => {
+    const reg = await fetch(`${server.url}/__/test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'short@example.com', password: 'secret1' }),
+    });
+    const u = (await reg.json()) as { uid: string; refreshToken: string; user: unknown };
+    const now = Date.now();
+    const shortLived = forge({
+      uid: u.uid,
+      email: 'short@example.com',
+      phone: null,
+      provider: 'password',
+      iat: now,
+      authTime: now,
+      exp: now + 600,
+      kind: 'id',
+    });
+    const store = memoryKeyValueStore();
+    store.setItem(
+      'ovelo.local.session',
+      JSON.stringify({
+        user: u.user,
+        idToken: shortLived,
+        refreshToken: u.refreshToken,
+        expiresAt: now + 600,
+      }),
+    );
+    const c = testClient(server.url, store);
+    let last: DocumentSnapshot | null = null;
+    let failed: unknown = null;
+    const stop = onSnapshot(
+      doc(c.db, `presence/${u.uid}`),
+      (d) => (last = d),
+      (e) => (failed = e),
+    );
+    await waitFor(() => last ?? undefined);
+    await new Promise((r) => setTimeout(r, 700));
+    const writer = testClient(server.url);
+    await signInWithEmailAndPassword(writer.auth, 'short@example.com', 'secret1');
+    await setDoc(doc(writer.db, `presence/${u.uid}`), { isOnline: true });
+    await waitFor(() => (last?.exists() ? true : undefined));
+    expect(failed).toBeNull();
+    expect(c.auth.currentUser?.uid).toBe(u.uid);
+    stop();
+    c.close();
+    writer.close();
   });
 });

@@ -9,6 +9,8 @@ import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
 import { docEntry, type SharedQueries } from './sharedQueries';
 
+export const SESSION_EXPIRED = 4001;
+
 interface Listener {
   stop: Unsubscribe;
   start: () => void;
@@ -32,8 +34,17 @@ export class SocketSession {
   }
 
   private auth(): RequestAuth | null {
-    if (this.claims && this.claims.exp <= Date.now()) this.claims = null;
     return Accounts.requestAuth(this.claims);
+  }
+
+  /** A session that outlived its token is closed (code 4001): the client reconnects with a fresh
+   * one and sends again what was unanswered, instead of its listeners failing as a guest's. */
+  private expired(): boolean {
+    if (!this.claims || this.claims.exp > Date.now()) return false;
+    this.claims = null;
+    this.ws.close(SESSION_EXPIRED, 'session expired');
+    this.close();
+    return true;
   }
 
   private send(text: string): void {
@@ -65,6 +76,7 @@ export class SocketSession {
       this.replyError(null, { code: 'invalid-argument', message: 'Message needs a numeric id' });
       return;
     }
+    if (msg.t !== 'auth' && this.expired()) return;
     try {
       this.handle(id, msg);
     } catch (e) {
@@ -174,6 +186,7 @@ export class SocketSession {
     this.addListener(id, () => {
       let lastVersion = -1;
       return this.db.engine.listenDoc(path, (doc) => {
+        if (this.expired()) return;
         if (!this.db.policy.canGet(this.auth(), path, doc, this.db.engine)) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
@@ -195,6 +208,7 @@ export class SocketSession {
     this.db.query(this.auth(), spec);
     this.addListener(id, () =>
       this.queries.subscribe(spec, (docs, entries) => {
+        if (this.expired()) return;
         if (!this.db.policy.canList(this.auth(), spec, docs, this.db.engine)) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),

@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import { connectLocal } from '../src/services/backend/local/index';
 import type { SocketCtor } from '../src/services/backend/local/connection';
-import { memoryKeyValueStore } from '../src/services/backend/local/auth';
+import { memoryKeyValueStore, type KeyValueStore } from '../src/services/backend/local/auth';
 import { startServer, type RunningServer, type StartOptions } from './app';
 
 export const quiet = () => {};
@@ -21,11 +21,11 @@ export function startTestServer(opts: StartOptions = {}): Promise<RunningServer>
 export type TestClient = ReturnType<typeof connectLocal>;
 
 /** A client of the server as a browser would be one: its own socket and its own session. */
-export function testClient(url: string): TestClient {
+export function testClient(url: string, sessionStore: KeyValueStore = memoryKeyValueStore()): TestClient {
   return connectLocal({
     localOrigin: url,
     WebSocket: WebSocket as unknown as SocketCtor,
-    sessionStore: memoryKeyValueStore(),
+    sessionStore,
   });
 }
 

@@ -41,6 +41,9 @@ export class Connection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
+  /** the current id token, renewed when due; undefined leaves the token as it is */
+  freshToken: () => Promise<string | null | undefined> = async () => undefined;
+
   constructor(
     private readonly url: string,
     private readonly Ctor: SocketCtor,
@@ -78,7 +81,13 @@ export class Connection {
       return;
     }
     this.ws = ws;
-    ws.onopen = () => {
+    ws.onopen = async () => {
+      // a token that expired while away is renewed before anything is sent
+      try {
+        const fresh = await this.freshToken();
+        if (fresh !== undefined) this.token = fresh;
+      } catch {}
+      if (this.ws !== ws) return;
       this.open = true;
       this.attempt = 0;
       // auth answers from an earlier socket are lost with it; only the current identity counts

@@ -48,6 +48,7 @@ export function createLocalApp(opts: LocalOptions = {}): LocalApp {
   const conn = new Connection(`${origin.replace(/^http/, 'ws')}/__/ws`, Ctor);
   const auth = new LocalAuth(origin, conn, opts.sessionStore);
   const token = () => auth.getIdToken();
+  conn.freshToken = token;
   return {
     origin,
     conn,
