@@ -139,6 +139,19 @@ describe('expressions', () => {
     expect(policy.canGet(alice, 'deep/k/l/m', null, engine)).toBe(true);
     expect(policy.canGet(alice, 'deep/k', null, engine)).toBe(false);
   });
+
+  it('lets a {path=**} in the middle of a match path cover any depth, zero included', () => {
+    const policy = policyOf(`
+      match /{path=**}/messages/{id} { allow get: if id == 'm'; }
+      match /{rest=**}/deep/{id} { allow get: if rest == path('a/b'); }`);
+    expect(policy.canGet(alice, 'a/b/deep/d', null, engine)).toBe(true);
+    expect(policy.canGet(alice, 'a/deep/d', null, engine)).toBe(false);
+    expect(policy.canGet(alice, 'messages/m', null, engine)).toBe(true);
+    expect(policy.canGet(alice, 'chats/c/messages/m', null, engine)).toBe(true);
+    expect(policy.canGet(alice, 'a/b/c/d/messages/m', null, engine)).toBe(true);
+    expect(policy.canGet(alice, 'chats/c/messages/other', null, engine)).toBe(false);
+    expect(policy.canGet(alice, 'chats/c/comments/m', null, engine)).toBe(false);
+  });
 });
 
 describe('writes', () => {

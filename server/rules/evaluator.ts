@@ -2,7 +2,7 @@
 // wrong type, a failed lookup) makes that condition false, never true: nothing is allowed by
 // accident. `a || b` and `a && b` recover from an error on one side when the other side decides.
 import { Timestamp } from '../../src/services/backend/types';
-import type { Expr, FunctionDecl, MatchBlock, Method, Pos, Service } from './ast';
+import type { Expr, FunctionDecl, MatchBlock, MatchSeg, Method, Pos, Service } from './ast';
 import { RulesSyntaxError } from './parser';
 import {
   compare,
@@ -653,45 +653,52 @@ export class Evaluator {
     for (const b of blocks) {
       const first = b.segs[0];
       if (first && 'lit' in first && segs[at] !== first.lit) continue;
-      const bound = new Env(env);
-      let i = at;
-      let ok = true;
-      for (const s of b.segs) {
-        if ('lit' in s) {
-          if (segs[i] !== s.lit) {
-            ok = false;
-            break;
-          }
-          i++;
-        } else if (s.rest) {
-          bound.vars.set(s.name, new RPath(segs.slice(i)));
-          i = segs.length;
-        } else {
-          if (i >= segs.length) {
-            ok = false;
-            break;
-          }
-          bound.vars.set(s.name, segs[i]);
-          i++;
-        }
-      }
-      if (!ok) continue;
-      bound.addFunctions(b.functions);
-      if (i === segs.length) {
-        for (const a of b.allows) {
-          if (!a.methods.includes(method)) continue;
-          if (a.cond === null) return true;
-          try {
-            if (this.eval(a.cond, bound) === true) return true;
-          } catch (x) {
-            if (!(x instanceof RuleError)) throw x;
+      for (const m of matchSegments(b.segs, segs, at)) {
+        const bound = new Env(env);
+        for (const [k, v] of m.vars) bound.vars.set(k, v);
+        bound.addFunctions(b.functions);
+        if (m.end === segs.length) {
+          for (const a of b.allows) {
+            if (!a.methods.includes(method)) continue;
+            if (a.cond === null) return true;
+            try {
+              if (this.eval(a.cond, bound) === true) return true;
+            } catch (x) {
+              if (!(x instanceof RuleError)) throw x;
+            }
           }
         }
+        if (m.end < segs.length && this.walk(b.matches, segs, m.end, method, bound)) return true;
       }
-      if (i < segs.length && this.walk(b.matches, segs, i, method, bound)) return true;
     }
     return false;
   }
+}
+
+/** Every way a match path covers segs from `at`: a {name=**} takes zero or more segments. */
+function matchSegments(
+  pattern: MatchSeg[],
+  segs: string[],
+  at: number,
+): { end: number; vars: [string, RValue][] }[] {
+  const out: { end: number; vars: [string, RValue][] }[] = [];
+  const step = (k: number, i: number, vars: [string, RValue][]): void => {
+    if (k === pattern.length) {
+      out.push({ end: i, vars });
+      return;
+    }
+    const s = pattern[k];
+    if ('lit' in s) {
+      if (segs[i] === s.lit) step(k + 1, i + 1, vars);
+    } else if (s.rest) {
+      // the last segment takes the rest; one in the middle tries every length
+      const from = k === pattern.length - 1 ? segs.length : i;
+      for (let end = segs.length; end >= from; end--)
+        step(k + 1, end, [...vars, [s.name, new RPath(segs.slice(i, end))]]);
+    } else if (i < segs.length) step(k + 1, i + 1, [...vars, [s.name, segs[i]]]);
+  };
+  step(0, at, []);
+  return out;
 }
 
 const regexCache = new Map<string, RegExp>();

@@ -327,10 +327,8 @@ class Parser {
         segs.push({ lit });
       }
     }
-    segs.forEach((s, k) => {
-      if ('rest' in s && s.rest && k !== segs.length - 1)
-        this.fail(pos, 'a {name=**} wildcard must be the last segment');
-    });
+    if (segs.filter((s) => 'rest' in s && s.rest).length > 1)
+      this.fail(pos, 'a match path may hold one {name=**} wildcard');
     this.tok = this.scan();
     this.expectOp('{');
     const block: MatchBlock = { segs, functions: [], allows: [], matches: [], pos };

@@ -7,6 +7,7 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  collectionGroup,
   createUserWithEmailAndPassword,
   deleteDoc,
   doc,
@@ -600,6 +601,18 @@ describe('chats, messages and polls', () => {
     ],
     ['a room player chats in the room', 'bob', (n) => message(n, 'room__ROOM01'), 'ok'],
     ['someone outside the room chats in it', 'dave', (n) => message(n, 'room__ROOM01'), 'denied'],
+    [
+      'every messages sub-collection for the training export',
+      'admin',
+      (n) => getDocs(query(collectionGroup(db(n), 'messages'), limit(100))),
+      'ok',
+    ],
+    [
+      'every messages sub-collection for a user',
+      'carol',
+      (n) => getDocs(collectionGroup(db(n), 'messages')),
+      'denied',
+    ],
     [
       'a staff member with the all-chats privilege reads a chat',
       'admin',
