@@ -266,6 +266,26 @@ describe('query order and filters', () => {
     );
   });
 
+  it('answers an equality query from the index, without walking the collection', () => {
+    const e = seeded(
+      Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`big/d${i}`, { k: i % 5, n: i }])),
+    );
+    const eq = spec('big', {
+      filters: [{ field: 'k', op: '==', value: 3 }],
+      orderBy: [{ field: 'n', dir: 'desc' }],
+    });
+    e.query(eq); // the first equality query on a field builds its index
+    const walk = vi.spyOn(Map.prototype, 'values');
+    try {
+      expect(ids(e, eq)).toEqual(['d48', 'd43', 'd38', 'd33', 'd28', 'd23', 'd18', 'd13', 'd8', 'd3']);
+      expect(walk).not.toHaveBeenCalled();
+      e.query(spec('big', { filters: [{ field: 'n', op: '>', value: 45 }] }));
+      expect(walk).toHaveBeenCalled();
+    } finally {
+      walk.mockRestore();
+    }
+  });
+
   it('keeps the equality index right as documents change', () => {
     const e = seeded({ 'i/a': { k: 'x' }, 'i/b': { k: 'y' } });
     const byK = (v: string) => ids(e, spec('i', { filters: [{ field: 'k', op: '==', value: v }] }));
