@@ -82,7 +82,10 @@ export class SocketSession {
     } catch (e) {
       const err = toWireError(e);
       if (err.code === 'internal') this.log('[ws]', 'request failed', e);
-      this.replyError(id, err);
+      // a listener that cannot open is told through its own channel
+      if (msg.t === 'listenDoc' || msg.t === 'listenQuery')
+        this.send(JSON.stringify({ t: 'listenError', id, error: err }));
+      else this.replyError(id, err);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   deleteDoc,
   getDoc,
   runTransaction,
+  where,
   type QuerySnapshot,
 } from './testing';
 import { startTestServer, testClient, waitFor, type TestClient } from './testing';
@@ -125,5 +126,27 @@ describe('a dropped connection', () => {
       mine: 1,
     });
     stop();
+  });
+});
+
+describe('listeners that may not open', () => {
+  it.each([
+    ['a guest listening to a collection', (c: TestClient) => collection(c.db, 'notes'), 'permission-denied'],
+    [
+      'a query the engine refuses',
+      (c: TestClient) => query(collection(c.db, 'notes'), where('a', 'in', [])),
+      'invalid-argument',
+    ],
+  ])('%s gets its error callback', async (_n, target, code) => {
+    const c = client();
+    if (code !== 'permission-denied')
+      await createUserWithEmailAndPassword(c.auth, `refused${Date.now()}@example.com`, 'secret1');
+    let err: { code: string } | null = null;
+    onSnapshot(
+      target(c),
+      () => {},
+      (e) => (err = e),
+    );
+    expect((await waitFor(() => err ?? undefined)).code).toBe(code);
   });
 });
