@@ -30,7 +30,6 @@ import {
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
 import {
-  BackendError,
   isFieldTransform,
   Timestamp,
   type DocData,
@@ -154,11 +153,5 @@ export function toSdkQuery(db: SdkFirestore, spec: QuerySpec, docs: CursorDocs =
 }
 
 /** Any SDK failure as a BackendError with its code ("permission-denied", "auth/…", "functions/…"). */
-export function toBackendError(e: unknown, area?: 'functions'): BackendError {
-  if (e instanceof BackendError) return e;
-  const err = e as { code?: unknown; message?: unknown; details?: unknown } | null;
-  let code = typeof err?.code === 'string' && err.code ? err.code : 'unknown';
-  if (area === 'functions' && !code.startsWith('functions/')) code = `functions/${code}`;
-  const message = typeof err?.message === 'string' ? err.message : String(e);
-  return new BackendError(code, message, err?.details);
-}
+
+export { toBackendError } from './errors';

@@ -3,7 +3,9 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   EmailAuthProvider,
-  getAuth,
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
   RecaptchaVerifier,
@@ -17,34 +19,8 @@ import {
   type Auth as SdkAuth,
   type User,
 } from 'firebase/auth';
-import {
-  doc,
-  getCountFromServer,
-  getDoc,
-  getDocs,
-  getFirestore,
-  onSnapshot,
-  runTransaction,
-  writeBatch,
-  type DocumentReference as SdkDocumentReference,
-  type Firestore as SdkFirestore,
-  type SetOptions as SdkSetOptions,
-  type DocumentData,
-} from 'firebase/firestore';
-import {
-  getFunctions,
-  httpsCallable,
-  httpsCallableFromURL,
-  type Functions as SdkFunctions,
-} from 'firebase/functions';
-import {
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  ref as storageRef,
-  uploadBytesResumable,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import type { Functions as SdkFunctions } from 'firebase/functions';
+import type { FirebaseStorage } from 'firebase/storage';
 import {
   BackendError,
   type AuthDriver,
@@ -52,22 +28,12 @@ import {
   type BackendConfig,
   type BackendDriverModule,
   type DbDriver,
+  type Unsubscribe,
   type FunctionsDriver,
-  type QuerySpec,
   type StorageDriver,
   type UploadProgress,
-  type Write,
 } from '../types';
-import {
-  documentCursorPath,
-  fromSdkDoc,
-  fromSdkQuery,
-  toBackendError,
-  toSdkData,
-  toSdkQuery,
-  toSdkValue,
-  type CursorDocs,
-} from './convert';
+import { toBackendError } from './errors';
 
 function toAuthUser(u: User | null): AuthUser | null {
   if (!u) return null;
@@ -90,109 +56,34 @@ async function wrap<T>(p: Promise<T>, area?: 'functions'): Promise<T> {
 
 // ---- database ----
 
-// what a write batch and a transaction have in common
-interface Writer {
-  set(ref: SdkDocumentReference, data: DocumentData, options?: SdkSetOptions): unknown;
-  update(ref: SdkDocumentReference, data: Record<string, unknown>): unknown;
-  delete(ref: SdkDocumentReference): unknown;
-}
-
-function applyWrite(db: SdkFirestore, target: Writer, w: Write): void {
-  const r = doc(db, w.path);
-  if (w.type === 'delete') {
-    target.delete(r);
-  } else if (w.type === 'update') {
-    const fields: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(w.fields)) fields[k] = toSdkValue(v);
-    target.update(r, fields);
-  } else {
-    const options: SdkSetOptions | undefined = w.mergeFields
-      ? { mergeFields: w.mergeFields }
-      : w.merge
-        ? { merge: true }
-        : undefined;
-    if (options) target.set(r, toSdkData(w.data), options);
-    else target.set(r, toSdkData(w.data));
-  }
-}
-
-/** Reads the snapshots that document cursors stand for, so the SDK orders from them exactly. */
-async function cursorDocs(db: SdkFirestore, spec: QuerySpec): Promise<CursorDocs> {
-  const out: CursorDocs = {};
-  const start = documentCursorPath(spec, spec.startAt);
-  const end = documentCursorPath(spec, spec.endAt);
-  if (start) {
-    const s = await getDoc(doc(db, start));
-    if (s.exists()) out.startAt = s;
-  }
-  if (end) {
-    const s = await getDoc(doc(db, end));
-    if (s.exists()) out.endAt = s;
-  }
-  return out;
-}
-
-async function sdkQuery(db: SdkFirestore, spec: QuerySpec) {
-  return toSdkQuery(db, spec, await cursorDocs(db, spec));
-}
-
+/** The database handle at once; the SDK behind it loads on the first read, write or listener. */
 function createDb(app: unknown): DbDriver {
-  const db = getFirestore(app as FirebaseApp);
+  let real: Promise<DbDriver> | null = null;
+  const load = () => (real ??= import('./firestoreDriver').then((m) => m.createSdkDb(app)));
+  const later = (subscribe: (d: DbDriver) => Unsubscribe, error: (e: BackendError) => void): Unsubscribe => {
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    load().then(
+      (d) => {
+        if (!stopped) stop = subscribe(d);
+      },
+      (e) => {
+        if (!stopped) error(toBackendError(e));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
   return {
-    getDoc: (path) => wrap(getDoc(doc(db, path)).then(fromSdkDoc)),
-    getDocs: (spec) => wrap(sdkQuery(db, spec).then(getDocs).then(fromSdkQuery)),
-    count: (spec) =>
-      wrap(
-        sdkQuery(db, spec)
-          .then(getCountFromServer)
-          .then((s) => s.data().count),
-      ),
-    listenDoc(path, next, error) {
-      return onSnapshot(
-        doc(db, path),
-        (s) => next(fromSdkDoc(s)),
-        (e) => error(toBackendError(e)),
-      );
-    },
-    listenQuery(spec, next, error) {
-      let stop: (() => void) | null = null;
-      let stopped = false;
-      sdkQuery(db, spec).then(
-        (q) => {
-          if (stopped) return;
-          stop = onSnapshot(
-            q,
-            (s) => next(fromSdkQuery(s)),
-            (e) => error(toBackendError(e)),
-          );
-        },
-        (e) => {
-          if (!stopped) error(toBackendError(e));
-        },
-      );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
-    commit(writes) {
-      const batch = writeBatch(db);
-      for (const w of writes) applyWrite(db, batch as Writer, w);
-      return wrap(batch.commit());
-    },
-    runTransaction(fn, maxAttempts) {
-      return wrap(
-        runTransaction(
-          db,
-          (t) =>
-            fn({
-              get: (path) => t.get(doc(db, path) as SdkDocumentReference).then(fromSdkDoc),
-              write: (w) => applyWrite(db, t as Writer, w),
-            }),
-          { maxAttempts },
-        ),
-      );
-    },
+    getDoc: (path) => load().then((d) => d.getDoc(path)),
+    getDocs: (spec) => load().then((d) => d.getDocs(spec)),
+    count: (spec) => load().then((d) => d.count(spec)),
+    listenDoc: (path, next, error) => later((d) => d.listenDoc(path, next, error), error),
+    listenQuery: (spec, next, error) => later((d) => d.listenQuery(spec, next, error), error),
+    commit: (writes) => load().then((d) => d.commit(writes)),
+    runTransaction: (fn, maxAttempts) => load().then((d) => d.runTransaction(fn, maxAttempts)),
   };
 }
 
@@ -208,7 +99,10 @@ function verifierHost(container: string | HTMLElement | null): string | HTMLElem
 }
 
 function createAuth(app: unknown): AuthDriver {
-  const auth: SdkAuth = getAuth(app as FirebaseApp);
+  // no popup or redirect sign-in here: leaving their resolver out keeps it out of the first download
+  const auth: SdkAuth = initializeAuth(app as FirebaseApp, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   const me = (): User => {
     if (!auth.currentUser) throw new BackendError('auth/null-user', 'No account is signed in');
     return auth.currentUser;
@@ -251,46 +145,84 @@ function createAuth(app: unknown): AuthDriver {
 
 // ---- files ----
 
+// Storage and callables load on first use: the sign-in page needs neither.
 function createStorage(app: unknown): StorageDriver {
-  const storage: FirebaseStorage = getStorage(app as FirebaseApp);
+  let sdk: Promise<{ storage: FirebaseStorage; mod: typeof import('firebase/storage') }> | null = null;
+  const load = () =>
+    (sdk ??= import('firebase/storage').then((mod) => ({
+      mod,
+      storage: mod.getStorage(app as FirebaseApp),
+    })));
   return {
     upload(path, data, contentType) {
-      const task = uploadBytesResumable(storageRef(storage, path), data, { contentType });
       const listeners: ((p: UploadProgress) => void)[] = [];
-      task.on('state_changed', (s) => {
-        for (const cb of listeners) cb({ bytesTransferred: s.bytesTransferred, totalBytes: s.totalBytes });
-      });
+      let cancelled = false;
+      let cancelTask: (() => void) | null = null;
       const done = wrap(
-        Promise.resolve(task).then((s) => ({
-          fullPath: s.ref.fullPath,
-          contentType: s.metadata.contentType ?? contentType,
-          size: s.metadata.size,
-        })),
+        load().then(({ mod, storage }) => {
+          if (cancelled) throw new BackendError('storage/canceled', 'Upload cancelled');
+          const task = mod.uploadBytesResumable(mod.ref(storage, path), data, { contentType });
+          cancelTask = () => void task.cancel();
+          task.on('state_changed', (s) => {
+            for (const cb of listeners)
+              cb({ bytesTransferred: s.bytesTransferred, totalBytes: s.totalBytes });
+          });
+          return Promise.resolve(task).then((s) => ({
+            fullPath: s.ref.fullPath,
+            contentType: s.metadata.contentType ?? contentType,
+            size: s.metadata.size,
+          }));
+        }),
       );
       return {
         done,
         onProgress: (cb) => void listeners.push(cb),
-        cancel: () => void task.cancel(),
+        cancel: () => {
+          cancelled = true;
+          cancelTask?.();
+        },
       };
     },
-    getDownloadURL: (path) => wrap(getDownloadURL(storageRef(storage, path))),
-    deleteObject: (path) => wrap(deleteObject(storageRef(storage, path))),
+    getDownloadURL: (path) =>
+      wrap(load().then(({ mod, storage }) => mod.getDownloadURL(mod.ref(storage, path)))),
+    deleteObject: (path) => wrap(load().then(({ mod, storage }) => mod.deleteObject(mod.ref(storage, path)))),
   };
 }
 
 // ---- callables ----
 
 function createFunctions(app: unknown): FunctionsDriver {
-  const fns: SdkFunctions = getFunctions(app as FirebaseApp);
+  let sdk: Promise<{ fns: SdkFunctions; mod: typeof import('firebase/functions') }> | null = null;
+  const load = () =>
+    (sdk ??= import('firebase/functions').then((mod) => ({
+      mod,
+      fns: mod.getFunctions(app as FirebaseApp),
+    })));
   return {
     call: (name, data, options) =>
       wrap(
-        httpsCallable(fns, name, options)(data).then((r) => r.data),
+        load().then(({ mod, fns }) =>
+          mod
+            .httpsCallable(
+              fns,
+              name,
+              options,
+            )(data)
+            .then((r) => r.data),
+        ),
         'functions',
       ),
     callUrl: (url, data, options) =>
       wrap(
-        httpsCallableFromURL(fns, url, options)(data).then((r) => r.data),
+        load().then(({ mod, fns }) =>
+          mod
+            .httpsCallableFromURL(
+              fns,
+              url,
+              options,
+            )(data)
+            .then((r) => r.data),
+        ),
         'functions',
       ),
   };
