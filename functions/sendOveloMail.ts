@@ -28,7 +28,8 @@ export function handleOf(to: string, domain: string): string {
   let t = to.trim().toLowerCase();
   const at = t.lastIndexOf('@');
   if (at > 0) {
-    if (t.slice(at + 1) !== domain) {
+    const given = t.slice(at + 1);
+    if (given !== '' && given !== domain) {
       throw new HttpsError(
         'invalid-argument',
         `Ovelo Mail only reaches @${domain} addresses. Use the Real email tab for others.`,

@@ -111,6 +111,7 @@ describe('in-app addresses', () => {
     ['Bob', 'bob'],
     ['@bob', 'bob'],
     [' bob@ovelo.app ', 'bob'],
+    ['bob@', 'bob'],
   ])('%j is the handle %j', (to, handle) => expect(handleOf(to, 'ovelo.app')).toBe(handle));
 
   it.each(['bob@gmail.com', 'b', '', 'a/b', '../x'])('%j is refused', (to) => {

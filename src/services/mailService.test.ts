@@ -75,6 +75,7 @@ describe('sendOveloMail', () => {
     ['bob', 'bob'],
     [`  Bob@${MAIL_DOMAIN} `, 'bob'],
     ['@bob', 'bob'],
+    ['bob@', 'bob'],
   ])('sends %j to the callable as %j', async (to, handle) => {
     const seen: unknown[] = [];
     registerCallable('sendOveloMail', async (req) => {

@@ -147,7 +147,8 @@ export function bareHandle(to: string): string {
   let t = checkText(to, 'Address').trim().toLowerCase();
   const at = t.lastIndexOf('@');
   if (at > 0) {
-    if (t.slice(at + 1) !== MAIL_DOMAIN.toLowerCase()) {
+    const domain = t.slice(at + 1);
+    if (domain !== '' && domain !== MAIL_DOMAIN.toLowerCase()) {
       throw new Error(
         `Ovelo Mail only reaches @${MAIL_DOMAIN} addresses. Use the Real email tab for others.`,
       );
