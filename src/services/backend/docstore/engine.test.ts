@@ -129,7 +129,7 @@ describe('query order and filters', () => {
     ],
     [
       'the document id, by plain id',
-      [{ field: '__name__', op: 'in', value: ['cat', 'bob'] }],
+      [{ field: '__name__', op: 'in', value: ['cat', 'bob', 'cat'] }],
       ['bob', 'cat'],
     ],
     ['the document id, by range', [{ field: '__name__', op: '>', value: 'cat' }], ['dan', 'eve']],

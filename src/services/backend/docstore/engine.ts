@@ -1,12 +1,5 @@
 // The document engine: documents by collection, equality indexes, atomic commits and live queries.
-import {
-  BackendError,
-  Timestamp,
-  type DocData,
-  type QuerySpec,
-  type Unsubscribe,
-  type Write,
-} from '../types';
+import { BackendError, Timestamp, type DocData, type QuerySpec, type Write } from '../types';
 import type { CommitOptions, DocChange, DocStoreEngine, StoredDoc } from './api';
 import { encodeValue } from './codec';
 import { PathError, collectionIdOf, docPath, parentOf } from './paths';
@@ -118,7 +111,7 @@ export function createDocStore(): DocStoreEngine {
   function narrowed(coll: string, f: PreparedFilter): Iterable<string> | null {
     if (f.segs === null) {
       if (f.op === '==') return [f.value as string];
-      if (f.op === 'in') return (f.value as string[]).slice();
+      if (f.op === 'in') return new Set(f.value as string[]);
       return null;
     }
     const idx = fieldIndex(coll, f.field);
@@ -393,5 +386,3 @@ export function createDocStore(): DocStoreEngine {
   };
   return engine;
 }
-
-export type { Unsubscribe };
