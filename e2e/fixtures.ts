@@ -83,7 +83,7 @@ function startBackend(): Promise<{ url: string; child: ChildProcess }> {
         PORT: '0',
         DATA_DIR: ':memory:',
         OVELO_TEST_API: '1',
-        DIST_DIR: path.join(ROOT, 'dist'),
+        DIST_DIR: process.env.OVELO_DIST_DIR ?? path.join(ROOT, 'dist'),
         TEST_PHONE_NUMBERS: process.env.TEST_PHONE_NUMBERS ?? '+2348000000001:123456,+2348000000002:654321',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
