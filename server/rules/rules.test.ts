@@ -1266,6 +1266,32 @@ describe('staff data and bans', () => {
       'ok',
     ],
     [
+      'an announcement signed "admin" from the announcements tab',
+      'editor',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), {
+          title: 'T',
+          body: 'B',
+          type: 'info',
+          createdBy: 'admin',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a broadcast signed "admin"',
+      'admin',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), {
+          title: 'T',
+          body: 'B',
+          type: 'info',
+          createdBy: 'admin',
+          audience: 'all',
+        }),
+      'denied',
+    ],
+    [
       'an announcement by a moderator',
       'moderator',
       (n) =>
