@@ -258,7 +258,7 @@ function diffResults<T>(q: Query, prev: RawQueryResult | null, next: RawQueryRes
   next.docs.forEach((d, i) => {
     const oi = oldIdx.get(d.path);
     if (oi === undefined) out.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i });
-    else if (!sameData(prev.docs[oi].data, d.data) || oi !== i) {
+    else if (!sameData(prev.docs[oi].data, d.data)) {
       out.push({ type: 'modified', doc: snap(d), oldIndex: oi, newIndex: i });
     }
   });
