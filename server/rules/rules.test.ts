@@ -1001,6 +1001,15 @@ describe('calls and live streams', () => {
         setDoc(doc(db(n), `calls/${callId()}`), { callerId: me(n), calleeId: uid.bob, status: 'calling' }),
       'denied',
     ],
+    [
+      'a group member watches the group for an incoming call',
+      'bob',
+      (n) => getDoc(doc(db(n), 'calls/grp1')),
+      'ok',
+    ],
+    ['an outsider watches the group for calls', 'dave', (n) => getDoc(doc(db(n), 'calls/grp1')), 'denied'],
+    ['the room call watched by a room player', 'bob', (n) => getDoc(doc(db(n), 'calls/room_ROOM01')), 'ok'],
+    ['the room call watched from outside', 'dave', (n) => getDoc(doc(db(n), 'calls/room_ROOM01')), 'denied'],
     ['an outsider watches the call', 'carol', (n) => getDoc(doc(db(n), `calls/${callId()}`)), 'denied'],
     [
       'the callee answers',
