@@ -236,8 +236,9 @@ export class Accounts {
   async reauthenticate(claims: TokenClaims, emailIn: unknown, password: unknown): Promise<Session> {
     const email = normaliseEmail(emailIn);
     const acct = this.store.accountByUid(claims.uid);
-    if (!acct || acct.email !== email) {
-      throw new AuthError('auth/invalid-credential', 'The credential does not belong to this account');
+    if (!acct) throw new AuthError('auth/user-not-found', 'There is no such account');
+    if (acct.email !== email) {
+      throw new AuthError('auth/user-mismatch', 'The credential does not belong to the signed-in account');
     }
     const key = `email:${email}`;
     this.guard(key);

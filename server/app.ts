@@ -36,6 +36,8 @@ export interface StartOptions {
   /** server settings over the environment's */
   settings?: Record<string, string>;
   handlers?: Record<string, CallableHandler>;
+  /** where e-mail and SMS go; defaults to the log and the outbox of the data folder */
+  sender?: MessageSender;
   /** defaults to console; tests pass a quiet one */
   log?: (tag: string, ...args: unknown[]) => void;
 }
@@ -77,7 +79,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   engine.load(store.loadDocs());
   store.pruneCommitIds();
   const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY);
-  const outbox = createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
+  const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
   const accounts = new Accounts(
     store,

@@ -4,6 +4,7 @@ import type { AdminDb, AdminDoc, CallableContext, CallableHandler } from '../fun
 import { HttpsError } from '../functions/types';
 import type { StoredDoc } from '../src/services/backend/docstore/api';
 import { docPath, lastSegment } from '../src/services/backend/docstore/paths';
+import { cloneData } from '../src/services/backend/docstore/values';
 import type { TokenClaims } from './accounts';
 import type { Database } from './database';
 import { readJson, sendJson } from './http';
@@ -22,7 +23,8 @@ const STATUS: Record<string, number> = {
 };
 
 function adminDoc(d: StoredDoc): AdminDoc {
-  return { path: d.path, id: lastSegment(d.path), data: d.data };
+  // a copy: a handler that edits what it read must not change the stored document
+  return { path: d.path, id: lastSegment(d.path), data: cloneData(d.data) };
 }
 
 export function makeAdminDb(db: Database): AdminDb {
