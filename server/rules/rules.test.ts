@@ -1479,3 +1479,23 @@ describe('banned accounts', () => {
     expect(await outcome(() => getDocs(collection(db('mailbanned'), 'posts')))).toBe('ok');
   });
 });
+
+describe('role active hours', () => {
+  const hhmm = (offsetHours: number) => {
+    const d = new Date(Date.now() + offsetHours * 3600e3);
+    return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+  };
+  it('privileges hold only inside the role’s hours, on the server’s clock', async () => {
+    const path = `users/${uid.moderator}`;
+    const read = () => outcome(() => getDocs(collection(db('moderator'), 'reports')));
+    await seed({
+      [path]: { uid: uid.moderator, role: 'moderator', roleActiveStart: hhmm(2), roleActiveEnd: hhmm(3) },
+    });
+    expect(await read()).toBe('denied');
+    // a window that runs past midnight and holds now
+    await seed({
+      [path]: { uid: uid.moderator, role: 'moderator', roleActiveStart: hhmm(-1), roleActiveEnd: hhmm(-2) },
+    });
+    expect(await read()).toBe('ok');
+  });
+});
