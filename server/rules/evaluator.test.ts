@@ -299,7 +299,34 @@ describe('loading', () => {
 });
 
 describe('file rules', () => {
-  const policy = loadRulesPolicy({});
+  const documents = seeded({
+    'bans/mallory': { reason: 'spam' },
+    'bannedEmails/eve@example.com': { email: 'eve@example.com' },
+  });
+  const policy = loadRulesPolicy({}, undefined, { documents });
+  const upload: StorageRequest = {
+    op: 'write',
+    path: 'uploads/mallory/a.png',
+    contentType: 'image/png',
+    size: 10,
+  };
+  const read: StorageRequest = {
+    op: 'read',
+    path: 'uploads/bob/a.png',
+    existing: { contentType: 'image/png', size: 10 },
+  };
+  it.each([
+    ['a banned uid', { uid: 'mallory', token: {} }],
+    ['a banned e-mail', { uid: 'eve', token: { email: 'Eve@Example.com' } }],
+  ] as [string, RequestAuth][])('%s neither uploads nor reads', (_name, auth) => {
+    expect(policy.canStorage(auth, { ...upload, path: `uploads/${auth.uid}/a.png` })).toBe(false);
+    expect(policy.canStorage(auth, read)).toBe(false);
+  });
+
+  it('refuses file requests while the database is unknown', () => {
+    expect(loadRulesPolicy({}).canStorage(alice, read)).toBe(false);
+  });
+
   const MB = 1024 * 1024;
   const cases: [string, RequestAuth | null, StorageRequest, boolean][] = [
     [

@@ -26,7 +26,7 @@ import {
 export type DocLookup = (path: string, after: boolean) => RMap | null;
 
 const MAX_CALL_DEPTH = 20;
-const NAMESPACES = ['timestamp', 'duration', 'math'];
+const NAMESPACES = ['timestamp', 'duration', 'math', 'firestore'];
 const GLOBAL_FUNCTIONS: Record<string, number[]> = {
   get: [1],
   exists: [1],
@@ -43,6 +43,8 @@ const NAMESPACE_FUNCTIONS: Record<string, Record<string, number[]>> = {
   timestamp: { value: [1], date: [3] },
   duration: { value: [2], time: [4], abs: [1] },
   math: { abs: [1], ceil: [1], floor: [1], round: [1], sqrt: [1], pow: [2], isNaN: [1], isInfinite: [1] },
+  // the file rules' reads of the database
+  firestore: { get: [1], exists: [1] },
 };
 const METHODS = new Set([
   // map
@@ -456,6 +458,10 @@ export class Evaluator {
   }
 
   private callNamespace(ns: string, fn: string, a: RValue[]): RValue {
+    if (ns === 'firestore') {
+      const doc = this.lookup(docPathOf(a[0]), false);
+      return fn === 'exists' ? doc !== null : doc;
+    }
     if (ns === 'timestamp') {
       if (fn === 'value') return Timestamp.fromMillis(asNumber(a[0]));
       if (fn === 'date') {

@@ -23,7 +23,10 @@ import {
   updateDoc,
   where,
   writeBatch,
+  ref,
+  uploadBytesResumable,
   type Firestore,
+  type Storage,
 } from '../../src/services/backend/index';
 import { encodeWire } from '../../src/services/backend/local/wire';
 import type { RunningServer } from '../app';
@@ -202,7 +205,9 @@ async function outcome(run: () => Promise<unknown>): Promise<Outcome | string> {
     return 'ok';
   } catch (e) {
     const code = (e as { code?: string }).code;
-    return code === 'permission-denied' ? 'denied' : `failed: ${code} ${(e as Error).message}`;
+    return code === 'permission-denied' || code === 'storage/unauthorized'
+      ? 'denied'
+      : `failed: ${code} ${(e as Error).message}`;
   }
 }
 
@@ -1498,4 +1503,22 @@ describe('role active hours', () => {
     });
     expect(await read()).toBe('ok');
   });
+});
+
+describe('files', () => {
+  const upload = (n: Name, path: string, contentType = 'image/png') =>
+    uploadBytesResumable(
+      ref(clients[n].storage as unknown as Storage, path),
+      new Uint8Array([137, 80, 78, 71]),
+      {
+        contentType,
+      },
+    );
+  runCases([
+    ['an image in one’s own folder', 'alice', (n) => upload(n, `uploads/${me(n)}/1-a.png`), 'ok'],
+    ['an image in someone else’s folder', 'alice', (n) => upload(n, `uploads/${uid.bob}/1-a.png`), 'denied'],
+    ['a file outside the uploads folder', 'alice', (n) => upload(n, `avatars/${me(n)}.png`), 'denied'],
+    ['an upload by a banned uid', 'banned', (n) => upload(n, `uploads/${me(n)}/1-a.png`), 'denied'],
+    ['an upload by a guest', 'guest', () => upload('guest', 'uploads/nobody/1-a.png'), 'denied'],
+  ]);
 });

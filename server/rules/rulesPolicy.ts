@@ -44,6 +44,8 @@ function splitList(text: string): string[] {
 export interface RulesPolicyOptions {
   /** the clock of request.time (default: now) */
   now?: () => Timestamp;
+  /** the database that the file rules read (otherwise the one the first document request names) */
+  documents?: DocStoreEngine;
   /** file names used in load errors */
   firestoreFile?: string;
   storageFile?: string;
@@ -164,8 +166,17 @@ export function createRulesPolicy(
   };
   const docSegs = (path: string) => [...DB_PREFIX, ...path.split('/')];
 
+  // the file rules read the database through the engine the server answers documents from; until
+  // the first document request names it, those reads fail and so refuse
+  let documents: DocStoreEngine | null = opts.documents ?? null;
+  const seen = (engine: DocStoreEngine) => (documents = engine);
+  const noDocuments: DocLookup = () => {
+    throw new RuleError('the database is not known yet');
+  };
+
   return {
     canGet(auth, path, doc, engine) {
+      seen(engine);
       const scope = requestScope(auth, lookupFor(engine), firestore);
       const segs = docSegs(path);
       return scope.decide(segs, 'get', {
@@ -175,6 +186,7 @@ export function createRulesPolicy(
     },
 
     canList(auth, spec, docs, engine) {
+      seen(engine);
       const scope = requestScope(auth, lookupFor(engine), firestore);
       const query: RMap = { limit: spec.limit, offset: null, orderBy: spec.orderBy.map((o) => o.field) };
       if (docs.length === 0) {
@@ -196,6 +208,7 @@ export function createRulesPolicy(
     },
 
     canWrite(auth, changes, engine) {
+      seen(engine);
       const scope = requestScope(auth, lookupFor(engine, changes), firestore);
       for (const c of changes) {
         const method: Method = c.before && c.after ? 'update' : c.after ? 'create' : 'delete';
@@ -210,7 +223,7 @@ export function createRulesPolicy(
     },
 
     canStorage(auth, req: StorageRequest) {
-      const scope = requestScope(auth, () => null, storage);
+      const scope = requestScope(auth, documents ? lookupFor(documents) : noDocuments, storage);
       const segs = ['b', 'default', 'o', ...req.path.split('/').filter((s) => s !== '')];
       const method: Method =
         req.op === 'read' ? 'get' : req.op === 'delete' ? 'delete' : req.existing ? 'update' : 'create';
