@@ -1506,14 +1506,13 @@ describe('role active hours', () => {
 });
 
 describe('files', () => {
-  const upload = (n: Name, path: string, contentType = 'image/png') =>
-    uploadBytesResumable(
+  const upload = async (n: Name, path: string, contentType = 'image/png') => {
+    await uploadBytesResumable(
       ref(clients[n].storage as unknown as Storage, path),
       new Uint8Array([137, 80, 78, 71]),
-      {
-        contentType,
-      },
+      { contentType },
     );
+  };
   runCases([
     ['an image in one’s own folder', 'alice', (n) => upload(n, `uploads/${me(n)}/1-a.png`), 'ok'],
     ['an image in someone else’s folder', 'alice', (n) => upload(n, `uploads/${uid.bob}/1-a.png`), 'denied'],
