@@ -203,6 +203,23 @@ describe('queries', () => {
     expect(policy.canList(alice, mine, engine.query(mine), engine)).toBe(true);
   });
 
+  it('decides a function of the document once per document, never once per query', () => {
+    const all = engine.query(spec('mail'));
+    const byDocument = policyOf(
+      `match /mail/{id} { allow list: if mine(); }`,
+      `function mine() { return resource.data.ownerUid == request.auth.uid; }`,
+    );
+    expect(byDocument.canList(alice, spec('mail'), all, engine)).toBe(false);
+    // the request handed on whole still carries the document's path
+    const byRequest = policyOf(
+      `match /mail/{id} { allow list: if first(); }`,
+      `function first() { return isFirst(request); }
+       function isFirst(r) { return r.path == /databases/(default)/documents/mail/1; }`,
+    );
+    expect(byRequest.canList(alice, spec('mail'), all, engine)).toBe(false);
+    expect(byRequest.canList(alice, spec('mail'), all.slice(0, 1), engine)).toBe(true);
+  });
+
   it('judges an empty answer on what the query asks for', () => {
     const empty = createDocStore();
     const mine = spec('mail', [{ field: 'ownerUid', op: '==', value: 'alice' }]);

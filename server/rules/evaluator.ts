@@ -740,11 +740,14 @@ export function documentIndependentFunctions(service: Service): Set<FunctionDecl
     const visit = (e: Expr): void => {
       switch (e.k) {
         case 'id':
-          if (e.name === 'resource') info.dependent = true;
+          // `request` handed on whole could be read anywhere
+          if (e.name === 'resource' || e.name === 'request') info.dependent = true;
           return;
         case 'member':
-          if (e.obj.k === 'id' && e.obj.name === 'request' && (e.name === 'resource' || e.name === 'path'))
-            info.dependent = true;
+          if (e.obj.k === 'id' && e.obj.name === 'request') {
+            if (e.name === 'resource' || e.name === 'path') info.dependent = true;
+            return;
+          }
           return visit(e.obj);
         case 'index':
           if (e.obj.k === 'id' && e.obj.name === 'request') info.dependent = true;
