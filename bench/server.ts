@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../server/app';
+import { projectRulesPolicy } from '../server/rules/index';
 import { doc, serverTimestamp, setDoc, signInWithEmailAndPassword } from '../server/testing';
 import type { SocketCtor } from '../src/services/backend/local/connection';
 import { memoryKeyValueStore } from '../src/services/backend/local/auth';
@@ -27,8 +28,12 @@ function stats(samples: number[]) {
 }
 const fmt = (n: number) => `${n.toFixed(2)} ms`;
 
+// BENCH_RULES=1: the project's access rules instead of "signed in only", on the posts feed
+const RULES = process.env.BENCH_RULES === '1';
+const COLLECTION = RULES ? 'posts' : 'rooms/r1/messages';
+
 const query = {
-  collection: 'rooms/r1/messages',
+  collection: COLLECTION,
   collectionGroup: false,
   filters: [],
   orderBy: [{ field: 'seq', dir: 'desc' }],
@@ -92,6 +97,7 @@ async function benchServer(dataDir: string) {
     distDir: 'dist',
     log: () => {},
     settings: { OVELO_TEST_API: '1' },
+    ...(RULES ? { policy: projectRulesPolicy() } : {}),
   });
   const reg = await fetch(`${server.url}/__/test/users`, {
     method: 'POST',
@@ -128,8 +134,15 @@ async function benchServer(dataDir: string) {
     });
   });
 
+  const uid = writer.auth.currentUser?.uid;
+  const post = { authorId: uid, likes: [], likesCount: 0, commentsCount: 0 };
   const write = (seq: number) =>
-    setDoc(doc(writer.db, `rooms/r1/messages/m${seq}`), { seq, text: TEXT, at: serverTimestamp() });
+    setDoc(doc(writer.db, `${COLLECTION}/m${seq}`), {
+      seq,
+      text: TEXT,
+      at: serverTimestamp(),
+      ...(RULES ? post : {}),
+    });
 
   const latencies: number[] = [];
   for (let seq = 1; seq <= LATENCY_WRITES; seq++) {
@@ -150,7 +163,12 @@ async function benchServer(dataDir: string) {
   await new Promise((r) => setTimeout(r, 200));
   const quietStart = performance.now();
   await pumpWrites((i) =>
-    setDoc(doc(writer.db, `quiet/q${i}`), { seq: i, text: TEXT, at: serverTimestamp() }),
+    setDoc(doc(writer.db, `${COLLECTION}/q${i}`), {
+      seq: -i,
+      text: TEXT,
+      at: serverTimestamp(),
+      ...(RULES ? post : {}),
+    }),
   );
   const quietSeconds = (performance.now() - quietStart) / 1000;
 
@@ -272,6 +290,7 @@ try {
     },
     seconds: (performance.now() - started) / 1000,
   };
+  if (RULES) console.log('(with the project access rules, on posts)');
   console.log(
     `commit → delivery at ${LISTENERS} clients: median ${fmt(server.latency.median)}, p99 ${fmt(server.latency.p99)}`,
   );
@@ -294,7 +313,10 @@ try {
 
   const out = process.env.BENCH_RESULTS_DIR ?? 'bench/results';
   fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'server.json'), JSON.stringify(results, null, 2));
+  fs.writeFileSync(
+    path.join(out, RULES ? 'server-rules.json' : 'server.json'),
+    JSON.stringify(results, null, 2),
+  );
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

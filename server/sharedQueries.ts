@@ -26,7 +26,9 @@ function entries(docs: StoredDoc[], prev: Map<string, number> | null): string {
     .join(',')}]`;
 }
 
-export type QueryDelivery = (docs: StoredDoc[], entriesJson: string) => void;
+/** `changed`: the documents new or changed since the last delivery (all of them at first), which
+ * are the ones the access policy must pass again */
+export type QueryDelivery = (docs: StoredDoc[], entriesJson: string, changed: StoredDoc[]) => void;
 
 interface Shared {
   subs: Set<QueryDelivery>;
@@ -49,20 +51,21 @@ export class SharedQueries {
       let opened = false;
       s.stop = this.engine.listenQuery(spec, (docs) => {
         const body = opened ? entries(docs, s.versions) : '';
+        const changed = docs.filter((d) => s.versions.get(d.path) !== d.version);
         s.last = docs;
         s.versions = new Map(docs.map((d) => [d.path, d.version]));
         if (!opened) {
           opened = true;
           return;
         }
-        for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body);
+        for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body, changed);
       });
       shared = s;
       this.byKey.set(key, s);
     }
     const s = shared;
     s.subs.add(deliver);
-    deliver(s.last, entries(s.last, null));
+    deliver(s.last, entries(s.last, null), s.last);
     return () => {
       if (!s.subs.delete(deliver) || s.subs.size > 0) return;
       s.stop();

@@ -210,9 +210,10 @@ export class SocketSession {
     // validates the query (and the caller's right to it) before the listener opens
     this.db.query(this.auth(), spec);
     this.addListener(id, () =>
-      this.queries.subscribe(spec, (docs, entries) => {
+      this.queries.subscribe(spec, (_docs, entries, changed) => {
         if (this.expired()) return;
-        if (!this.db.policy.canList(this.auth(), spec, docs, this.db.engine)) {
+        // the documents delivered before were allowed then; only what is new needs asking
+        if (!this.db.policy.canList(this.auth(), spec, changed, this.db.engine)) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
