@@ -64,6 +64,15 @@ test('two people register and one sees the document the other writes', async ({ 
   await ctxB.close();
 });
 
+test('a second person from the fixture is signed in on a page of their own', async ({ page, backend }) => {
+  const [ann, ben] = await Promise.all([backend.createUser(), backend.createUser()]);
+  await backend.signIn(page, ann);
+  const benPage = await backend.newPage(ben);
+  await Promise.all([openClient(page), openClient(benPage)]);
+  const uidOf = (p: Page) => p.evaluate(() => window.ovelo.auth.currentUser?.uid);
+  expect([await uidOf(page), await uidOf(benPage)]).toEqual([ann.uid, ben.uid]);
+});
+
 test('a fixture-made user starts signed in and reads what the fixture wrote', async ({ page, backend }) => {
   const ada = await backend.createUser({ displayName: 'Ada' });
   await backend.writeDocs({ [`users/${ada.uid}`]: { name: 'Ada', since: backend.now() } });

@@ -8,6 +8,7 @@
 //     await backend.signIn(page, ada);            // the page starts signed in as Ada
 //     await backend.writeDocs({ 'posts/p1': { text: 'hi', createdAt: backend.now() } });
 //     await page.goto('/');
+//     const bob = await backend.newPage(await backend.createUser());   // a second person
 //   });
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -62,6 +63,9 @@ export interface Backend {
   signIn(target: Page | BrowserContext, user: TestUser): Promise<void>;
   /** wipes documents, accounts, files and the outbox of this worker's server */
   reset(): Promise<void>;
+  /** a second (third …) person: a new browser context on the server, signed in as `user` when
+   * given; closed at the end of the test */
+  newPage(user?: TestUser): Promise<Page>;
 }
 
 async function call<T>(url: string, init?: RequestInit): Promise<T> {
@@ -128,8 +132,9 @@ export const test = base.extend<{ backend: Backend }, { backendServer: { url: st
   baseURL: async ({ backendServer }, provide) => {
     await provide(backendServer.url);
   },
-  backend: async ({ backendServer }, provide, testInfo) => {
+  backend: async ({ backendServer, browser }, provide, testInfo) => {
     const url = backendServer.url;
+    const contexts: BrowserContext[] = [];
     const backend: Backend = {
       url,
       async createUser(opts = {}) {
@@ -189,7 +194,14 @@ export const test = base.extend<{ backend: Backend }, { backendServer: { url: st
       async reset() {
         await call(`${url}/__/test/reset`, { method: 'POST' });
       },
+      async newPage(user) {
+        const context = await browser.newContext({ baseURL: url });
+        contexts.push(context);
+        if (user) await backend.signIn(context, user);
+        return context.newPage();
+      },
     };
     await provide(backend);
+    for (const c of contexts) await c.close();
   },
 });

@@ -17,6 +17,7 @@ import {
 } from './testing';
 import { startTestServer, testClient, waitFor, type TestClient } from './testing';
 import type { RunningServer } from './app';
+import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 
 let server: RunningServer;
 const clients: TestClient[] = [];
@@ -148,5 +149,33 @@ describe('listeners that may not open', () => {
       (e) => (err = e),
     );
     expect((await waitFor(() => err ?? undefined)).code).toBe(code);
+  });
+});
+
+describe('the access policy on live queries', () => {
+  it('is asked about every new or changed document, and a refusal ends the listener', async () => {
+    const noSecrets: AccessPolicy = {
+      ...SIGNED_IN_ONLY,
+      canList: (auth, _spec, docs) => auth !== null && docs.every((d) => d.data.secret !== true),
+    };
+    const guarded = await startTestServer({ policy: noSecrets });
+    const c = testClient(guarded.url);
+    try {
+      await createUserWithEmailAndPassword(c.auth, 'policy@example.com', 'secret1');
+      await setDoc(doc(c.db, 'mixed/open'), { secret: false });
+      let size = -1;
+      let err: { code: string } | null = null;
+      onSnapshot(
+        collection(c.db, 'mixed'),
+        (s) => (size = s.size),
+        (e) => (err = e),
+      );
+      await waitFor(() => (size === 1 ? true : undefined));
+      await setDoc(doc(c.db, 'mixed/hidden'), { secret: true });
+      expect((await waitFor(() => err ?? undefined)).code).toBe('permission-denied');
+    } finally {
+      c.close();
+      await guarded.close();
+    }
   });
 });
