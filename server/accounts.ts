@@ -324,13 +324,16 @@ export class Accounts {
     const phone = typeof phoneIn === 'string' ? phoneIn.replace(/[\s()-]/g, '') : '';
     if (!PHONE_RE.test(phone)) throw new AuthError('auth/invalid-phone-number', 'Invalid phone number');
     const now = Date.now();
-    const sent = (this.smsSent.get(phone) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
-    if (sent.length >= MAX_SMS_PER_WINDOW) {
-      throw new AuthError('auth/too-many-requests', 'Too many codes sent to this number; try again later');
-    }
-    sent.push(now);
-    this.smsSent.set(phone, sent);
     const fixed = this.testPhones.get(phone);
+    // fictional test numbers send nothing, so they are not held to the SMS limit
+    if (!fixed) {
+      const sent = (this.smsSent.get(phone) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
+      if (sent.length >= MAX_SMS_PER_WINDOW) {
+        throw new AuthError('auth/too-many-requests', 'Too many codes sent to this number; try again later');
+      }
+      sent.push(now);
+      this.smsSent.set(phone, sent);
+    }
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(18).toString('base64url');
     this.phones.set(verificationId, {

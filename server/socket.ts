@@ -10,6 +10,7 @@ import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './data
 import { docEntry, type SharedQueries } from './sharedQueries';
 
 export const SESSION_EXPIRED = 4001;
+const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
 
 interface Listener {
   stop: Unsubscribe;
@@ -48,7 +49,15 @@ export class SocketSession {
   }
 
   private send(text: string): void {
-    if (!this.closed && this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    // a client that stopped reading is cut off before its backlog eats the server's memory
+    if (this.ws.bufferedAmount > MAX_BACKLOG_BYTES) {
+      this.log('[ws]', 'dropping a connection that stopped reading');
+      this.ws.terminate();
+      this.close();
+      return;
+    }
+    this.ws.send(text);
   }
   private reply(id: number, result: unknown): void {
     this.send(JSON.stringify({ t: 'res', id, result }));

@@ -12,6 +12,7 @@ import {
   deleteDoc,
   getDoc,
   runTransaction,
+  updateDoc,
   where,
   type QuerySnapshot,
 } from './testing';
@@ -177,5 +178,50 @@ describe('the access policy on live queries', () => {
       c.close();
       await guarded.close();
     }
+  });
+});
+
+describe('latency compensation', () => {
+  it('rolls back a write the server refuses, with its error', async () => {
+    const readOnly: AccessPolicy = {
+      ...SIGNED_IN_ONLY,
+      canWrite: (auth, changes) => auth !== null && changes.every((c) => !c.path.startsWith('locked/')),
+    };
+    const s = await startTestServer({ policy: readOnly });
+    const c = testClient(s.url);
+    try {
+      await createUserWithEmailAndPassword(c.auth, 'rollback@example.com', 'secret1');
+      const sizes: number[] = [];
+      onSnapshot(collection(c.db, 'locked'), (q) => sizes.push(q.size));
+      await waitFor(() => (sizes.length ? true : undefined));
+      await expect(setDoc(doc(c.db, 'locked/x'), { v: 1 })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await waitFor(() => (sizes.at(-1) === 0 && sizes.length >= 3 ? true : undefined));
+      expect(sizes).toEqual([0, 1, 0]);
+    } finally {
+      c.close();
+      await s.close();
+    }
+  });
+
+  it('lays an update over a document another listener holds, so a query sees it move in at once', async () => {
+    const c = client();
+    await createUserWithEmailAndPassword(c.auth, 'overlay@example.com', 'secret1');
+    await setDoc(doc(c.db, 'people/p1'), { name: 'Ada', age: 20 });
+    let held = false;
+    onSnapshot(doc(c.db, 'people/p1'), (d) => (held = d.exists()));
+    const seen: QuerySnapshot[] = [];
+    onSnapshot(query(collection(c.db, 'people'), where('age', '>', 30)), (q) => seen.push(q));
+    await waitFor(() => (held && seen.length ? true : undefined));
+    const write = updateDoc(doc(c.db, 'people/p1'), { age: 40 });
+    // before the server answers: the pending view, with the fields the update did not touch
+    const pending = await waitFor(() => seen.find((q) => q.size === 1));
+    expect(pending.metadata.hasPendingWrites).toBe(true);
+    expect(pending.docs[0].data()).toEqual({ name: 'Ada', age: 40 });
+    await write;
+    await waitFor(() =>
+      seen.at(-1)?.metadata.hasPendingWrites === false && seen.at(-1)?.size === 1 ? true : undefined,
+    );
   });
 });

@@ -43,9 +43,10 @@ interface PendingBatch {
 }
 
 interface View {
-  /** null until the server's first answer */
   emit(): void;
   touches(paths: Set<string>): boolean;
+  /** the server's state of a document this view holds, if it holds it */
+  serverDoc(path: string): ServerDoc | undefined;
 }
 
 function stampFields(v: WriteValue, prefix: string, out: string[]): void {
@@ -99,12 +100,19 @@ function fromWire(w: WireDoc | WireQueryEntry): ServerDoc {
 export class LocalDb implements DbDriver {
   private readonly pending: PendingBatch[] = [];
   private readonly views = new Set<View>();
-  /** the latest server state of every document some listener holds */
-  private readonly known = new Map<string, ServerDoc>();
 
   constructor(private readonly conn: Connection) {}
 
   // latency compensation
+
+  /** The latest server state of a document some open listener holds. */
+  private knownDoc(path: string): ServerDoc | undefined {
+    for (const v of this.views) {
+      const d = v.serverDoc(path);
+      if (d) return d;
+    }
+    return undefined;
+  }
 
   private pendingPaths(): Set<string> {
     const s = new Set<string>();
@@ -125,7 +133,7 @@ export class LocalDb implements DbDriver {
     }
     for (const p of this.pendingPaths()) {
       if (seed.has(p)) continue;
-      const k = this.known.get(p);
+      const k = this.knownDoc(p);
       const s = k && toStored(k);
       if (s) seed.set(p, s);
     }
@@ -222,6 +230,7 @@ export class LocalDb implements DbDriver {
         next(raw);
       },
       touches: (paths) => paths.has(path),
+      serverDoc: (p) => (p === path && server ? server : undefined),
     };
     this.views.add(view);
     const stop = this.conn.listen(
@@ -235,7 +244,6 @@ export class LocalDb implements DbDriver {
           }
           if (m.t !== 'doc') return;
           server = fromWire(m.doc);
-          this.known.set(path, server);
           view.emit();
         },
       },
@@ -269,6 +277,7 @@ export class LocalDb implements DbDriver {
         next(raw);
       },
       touches: (paths) => [...paths].some(inScope),
+      serverDoc: (p) => (inScope(p) ? server?.find((d) => d.path === p) : undefined),
     };
     this.views.add(view);
     const stop = this.conn.listen(
@@ -288,7 +297,6 @@ export class LocalDb implements DbDriver {
               if (old) return old;
             }
             const d = fromWire(e);
-            this.known.set(d.path, d);
             return d;
           });
           view.emit();
