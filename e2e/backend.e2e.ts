@@ -105,3 +105,35 @@ test('a password-reset e-mail lands in the outbox with a working link', async ({
   );
   expect(uid).toBe(ada.uid);
 });
+
+test('a browser upload reports progress and its URL shows the image', async ({ page, backend }) => {
+  const ada = await backend.createUser();
+  await backend.signIn(page, ada);
+  await openClient(page);
+  const result = await page.evaluate(async (uid) => {
+    const o = window.ovelo;
+    // a 2x2 PNG padded past one chunk, so progress is reported more than once
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    const blob = new Blob([png, new Uint8Array(600 * 1024)], { type: 'image/png' });
+    const task = o.uploadBytesResumable(o.ref(o.storage, `uploads/${uid}/${Date.now()}-dot.png`), blob);
+    const fractions: number[] = [];
+    task.on('state_changed', (s) => fractions.push(s.bytesTransferred / s.totalBytes));
+    const snap = await task;
+    const url = await o.getDownloadURL(snap.ref);
+    const img = document.createElement('img');
+    img.alt = 'uploaded';
+    img.src = url;
+    document.body.append(img);
+    await img.decode();
+    return { fractions, width: img.naturalWidth };
+  }, ada.uid);
+  expect(result.fractions.length).toBeGreaterThan(1);
+  expect(result.fractions.at(-1)).toBe(1);
+  expect(result.width).toBe(2);
+  await expect(page.getByRole('img', { name: 'uploaded' })).toBeVisible();
+});

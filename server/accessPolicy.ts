@@ -32,7 +32,8 @@ export interface AccessPolicy {
   canList(auth: RequestAuth | null, spec: QuerySpec, docs: StoredDoc[], engine: DocStoreEngine): boolean;
   /** every change of one commit; getAfter() sees `changes` applied */
   canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine): boolean;
-  canStorage(auth: RequestAuth | null, req: StorageRequest): boolean;
+  /** `engine`: the database, for file rules that read documents */
+  canStorage(auth: RequestAuth | null, req: StorageRequest, engine?: DocStoreEngine): boolean;
 }
 
 /** Until the rule set is loaded: signed-in accounts read and write, guests read nothing. */

@@ -91,6 +91,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const files = new Files(
     store,
     () => db.policy,
+    engine,
     {
       image: byteSetting(settings, 'MAX_IMAGE_BYTES'),
       video: byteSetting(settings, 'MAX_VIDEO_BYTES'),

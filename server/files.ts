@@ -2,7 +2,8 @@
 // holds) and downloads by URL. Only images, videos and audio, within their size limits.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import type { AccessPolicy, RequestAuth } from './accessPolicy';
+import type { DocStoreEngine } from '../src/services/backend/docstore/api';
+import type { AccessPolicy, RequestAuth, StorageRequest } from './accessPolicy';
 import { HttpError, readBody, readJson, sendError, sendJson } from './http';
 import type { Store } from './store';
 
@@ -75,9 +76,14 @@ export class Files {
   constructor(
     private readonly store: Store,
     private readonly policy: () => AccessPolicy,
+    private readonly engine: DocStoreEngine,
     private readonly limits: FileLimits,
     private readonly log: (tag: string, ...a: unknown[]) => void,
   ) {}
+
+  private allowed(auth: RequestAuth | null, req: StorageRequest): boolean {
+    return this.policy().canStorage(auth, req, this.engine);
+  }
 
   private denied(): HttpError {
     return new HttpError(403, 'storage/unauthorized', 'User does not have permission to access this object.');
@@ -93,7 +99,7 @@ export class Files {
     const contentType = checkUploadKind(body.contentType, body.size, this.limits);
     const size = body.size as number;
     const existing = this.store.fileByPath(path);
-    const allowed = this.policy().canStorage(auth, {
+    const allowed = this.allowed(auth, {
       op: 'write',
       path,
       contentType,
@@ -188,7 +194,7 @@ export class Files {
     const path = checkStoragePath(pathIn);
     const rec = this.store.fileByPath(path);
     if (
-      !this.policy().canStorage(auth, {
+      !this.allowed(auth, {
         op: 'read',
         path,
         existing: rec && { contentType: rec.contentType, size: rec.size },
@@ -204,7 +210,7 @@ export class Files {
     const path = checkStoragePath(pathIn);
     const rec = this.store.fileByPath(path);
     if (
-      !this.policy().canStorage(auth, {
+      !this.allowed(auth, {
         op: 'delete',
         path,
         existing: rec && { contentType: rec.contentType, size: rec.size },
@@ -230,7 +236,7 @@ export class Files {
     const byToken = !!rec && token !== null && token === rec.token;
     if (
       !byToken &&
-      !this.policy().canStorage(auth, {
+      !this.allowed(auth, {
         op: 'read',
         path,
         existing: rec && { contentType: rec.contentType, size: rec.size },

@@ -222,7 +222,8 @@ export function createRulesPolicy(
       return true;
     },
 
-    canStorage(auth, req: StorageRequest) {
+    canStorage(auth, req: StorageRequest, engine?: DocStoreEngine) {
+      if (engine) seen(engine);
       const scope = requestScope(auth, documents ? lookupFor(documents) : noDocuments, storage);
       const segs = ['b', 'default', 'o', ...req.path.split('/').filter((s) => s !== '')];
       const method: Method =
