@@ -170,6 +170,16 @@ describe('tokens', () => {
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe('functions/unauthenticated');
   });
 
+  it('a password change long after sign-in asks for a recent one', async () => {
+    const t = forge({ ...good, uid, iat: Date.now(), authTime: Date.now() - 10 * 60_000 });
+    const r = await fetch(`${server.url}/__/auth/password`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${t}` },
+      body: JSON.stringify({ password: 'another1' }),
+    });
+    expect(((await r.json()) as { error: { code: string } }).error.code).toBe('auth/requires-recent-login');
+  });
+
   it('an expired token of a real account is refused', async () => {
     const t = forge({ ...good, uid, exp: Date.now() - 1000 });
     const s = await rawSocket();
