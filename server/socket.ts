@@ -218,19 +218,24 @@ export class SocketSession {
   private listenQuery(id: number, spec: QuerySpec): void {
     // validates the query (and the caller's right to it) before the listener opens
     this.db.query(this.auth(), spec);
-    this.addListener(id, () =>
-      this.queries.subscribe(spec, (_docs, entries, changed) => {
+    this.addListener(id, () => {
+      let first = true;
+      return this.queries.subscribe(spec, (docs, entries, changed) => {
         if (this.expired()) return;
-        // the documents delivered before were allowed then; only what is new needs asking
-        if (!this.db.policy.canList(this.auth(), spec, changed, this.db.engine)) {
+        // the whole first result is asked about; after that, the documents delivered before were
+        // allowed then and only what is new needs asking (removals alone reveal nothing new)
+        const ask = first ? docs : changed;
+        const judge = first || changed.length > 0;
+        first = false;
+        if (judge && !this.db.policy.canList(this.auth(), spec, ask, this.db.engine)) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
           return;
         }
         this.send(`{"t":"docs","id":${id},"docs":${entries}}`);
-      }),
-    );
+      });
+    });
   }
 
   close(): void {

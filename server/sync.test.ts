@@ -225,3 +225,34 @@ describe('latency compensation', () => {
     );
   });
 });
+
+describe('the access policy and removals', () => {
+  it('a listener whose documents go away is not judged on an empty answer', async () => {
+    // like rules that allow listing only documents that exist and are the caller's
+    const ownDocsOnly: AccessPolicy = {
+      ...SIGNED_IN_ONLY,
+      canList: (auth, _spec, docs) =>
+        auth !== null && docs.length > 0 && docs.every((d) => d.data.owner === auth.uid),
+    };
+    const s = await startTestServer({ policy: ownDocsOnly });
+    const c = testClient(s.url);
+    try {
+      const { user } = await createUserWithEmailAndPassword(c.auth, 'removals@example.com', 'secret1');
+      await setDoc(doc(c.db, 'mine/a'), { owner: user.uid });
+      let size = -1;
+      let err: unknown = null;
+      onSnapshot(
+        collection(c.db, 'mine'),
+        (q) => (size = q.size),
+        (e) => (err = e),
+      );
+      await waitFor(() => (size === 1 ? true : undefined));
+      await deleteDoc(doc(c.db, 'mine/a'));
+      await waitFor(() => (size === 0 ? true : undefined));
+      expect(err).toBeNull();
+    } finally {
+      c.close();
+      await s.close();
+    }
+  });
+});
