@@ -285,6 +285,7 @@ export class Accounts {
     const acct = this.store.accountByEmail(email);
     if (!acct) throw new AuthError('auth/user-not-found', 'There is no account with this email');
     const code = randomBytes(24).toString('base64url');
+    this.sweep();
     this.resets.set(sha256(code), { uid: acct.uid, expires: Date.now() + RESET_TTL_MS });
     const link = `${this.publicUrl()}/__/auth/reset?code=${encodeURIComponent(code)}`;
     this.sender.send({
@@ -336,6 +337,7 @@ export class Accounts {
     }
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(18).toString('base64url');
+    this.sweep();
     this.phones.set(verificationId, {
       phone,
       codeHash: sha256(code),
@@ -375,6 +377,13 @@ export class Accounts {
       this.store.insertAccount(acct);
     }
     return this.session(acct, 'phone');
+  }
+
+  /** Forgets reset links and SMS codes that can no longer be used. */
+  private sweep(): void {
+    const now = Date.now();
+    for (const [k, r] of this.resets) if (r.expires <= now) this.resets.delete(k);
+    for (const [k, p] of this.phones) if (p.expires <= now) this.phones.delete(k);
   }
 
   clearTransient(): void {

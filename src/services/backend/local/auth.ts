@@ -92,11 +92,12 @@ export class LocalAuth implements AuthDriver {
     if ((s?.user.uid ?? null) !== before) for (const cb of [...this.cbs]) cb(this.currentUser());
   }
 
-  private schedule(): void {
+  /** `retryMs`: after a failed refresh, wait at least this long before the next try */
+  private schedule(retryMs = 1000): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (!this.session) return;
-    const delay = Math.max(1000, this.session.expiresAt - REFRESH_AHEAD_MS - Date.now());
+    const delay = Math.max(retryMs, this.session.expiresAt - REFRESH_AHEAD_MS - Date.now());
     this.timer = setTimeout(
       () => {
         this.timer = null;
@@ -124,7 +125,7 @@ export class LocalAuth implements AuthDriver {
         (e: BackendError) => {
           // a refused session (password changed elsewhere, key rotated) signs out; a network failure retries later
           if (e.code === 'auth/invalid-credential') this.adopt(null);
-          else this.schedule();
+          else this.schedule(30_000);
           throw e;
         },
       )
