@@ -103,7 +103,17 @@ async function benchServer(dataDir: string) {
     method: 'POST',
     body: JSON.stringify({ email: 'bench@example.com', password: 'secret1' }),
   });
-  const { token } = (await reg.json()) as { token: string };
+  await reg.json();
+  // every listener is a person of its own, as the access rules would see them
+  const tokens = await Promise.all(
+    Array.from({ length: LISTENERS }, async (_, i) => {
+      const r = await fetch(`${server.url}/__/test/users`, {
+        method: 'POST',
+        body: JSON.stringify({ email: `listener${i}@example.com`, password: 'secret1' }),
+      });
+      return ((await r.json()) as { token: string }).token;
+    }),
+  );
   const writer = connectLocal({
     localOrigin: server.url,
     WebSocket: WebSocket as unknown as SocketCtor,
@@ -115,7 +125,7 @@ async function benchServer(dataDir: string) {
   const sockets = await openSockets(`${server.url.replace('http', 'ws')}/__/ws`, LISTENERS);
   let ready = 0;
   await new Promise<void>((resolve) => {
-    sockets.forEach((ws) => {
+    sockets.forEach((ws, i) => {
       let first = true;
       ws.on('message', (raw) => {
         const at = performance.now();
@@ -129,7 +139,7 @@ async function benchServer(dataDir: string) {
         const top = m.docs?.[0]?.data;
         if (top) arrivals.arrive(top.seq, at);
       });
-      ws.send(JSON.stringify({ t: 'auth', id: 1, token }));
+      ws.send(JSON.stringify({ t: 'auth', id: 1, token: tokens[i] }));
       ws.send(JSON.stringify({ t: 'listenQuery', id: 2, spec: query }));
     });
   });
