@@ -12,6 +12,8 @@ import {
   updatePassword,
   updateProfile,
   type AuthUser,
+  doc,
+  getDoc,
 } from './testing';
 import type { RunningServer } from './app';
 import type { OutboxMessage } from './outbox';
@@ -165,4 +167,25 @@ describe('phone sign-in', () => {
       });
     },
   );
+});
+
+describe('a session the server no longer knows', () => {
+  it('is signed out when the account is gone', async () => {
+    const s = await startTestServer();
+    const c = testClient(s.url);
+    try {
+      await createUserWithEmailAndPassword(c.auth, 'gone@example.com', 'secret1');
+      const states: (string | null)[] = [];
+      onAuthStateChanged(c.auth, (u) => states.push(u?.uid ?? null));
+      await waitFor(() => (states.length ? true : undefined));
+      await fetch(`${s.url}/__/test/reset`, { method: 'POST' });
+      // the socket opens, its token is refused, the renewal fails: signed out
+      await getDoc(doc(c.db, 'presence/x')).catch(() => {});
+      await waitFor(() => (states.at(-1) === null ? true : undefined));
+      expect(c.auth.currentUser).toBeNull();
+    } finally {
+      c.close();
+      await s.close();
+    }
+  });
 });

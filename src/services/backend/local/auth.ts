@@ -144,6 +144,16 @@ export class LocalAuth implements AuthDriver {
     });
   }
 
+  private lastForced = 0;
+
+  /** The server refused the id token (its account gone, the server restarted with a new key):
+   * renew it, which signs out when the session itself is no longer good. */
+  sessionRefused(): void {
+    if (!this.session || Date.now() - this.lastForced < 10_000) return;
+    this.lastForced = Date.now();
+    this.refresh().catch(() => {});
+  }
+
   currentUser(): AuthUser | null {
     return this.session ? { ...this.session.user } : null;
   }

@@ -41,6 +41,8 @@ export class Connection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
+  /** called when the server refuses the id token */
+  onAuthRefused: () => void = () => {};
   /** the current id token, renewed when due; undefined leaves the token as it is */
   freshToken: () => Promise<string | null | undefined> = async () => undefined;
 
@@ -62,7 +64,10 @@ export class Connection {
       msg: { t: 'auth', token: this.token },
       resolve: () => {},
       // a refused token leaves the connection a guest's; the auth driver refreshes or signs out
-      reject: (e) => console.warn('[local] session refused by the server:', e.message),
+      reject: (e) => {
+        console.warn('[local] session refused by the server:', e.message);
+        this.onAuthRefused();
+      },
     });
     this.raw({ t: 'auth', id, token: this.token });
   }

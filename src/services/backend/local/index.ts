@@ -49,6 +49,7 @@ export function createLocalApp(opts: LocalOptions = {}): LocalApp {
   const auth = new LocalAuth(origin, conn, opts.sessionStore);
   const token = () => auth.getIdToken();
   conn.freshToken = token;
+  conn.onAuthRefused = () => auth.sessionRefused();
   return {
     origin,
     conn,
