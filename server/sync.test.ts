@@ -12,7 +12,9 @@ import {
   deleteDoc,
   getDoc,
   runTransaction,
+  Timestamp,
   updateDoc,
+  type DocumentSnapshot,
   where,
   type QuerySnapshot,
 } from './testing';
@@ -203,6 +205,23 @@ describe('latency compensation', () => {
       c.close();
       await s.close();
     }
+  });
+
+  it('shows a pending server timestamp as null until a later pending write sets the field', async () => {
+    const c = client();
+    await createUserWithEmailAndPassword(c.auth, 'stamps@example.com', 'secret1');
+    const snaps: DocumentSnapshot[] = [];
+    onSnapshot(doc(c.db, 'stamps/s'), (d) => snaps.push(d));
+    await waitFor(() => (snaps.length ? true : undefined));
+    const at = Timestamp.fromMillis(1_000_000);
+    const first = setDoc(doc(c.db, 'stamps/s'), { at: serverTimestamp(), n: 1 });
+    expect(snaps.at(-1)?.data()).toEqual({ at: null, n: 1 });
+    const second = updateDoc(doc(c.db, 'stamps/s'), { at });
+    expect(snaps.at(-1)?.data()).toEqual({ at, n: 1 });
+    expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(true);
+    await Promise.all([first, second]);
+    await waitFor(() => (snaps.at(-1)?.metadata.hasPendingWrites === false ? true : undefined));
+    expect(snaps.at(-1)?.data()).toEqual({ at, n: 1 });
   });
 
   it('lays an update over a document another listener holds, so a query sees it move in at once', async () => {

@@ -37,9 +37,8 @@ interface ServerDoc {
 
 interface PendingBatch {
   writes: Write[];
+  /** the writer's clock, standing in for the server's in the pending view's order */
   at: Timestamp;
-  /** path → dotted field paths written as serverTimestamp() */
-  stamps: Map<string, string[]>;
 }
 
 interface View {
@@ -60,14 +59,48 @@ function stampFields(v: WriteValue, prefix: string, out: string[]): void {
   }
 }
 
-function stampsOf(writes: Write[]): Map<string, string[]> {
-  const m = new Map<string, string[]>();
-  for (const w of writes) {
-    const list = m.get(w.path) ?? [];
-    if (w.type === 'set') stampFields(w.data, '', list);
-    if (w.type === 'update') for (const [k, v] of Object.entries(w.fields)) stampFields(v, k, list);
-    if (w.type === 'delete') list.length = 0;
-    m.set(w.path, list);
+function isPlainMap(v: WriteValue): v is Record<string, WriteValue> {
+  return (
+    v !== null &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !isFieldTransform(v)
+  );
+}
+
+function leafPaths(v: Record<string, WriteValue>, prefix: string, out: string[]): void {
+  for (const [k, x] of Object.entries(v)) {
+    const p = prefix ? `${prefix}.${k}` : k;
+    if (isPlainMap(x)) leafPaths(x, p, out);
+    else out.push(p);
+  }
+}
+
+/** Per document, the fields that the pending writes, taken in order, leave as a server timestamp
+ * still to come: a later write of the same field (or of the document) takes its place. */
+function pendingStamps(batches: PendingBatch[]): Map<string, Set<string>> {
+  const m = new Map<string, Set<string>>();
+  for (const b of batches) {
+    for (const w of b.writes) {
+      if (w.type === 'delete') {
+        m.set(w.path, new Set());
+        continue;
+      }
+      const replaces = w.type === 'set' && !w.merge && !w.mergeFields;
+      const cur = replaces ? new Set<string>() : (m.get(w.path) ?? new Set<string>());
+      const written: string[] = [];
+      if (w.type === 'set') leafPaths(w.data, '', written);
+      else written.push(...Object.keys(w.fields));
+      for (const f of [...cur]) {
+        if (written.some((p) => f === p || f.startsWith(`${p}.`) || p.startsWith(`${f}.`))) cur.delete(f);
+      }
+      const stamps: string[] = [];
+      if (w.type === 'set') stampFields(w.data, '', stamps);
+      else for (const [k, v] of Object.entries(w.fields)) stampFields(v, k, stamps);
+      for (const f of stamps) cur.add(f);
+      m.set(w.path, cur);
+    }
   }
   return m;
 }
@@ -147,9 +180,10 @@ export class LocalDb implements DbDriver {
       }
     }
     const docs = new Map<string, DocData | undefined>();
+    const stamps = pendingStamps(this.pending);
     for (const p of new Set([...seed.keys(), ...this.pendingPaths()])) {
       let data = engine.get(p)?.data;
-      if (data) for (const b of this.pending) for (const f of b.stamps.get(p) ?? []) data = nullAt(data, f);
+      if (data) for (const f of stamps.get(p) ?? []) data = nullAt(data, f);
       docs.set(p, data);
     }
     return { docs, engine };
@@ -312,7 +346,7 @@ export class LocalDb implements DbDriver {
   // writes
 
   async commit(writes: Write[]): Promise<void> {
-    const batch: PendingBatch = { writes, at: Timestamp.now(), stamps: stampsOf(writes) };
+    const batch: PendingBatch = { writes, at: Timestamp.now() };
     const paths = new Set(writes.map((w) => w.path));
     this.pending.push(batch);
     this.refresh(paths);
