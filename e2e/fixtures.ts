@@ -78,7 +78,13 @@ async function call<T>(url: string, init?: RequestInit): Promise<T> {
   return (text ? JSON.parse(text) : null) as T;
 }
 
-function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+interface BackendServer {
+  url: string;
+  /** the server's output, for the report of a failed test */
+  log: string[];
+}
+
+function startBackend(): Promise<{ server: BackendServer; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['server'], {
       cwd: ROOT,
@@ -93,21 +99,31 @@ function startBackend(): Promise<{ url: string; child: ChildProcess }> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    const log: string[] = [];
+    const keep = (b: Buffer) => {
+      log.push(b.toString());
+      if (log.length > 5000) log.splice(0, log.length - 5000);
+    };
+    let started = false;
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`The backend did not start in time:\n${out}`));
     }, 30_000);
     child.stdout?.on('data', (b: Buffer) => {
+      keep(b);
+      if (process.env.OVELO_SERVER_LOG) process.stdout.write(b);
+      if (started) return;
       out += b.toString();
       const m = /running at (http:\/\/[^\s]+)/.exec(out);
       if (m) {
+        started = true;
         clearTimeout(timer);
-        resolve({ url: m[1], child });
+        resolve({ server: { url: m[1], log }, child });
       }
-      if (process.env.OVELO_SERVER_LOG) process.stdout.write(b);
     });
     child.stderr?.on('data', (b: Buffer) => {
-      out += b.toString();
+      keep(b);
+      if (!started) out += b.toString();
       process.stderr.write(b);
     });
     child.on('exit', (code) => {
@@ -119,12 +135,12 @@ function startBackend(): Promise<{ url: string; child: ChildProcess }> {
 
 let seq = 0;
 
-export const test = base.extend<{ backend: Backend }, { backendServer: { url: string } }>({
+export const test = base.extend<{ backend: Backend }, { backendServer: BackendServer }>({
   backendServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const { url, child } = await startBackend();
-      await provide({ url });
+      const { server, child } = await startBackend();
+      await provide(server);
       child.kill('SIGTERM');
     },
     { scope: 'worker', timeout: 60_000 },
@@ -135,6 +151,7 @@ export const test = base.extend<{ backend: Backend }, { backendServer: { url: st
   backend: async ({ backendServer, browser }, provide, testInfo) => {
     const url = backendServer.url;
     const contexts: BrowserContext[] = [];
+    const logFrom = backendServer.log.length;
     const backend: Backend = {
       url,
       async createUser(opts = {}) {
@@ -203,5 +220,11 @@ export const test = base.extend<{ backend: Backend }, { backendServer: { url: st
     };
     await provide(backend);
     for (const c of contexts) await c.close();
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('server log', {
+        body: backendServer.log.slice(Math.min(logFrom, backendServer.log.length)).join(''),
+        contentType: 'text/plain',
+      });
+    }
   },
 });
