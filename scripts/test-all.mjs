@@ -27,9 +27,8 @@ if (existsSync(vitestOut)) {
   if (vitestCode !== 0 && !r.numFailedTests) failed += 1; // a suite that failed to load
 } else if (vitestCode !== 0) failed += 1;
 
-if (!existsSync('dist/index.html')) {
-  if (run('npm', ['run', 'build']) !== 0) failed += 1;
-}
+// browser tests run against the built app: build it so they never test a stale dist/
+if (process.env.OVELO_SKIP_BUILD !== '1' && run('npm', ['run', 'build']) !== 0) failed += 1;
 const pwOut = 'test-results/playwright.json';
 const pwCode = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut });
 if (existsSync(pwOut)) {
