@@ -70,7 +70,7 @@ others.forEach((other, i) => {
     type: 'direct',
     members: [me.uid, other],
     lastMessage: `old ${i}`,
-    lastMessageTime: { __ts__: [1_000_000 + i, 0] },
+    lastMessageTime: { __ts: [1_000_000 + i, 0] },
   };
 });
 await api('docs', { docs });

@@ -239,7 +239,7 @@ async function benchBroadcast() {
   const write = (seq: number) =>
     new Promise<void>((r) => {
       acks.push(r);
-      writer.send(JSON.stringify({ seq, text: TEXT, at: { __ts__: [Math.floor(Date.now() / 1000), 0] } }));
+      writer.send(JSON.stringify({ seq, text: TEXT, at: { __ts: [Math.floor(Date.now() / 1000), 0] } }));
     });
 
   const latencies: number[] = [];

@@ -40,7 +40,7 @@ export interface OutboxMessage {
   at: number;
 }
 
-/** A write in the port's form; `data`/`fields` values may hold {"__ts__":[s,ns]} timestamps (see `now`). */
+/** A write in the port's form; `data`/`fields` values may hold {"__ts":[s,ns]} timestamps (see `now`). */
 export type TestWrite =
   | { type: 'set'; path: string; data: Record<string, unknown>; merge?: boolean }
   | { type: 'update'; path: string; fields: Record<string, unknown> }
@@ -53,12 +53,12 @@ export interface Backend {
   createUser(opts?: { email?: string; password?: string; displayName?: string }): Promise<TestUser>;
   /** admin writes that bypass the access rules: {path: data} sets, or a list of writes */
   writeDocs(docs: Record<string, Record<string, unknown>> | TestWrite[]): Promise<void>;
-  /** a document's fields as stored (timestamps as {"__ts__":[s,ns]}), or null when absent */
+  /** a document's fields as stored (timestamps as {"__ts":[s,ns]}), or null when absent */
   readDoc(path: string): Promise<Record<string, unknown> | null>;
   /** every e-mail and SMS "sent" so far (reset links in `link`, SMS codes in `code`) */
   outbox(): Promise<OutboxMessage[]>;
   /** a timestamp value for writeDocs: now, or now plus `offsetMs` */
-  now(offsetMs?: number): { __ts__: [number, number] };
+  now(offsetMs?: number): { __ts: [number, number] };
   /** makes the page (or every page of the context) start signed in as the user; call before goto */
   signIn(target: Page | BrowserContext, user: TestUser): Promise<void>;
   /** wipes documents, accounts, files and the outbox of this worker's server */
@@ -185,7 +185,7 @@ export const test = base.extend<{ backend: Backend }, { backendServer: BackendSe
       now(offsetMs = 0) {
         const ms = Date.now() + offsetMs;
         const s = Math.floor(ms / 1000);
-        return { __ts__: [s, (ms - s * 1000) * 1e6] };
+        return { __ts: [s, (ms - s * 1000) * 1e6] };
       },
       async signIn(target, user) {
         const session = {

@@ -74,7 +74,20 @@ describe('bad WebSocket input fails alone', () => {
       [{ t: 'query', spec: { collection: 'x', filters: 'all' } }, 'invalid-argument'],
       [{ t: 'commit', cid: 'c6', writes: [{ type: 'explode', path: 'a/b' }] }, 'invalid-argument'],
       [
-        { t: 'commit', cid: 'c7', writes: [{ type: 'set', path: 'a/b', data: { x: { __ts__: 'soon' } } }] },
+        { t: 'commit', cid: 'c7', writes: [{ type: 'set', path: 'a/b', data: { x: { __ts: 'soon' } } }] },
+        'invalid-argument',
+      ],
+      // a "__proto__" key would set the decoded object's prototype instead of a field
+      [
+        {
+          t: 'commit',
+          cid: 'c9',
+          writes: [{ type: 'set', path: 'a/b', data: JSON.parse('{"__map":{"__proto__":{"x":1}}}') }],
+        },
+        'invalid-argument',
+      ],
+      [
+        { t: 'commit', cid: 'c10', writes: [{ type: 'set', path: 'a/b', data: deep(500) }] },
         'invalid-argument',
       ],
       [
@@ -119,7 +132,12 @@ describe('bad WebSocket input fails alone', () => {
         id,
         cid: 'same-commit',
         writes: [
-          { type: 'set', path: 'tallies/t', data: { n: { __transform: 'increment', by: 1 } }, merge: true },
+          {
+            type: 'set',
+            path: 'tallies/t',
+            data: { n: { __tf: { kind: 'increment', by: 1 } } },
+            merge: true,
+          },
         ],
       });
     commit(2);
@@ -131,6 +149,12 @@ describe('bad WebSocket input fails alone', () => {
     s.ws.close();
   });
 });
+
+function deep(n: number): Record<string, unknown> {
+  let v: Record<string, unknown> = { leaf: 1 };
+  for (let i = 0; i < n; i++) v = { v };
+  return v;
+}
 
 describe('tokens', () => {
   const now = Date.now();

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   createUserWithEmailAndPassword,
@@ -55,7 +56,14 @@ describe('durability', () => {
     let server = await startTestServer({ dataDir });
     let c = client(server.url);
     await createUserWithEmailAndPassword(c.auth, 'keep@example.com', 'secret1');
-    await setDoc(doc(c.db, 'posts/p1'), { text: 'kept', at: serverTimestamp(), nested: { n: 1 } });
+    // fields whose names look like the encoding's own tags are data like any other
+    await setDoc(doc(c.db, 'posts/p1'), {
+      text: 'kept',
+      at: serverTimestamp(),
+      nested: { n: 1 },
+      look: { __ts: [1, 2] },
+      __num: 'NaN',
+    });
     await updateDoc(doc(c.db, 'posts/p1'), { 'nested.n': increment(2) });
     const before = await getDoc(doc(c.db, 'posts/p1'));
     c.close();
@@ -67,9 +75,34 @@ describe('durability', () => {
     const after = await getDoc(doc(c.db, 'posts/p1'));
     expect(after.data()).toEqual(before.data());
     expect(after.data()?.at).toBeInstanceOf(Timestamp);
+    expect(after.data()).toMatchObject({ look: { __ts: [1, 2] }, __num: 'NaN' });
     // new writes after the restart carry on from the stored versions
     await updateDoc(doc(c.db, 'posts/p1'), { text: 'changed' });
     expect((await getDoc(doc(c.db, 'posts/p1'))).data()?.text).toBe('changed');
+    await server.close();
+  });
+
+  it('reads documents stored in the older tagged-timestamp form', async () => {
+    const dataDir = tmpDir();
+    let server = await startTestServer({ dataDir });
+    let c = client(server.url);
+    await createUserWithEmailAndPassword(c.auth, 'old@example.com', 'secret1');
+    await setDoc(doc(c.db, 'posts/old'), { text: 'x' });
+    c.close();
+    await server.close();
+    const sqlite = new Database(path.join(dataDir, 'ovelo.sqlite'));
+    sqlite
+      .prepare('UPDATE docs SET data = ? WHERE path = ?')
+      .run(JSON.stringify({ at: { __ts__: [1700000000, 5] }, n: { __num__: 'Infinity' } }), 'posts/old');
+    sqlite.close();
+
+    server = await startTestServer({ dataDir });
+    c = client(server.url);
+    await signInWithEmailAndPassword(c.auth, 'old@example.com', 'secret1');
+    expect((await getDoc(doc(c.db, 'posts/old'))).data()).toEqual({
+      at: new Timestamp(1700000000, 5),
+      n: Infinity,
+    });
     await server.close();
   });
 

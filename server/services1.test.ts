@@ -230,12 +230,12 @@ describe('chats', () => {
         name: 'Later',
         members: [b.uid, a.uid],
         adminId: b.uid,
-        lastMessageTime: { __ts__: [2000, 0] },
+        lastMessageTime: { __ts: [2000, 0] },
       },
       [`chats/${chatId}`]: {
         type: 'direct',
         members: [a.uid, b.uid],
-        lastMessageTime: { __ts__: [1000, 0] },
+        lastMessageTime: { __ts: [1000, 0] },
       },
     });
 
@@ -269,7 +269,7 @@ describe('chats', () => {
         type: 'text',
         text: `#${i}`,
         senderId: a.uid,
-        timestamp: { __ts__: [1000 + i, 0] },
+        timestamp: { __ts: [1000 + i, 0] },
       };
     }
     await putDocs(docs);

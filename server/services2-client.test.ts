@@ -115,7 +115,7 @@ describe('feed on the local backend', () => {
   it('hides a story older than 24 hours and lists events from a day ago on, soonest first', async () => {
     const a = await browser();
     const now = Date.now();
-    const wireTime = (ms: number) => ({ __ts__: [Math.floor(ms / 1000), 0] });
+    const wireTime = (ms: number) => ({ __ts: [Math.floor(ms / 1000), 0] });
     await putDocs({
       'stories/old': {
         userId: a.uid,

@@ -393,7 +393,7 @@ describe('support', () => {
 describe('image and video generation', () => {
   it('gives images to Premium callers only and refuses real people', async () => {
     const plain = await newUser();
-    const lapsed = await newUser({ isPremium: true, premiumUntil: { __ts__: [1, 0] } });
+    const lapsed = await newUser({ isPremium: true, premiumUntil: { __ts: [1, 0] } });
     const premium = await newUser({ isPremium: true });
     for (const t of [plain.token, lapsed.token]) {
       const out = await call('generateImage', { prompt: 'a red bicycle' }, t);

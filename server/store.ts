@@ -5,7 +5,41 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DocChange, StoredDoc } from '../src/services/backend/docstore/api';
 import { Timestamp, type DocData } from '../src/services/backend/types';
-import { decodeWire, encodeWire } from '../src/services/backend/local/wire';
+import { decodeDoc, encodeDoc, type Json } from '../src/services/backend/docstore/codec';
+
+// Rows written before the data folder took the engine's encoding tagged timestamps {"__ts__":[s,ns]}
+// and special numbers {"__num__":…}; they are still read so an older data folder keeps its documents.
+const LEGACY_NUMS: Record<string, number> = {
+  NaN: NaN,
+  Infinity: Infinity,
+  '-Infinity': -Infinity,
+  '-0': -0,
+};
+function decodeLegacy(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(decodeLegacy);
+  if (v === null || typeof v !== 'object') return v;
+  const o = v as Record<string, unknown>;
+  const keys = Object.keys(o);
+  if (keys.length === 1 && keys[0] === '__ts__' && Array.isArray(o.__ts__)) {
+    const [s, ns] = o.__ts__ as [number, number];
+    return new Timestamp(s, ns);
+  }
+  if (keys.length === 1 && keys[0] === '__num__' && String(o.__num__) in LEGACY_NUMS) {
+    return LEGACY_NUMS[String(o.__num__)];
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (k !== '__proto__') out[k] = decodeLegacy(o[k]);
+  return out;
+}
+
+function decodeRow(text: string): DocData {
+  const j = JSON.parse(text) as Json;
+  try {
+    return decodeDoc(j);
+  } catch {
+    return decodeLegacy(j) as DocData;
+  }
+}
 
 export interface FileRecord {
   path: string;
@@ -85,7 +119,7 @@ export class Store {
     const rows = this.db.prepare('SELECT * FROM docs').all() as Row[];
     return rows.map((r) => ({
       path: r.path as string,
-      data: decodeWire(JSON.parse(r.data as string)) as DocData,
+      data: decodeRow(r.data as string),
       version: r.version as number,
       createTime: new Timestamp(r.create_s as number, r.create_ns as number),
       updateTime: new Timestamp(r.update_s as number, r.update_ns as number),
@@ -100,7 +134,7 @@ export class Store {
           const a = c.after;
           this.putDoc.run(
             a.path,
-            JSON.stringify(encodeWire(a.data)),
+            JSON.stringify(encodeDoc(a.data)),
             a.version,
             a.createTime.seconds,
             a.createTime.nanoseconds,

@@ -1,61 +1,57 @@
-// The local backend's wire format: JSON with tagged timestamps and non-finite numbers.
-// Shared by the local driver and the server (pure: no DOM, no Node APIs).
-import { BackendError, Timestamp, type DocData, type QuerySpec, type Write } from '../types';
+// The local backend's wire format: JSON in the document engine's own encoding (docstore/codec.ts),
+// so the wire, the test API and the stored rows share one form: timestamps {"__ts":[s,ns]}, non-finite
+// numbers and -0 {"__num":…}, field transforms {"__tf":…}, and a map with a key starting with "__"
+// wrapped as {"__map":{…}}. Shared by the local driver and the server (pure: no DOM, no Node APIs).
+import { decodeWriteValue, encodeWriteValue, type Json } from '../docstore/codec';
+import {
+  BackendError,
+  Timestamp,
+  isFieldTransform,
+  type DocData,
+  type QuerySpec,
+  type Write,
+  type WriteValue,
+} from '../types';
 
-// Field names of the form __x__ are reserved in documents, so these tags never meet user data.
-const TS = '__ts__';
-const NUM = '__num__';
-
-/** A value with Timestamps and NaN/±Infinity replaced by JSON-safe tags. */
+/** A value (or a whole message) with Timestamps, transforms and special numbers made JSON-safe;
+ * fields holding undefined are left out, as JSON.stringify would. */
 export function encodeWire(v: unknown): unknown {
-  if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
-  if (typeof v === 'number') {
-    if (Number.isFinite(v)) return Object.is(v, -0) ? { [NUM]: '-0' } : v;
-    return { [NUM]: String(v) };
-  }
-  if (Array.isArray(v)) return v.map(encodeWire);
-  if (v !== null && typeof v === 'object') {
+  if (v === undefined) return undefined;
+  if (Array.isArray(v)) return v.map((x) => (x === undefined ? null : encodeWire(x)));
+  if (v !== null && typeof v === 'object' && !(v instanceof Timestamp) && !isFieldTransform(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) if (x !== undefined) out[k] = encodeWire(x);
-    return out;
+    let reserved = false;
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined) continue;
+      if (k.startsWith('__')) reserved = true;
+      out[k] = encodeWire(x);
+    }
+    return reserved ? { __map: out } : out;
   }
-  return v;
+  return encodeWriteValue(v as WriteValue);
 }
 
-const NUMS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
+const MAX_DEPTH = 100;
 
-/** The inverse of encodeWire; throws BackendError("invalid-argument") on a malformed tag. */
-export function decodeWire(v: unknown, depth = 0): unknown {
-  if (depth > 100) throw new BackendError('invalid-argument', 'Value nested too deeply');
-  if (Array.isArray(v)) return v.map((x) => decodeWire(x, depth + 1));
-  if (v !== null && typeof v === 'object') {
-    const o = v as Record<string, unknown>;
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === TS) {
-      const t = o[TS];
-      if (!Array.isArray(t) || t.length !== 2 || typeof t[0] !== 'number' || typeof t[1] !== 'number') {
-        throw new BackendError('invalid-argument', 'Malformed timestamp');
-      }
-      try {
-        return new Timestamp(t[0], t[1]);
-      } catch (e) {
-        throw new BackendError('invalid-argument', (e as Error).message);
-      }
-    }
-    if (keys.length === 1 && keys[0] === NUM) {
-      const n = NUMS[String(o[NUM])];
-      if (n === undefined) throw new BackendError('invalid-argument', 'Malformed number');
-      return n;
-    }
-    const out: Record<string, unknown> = {};
-    for (const k of keys) {
-      // never let a wire key reach an object's prototype
+// Refuses what the codec would turn into trouble: nesting deep enough to exhaust the stack, and a
+// "__proto__" key, which would set an object's prototype instead of a field.
+function checkShape(v: unknown, depth: number): void {
+  if (depth > MAX_DEPTH) throw new BackendError('invalid-argument', 'Value nested too deeply');
+  if (Array.isArray(v)) {
+    for (const x of v) checkShape(x, depth + 1);
+  } else if (v !== null && typeof v === 'object') {
+    for (const k of Object.keys(v)) {
       if (k === '__proto__') throw new BackendError('invalid-argument', 'Invalid field name "__proto__"');
-      out[k] = decodeWire(o[k], depth + 1);
+      checkShape((v as Record<string, unknown>)[k], depth + 1);
     }
-    return out;
   }
-  return v;
+}
+
+/** The inverse of encodeWire; throws BackendError("invalid-argument") on a malformed value. */
+export function decodeWire(v: unknown): unknown {
+  if (v === undefined) return undefined;
+  checkShape(v, 0);
+  return decodeWriteValue(v as Json);
 }
 
 /** A document as it travels: its path, its fields when it exists, and its version (0: absent). */
