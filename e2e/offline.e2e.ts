@@ -53,6 +53,13 @@ test('backend paths and other origins never pass through the cache', async ({ pa
   try {
     await page.goto(`${server!.url}/`);
     await waitForWorker(page);
+    // which answers the worker handed over itself: a backend path answers 404 here, which no cache
+    // would keep anyway, so only this shows that the worker left it alone
+    const viaWorker = new Map<string, boolean>();
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      viaWorker.set(u.pathname + u.search, r.fromServiceWorker());
+    });
     await page.evaluate(async (u) => {
       await fetch(u).then((r) => r.text());
       await fetch('/__/no-such-route').then((r) => r.text());
@@ -67,6 +74,11 @@ test('backend paths and other origins never pass through the cache', async ({ pa
           .some((u) => u.includes('probe=1')),
       )
       .toBe(true);
+    expect(Object.fromEntries(viaWorker)).toMatchObject({
+      '/data.json': false,
+      '/__/no-such-route': false,
+      '/manifest.webmanifest?probe=1': true,
+    });
     const urls = Object.values(await cacheContents(page)).flat();
     expect(urls.filter((u) => u.includes('/__/'))).toEqual([]);
     expect(urls.filter((u) => !u.startsWith(server!.url))).toEqual([]);

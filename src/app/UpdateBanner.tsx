@@ -11,7 +11,7 @@ export function dismissedKey(version: string): string {
 
 function isDismissed(version: string): boolean {
   try {
-    return localStorage.getItem(dismissedKey(version)) === '1';
+    return localStorage.getItem(dismissedKey(version)) !== null;
   } catch {
     return false;
   }
