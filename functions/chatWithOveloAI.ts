@@ -10,8 +10,9 @@ export const OVELO_AI_BOT_ID = 'ovelo-ai-bot';
 /** The thread must be the caller's own ("ai-{uid}") or a group the caller belongs to ("ai-group-{chatId}"). */
 export async function checkAiThread(ctx: CallableContext, uid: string, threadId: string): Promise<void> {
   if (threadId === `ai-${uid}`) return;
-  if (threadId.startsWith('ai-group-')) {
-    const chat = await ctx.db.get(`chats/${threadId.slice('ai-group-'.length)}`);
+  const chatId = threadId.startsWith('ai-group-') ? threadId.slice('ai-group-'.length) : '';
+  if (chatId) {
+    const chat = await ctx.db.get(`chats/${chatId}`);
     const members = chat?.data.members;
     if (Array.isArray(members) && members.includes(uid)) return;
   }

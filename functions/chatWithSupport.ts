@@ -128,8 +128,9 @@ export const chatWithSupport: CallableHandler = async (data, ctx) => {
     if (intent === 'case') caseId = docId;
   }
 
-  const reply =
-    ticket && intent !== 'question' ? `${answer.reply}\n\n${TICKET_NOTE[intent](ticket)}` : answer.reply;
+  // an offline reply says the message went nowhere: with a ticket opened, the ticket note alone is true
+  const note = ticket && intent !== 'question' ? TICKET_NOTE[intent](ticket) : '';
+  const reply = note ? (answer.live ? `${answer.reply}\n\n${note}` : note) : answer.reply;
   await ctx.db.commit(
     turnWrites(
       'supportThreads',

@@ -42,7 +42,8 @@ export const createReport: CallableHandler = async (data, ctx) => {
         reporterId: caller.uid,
         reporterName: person.name,
         reporterEmail: person.email,
-        reportedUserId,
+        // an escalation names its sender as the reported user; staff must never act against them
+        reportedUserId: reportedUserId === caller.uid ? null : reportedUserId,
         category,
         description,
         evidence,

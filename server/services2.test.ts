@@ -153,6 +153,7 @@ describe('who may call', () => {
       ['getOveloAIThread', { threadId: `ai-${other.uid}` }],
       ['chatWithOveloAI', { message: 'hello', threadId: `ai-${other.uid}` }],
       ['chatWithOveloAI', { message: 'hello', threadId: 'ai-group-g1' }],
+      ['chatWithOveloAI', { message: 'hello', threadId: 'ai-group-' }],
       ['getSupportThread', { threadId: `thread-${other.uid}` }],
       ['chatWithSupport', { message: 'hello', threadId: `thread-${other.uid}` }],
       ['getSupportHistory', { userId: other.uid }],
@@ -362,6 +363,39 @@ describe('support', () => {
     expect(await getDocData(`supportCases/${conv.caseId as string}`)).toMatchObject({
       userId: me.uid,
       ticketNumber: 'OVELO-00003',
+      status: 'open',
+    });
+  });
+
+  it('with every service down, a turn that opens a ticket answers with the ticket alone', async () => {
+    const me = await newUser();
+    const threadId = `thread-${me.uid}`;
+    const res = await ok('chatWithSupport', { message: 'I want to report a scammer', threadId }, me.token);
+    expect(res).toMatchObject({
+      reply: 'I have filed a report for the safety team. Your ticket is OVELO-00001.',
+      reportTicket: 'OVELO-00001',
+      live: false,
+    });
+    const plain = await ok('chatWithSupport', { message: 'good night', threadId }, me.token);
+    expect(plain.reply).toBe(OFFLINE_REPLIES[4]);
+  });
+
+  it('files an escalation without naming its sender as the reported user', async () => {
+    const me = await newUser();
+    const esc = await ok(
+      'createReport',
+      {
+        reportedUserId: me.uid,
+        category: 'ai_escalation',
+        description: 'The bot could not help\n\n---\n',
+        evidence: 'Ovelo Customer Service 1 conversation',
+      },
+      me.token,
+    );
+    expect(await getDocData(`reports/${esc.reportId as string}`)).toMatchObject({
+      reporterId: me.uid,
+      reportedUserId: null,
+      ticketNumber: esc.ticketNumber,
       status: 'open',
     });
   });

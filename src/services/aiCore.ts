@@ -148,7 +148,7 @@ export async function requestPollinations(
     if (!res.ok) throw new Error(`Pollinations HTTP ${res.status}`);
     const reply = cutAiText(body.trim());
     if (!reply) throw new Error('Pollinations empty reply');
-    if (reply.toLowerCase().includes('free limit reached'))
+    if (body.toLowerCase().includes('free limit reached'))
       throw new Error('Pollinations daily free limit reached');
     return reply;
   });

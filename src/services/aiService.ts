@@ -81,6 +81,12 @@ function code(e: unknown): string {
   return typeof c === 'string' ? c : '';
 }
 
+const RELAY_REFUSALS = new Set([
+  'functions/failed-precondition',
+  'functions/unauthenticated',
+  'functions/permission-denied',
+]);
+
 function callableMissing(e: unknown): boolean {
   const c = code(e);
   return c === 'functions/not-found' || c === 'functions/unavailable';
@@ -132,7 +138,8 @@ export async function askOpenRouter(message: string, name?: string, bio?: string
     } catch (e) {
       // without the backend or its key no model can answer
       if (callableMissing(e)) throw new Error('No OpenRouter key configured');
-      if (code(e) === 'functions/failed-precondition') throw e;
+      // the relay refused the caller or has no key: another model would be refused the same way
+      if (RELAY_REFUSALS.has(code(e))) throw e;
       last = e;
     }
   }
@@ -223,7 +230,7 @@ const AI_GROUP_FALLBACK = 'Ovelo AI could not answer right now. Please try again
 export function groupAiQuestion(text: string): string {
   return cutAiText(
     String(text ?? '')
-      .replace(/^\s*\/ai\s*/i, '')
+      .replace(/^\/ai\s*/i, '')
       .replace(/@OveloAI/gi, '')
       .trim(),
   );
