@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth, db, doc, setDoc } from '../services/backend';
 // unit tests drive the in-memory backend's test controls directly
 // eslint-disable-next-line no-restricted-imports
-import { resetMemoryBackend, signInAsNewUser } from '../services/backend/memory/testing';
+import { resetMemoryBackend, signInAs, signInAsNewUser } from '../services/backend/memory/testing';
 import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
 
 const presence = vi.hoisted(() => ({ hang: false }));
@@ -17,11 +17,30 @@ vi.mock('../services/profileService', async (importOriginal) => {
   };
 });
 
+// a backend that has not yet reported any account state: the listener is held, not called
+const silent = vi.hoisted(() => ({
+  on: false,
+  cb: null as null | ((u: { uid: string; email: string | null } | null) => void),
+}));
+vi.mock('../services/backend', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/backend')>();
+  return {
+    ...real,
+    onAuthStateChanged: (...args: Parameters<typeof real.onAuthStateChanged>) => {
+      if (!silent.on) return real.onAuthStateChanged(...args);
+      silent.cb = args[1];
+      return () => {};
+    },
+  };
+});
+
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
 beforeEach(() => {
   resetMemoryBackend();
   presence.hang = false;
+  silent.on = false;
+  silent.cb = null;
 });
 afterEach(cleanup);
 
@@ -56,6 +75,28 @@ describe('AuthProvider', () => {
     expect(auth.currentUser).toBeNull();
     act(() => result.current.clearBanned());
     expect(result.current.banned).toBe(false);
+  });
+
+  it('turns away an account without e-mail whose uid is banned', async () => {
+    await setDoc(doc(db, 'bans', 'phone1'), { reason: 'abuse', bannedBy: 'admin' });
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    signInAs('phone1', { email: null });
+    await waitFor(() => expect(result.current.banned).toBe(true));
+    expect(result.current.user).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('ends loading after 8 s when the backend never answers, and still takes a late account', async () => {
+    silent.on = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    act(() => vi.advanceTimersByTime(7999));
+    expect(result.current.loading).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current).toMatchObject({ loading: false, user: null, isAuthenticated: false });
+    vi.useRealTimers();
+    act(() => silent.cb?.({ uid: 'late1', email: null }));
+    await waitFor(() => expect(result.current.user).toEqual({ uid: 'late1', email: null }));
   });
 
   it('signs out even when the presence write hangs', async () => {

@@ -63,7 +63,8 @@ export class CrashBoundary extends Component<{ children?: ReactNode }, CrashStat
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          // "safe": a long detail scrolls from its top instead of being cut off above the window
+          justifyContent: 'safe center',
           gap: 12,
           padding: 24,
           textAlign: 'center',

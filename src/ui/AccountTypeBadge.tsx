@@ -9,7 +9,9 @@ const TAGS: Record<string, { text: string; title: string; background: string }> 
 };
 
 export function AccountTypeBadge({ accountType, size = 'sm' }: AccountTypeBadgeProps) {
-  const tag = accountType ? TAGS[accountType] : undefined;
+  // only the table's own entries: a stored text such as "constructor" draws nothing
+  const tag =
+    accountType && Object.prototype.hasOwnProperty.call(TAGS, accountType) ? TAGS[accountType] : undefined;
   if (!tag) return null;
   const small = size === 'sm';
   return (

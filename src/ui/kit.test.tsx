@@ -113,6 +113,7 @@ describe('small pieces', () => {
     ['creator', 'CREATOR'],
     ['business', 'BUSINESS'],
     ['personal', null],
+    ['constructor', null],
     [undefined, null],
   ])('account type %s shows %s', (type, text) => {
     const { container } = render(<AccountTypeBadge accountType={type} />);
