@@ -201,3 +201,47 @@ test('a uid ban turns a phone account away', async ({ page, backend }) => {
   await page.getByRole('button', { name: 'Back to sign in', exact: true }).click();
   await expect(page.getByRole('link', { name: 'Sign In' })).toBeVisible();
 });
+
+test('password reset: an unknown address stays on the reset form with its error; a known one gets the link', async ({
+  page,
+  backend,
+}) => {
+  const user = await backend.createUser();
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Forgot password?', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await expect(page.getByLabel('Password')).toHaveCount(0);
+
+  await page.getByLabel('Email').fill('nobody-here@example.com');
+  await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('No account with this email');
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
+  await expect(page.getByText('Reset link sent — check your email (and spam folder).')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  const mail = (await backend.outbox()).filter((m) => m.kind === 'email' && m.to === user.email);
+  expect(mail.at(-1)?.link).toBeTruthy();
+
+  await page.getByRole('button', { name: '← Back to email sign-in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(page.getByText('Reset link sent — check your email (and spam folder).')).toHaveCount(0);
+});
+
+test('"Continue as guest" goes home signed out; a signed-in visitor of "/login" is taken to "/"', async ({
+  page,
+  backend,
+}) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Continue as guest', exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('link', { name: 'Sign In' })).toBeVisible();
+  expect(await sessionUid(page)).toBe('');
+
+  await backend.signIn(page, await backend.createUser());
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(accountMenu(page)).toBeVisible();
+});
