@@ -22,11 +22,22 @@ import {
   startAt,
   Timestamp as SdkTimestamp,
   where,
+  type DocumentData,
+  type DocumentSnapshot,
   type Query as SdkQuery,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { BackendError, Timestamp, type QuerySpec, type WriteValue } from '../types';
-import { documentCursorPath, fromSdkValue, toBackendError, toSdkQuery, toSdkValue } from './convert';
+import {
+  documentCursorPath,
+  fromSdkDoc,
+  fromSdkQuery,
+  fromSdkValue,
+  toBackendError,
+  toSdkQuery,
+  toSdkValue,
+} from './convert';
 
 // constructing handles and queries never touches the network
 const db = getFirestore(initializeApp({ projectId: 'demo-convert', apiKey: 'x' }, 'convert-test'));
@@ -76,6 +87,41 @@ describe('fromSdkValue', () => {
     const out = fromSdkValue(sdk);
     expect(out).toEqual(ours);
     if (ours instanceof Timestamp) expect(out).toBeInstanceOf(Timestamp);
+  });
+});
+
+describe('fromSdkDoc and fromSdkQuery', () => {
+  // only the fields the conversion reads; real snapshots need a server round trip
+  const snap = (path: string, data: DocumentData | undefined, pending: boolean, cache: boolean) =>
+    ({
+      ref: { path },
+      data: () => data,
+      metadata: { hasPendingWrites: pending, fromCache: cache },
+    }) as unknown as DocumentSnapshot;
+
+  it('keeps the path and both metadata flags, and leaves data out for a missing document', () => {
+    expect(fromSdkDoc(snap('users/u1', { at: sdkTs }, true, false))).toEqual({
+      path: 'users/u1',
+      data: { at: ts },
+      hasPendingWrites: true,
+      fromCache: false,
+    });
+    const missing = fromSdkDoc(snap('users/u2', undefined, false, true));
+    expect('data' in missing).toBe(false);
+    expect(missing).toMatchObject({ path: 'users/u2', hasPendingWrites: false, fromCache: true });
+  });
+
+  it('reports a query result in order with the result’s own flags', () => {
+    const docs = [snap('posts/b', { n: 2 }, false, true), snap('posts/a', { n: 1 }, true, true)];
+    const result = fromSdkQuery({
+      docs,
+      metadata: { hasPendingWrites: true, fromCache: false },
+    } as unknown as QuerySnapshot);
+    expect(result.docs.map((d) => [d.path, d.data, d.hasPendingWrites])).toEqual([
+      ['posts/b', { n: 2 }, false],
+      ['posts/a', { n: 1 }, true],
+    ]);
+    expect(result).toMatchObject({ hasPendingWrites: true, fromCache: false });
   });
 });
 
