@@ -191,6 +191,33 @@ describe('community on the local backend', () => {
   });
 });
 
+describe('the other writes pass the project rules', () => {
+  it('suggestions, feedback, reports, replies, stories, settings and deleting a commented post', async () => {
+    const a = await browser({ role: 'admin' });
+    const b = await browser();
+    const me = { uid: b.uid, email: b.email };
+    const { getDoc, getDocs, doc, collection, db } = a.backend;
+    const sid = await b.community.submitSuggestion(me, 'More games');
+    await a.community.reviewSuggestion(sid, 'planned');
+    expect((await getDoc(doc(db, 'suggestions', sid))).data()?.status).toBe('planned');
+    await b.community.submitFeedback({ message: 'Nice app' });
+    expect((await getDocs(collection(db, 'feedback'))).docs.map((d) => d.data().message)).toEqual([
+      'Nice app',
+    ]);
+    await b.community.reportUser({ reporterId: b.uid, reportedId: a.uid, reason: 'Spam' });
+    await b.feed.rsvpEvent('ev1', me, 'maybe');
+    expect(await b.ai.saveAiSettings(b.uid, { aiName: 'Pal', aiBio: 'kind' })).toBe('Pal');
+    const story = await b.feed.postStory(me, { imageUrl: 'https://img.example/s.png' });
+    await b.feed.deleteStory(story, b.uid);
+    expect((await getDoc(doc(db, 'stories', story))).exists()).toBe(false);
+
+    const post = await b.feed.createPost(me, { text: 'bye soon' });
+    await a.feed.addComment(post, { uid: a.uid }, 'a comment by someone else');
+    await b.feed.deletePost(post, b.uid);
+    expect((await getDoc(doc(db, 'posts', post))).exists()).toBe(false);
+  });
+});
+
 describe('the assistant in a group on the local backend', () => {
   it('writes one answer when two of the asker’s tabs see the question', async () => {
     const tab1 = await browser();

@@ -88,6 +88,8 @@ describe('askOveloAI and askFreeAI', () => {
     for (const [message, index] of [
       ['hello', 0],
       ['how to play whot', 1],
+      ['help me study anatomy', 2],
+      ['should I trade crypto', 3],
       ['good night', 4],
     ] as const) {
       fetchCalls = [];
@@ -164,6 +166,16 @@ describe('askOveloAI and askFreeAI', () => {
     );
   });
 
+  it('asks no further OpenRouter model once the relay refuses the caller', async () => {
+    const asked: string[] = [];
+    registerCallable('askAiService', async (data) => {
+      asked.push((data as { service: string }).service);
+      throw new HttpsLike('unauthenticated', 'Sign in first');
+    });
+    expect((await askFreeAI({ message: 'hey' })).source).toBe('offline');
+    expect(asked).toEqual(['pollinations', 'openrouter', 'groq', 'gemini']);
+  });
+
   it('skips a keyless service after one ask and ends offline when all fail', async () => {
     const asked: string[] = [];
     registerCallable('askAiService', async (data) => {
@@ -201,6 +213,8 @@ describe('group answers', () => {
     expect(groupAiQuestion('/AI   what is a whot card?')).toBe('what is a whot card?');
     expect(groupAiQuestion('hey @OveloAI tell me @oveloai a joke')).toBe('hey  tell me  a joke');
     expect(groupAiQuestion('/ai @OveloAI   ')).toBe('');
+    // only a leading command is taken off
+    expect(groupAiQuestion('ask @OveloAI about /ai')).toBe('ask  about /ai');
   });
 
   it('writes the answer once per triggering message, flagged as the AI’s', async () => {

@@ -3,12 +3,14 @@ import { Timestamp, db, doc, getDoc, updateDoc } from './backend';
 import {
   memoryEngine,
   resetMemoryBackend,
+  settleMemoryBackend,
   signInAs,
   signInAsNewUser,
   signOutMemory,
 } from './backend/memory/testing';
 import {
   cleanPollOptions,
+  closePoll,
   createPoll,
   fallbackTicketNumber,
   formatTicketNumber,
@@ -17,6 +19,7 @@ import {
   submitFeedback,
   submitSuggestion,
   reviewSuggestion,
+  subscribeToActivePoll,
   voteOnPoll,
   type CommunityMember,
 } from './communityService';
@@ -96,6 +99,23 @@ describe('weekly polls', () => {
     const votes = await Promise.all(['u1', 'u2', 'u3'].map((u) => voteOnPoll(id, u, 0)));
     expect(votes).toEqual(['voted', 'voted', 'voted']);
     expect(((await data(`polls/${id}`))?.options as { votes: number }[])[0].votes).toBe(3);
+  });
+
+  it('makes the newest active poll the poll of the week, and none once it is closed', async () => {
+    const older = await createPoll(me, { question: 'older', options: ['a', 'b'] });
+    await new Promise((r) => setTimeout(r, 2));
+    const newer = await createPoll(me, { question: 'newer', options: ['a', 'b'] });
+    let week: { id: string } | null | undefined;
+    const stop = subscribeToActivePoll((p) => (week = p));
+    await settleMemoryBackend();
+    expect(week?.id).toBe(newer);
+    await closePoll(newer);
+    await settleMemoryBackend();
+    expect(week?.id).toBe(older);
+    await closePoll(older);
+    await settleMemoryBackend();
+    expect(week).toBeNull();
+    stop();
   });
 
   it('refuses votes it cannot count', async () => {

@@ -12,6 +12,7 @@ import {
   createEvent,
   createPost,
   deletePost,
+  deleteStory,
   dropExpiredStories,
   postStory,
   reviewAd,
@@ -178,6 +179,28 @@ describe('stories', () => {
     seed({ 'stories/f': { userId: 'f20', createdAt: Timestamp.fromMillis(now + 10) } });
     await settleMemoryBackend();
     expect(seen).toEqual(['f', 'b', 'c', 'a']);
+    stop();
+  });
+
+  it('lists everyone’s unexpired stories newest first, and deletes only one’s own', async () => {
+    const now = Date.now();
+    seed({
+      'stories/mine': { userId: me.uid, createdAt: Timestamp.fromMillis(now - 2000) },
+      'stories/theirs': { userId: 'other', createdAt: Timestamp.fromMillis(now - 1000) },
+      'stories/gone': {
+        userId: 'other',
+        createdAt: Timestamp.fromMillis(now - 86_401_000),
+        expiresAt: Timestamp.fromMillis(now - 1000),
+      },
+    });
+    let seen: string[] = [];
+    const stop = subscribeToStories((s) => (seen = s.map((x) => x.id)));
+    await settleMemoryBackend();
+    expect(seen).toEqual(['theirs', 'mine']);
+    await deleteStory('theirs', me.uid);
+    await deleteStory('mine', me.uid);
+    await settleMemoryBackend();
+    expect(seen).toEqual(['theirs']);
     stop();
   });
 
