@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, db, doc, getDoc, setDoc } from './backend';
+import { Timestamp, collection, db, doc, getDoc, getDocs, setDoc } from './backend';
 // unit tests drive the in-memory backend's test controls directly
 // eslint-disable-next-line no-restricted-imports
 import {
@@ -11,6 +11,7 @@ import {
 import {
   checkAccountDesign,
   cutText,
+  diagnose,
   ensureProfile,
   recordGame,
   sanitizeDisplayName,
@@ -198,5 +199,27 @@ describe('checkAccountDesign', () => {
     const rule = checkAccountDesign(text);
     if (start === null) expect(rule).toBeNull();
     else expect(rule?.startsWith(start)).toBe(true);
+  });
+});
+
+describe('diagnose', () => {
+  it('runs all four checks in order, a failing one not stopping the next, and leaves no probe behind', async () => {
+    const u = signInAsNewUser('diag@example.test');
+    expect(await diagnose(u)).toEqual([
+      '❌ Your profile document is missing. Log out and back in.',
+      '❌ The users collection is EMPTY — no profiles exist yet.',
+      '✅ Write to friendRequests works (rules allow it).',
+      '✅ Chat list query works.',
+    ]);
+    await ensureProfile(u);
+    await setDoc(doc(db, 'users', 'phoneonly'), { uid: 'phoneonly', displayName: 'Bola' });
+    expect(await diagnose(u)).toEqual([
+      '✅ Profile email: diag@example.test',
+      '✅ Display name: diag',
+      '✅ 2 user docs exist (1 with an email field).',
+      '✅ Write to friendRequests works (rules allow it).',
+      '✅ Chat list query works.',
+    ]);
+    expect((await getDocs(collection(db, 'friendRequests'))).size).toBe(0);
   });
 });
