@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth, db, doc, setDoc } from '../services/backend';
 // unit tests drive the in-memory backend's test controls directly
-// eslint-disable-next-line no-restricted-imports
 import { resetMemoryBackend, signInAs, signInAsNewUser } from '../services/backend/memory/testing';
 import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, db, doc, getDoc, setDoc } from './backend';
 // unit tests drive the in-memory backend's test controls directly
-// eslint-disable-next-line no-restricted-imports
 import { resetMemoryBackend, signInAsNewUser } from './backend/memory/testing';
 
 vi.mock('./settings', async (importOriginal) => ({

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, collection, db, doc, getDoc, getDocs, setDoc } from './backend';
 // unit tests drive the in-memory backend's test controls directly
-// eslint-disable-next-line no-restricted-imports
 import {
   resetMemoryBackend,
   settleMemoryBackend,
