@@ -43,17 +43,23 @@ export function AppLayout({ children }: { children: ReactNode }) {
   }, []);
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const signOut = useCallback(async () => {
+
+  // Sign-out leaves a guarded screen first and signs out only once "/" is on screen: the router
+  // moves in a transition, so a guard still mounted when the account goes would win with "/login".
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = useCallback(() => {
     setAccountMenuOpen(false);
     setDrawerOpen(false);
-    // leave a guarded screen first: otherwise its redirect to "/login" lands after ours
+    setSigningOut(true);
     navigate('/');
-    try {
-      await logout();
-    } catch (err) {
-      console.error('[shell] sign-out failed', err);
-    }
-  }, [logout, navigate]);
+  }, [navigate]);
+  useEffect(() => {
+    if (!signingOut || pathname !== '/') return;
+    setSigningOut(false);
+    void logout()
+      .catch((err: unknown) => console.error('[shell] sign-out failed', err))
+      .then(() => navigate('/', { replace: true }));
+  }, [signingOut, pathname, logout, navigate]);
 
   const { navOrder, navHidden, hiddenFeatures } = prefs;
   const barPrefs = useMemo(

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, doc, getDoc, setDoc } from '../services/backend';
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import { CustomiseAI } from './CustomiseAI';
 
@@ -31,5 +32,30 @@ describe('CustomiseAI', () => {
     });
     expect(screen.getByText('Done — light mode is on.')).toBeTruthy();
     expect(document.documentElement.getAttribute('data-ovelo-theme')).toBe('light');
+  });
+
+  it('starts over and then applies the rest of the request on top of the defaults', async () => {
+    await setDoc(doc(db, 'uiPrefs', 'u1'), { theme: 'light', hiddenFeatures: ['wallet'], textSize: 'large' });
+    render(
+      <MemoryRouter>
+        <CustomiseAI />
+      </MemoryRouter>,
+    );
+    await act(settleMemoryBackend);
+    expect(screen.getByText('Now: light · large text · comfortable')).toBeTruthy();
+    const input = screen.getByLabelText('Tell Ovelo AI how to customise your layout');
+    fireEvent.change(input, { target: { value: 'reset and hide games' } });
+    await act(async () => {
+      fireEvent.submit(input.closest('form')!);
+      await settleMemoryBackend();
+    });
+    expect(
+      screen.getByText(/^Done — everything is back to the default layout\. Done — Games is hidden/),
+    ).toBeTruthy();
+    expect((await getDoc(doc(db, 'uiPrefs', 'u1'))).data()).toMatchObject({
+      theme: 'dark',
+      textSize: 'normal',
+      hiddenFeatures: ['games'],
+    });
   });
 });

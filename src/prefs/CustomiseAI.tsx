@@ -5,6 +5,7 @@ import {
   CUSTOMISE_CHIPS,
   CUSTOMISE_GREETING,
   describeLayout,
+  interpretAfterReset,
   interpretCustomiseRequest,
 } from './customiseInterpreter';
 import { ShareSetupButton } from './ShareSetupButton';
@@ -66,13 +67,13 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
     say('user', text);
     setBusy(true);
     try {
-      const result = interpretCustomiseRequest(text, prefsRef.current);
-      const hasChanges = Object.keys(result.changes).length > 0;
+      let result = interpretCustomiseRequest(text, prefsRef.current);
       if (result.reset) {
+        // the other clauses still count, laid over the defaults rather than the old layout
+        result = interpretAfterReset(text);
         await resetPrefs();
-        // the other clauses of the request still count, on top of the defaults
-        if (hasChanges) await updatePrefs(result.changes);
-      } else if (result.matched && hasChanges) {
+        if (Object.keys(result.changes).length > 0) await updatePrefs(result.changes);
+      } else if (result.matched && Object.keys(result.changes).length > 0) {
         await updatePrefs(result.changes);
       }
       say('assistant', result.reply);

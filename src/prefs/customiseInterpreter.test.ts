@@ -3,6 +3,7 @@ import {
   customiseHelpText,
   CUSTOMISE_EMPTY_REPLY,
   describeLayout,
+  interpretAfterReset,
   interpretCustomiseRequest,
   moveRelative,
   splitIntoClauses,
@@ -186,6 +187,28 @@ describe('interpretCustomiseRequest', () => {
   it('treats missing keys of the given prefs as defaults', () => {
     expect(interpretCustomiseRequest('swivo last', { theme: 'light' }).changes).toEqual({
       navOrder: ['home', 'chats', 'explore', 'menu', 'swivo'],
+    });
+  });
+});
+
+describe('interpretAfterReset', () => {
+  it('works the other clauses out on top of the defaults, not the old layout', () => {
+    const old = base({ theme: 'light', hiddenFeatures: ['wallet'], navOrder: ['menu', 'swivo'] });
+    // against the old layout the request would keep Wallet hidden and say light mode is already on
+    expect(interpretCustomiseRequest('reset and hide games, light mode', old).changes.hiddenFeatures).toEqual(
+      ['wallet', 'games'],
+    );
+    expect(interpretAfterReset('reset and hide games, light mode')).toEqual({
+      matched: true,
+      reset: true,
+      changes: { hiddenFeatures: ['games'], theme: 'light' },
+      reply:
+        'Done — everything is back to the default layout. ' +
+        'Done — Games is hidden from your home and menu. Say "show games" to bring it back. ' +
+        'Done — light mode is on.',
+    });
+    expect(interpretAfterReset('swivo first, back to defaults').changes).toEqual({
+      navOrder: ['swivo', 'home', 'chats', 'explore', 'menu'],
     });
   });
 });

@@ -435,6 +435,31 @@ export function interpretCustomiseRequest(text: unknown, prefs?: unknown): Custo
   return { matched: true, reset, changes, reply: replies.join(' ') };
 }
 
+/**
+ * A request that also starts over, worked out the way the dialog applies it: the defaults first, then
+ * every other clause in order on top of them. (Changes worked out against the old layout would bring
+ * parts of it back, e.g. "reset and hide games" keeping features hidden before.)
+ */
+export function interpretAfterReset(text: unknown): CustomiseResult {
+  let working = normalizeUiPrefs(DEFAULT_UI_PREFS);
+  let changes: CustomiseChanges = {};
+  let reset = false;
+  const replies: string[] = [];
+  for (const clause of splitIntoClauses(normalizeRequestText(text))) {
+    const r = interpretCustomiseClause(clause, working);
+    if (!r) continue;
+    replies.push(r.reply);
+    if (r.reset) {
+      reset = true;
+      continue;
+    }
+    changes = { ...changes, ...r.changes };
+    working = normalizeUiPrefs({ ...working, ...r.changes });
+  }
+  if (!reset) return interpretCustomiseRequest(text, DEFAULT_UI_PREFS);
+  return { matched: true, reset, changes, reply: replies.join(' ') };
+}
+
 /** The layout in words, for the customiser's tooltip. */
 export function describeLayout(prefs: unknown): string {
   const p = normalizeUiPrefs(prefs);

@@ -138,6 +138,8 @@ export async function deleteSharedSetup(
 export function setupCreatedMillis(setup: SharedSetup): number {
   const t = setup.createdAt;
   if (t instanceof Timestamp) return t.toMillis();
+  // a timestamp from another build of the client library has the same shape
+  if (t && typeof (t as { toMillis?: unknown }).toMillis === 'function') return (t as Timestamp).toMillis();
   if (typeof t === 'number') return t;
   return 0;
 }

@@ -37,15 +37,23 @@ export function StoryAvatarButton({ user, size = 44, storyUsers, ringSize, style
     alignItems: 'center',
     justifyContent: 'center',
   };
-  const ring: CSSProperties = withStory
-    ? {
-        width: box,
-        height: box,
-        boxSizing: 'border-box',
-        border: '2px solid #e84393',
-        background: '#0a1628',
-      }
-    : {};
+  const ring: CSSProperties = withStory ? { width: box, height: box } : {};
+  // a 2 px dark gap, then the 2 px pink ring, drawn around the picture itself
+  const halo: CSSProperties = {
+    display: 'inline-flex',
+    borderRadius: '50%',
+    boxShadow: '0 0 0 2px #0a1628, 0 0 0 4px #e84393',
+  };
+
+  const picture = (
+    <Avatar
+      name={user.displayName}
+      seed={user.avatarSeed ?? 0}
+      photoURL={user.photoURL}
+      isVerified={!!user.isVerified}
+      size={size}
+    />
+  );
 
   return (
     <>
@@ -56,13 +64,13 @@ export function StoryAvatarButton({ user, size = 44, storyUsers, ringSize, style
         aria-label={withStory ? `View ${name}'s story or profile` : `View ${name}'s profile`}
         onClick={() => (withStory ? setChooserOpen(true) : setCardOpen(true))}
       >
-        <Avatar
-          name={user.displayName}
-          seed={user.avatarSeed ?? 0}
-          photoURL={user.photoURL}
-          isVerified={!!user.isVerified}
-          size={size}
-        />
+        {withStory ? (
+          <span style={halo} data-story-ring="">
+            {picture}
+          </span>
+        ) : (
+          picture
+        )}
       </button>
       {chooserOpen && (
         <Modal isOpen onClose={() => setChooserOpen(false)} title={name}>
