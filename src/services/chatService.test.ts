@@ -13,8 +13,11 @@ import {
   sendImage,
   sendImageUrl,
   sendText,
+  sendVideo,
+  sendVideoUrl,
   sendVoiceNote,
   subscribeToChats,
+  subscribeToGroupPolls,
   subscribeToMessages,
   voteGroupPoll,
   type ChatListItem,
@@ -93,11 +96,14 @@ describe('sendText', () => {
     expect((await data(`chats/${id}`))?.lastMessage).toBe('📷 Photo');
   });
 
-  it('a game chat without a chat document gets the message and no preview', async () => {
-    await sendText('room__ABC123', ada, 'gg');
-    expect(await messages('room__ABC123')).toHaveLength(1);
-    expect(await data('chats/room__ABC123')).toBeUndefined();
-  });
+  it.each(['room__ABC123', 'global__lobby', 'gone-group'])(
+    'a send to %s, which has no chat document, adds the message and no preview',
+    async (chatId) => {
+      await sendText(chatId, ada, 'gg');
+      expect(await messages(chatId)).toHaveLength(1);
+      expect(await data(`chats/${chatId}`)).toBeUndefined();
+    },
+  );
 
   it('refuses bad input and writes nothing', async () => {
     await expect(sendText('a/b', ada, 'x')).rejects.toThrow('Invalid chat id');
@@ -108,6 +114,48 @@ describe('sendText', () => {
 });
 
 describe('media messages', () => {
+  it.each([
+    [
+      'sendImage',
+      () => sendImage('ada__bob', ada, new File(['p'], 'p.png', { type: 'image/png' })),
+      'image',
+      'imageUrl',
+      /^memory:/,
+      '📷 Photo',
+    ],
+    [
+      'sendImageUrl',
+      () => sendImageUrl('ada__bob', ada, 'https://i.example/p.png'),
+      'image',
+      'imageUrl',
+      /^https:\/\/i\.example/,
+      '📷 Photo',
+    ],
+    [
+      'sendVideo',
+      () => sendVideo('ada__bob', ada, new File(['v'], 'v.mp4', { type: 'video/mp4' })),
+      'video',
+      'videoUrl',
+      /^memory:/,
+      '🎬 Video',
+    ],
+    [
+      'sendVideoUrl',
+      () => sendVideoUrl('ada__bob', ada, 'https://v.example/v.mp4'),
+      'video',
+      'videoUrl',
+      /^https:\/\/v\.example/,
+      '🎬 Video',
+    ],
+  ])('%s adds its message and previews it', async (_n, send, type, field, url, preview) => {
+    await getOrCreateDirectChat(ada, 'bob');
+    await send();
+    const [m] = await messages('ada__bob');
+    expect(m).toMatchObject({ type, senderId: 'ada', senderName: 'Ada' });
+    expect(m[field]).toMatch(url);
+    expect((await data('chats/ada__bob'))?.lastMessage).toBe(preview);
+  });
+
   it('a voice note of 0.2 s is stored as 1 s under a voice-… file', async () => {
     const id = await getOrCreateDirectChat(ada, 'bob');
     await sendVoiceNote(id, ada, new Blob(['rec'], { type: 'audio/ogg' }), 0.2);
@@ -239,5 +287,31 @@ describe('group polls', () => {
     expect((after?.options as { votes: number }[]).map((o) => o.votes)).toEqual([0, 0, 2, 0, 0, 0]);
     seed({ 'chats/g1/polls/closed': { options: [{ text: 'a', votes: 0 }], votedBy: [] } });
     await expect(voteGroupPoll('g1', 'closed', 'cy', 0)).rejects.toThrow('This poll is closed');
+  });
+
+  it('lists the newest 20 polls newest first; without a chat id an empty list at once', async () => {
+    seed(
+      Object.fromEntries(
+        Array.from({ length: 22 }, (_, i) => [
+          `chats/g1/polls/p${String(i).padStart(2, '0')}`,
+          {
+            question: `Q${i}`,
+            options: [],
+            votedBy: [],
+            active: true,
+            createdAt: Timestamp.fromMillis(1000 * i),
+          },
+        ]),
+      ),
+    );
+    let ids: string[] = [];
+    const stop = subscribeToGroupPolls('g1', (p) => (ids = p.map((x) => x.id)));
+    await vi.waitFor(() => expect(ids).toHaveLength(20));
+    expect(ids[0]).toBe('p21');
+    expect(ids.at(-1)).toBe('p02');
+    stop();
+    const cb = vi.fn();
+    subscribeToGroupPolls('', cb);
+    expect(cb).toHaveBeenCalledWith([]);
   });
 });

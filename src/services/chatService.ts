@@ -321,6 +321,11 @@ type MessageContent = Pick<
   'type' | 'text' | 'imageUrl' | 'videoUrl' | 'voiceUrl' | 'durationSec'
 >;
 
+/** The game chats ("room__" and a room code, and the lobby) are message lists without a chat document. */
+export function isGameChatId(chatId: string): boolean {
+  return chatId === 'global__lobby' || (chatId.startsWith('room__') && chatId.length > 'room__'.length);
+}
+
 async function addMessage(chatId: string, me: ChatMember, content: MessageContent, preview: string) {
   const id = checkId(chatId, 'chat id');
   const ref = await addDoc(collection(db, 'chats', id, 'messages'), {
@@ -328,6 +333,8 @@ async function addMessage(chatId: string, me: ChatMember, content: MessageConten
     ...senderFields(me),
     timestamp: serverTimestamp(),
   });
+  // no chat document to preview in; a hosted backend's rules may refuse the update rather than say not-found
+  if (isGameChatId(id)) return ref.id;
   try {
     await updateDoc(doc(db, 'chats', id), { lastMessage: preview, lastMessageTime: serverTimestamp() });
   } catch (err) {

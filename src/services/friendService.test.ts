@@ -5,8 +5,10 @@ import {
   acceptFriendRequest,
   autoFriendAdmins,
   blockUser,
+  declineFriendRequest,
   followCreator,
   isBlocked,
+  isFollowingCreator,
   isFriend,
   removeFriend,
   searchUsers,
@@ -14,8 +16,11 @@ import {
   subscribeToBlocks,
   subscribeToCreatorPosts,
   subscribeToFriends,
+  subscribeToCreatorFollowers,
   subscribeToIncomingRequests,
+  subscribeToOutgoingRequests,
   unblockUser,
+  unfollowCreator,
   type IncomingRequest,
 } from './friendService';
 
@@ -94,6 +99,38 @@ describe('friend requests', () => {
     await expect(sendFriendRequest(ada, 'x/y')).rejects.toThrow('Invalid user id');
     await expect(sendFriendRequest({ uid: '' }, 'bob')).rejects.toThrow('Invalid user id');
     expect(await requests()).toEqual([]);
+  });
+
+  it('refuses a request to myself, writing nothing', async () => {
+    await expect(sendFriendRequest(ada, 'ada')).rejects.toThrow(
+      'You cannot send a friend request to yourself',
+    );
+    expect(await requests()).toEqual([]);
+  });
+
+  it('lists my pending outgoing requests newest first and drops a declined one', async () => {
+    seed({
+      'friendRequests/o1': {
+        fromId: 'ada',
+        toId: 'bob',
+        status: 'pending',
+        createdAt: Timestamp.fromMillis(1000),
+      },
+      'friendRequests/o2': {
+        fromId: 'ada',
+        toId: 'adam',
+        status: 'pending',
+        createdAt: Timestamp.fromMillis(3000),
+      },
+      'friendRequests/o3': { fromId: 'ada', toId: 'cy', status: 'accepted' },
+      'friendRequests/x': { fromId: 'bob', toId: 'adam', status: 'pending' },
+    });
+    let ids: string[] = [];
+    const stop = subscribeToOutgoingRequests('ada', (r) => (ids = r.map((x) => x.id)));
+    await vi.waitFor(() => expect(ids).toEqual(['o2', 'o1']));
+    await declineFriendRequest('o2');
+    await vi.waitFor(() => expect(ids).toEqual(['o1']));
+    stop();
   });
 
   it('delivers pending incoming requests newest first with the sender look', async () => {
@@ -178,6 +215,22 @@ describe('blocks and follows', () => {
     await vi.waitFor(() => expect(lists.at(-1)).toEqual([]));
     stop();
     expect(await isBlocked('ada', 'bob')).toBe(false);
+  });
+
+  it('follows a creator, lists the follower, and unfollows', async () => {
+    await followCreator('ada', 'bob');
+    expect(await isFollowingCreator('ada', 'bob')).toBe(true);
+    expect((await getDoc(doc(db, 'creatorFollows/ada_bob'))).data()).toMatchObject({
+      followerId: 'ada',
+      creatorId: 'bob',
+    });
+    let followers: string[] = [];
+    const stop = subscribeToCreatorFollowers('bob', (f) => (followers = f.map((x) => x.followerId)));
+    await vi.waitFor(() => expect(followers).toEqual(['ada']));
+    await unfollowCreator('ada', 'bob');
+    await vi.waitFor(() => expect(followers).toEqual([]));
+    stop();
+    expect(await isFollowingCreator('ada', 'bob')).toBe(false);
   });
 
   it("sorts a creator's posts newest first in whole seconds, missing times last", async () => {

@@ -145,6 +145,7 @@ export async function sendFriendRequest(
 ): Promise<{ autoAccepted: boolean }> {
   const myUid = checkId(me?.uid, 'user id');
   const other = checkId(toUid, 'user id');
+  if (other === myUid) throw new Error('You cannot send a friend request to yourself');
   const email = checkText(toEmail, 'E-mail').toLowerCase();
   const requests = collection(db, 'friendRequests');
   const [mine, theirs] = await Promise.all([
