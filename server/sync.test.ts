@@ -1,4 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectLocal } from '../src/services/backend/local/index';
+import type { SocketCtor } from '../src/services/backend/local/connection';
+import { memoryKeyValueStore } from '../src/services/backend/local/auth';
 import {
   collection,
   createUserWithEmailAndPassword,
@@ -24,6 +31,11 @@ import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 
 let server: RunningServer;
 const clients: TestClient[] = [];
+function client2(url: string): TestClient {
+  const c = testClient(url);
+  clients.push(c);
+  return c;
+}
 function client(): TestClient {
   const c = testClient(server.url);
   clients.push(c);
@@ -111,8 +123,13 @@ describe('a dropped connection', () => {
     await setDoc(doc(b.db, 'rooms/r/items/keep'), { v: 1 });
     await setDoc(doc(b.db, 'rooms/r/items/gone'), { v: 1 });
     let last: QuerySnapshot | null = null;
-    const stop = onSnapshot(collection(a.db, 'rooms/r/items'), (s) => (last = s));
+    const changes: string[] = [];
+    const stop = onSnapshot(collection(a.db, 'rooms/r/items'), (s) => {
+      last = s;
+      changes.push(...s.docChanges().map((ch) => `${ch.type} ${ch.doc.id}`));
+    });
     await waitFor(() => (last?.size === 2 ? true : undefined));
+    changes.length = 0;
     a.app.conn.drop();
     // while A is away: one document changes, one goes, one arrives
     await setDoc(doc(b.db, 'rooms/r/items/keep'), { v: 2 });
@@ -129,8 +146,61 @@ describe('a dropped connection', () => {
       new: 1,
       mine: 1,
     });
+    // the resumed listener reports only what happened: nothing it held is added a second time
+    expect(changes.filter((ch) => ch.startsWith('added')).sort()).toEqual(['added mine', 'added new']);
+    expect(changes).toContain('removed gone');
     stop();
   });
+});
+
+describe('a server that goes away', () => {
+  it('is tried again at growing intervals, and the listeners resume once it is back', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-away-'));
+    let away = await startTestServer({ dataDir });
+    const attempts: number[] = [];
+    class CountingSocket extends WebSocket {
+      constructor(url: string, protocols?: string | string[]) {
+        attempts.push(Date.now());
+        super(url, protocols);
+      }
+    }
+    const c = connectLocal({
+      localOrigin: away.url,
+      WebSocket: CountingSocket as unknown as SocketCtor,
+      sessionStore: memoryKeyValueStore(),
+    });
+    try {
+      await createUserWithEmailAndPassword(c.auth, 'away@example.com', 'secret1');
+      await setDoc(doc(c.db, 'notes/n'), { v: 1 });
+      const seen: unknown[] = [];
+      const errors: unknown[] = [];
+      const stop = onSnapshot(
+        doc(c.db, 'notes/n'),
+        (s) => seen.push(s.data()?.v),
+        (e) => errors.push(e),
+      );
+      await waitFor(() => (seen.includes(1) ? true : undefined));
+      const port = away.port;
+      await away.close();
+      const before = attempts.length;
+      await waitFor(() => (attempts.length >= before + 4 ? true : undefined), 8000);
+      const gaps = attempts.slice(before, before + 4).map((t, i, a) => (i ? t - a[i - 1] : 0));
+      expect(gaps[3]).toBeGreaterThan(gaps[1]);
+
+      away = await startTestServer({ dataDir, port });
+      const other = client2(away.url);
+      await createUserWithEmailAndPassword(other.auth, 'back@example.com', 'secret1');
+      await setDoc(doc(other.db, 'notes/n'), { v: 2 });
+      await waitFor(() => (seen.at(-1) === 2 ? true : undefined), 8000);
+      expect(errors).toEqual([]);
+      stop();
+      other.close();
+    } finally {
+      c.close();
+      await away.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
 
 describe('listeners that may not open', () => {
