@@ -22,6 +22,8 @@ export const SAFETY_ACTIONS = [
 ] as const;
 export type SafetyAction = (typeof SAFETY_ACTIONS)[number];
 
+const USER_ACTIONS = new Set<SafetyAction>(['warn', 'restrict_messaging', 'temp_suspend', 'ban']);
+
 export const TEMP_SUSPEND_MS = 7 * 24 * 60 * 60 * 1000;
 
 const STATUS_AFTER: Record<SafetyAction, string> = {
@@ -43,11 +45,21 @@ export const takeEnforcementAction: CallableHandler = async (data, ctx) => {
   const reportId = idField(req, 'reportId', true);
   const action = textField(req, 'action', { max: 40 }) as SafetyAction;
   if (!SAFETY_ACTIONS.includes(action)) throw new HttpsError('invalid-argument', 'Unknown action');
-  const targetUserId = idField(req, 'targetUserId', true);
+  const requestedTarget = idField(req, 'targetUserId', true);
   const reason = textField(req, 'reason', { max: 1000, optional: true });
 
   const itemPath = caseType === 'report' ? `reports/${reportId || caseId}` : `supportCases/${caseId}`;
-  if (!(await ctx.db.get(itemPath))) throw new HttpsError('not-found', 'No such case or report');
+  const item = await ctx.db.get(itemPath);
+  if (!item) throw new HttpsError('not-found', 'No such case or report');
+  // a user report names the reported person `reportedId`, which the safety center does not send
+  const stored = [item.data.reportedUserId, item.data.reportedId].find(
+    (v): v is string => typeof v === 'string' && v !== '' && !v.includes('/'),
+  );
+  const targetUserId = requestedTarget || stored || '';
+  if (!targetUserId && USER_ACTIONS.has(action)) {
+    // never mark an item as decided against a person when nobody was acted on
+    throw new HttpsError('failed-precondition', 'This item names no user to act on');
+  }
 
   const writes: Write[] = [
     {

@@ -537,3 +537,40 @@ describe('safety center', () => {
     expect(missing.error?.code).toBe('functions/not-found');
   });
 });
+
+describe('enforcement on items that name no target in the request', () => {
+  it('acts on the reported person of a user report, and refuses a user action on an item naming nobody', async () => {
+    const mod = await newUser({ role: 'moderator' });
+    const reporter = await newUser();
+    const reported = await newUser();
+    await putDocs({
+      'reports/u1': { reporterId: reporter.uid, reportedId: reported.uid, reason: 'Spam', status: 'new' },
+      'reports/esc': {
+        reporterId: reporter.uid,
+        reportedUserId: null,
+        category: 'ai_escalation',
+        status: 'open',
+      },
+    });
+    await ok(
+      'takeEnforcementAction',
+      { caseId: 'u1', reportId: 'u1', action: 'warn', reason: 'spam', caseType: 'report' },
+      mod.token,
+    );
+    expect(await getDocData(`users/${reported.uid}`)).toMatchObject({ warningsCount: 1 });
+
+    const refused = await call(
+      'takeEnforcementAction',
+      { caseId: 'esc', reportId: 'esc', action: 'ban', reason: '', caseType: 'report' },
+      mod.token,
+    );
+    expect(refused.error?.code).toBe('functions/failed-precondition');
+    expect(await getDocData('reports/esc')).toMatchObject({ status: 'open' });
+    await ok(
+      'takeEnforcementAction',
+      { caseId: 'esc', reportId: 'esc', action: 'resolve', reason: 'answered', caseType: 'report' },
+      mod.token,
+    );
+    expect(await getDocData('reports/esc')).toMatchObject({ status: 'resolved', humanDecision: 'resolve' });
+  });
+});
