@@ -187,7 +187,7 @@ test.describe('the Lite update banner', () => {
     });
   }
 
-  test('a download site that takes over 8 s shows no banner, even when it answers later', async ({
+  test('a download site that does not answer within 8 s is given up on and shows no banner', async ({
     page,
   }) => {
     answer = { hold: true };
