@@ -2,7 +2,7 @@
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { auth, db, doc, setDoc } from '../services/backend';
+import { auth, db, doc, setDoc, type AuthUser } from '../services/backend';
 // unit tests drive the in-memory backend's test controls directly
 import { resetMemoryBackend, signInAs, signInAsNewUser } from '../services/backend/memory/testing';
 import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
@@ -19,7 +19,7 @@ vi.mock('../services/profileService', async (importOriginal) => {
 // a backend that has not yet reported any account state: the listener is held, not called
 const silent = vi.hoisted(() => ({
   on: false,
-  cb: null as null | ((u: { uid: string; email: string | null } | null) => void),
+  cb: null as null | ((u: AuthUser | null) => void),
 }));
 vi.mock('../services/backend', async (importOriginal) => {
   const real = await importOriginal<typeof import('../services/backend')>();
@@ -94,7 +94,9 @@ describe('AuthProvider', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(result.current).toMatchObject({ loading: false, user: null, isAuthenticated: false });
     vi.useRealTimers();
-    act(() => silent.cb?.({ uid: 'late1', email: null }));
+    act(() =>
+      silent.cb?.({ uid: 'late1', email: null, displayName: null, photoURL: null, phoneNumber: null }),
+    );
     await waitFor(() => expect(result.current.user).toEqual({ uid: 'late1', email: null }));
   });
 

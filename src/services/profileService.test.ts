@@ -90,6 +90,17 @@ describe('ensureProfile', () => {
     expect((await profileOf(u.uid))?.lastSeen).toEqual(seen);
   });
 
+  it('refuses a name or e-mail that is not text, writing nothing', async () => {
+    await expect(ensureProfile({ uid: 'n1' }, { displayName: 7 })).rejects.toThrow(
+      'displayName must be text',
+    );
+    await expect(ensureProfile({ uid: 'n1', email: 7 as unknown as string })).rejects.toThrow(
+      'email must be text',
+    );
+    await expect(ensureProfile({ uid: 'a/b' })).rejects.toThrow('Invalid user id');
+    expect(await profileOf('n1')).toBeUndefined();
+  });
+
   it('names a profile without any e-mail "player"', async () => {
     await ensureProfile({ uid: 'phoneuser', email: null });
     expect((await profileOf('phoneuser'))?.displayName).toBe('player');

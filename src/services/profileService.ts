@@ -202,10 +202,10 @@ export async function ensureProfile(
 ): Promise<void> {
   const uid = checkUid(account?.uid);
   const ref = doc(db, 'users', uid);
+  const email = checkText(account.email, 'email').toLowerCase();
+  const extraName = checkText(extra.displayName, 'displayName');
   const snap = await getDoc<UserProfile>(ref);
-  const email = (account.email ?? '').toLowerCase();
   if (!snap.exists()) {
-    const extraName = typeof extra.displayName === 'string' ? extra.displayName : '';
     await setDoc(
       ref,
       {
