@@ -30,7 +30,7 @@ if (existsSync(vitestOut)) {
 // browser tests run against the built app: build it so they never test a stale dist/
 if (process.env.OVELO_SKIP_BUILD !== '1' && run('npm', ['run', 'build']) !== 0) failed += 1;
 const pwOut = 'test-results/playwright.json';
-const pwCode = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut });
+const pwCode = run('npx', ['playwright', 'test']);
 if (existsSync(pwOut)) {
   const s = JSON.parse(readFileSync(pwOut, 'utf8')).stats ?? {};
   passed += s.expected ?? 0;
