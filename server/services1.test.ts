@@ -480,6 +480,23 @@ describe('image upload chain', () => {
     vi.restoreAllMocks();
   });
 
+  it('a signed-out image skips storage and still reaches the image host', async () => {
+    const guest = testClient(server.url);
+    route = (hit) =>
+      hit.path === PV
+        ? { status: 200, json: { data: { url: 'https://pv.example/guest' } } }
+        : { status: 404 };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    acting.client = guest as unknown as { app: Record<string, unknown> };
+    expect(await uploads.uploadImage(png(5))).toBe('https://pv.example/guest');
+    expect(warn.mock.calls[0]).toEqual([
+      '[upload] Firebase Storage failed, trying Pixel Vault:',
+      'Sign in to upload',
+    ]);
+    guest.close();
+    vi.restoreAllMocks();
+  });
+
   it('ends inline under 600000 characters when every place fails', async () => {
     const a = await person('Yul');
     storageDown();

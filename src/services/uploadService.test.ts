@@ -12,6 +12,7 @@ import {
   MAX_IMAGE_BYTES,
   MAX_INLINE_DATA_URL_CHARS,
   getUploadWarning,
+  isLiteMode,
   safeFileName,
   uploadAudio,
   uploadImage,
@@ -132,6 +133,23 @@ describe('uploadImage', () => {
     );
   });
 
+  it('sends each host step the base64 text, the type and the name the step asks for', async () => {
+    failStorageUploads(true);
+    const seen: Record<string, unknown> = {};
+    for (const name of ['pixelVaultUpload', 'imgbbUpload', 'uploadImage']) {
+      registerCallable(name, async (req) => {
+        seen[name] = req;
+        throw new HttpsError('unavailable', 'down');
+      });
+    }
+    await uploadImage(new File([new Uint8Array([1, 2, 3])], 'my.photo.png', { type: 'image/png' }));
+    expect(seen).toEqual({
+      pixelVaultUpload: { image: 'AQID', mimeType: 'image/png', name: 'my.photo.png' },
+      imgbbUpload: { image: 'AQID', name: 'my.photo' },
+      uploadImage: { image: 'AQID', mimeType: 'image/png', name: 'my.photo.png' },
+    });
+  });
+
   it('a host answering without an http url counts as a failure', async () => {
     failStorageUploads(true);
     hosts({ pixelVaultUpload: () => ({ url: 'ftp://x' }), uploadImage: () => ({ url: 42 }) });
@@ -158,6 +176,14 @@ describe('uploadMedia and uploadAudio', () => {
       'Lite mode: large video — it will take a while on 2G. Keep it short if you can.',
     );
     expect(getUploadWarning(file(MB, 'image/png'))).toBe('');
+    // storage that cannot be read means full mode
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(isLiteMode()).toBe(false);
+    expect(getUploadWarning(video)).toBe('');
   });
 
   it('a video that neither storage nor Pixel Vault takes gives the link advice', async () => {
