@@ -1,5 +1,6 @@
 // The database half of the port: Firestore's modular API names over whichever driver the build chose.
 import { autoId, collectionPath, docPath, lastSegment, parentOf } from './docstore/paths';
+import { NAME_FIELD, normalizedOrder } from './docstore/query';
 import {
   BackendError,
   type DbDriver,
@@ -140,23 +141,45 @@ export function limitToLast(n: number): QueryConstraint {
   return (s) => ({ ...s, limit: n, limitToLast: true });
 }
 
-function cursorValues(values: unknown[]): DocValue[] {
-  return values.map((v) => (v instanceof DocumentSnapshot ? v.ref.path : (v as DocValue)));
+function invalidCursor(message: string): BackendError {
+  return new BackendError('invalid-argument', `Invalid query. ${message}`);
 }
-function cursor(values: unknown[], inclusive: boolean): QueryCursor {
-  return { values: cursorValues(values), inclusive };
+
+/** A cursor at a snapshot: its values of every order field the query has so far, as the SDK takes them. */
+function documentCursor(snap: DocumentSnapshot<unknown>, s: QuerySpec, inclusive: boolean, fn: string) {
+  if (!snap.exists()) throw invalidCursor(`You can't use a DocumentSnapshot that doesn't exist for ${fn}().`);
+  const values = normalizedOrder(s).map((o) => {
+    if (o.field === NAME_FIELD) return snap.ref.path;
+    const v = snap.get(o.field);
+    if (v === undefined) {
+      throw invalidCursor(
+        `You are trying to start or end a query using a document for which the field '${o.field}' (used as the orderBy) does not exist.`,
+      );
+    }
+    return v;
+  });
+  return { values, inclusive, docPath: snap.ref.path };
 }
+
+function cursor(values: unknown[], inclusive: boolean, fn: string, s: QuerySpec): QueryCursor {
+  if (values[0] instanceof DocumentSnapshot) {
+    if (values.length > 1) throw invalidCursor(`Too many arguments provided to ${fn}().`);
+    return documentCursor(values[0], s, inclusive, fn);
+  }
+  return { values: values as DocValue[], inclusive };
+}
+/** Plain values of the order fields, or one document snapshot to start at. */
 export function startAt(...values: unknown[]): QueryConstraint {
-  return (s) => ({ ...s, startAt: cursor(values, true) });
+  return (s) => ({ ...s, startAt: cursor(values, true, 'startAt', s) });
 }
 export function startAfter(...values: unknown[]): QueryConstraint {
-  return (s) => ({ ...s, startAt: cursor(values, false) });
+  return (s) => ({ ...s, startAt: cursor(values, false, 'startAfter', s) });
 }
 export function endAt(...values: unknown[]): QueryConstraint {
-  return (s) => ({ ...s, endAt: cursor(values, true) });
+  return (s) => ({ ...s, endAt: cursor(values, true, 'endAt', s) });
 }
 export function endBefore(...values: unknown[]): QueryConstraint {
-  return (s) => ({ ...s, endAt: cursor(values, false) });
+  return (s) => ({ ...s, endAt: cursor(values, false, 'endBefore', s) });
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {

@@ -88,10 +88,13 @@ export interface QueryOrder {
   dir: 'asc' | 'desc';
 }
 export interface QueryCursor {
-  /** values of the order fields (in order), or a document path for a document cursor */
+  /** values of the order fields, in order (for the document id: the document's full path or its id) */
   values: DocValue[];
   /** true: start at / end at (inclusive); false: start after / end before */
   inclusive: boolean;
+  /** set when the cursor was taken from a document snapshot: `values` then hold that snapshot's
+   * values of every order field of the query, the implicit ones included */
+  docPath?: string;
 }
 
 /** A query as plain data: drivers and the docstore both read it. */

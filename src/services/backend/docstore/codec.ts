@@ -213,13 +213,18 @@ export function decodeWrite(j: Json): Write {
 }
 
 function encodeCursor(c: QueryCursor | null): Json {
-  return c ? { values: c.values.map(encodeValue), inclusive: c.inclusive } : null;
+  if (!c) return null;
+  const out: JsonMap = { values: c.values.map(encodeValue), inclusive: c.inclusive };
+  if (c.docPath !== undefined) out.docPath = c.docPath;
+  return out;
 }
 function decodeCursor(j: Json | undefined): QueryCursor | null {
   if (j === null || j === undefined) return null;
   const o = asMap(j, 'cursor');
   if (!Array.isArray(o.values)) throw bad('cursor values');
-  return { values: o.values.map(decodeValue), inclusive: o.inclusive === true };
+  const c: QueryCursor = { values: o.values.map(decodeValue), inclusive: o.inclusive === true };
+  if (o.docPath !== undefined) c.docPath = asString(o.docPath, 'cursor document path');
+  return c;
 }
 
 export function encodeQuery(q: QuerySpec): Json {

@@ -107,6 +107,7 @@ describe('query order and filters', () => {
       ['bob', 'dan'],
     ],
     ['!= null keeps the non-null values only', [{ field: 'score', op: '!=', value: null }], ['bob', 'cat']],
+    ['!= a value leaves out null as well', [{ field: 'score', op: '!=', value: 7 }], ['cat']],
     ['== null matches only null', [{ field: 'score', op: '==', value: null }], ['ann']],
     ['a range stays within its type', [{ field: 'age', op: '>=', value: 30 }], ['ann', 'eve', 'dan']],
     ['< on strings', [{ field: 'age', op: '<', value: '4' }], ['cat']],
@@ -172,15 +173,44 @@ describe('query order and filters', () => {
   });
 
   it.each<[string, Partial<QuerySpec>, string[]]>([
-    ['startAt', { startAt: { values: [2], inclusive: true } }, ['2', '3', '4']],
+    ['startAt', { startAt: { values: [2], inclusive: true } }, ['2', '2x', '3', '4']],
     ['startAfter', { startAt: { values: [2], inclusive: false } }, ['3', '4']],
-    ['endAt', { endAt: { values: [2], inclusive: true } }, ['1', '2']],
+    ['endAt', { endAt: { values: [2], inclusive: true } }, ['1', '2', '2x']],
     ['endBefore', { endAt: { values: [2], inclusive: false } }, ['1']],
-    ['startAfter a document', { startAt: { values: ['c/3'], inclusive: false } }, ['4']],
-    ['a window with a limit', { startAt: { values: [1], inclusive: false }, limit: 2 }, ['2', '3']],
+    [
+      'startAfter a document goes on past its ties by document id',
+      { startAt: { values: [2, 'c/2'], inclusive: false, docPath: 'c/2' } },
+      ['2x', '3', '4'],
+    ],
+    [
+      'endBefore a document',
+      { endAt: { values: [2, 'c/2x'], inclusive: false, docPath: 'c/2x' } },
+      ['1', '2'],
+    ],
+    [
+      'a document cursor without values reads the stored document',
+      { startAt: { values: [], inclusive: true, docPath: 'c/3' } },
+      ['3', '4'],
+    ],
+    ['a window with a limit', { startAt: { values: [1], inclusive: false }, limit: 2 }, ['2', '2x']],
   ])('cursor: %s', (_name, over, expected) => {
-    const e = seeded({ 'c/1': { n: 1 }, 'c/2': { n: 2 }, 'c/3': { n: 3 }, 'c/4': { n: 4 } });
+    const e = seeded({
+      'c/1': { n: 1 },
+      'c/2': { n: 2 },
+      'c/2x': { n: 2 },
+      'c/3': { n: 3 },
+      'c/4': { n: 4 },
+    });
     expect(ids(e, spec('c', { orderBy: [{ field: 'n', dir: 'asc' }], ...over }))).toEqual(expected);
+  });
+
+  it('reads a string cursor value that looks like a document path as a plain value', () => {
+    const e = seeded({ 'c/a': { s: 'c/b' }, 'c/b': { s: 'c/a' }, 'c/c': { s: 'z' } });
+    const q = spec('c', {
+      orderBy: [{ field: 's', dir: 'asc' }],
+      startAt: { values: ['c/a'], inclusive: false },
+    });
+    expect(ids(e, q)).toEqual(['a', 'c']);
   });
 
   it('queries every collection with the id at any depth as a group, and counts', () => {
@@ -247,6 +277,49 @@ describe('query order and filters', () => {
         ],
       },
       "'not-in' filters with '!=' filters",
+    ],
+    [
+      'array-contains with array-contains-any',
+      {
+        filters: [
+          { field: 'a', op: 'array-contains', value: 1 },
+          { field: 'b', op: 'array-contains-any', value: [2] },
+        ],
+      },
+      "'array-contains-any' filters with 'array-contains' filters",
+    ],
+    [
+      'two != filters',
+      {
+        filters: [
+          { field: 'a', op: '!=', value: 1 },
+          { field: 'a', op: '!=', value: 2 },
+        ],
+      },
+      "more than one '!=' filter",
+    ],
+    [
+      'not-in with in',
+      {
+        filters: [
+          { field: 'a', op: 'not-in', value: [1] },
+          { field: 'b', op: 'in', value: [2] },
+        ],
+      },
+      "'not-in' filters with 'in' filters",
+    ],
+    [
+      'a document cursor from another collection',
+      {
+        orderBy: [{ field: 'a', dir: 'asc' }],
+        startAt: { values: [1, 'y/d'], inclusive: true, docPath: 'y/d' },
+      },
+      'is not in the queried collection',
+    ],
+    [
+      'a document cursor on a document that is gone',
+      { startAt: { values: [], inclusive: true, docPath: 'x/gone' } },
+      "can't use a document that doesn't exist",
     ],
     [
       'more cursor values than orders',
@@ -409,6 +482,17 @@ describe('writes', () => {
     ],
     ['an empty field name', set('w/d', { '': 1 }), 'Document fields must not be empty'],
     [
+      'a reserved field name',
+      set('w/d', JSON.parse('{"m":{"__proto__":{"x":1}}}') as WriteData),
+      'Field names matching __.*__ are reserved (found in field m.__proto__)',
+    ],
+    ['a reserved name in an update path', update('w/x', { '__proto__.polluted': 1 }), 'are reserved'],
+    [
+      'a reserved name in a merge mask',
+      { type: 'set', path: 'w/d', data: { a: 1 }, merge: true, mergeFields: ['__proto__.a'] },
+      'are reserved',
+    ],
+    [
       'a malformed dotted path',
       update('w/x', { 'a..b': 1 }),
       "must not be empty, begin with '.', end with '.', or contain '..'",
@@ -425,6 +509,8 @@ describe('writes', () => {
     expect(() => e.commit([w])).toThrow(
       expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(message) }),
     );
+    expect(e.get('w/x')?.data).toEqual({ a: 1 });
+    expect(Object.prototype).not.toHaveProperty('polluted');
   });
 
   it('writes nothing and tells no listener when any write of a batch fails', () => {

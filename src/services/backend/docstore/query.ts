@@ -5,6 +5,7 @@ import {
   Timestamp,
   type DocValue,
   type QueryCursor,
+  type QueryOrder,
   type QuerySpec,
   type WhereOp,
 } from '../types';
@@ -168,24 +169,40 @@ function prepareBound(
   what: string,
   lookup: (path: string) => StoredDoc | null,
 ): PreparedBound {
+  if (c.docPath !== undefined && c.docPath !== null) {
+    const path = c.docPath;
+    if (typeof path !== 'string' || !belongs(path, spec)) {
+      throw refuse(
+        `The document ${JSON.stringify(path)} given to ${what}() is not in the queried collection`,
+      );
+    }
+    let values = c.values;
+    if (!Array.isArray(values) || values.length === 0) {
+      // a cursor that names its document only: take the stored document's values
+      const d = lookup(path);
+      if (!d) throw refuse(`You can't use a document that doesn't exist for ${what}().`);
+      values = orders.map((o) => {
+        const v = o.segs ? getField(d.data, o.segs) : d.path;
+        if (v === undefined) {
+          throw refuse(
+            `You are trying to start or end a query using a document for which the field '${o.field}' (used as the orderBy) does not exist.`,
+          );
+        }
+        return v;
+      });
+    }
+    if (values.length > orders.length) {
+      throw refuse(
+        `Too many values in the document cursor of ${what}(): the query has ${orders.length} orders`,
+      );
+    }
+    return {
+      values: values.map((v, i) => (orders[i].segs === null ? path : normaliseValue(v, `${what}()`))),
+      inclusive: !!c.inclusive,
+    };
+  }
   if (!Array.isArray(c.values) || c.values.length === 0)
     throw refuse(`Function ${what}() requires at least one value`);
-  const v0 = c.values[0];
-  // a document cursor arrives as its path alone: take the document's values of every order field
-  if (c.values.length === 1 && orders[0].segs !== null && typeof v0 === 'string' && belongs(v0, spec)) {
-    const d = lookup(v0);
-    if (!d) throw refuse(`You can't use a document that doesn't exist for ${what}().`);
-    const values = orders.map((o) => {
-      const v = o.segs ? getField(d.data, o.segs) : d.path;
-      if (v === undefined) {
-        throw refuse(
-          `You are trying to start or end a query using a document for which the field '${o.field}' (used as the orderBy) does not exist.`,
-        );
-      }
-      return v;
-    });
-    return { values, inclusive: !!c.inclusive };
-  }
   if (c.values.length > orders.length) {
     throw refuse(
       `Too many arguments provided to ${what}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
@@ -198,6 +215,21 @@ function prepareBound(
   return { values, inclusive: !!c.inclusive };
 }
 
+/** The query's full order as Firestore resolves it: the explicit orders, else the field of an
+ * inequality filter, then the document id in the direction of the last order. A document cursor
+ * takes one value per entry. */
+export function normalizedOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): QueryOrder[] {
+  const out: QueryOrder[] = (spec.orderBy ?? []).map((o) => ({ field: o.field, dir: o.dir }));
+  const inequality = (spec.filters ?? []).find((f) => INEQUALITY.has(f.op));
+  if (out.length === 0 && inequality && inequality.field !== NAME_FIELD) {
+    out.push({ field: inequality.field, dir: 'asc' });
+  }
+  if (out.length === 0 || out[out.length - 1].field !== NAME_FIELD) {
+    out.push({ field: NAME_FIELD, dir: out.length ? out[out.length - 1].dir : 'asc' });
+  }
+  return out;
+}
+
 /** Validates a query as Firestore does and resolves its full order; throws BackendError("invalid-argument"). */
 export function prepareQuery(spec: QuerySpec, lookup: (path: string) => StoredDoc | null): PreparedQuery {
   if (typeof spec.collection !== 'string' || spec.collection === '') throw refuse('A collection is required');
@@ -205,6 +237,8 @@ export function prepareQuery(spec: QuerySpec, lookup: (path: string) => StoredDo
 
   let inequality: string | null = null;
   let arrayContains = 0;
+  let arrayContainsAny = 0;
+  let inList = 0;
   let notIn = 0;
   let notEqual = 0;
   for (const f of filters) {
@@ -217,12 +251,20 @@ export function prepareQuery(spec: QuerySpec, lookup: (path: string) => StoredDo
       inequality = f.field;
     }
     if (f.op === 'array-contains') arrayContains++;
+    if (f.op === 'array-contains-any') arrayContainsAny++;
+    if (f.op === 'in') inList++;
     if (f.op === 'not-in') notIn++;
     if (f.op === '!=') notEqual++;
   }
   if (arrayContains > 1) throw refuse(`You cannot use more than one 'array-contains' filter.`);
+  if (arrayContains && arrayContainsAny)
+    throw refuse(`You cannot use 'array-contains-any' filters with 'array-contains' filters.`);
   if (notIn > 1) throw refuse(`You cannot use more than one 'not-in' filter.`);
+  if (notEqual > 1) throw refuse(`You cannot use more than one '!=' filter.`);
   if (notIn && notEqual) throw refuse(`You cannot use 'not-in' filters with '!=' filters.`);
+  if (notIn && inList) throw refuse(`You cannot use 'not-in' filters with 'in' filters.`);
+  if (notIn && arrayContainsAny)
+    throw refuse(`You cannot use 'not-in' filters with 'array-contains-any' filters.`);
 
   const explicit = spec.orderBy ?? [];
   const orders: PreparedOrder[] = explicit.map((o) => {
@@ -281,7 +323,8 @@ export function matchesFilter(f: PreparedFilter, d: StoredDoc): boolean {
     case '==':
       return f.segs === null ? v === f.value : valuesEqual(v, f.value);
     case '!=':
-      return !valuesEqual(v, f.value);
+      // like not-in, a null field never matches
+      return v !== null && !valuesEqual(v, f.value);
     case '<':
     case '<=':
     case '>':

@@ -12,6 +12,8 @@ import {
 import { cloneValue, isMap, valuesEqual } from './values';
 
 const MAX_DEPTH = 20;
+/** Field names of this form are the backend's own; "__proto__" among them would reach the prototype. */
+const RESERVED_NAME = /^__.*__$/;
 
 type Fn = 'setDoc' | 'updateDoc';
 
@@ -107,6 +109,7 @@ function checkValue(v: unknown, ctx: Ctx, field: string[], inArray: boolean, dep
     for (const k of Object.keys(v)) {
       const f = [...field, k];
       if (k === '') throw invalid(ctx.fn, 'Document fields must not be empty', f);
+      if (RESERVED_NAME.test(k)) throw invalid(ctx.fn, 'Field names matching __.*__ are reserved', f);
       out[k] = checkValue(
         v[k],
         { ...ctx, deleteAllowed: ctx.deleteAllowed && ctx.fn === 'setDoc' },
@@ -130,6 +133,13 @@ export function parseFieldPath(path: string, fn: Fn = 'updateDoc'): string[] {
     throw new BackendError(
       'invalid-argument',
       `Function ${fn}() called with an invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
+  }
+  const reserved = segs.find((seg) => RESERVED_NAME.test(seg));
+  if (reserved !== undefined) {
+    throw new BackendError(
+      'invalid-argument',
+      `Function ${fn}() called with an invalid field path (${path}). Field names matching __.*__ are reserved`,
     );
   }
   return segs;
@@ -276,7 +286,7 @@ function materialize(v: WriteValue, current: DocValue | undefined, now: Timestam
   for (const k of Object.keys(v)) {
     const x = (v as Record<string, WriteValue>)[k];
     if (isFieldTransform(x) && x.__transform === 'deleteField') continue;
-    out[k] = materialize(x, cur?.[k], now);
+    out[k] = materialize(x, cur && Object.hasOwn(cur, k) ? cur[k] : undefined, now);
   }
   return out;
 }
@@ -284,7 +294,7 @@ function materialize(v: WriteValue, current: DocValue | undefined, now: Timestam
 function setAt(data: DocData, segs: string[], value: DocValue): void {
   let cur = data;
   for (let i = 0; i < segs.length - 1; i++) {
-    const next = cur[segs[i]];
+    const next = Object.hasOwn(cur, segs[i]) ? cur[segs[i]] : undefined;
     if (isMap(next)) cur = next;
     else {
       const fresh: DocData = {};
@@ -298,7 +308,7 @@ function setAt(data: DocData, segs: string[], value: DocValue): void {
 function removeAt(data: DocData, segs: string[]): void {
   let cur: DocData = data;
   for (let i = 0; i < segs.length - 1; i++) {
-    const next = cur[segs[i]];
+    const next = Object.hasOwn(cur, segs[i]) ? cur[segs[i]] : undefined;
     if (!isMap(next)) return;
     cur = next;
   }
@@ -308,7 +318,7 @@ function removeAt(data: DocData, segs: string[]): void {
 function fieldOf(data: DocData | null, segs: string[]): DocValue | undefined {
   let cur: DocValue | undefined = data ?? undefined;
   for (const s of segs) {
-    if (!isMap(cur)) return undefined;
+    if (!isMap(cur) || !Object.hasOwn(cur, s)) return undefined;
     cur = cur[s];
   }
   return cur;

@@ -192,21 +192,23 @@ describe('toSdkQuery', () => {
     expect(queryEqual(toSdkQuery(db, ours), expected)).toBe(true);
   });
 
+  const at = (values: unknown[], docPath?: string) =>
+    ({ values, inclusive: false, ...(docPath ? { docPath } : {}) }) as QuerySpec['startAt'];
   it.each<[string, QuerySpec, string | null]>([
     [
-      'a document of the collection',
-      spec({ startAt: { values: ['chats/c1/messages/m9'], inclusive: false } }),
+      'a snapshot of the collection',
+      spec({ startAt: at(['chats/c1/messages/m9'], 'chats/c1/messages/m9') }),
       'chats/c1/messages/m9',
     ],
-    ['a plain text value', spec({ startAt: { values: ['hello'], inclusive: false } }), null],
-    ['a document of another collection', spec({ startAt: { values: ['users/u1'], inclusive: false } }), null],
-    ['two values', spec({ startAt: { values: ['chats/c1/messages/m9', 1], inclusive: false } }), null],
+    ['a plain text value that looks like a path', spec({ startAt: at(['chats/c1/messages/m9']) }), null],
+    ['a plain text value', spec({ startAt: at(['hello']) }), null],
+    ['a snapshot of another collection', spec({ startAt: at(['users/u1'], 'users/u1') }), null],
     [
       'a group member anywhere',
       spec({
         collection: 'messages',
         collectionGroup: true,
-        startAt: { values: ['chats/c2/messages/m1'], inclusive: true },
+        startAt: { values: [2, 'chats/c2/messages/m1'], inclusive: true, docPath: 'chats/c2/messages/m1' },
       }),
       'chats/c2/messages/m1',
     ],

@@ -113,10 +113,10 @@ function sdkField(field: string) {
   return field === '__name__' ? documentId() : field;
 }
 
-/** The path of the document a cursor was taken from, when it was built from a snapshot. */
+/** The path of the document a cursor was taken from, when it was built from a snapshot of the queried collection. */
 export function documentCursorPath(spec: QuerySpec, cursor: QueryCursor | null): string | null {
-  if (!cursor || cursor.values.length !== 1 || typeof cursor.values[0] !== 'string') return null;
-  const path = cursor.values[0];
+  const path = cursor?.docPath;
+  if (typeof path !== 'string') return null;
   const parts = path.split('/');
   if (parts.length < 2 || parts.length % 2 !== 0 || parts.some((p) => p === '')) return null;
   const parent = parts.slice(0, -1).join('/');

@@ -232,7 +232,18 @@ export function createMemoryDb(): DbDriver {
           pendingServerTimestamps: true,
         });
       } catch (e) {
-        return Promise.reject(toBackendError(e));
+        const err = toBackendError(e);
+        // a queued write whose document went away meanwhile fails on its own; it must not take this one along
+        let ownFault = true;
+        if (pending.length > 0 && err.code !== 'invalid-argument') {
+          try {
+            state.engine.preview(writes, { pendingServerTimestamps: true });
+            ownFault = false;
+          } catch {
+            // this write fails by itself too
+          }
+        }
+        if (ownFault) return Promise.reject(err);
       }
       pending.push(entry);
       overlayCache = null;
