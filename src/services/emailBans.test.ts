@@ -31,6 +31,7 @@ describe('e-mail bans', () => {
     ['   ', 'Enter an email address.'],
     [' OWNER@Ovelo.app ', 'The owner’s email can never be banned.'],
     ['a/b@example.com', 'Invalid email'],
+    [' .. ', 'Invalid email'],
   ])('refuses %j', async (email, message) => {
     await expect(banEmail(email, '', 'me')).rejects.toThrow(message);
   });

@@ -25,10 +25,14 @@ export interface BannedEmail {
 
 const DAY_MS = 86_400_000;
 
-// An e-mail is the document id: one holding "/" would name another path, so it is refused.
+// An e-mail is the document id: one holding "/" (or a bare "." or "..") would name another path.
+function unusableId(id: string): boolean {
+  return id.includes('/') || id === '.' || id === '..';
+}
+
 function banId(email: string | null | undefined): string {
   const id = normalizeEmail(email);
-  if (id.includes('/')) throw new Error('Invalid email');
+  if (unusableId(id)) throw new Error('Invalid email');
   return id;
 }
 
@@ -39,7 +43,7 @@ function millisOf(t: unknown): number {
 /** Never fails: a database that cannot be read counts as not banned. */
 export async function isEmailBanned(email: string | null | undefined): Promise<boolean> {
   const id = normalizeEmail(email);
-  if (!id || id.includes('/')) return false;
+  if (!id || unusableId(id)) return false;
   try {
     const snap = await getDoc(doc(db, 'bannedEmails', id));
     if (!snap.exists()) return false;

@@ -154,7 +154,8 @@ export function cutText(text: string, max: number): string {
 }
 
 function checkUid(uid: unknown): string {
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) throw new Error('Invalid user id');
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/') || uid === '.' || uid === '..')
+    throw new Error('Invalid user id');
   return uid;
 }
 
