@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { useEffect } from 'react';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, doc, setDoc } from '../../services/backend';
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../../services/backend/memory/testing';
@@ -19,16 +20,25 @@ vi.mock('../AuthProvider', () => ({
 }));
 vi.mock('../../services/friendService', () => ({ searchUsers: vi.fn() }));
 vi.mock('../../services/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
+vi.mock('../../calls/IncomingCallBanner', () => ({ IncomingCallBanner: () => <i>incoming-call-banner</i> }));
+vi.mock('../../calls/CallWindow', () => ({ CallWindow: () => <i>call-window</i> }));
 
 const UID = 'u1';
 
+let go: (path: string) => void = () => {};
 function Where() {
+  const navigate = useNavigate();
+  go = (path) => navigate(path);
   return <output aria-label="path">{useLocation().pathname}</output>;
 }
 
 let screenRenders = 0;
+let screenMounts = 0;
 function CountingScreen() {
   screenRenders++;
+  useEffect(() => {
+    screenMounts++;
+  }, []);
   return <p>screen</p>;
 }
 
@@ -39,6 +49,7 @@ beforeEach(() => {
   auth.user = { uid: UID, email: 'ada@example.test' };
   auth.me = auth.user;
   screenRenders = 0;
+  screenMounts = 0;
 });
 afterEach(() => {
   cleanup();
@@ -60,6 +71,43 @@ function renderShell(path = '/chats') {
 }
 
 describe('AppLayout', () => {
+  it.each([
+    // path, header, incoming-call banner, call window
+    ['/chats', true, true, true],
+    ['/login', false, false, false],
+    ['/chat/x', false, true, false],
+    ['/room/ABC123', false, true, true],
+    ['/practice', false, true, true],
+  ])('%s: header %s, incoming call %s, call window %s', (path, header, banner, callWindow) => {
+    renderShell(path);
+    expect(!!screen.queryByRole('link', { name: 'Ovelo home' })).toBe(header);
+    expect(!!screen.queryByRole('navigation', { name: 'Main' })).toBe(header);
+    expect(!!screen.queryByText('incoming-call-banner')).toBe(banner);
+    expect(!!screen.queryByText('call-window')).toBe(callWindow);
+    expect(screen.getByText('screen')).toBeTruthy();
+  });
+
+  it('mounts the screen anew on each path of the standard layout, but not between two chats', () => {
+    renderShell('/chats');
+    act(() => go('/friends'));
+    expect(screenMounts).toBe(2);
+    act(() => go('/chat/a'));
+    act(() => go('/chat/b'));
+    expect(screenMounts).toBe(3);
+    expect(screen.getByLabelText('path').textContent).toBe('/chat/b');
+  });
+
+  it('shows "?" and no e-mail for an account made by phone number', () => {
+    auth.user = { uid: UID, email: null };
+    auth.me = auth.user;
+    renderShell('/chats');
+    expect(screen.getByRole('button', { name: 'Account menu' }).textContent).toBe('?');
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    const drawer = screen.getByRole('navigation', { name: 'Menu' });
+    expect(drawer.textContent).not.toContain('@');
+    expect(screen.getByRole('button', { name: 'Open menu' }).getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('does not redraw the screen area on a preference change or when the drawer opens', async () => {
     renderShell();
     await act(settleMemoryBackend);
