@@ -12,9 +12,11 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   increment,
   limit,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -1433,6 +1435,332 @@ describe('staff data and bans', () => {
   ]);
 });
 
+describe('calls, streams, live location and rooms: the rest of their roads', () => {
+  const callId = () => dm(uid.alice, uid.bob);
+  const stream = (n: Name, extra: Record<string, unknown> = {}) =>
+    addDoc(collection(db(n), 'liveStreams'), {
+      hostId: me(n),
+      hostName: n,
+      title: 'Live on Ovelo',
+      topic: '',
+      chatId: null,
+      status: 'live',
+      startedAt: serverTimestamp(),
+      endedAt: null,
+      ...extra,
+    });
+  const share = (n: Name, chatId: string, extra: Record<string, unknown> = {}) =>
+    setDoc(doc(db(n), `liveLocations/loc-${n}-${chatId}`), {
+      chatId,
+      sharerId: me(n),
+      sharerName: n,
+      lat: 6.5,
+      lng: 3.4,
+      accuracy: 10,
+      active: true,
+      startedAt: serverTimestamp(),
+      expiresAt: Timestamp.fromMillis(Date.now() + 3600e3),
+      updatedAt: serverTimestamp(),
+      ...extra,
+    });
+  runCases([
+    [
+      'the receiver marks a signal applied',
+      'bob',
+      async (n) => {
+        const sigs = await getDocs(collection(db(n), `calls/${callId()}/signals`));
+        await setDoc(sigs.docs[0].ref, { proc: true }, { merge: true });
+      },
+      'ok',
+    ],
+    ['an outsider ends the call', 'carol', (n) => deleteDoc(doc(db(n), `calls/${callId()}`)), 'denied'],
+    [
+      'the tear-down marks the call ended, then deletes it',
+      'alice',
+      async (n) => {
+        const ref = doc(db(n), `calls/${callId()}`);
+        await setDoc(ref, { status: 'ended', endedAt: serverTimestamp() }, { merge: true });
+        await deleteDoc(ref);
+      },
+      'ok',
+    ],
+    [
+      'a declined call',
+      'bob',
+      async (n) => {
+        await setDoc(doc(db('alice'), `calls/${callId()}`), {
+          callerId: uid.alice,
+          calleeId: me(n),
+          caller: uid.alice,
+          callee: me(n),
+          status: 'calling',
+          live: false,
+          createdAt: serverTimestamp(),
+        });
+        await setDoc(doc(db(n), `calls/${callId()}`), { status: 'rejected' }, { merge: true });
+      },
+      'ok',
+    ],
+    ['a stream started by its host', 'carol', (n) => stream(n), 'ok'],
+    ['a stream started in someone else’s name', 'carol', (n) => stream(n, { hostId: uid.bob }), 'denied'],
+    ['a group call started by a member', 'bob', (n) => stream(n, { chatId: 'grp1' }), 'ok'],
+    ['a group call started from outside the group', 'dave', (n) => stream(n, { chatId: 'grp1' }), 'denied'],
+    [
+      'a live chat message',
+      'carol',
+      (n) =>
+        addDoc(collection(db(n), 'liveStreams/ls1/chats'), {
+          senderId: me(n),
+          senderName: n,
+          senderPhotoURL: null,
+          text: 'hi',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a live chat message in someone else’s name',
+      'carol',
+      (n) => addDoc(collection(db(n), 'liveStreams/ls1/chats'), { senderId: uid.dave, text: 'hi' }),
+      'denied',
+    ],
+    ['a viewer leaves', 'carol', (n) => deleteDoc(doc(db(n), `liveStreams/ls1/viewers/${me(n)}`)), 'ok'],
+    [
+      'the host shows an image and ends the stream',
+      'bob',
+      async (n) => {
+        const ref = doc(db(n), 'liveStreams/ls1');
+        await updateDoc(ref, {
+          shownImage: { url: 'https://img.example/x.png', name: 'Image', at: serverTimestamp() },
+        });
+        await updateDoc(ref, { status: 'ended', endedAt: serverTimestamp() });
+      },
+      'ok',
+    ],
+    ['a member shares their location with the chat', 'alice', (n) => share(n, dm(uid.alice, uid.bob)), 'ok'],
+    ['a share in a chat one is not in', 'carol', (n) => share(n, dm(uid.alice, uid.bob)), 'denied'],
+    [
+      'a share in someone else’s name',
+      'bob',
+      (n) => share(n, dm(uid.alice, uid.bob), { sharerId: uid.alice }),
+      'denied',
+    ],
+    [
+      'the chat’s shares read by a member',
+      'bob',
+      (n) =>
+        getDocs(query(collection(db(n), 'liveLocations'), where('chatId', '==', dm(uid.alice, uid.bob)))),
+      'ok',
+    ],
+    [
+      'the chat’s shares read from outside',
+      'carol',
+      (n) =>
+        getDocs(query(collection(db(n), 'liveLocations'), where('chatId', '==', dm(uid.alice, uid.bob)))),
+      'denied',
+    ],
+    [
+      'the sharer moves, then stops',
+      'alice',
+      async (n) => {
+        const ref = doc(db(n), `liveLocations/loc-alice-${dm(uid.alice, uid.bob)}`);
+        await updateDoc(ref, { lat: 6.6, lng: 3.5, accuracy: 8, updatedAt: serverTimestamp() });
+        await updateDoc(ref, { active: false, updatedAt: serverTimestamp() });
+      },
+      'ok',
+    ],
+    [
+      'someone else stops the share',
+      'bob',
+      (n) => updateDoc(doc(db(n), `liveLocations/loc-alice-${dm(uid.alice, uid.bob)}`), { active: false }),
+      'denied',
+    ],
+    [
+      'a call safety watch starts at three calls and counts down by one',
+      'alice',
+      async (n) => {
+        const ref = doc(db(n), `safetyWatch/${uid.dave}`);
+        await setDoc(ref, { callsRemaining: 3, status: 'watch', createdAt: serverTimestamp() });
+        await updateDoc(ref, { callsRemaining: 2 });
+      },
+      'ok',
+    ],
+    [
+      'a safety watch wiped in one go',
+      'dave',
+      (n) => updateDoc(doc(db(n), `safetyWatch/${me(n)}`), { callsRemaining: 0 }),
+      'denied',
+    ],
+    [
+      'a player leaves a room',
+      'carol',
+      (n) =>
+        runTransaction(db(n), async (tx) => {
+          const ref = doc(db(n), 'rooms/ROOM01');
+          const room = (await tx.get(ref)).data() as { players: { id: string }[] };
+          tx.update(ref, {
+            players: room.players.filter((pl) => pl.id !== me(n)),
+            playerIds: arrayRemove(me(n)),
+          });
+        }),
+      'ok',
+    ],
+    [
+      'the host leaves: the room goes, then its messages',
+      'bob',
+      async (n) => {
+        await deleteDoc(doc(db(n), 'rooms/ROOM01'));
+        const msgs = await getDocs(collection(db(n), 'rooms/ROOM01/messages'));
+        for (const m of msgs.docs) await deleteDoc(m.ref);
+      },
+      'ok',
+    ],
+  ]);
+});
+
+describe('admin panel tabs: the rest of their writes', () => {
+  runCases([
+    [
+      'the payments tab rejects a payment',
+      'admin',
+      async (n) => {
+        const ref = await addDoc(collection(db('carol'), 'payments'), {
+          uid: uid.carol,
+          email: emailOf('carol'),
+          planId: 'monthly',
+          amountNgn: 1500,
+          reference: 'OVL-2',
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        });
+        await updateDoc(doc(db(n), ref.path), {
+          status: 'rejected',
+          confirmedBy: me(n),
+          confirmedAt: serverTimestamp(),
+        });
+      },
+      'ok',
+    ],
+    // the payments tab is open to every panel user; confirming grants Premium, an owner's or admin's right
+    [
+      'the payments list for a moderator',
+      'moderator',
+      (n) => getDocs(collection(db(n), 'payments')),
+      'denied',
+    ],
+    [
+      'the safety center rejects a verification',
+      'moderator',
+      (n) =>
+        updateDoc(doc(db(n), 'verificationRequests/v1'), {
+          status: 'failed',
+          completedAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a user decides a verification',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'verificationRequests/v1'), { status: 'verified' }),
+      'denied',
+    ],
+    ['a user lifts a uid ban', 'alice', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'denied'],
+    ['the bans tab lifts a uid ban', 'staffer', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'ok'],
+    [
+      'the bans tab lists the uid bans',
+      'staffer',
+      (n) => getDocs(query(collection(db(n), 'bans'), limit(100))),
+      'ok',
+    ],
+    [
+      'the announcements tab deletes an announcement',
+      'editor',
+      async (n) => {
+        const ref = await addDoc(collection(db(n), 'announcements'), {
+          title: 'T',
+          body: 'B',
+          type: 'info',
+          createdBy: 'admin',
+          createdAt: serverTimestamp(),
+        });
+        await deleteDoc(ref);
+      },
+      'ok',
+    ],
+    [
+      'a user writes an announcement',
+      'alice',
+      (n) => addDoc(collection(db(n), 'announcements'), { title: 'T', body: 'B', createdBy: me(n) }),
+      'denied',
+    ],
+    [
+      'the birthdays tab adds and removes a birthday',
+      'staffer',
+      async (n) => {
+        const ref = await addDoc(collection(db(n), 'birthdays'), {
+          name: 'Ada',
+          date: '01-01',
+          createdAt: serverTimestamp(),
+        });
+        await deleteDoc(ref);
+      },
+      'ok',
+    ],
+    [
+      'a user adds a birthday',
+      'alice',
+      (n) => addDoc(collection(db(n), 'birthdays'), { name: 'Me', date: '01-01' }),
+      'denied',
+    ],
+    [
+      'the redirect tab saves its config',
+      'staffer',
+      (n) => setDoc(doc(db(n), 'appConfig/redirect'), { latestVersion: '2.1.0', redirectUrl: '' }),
+      'ok',
+    ],
+    [
+      'a user rewrites the redirect config',
+      'alice',
+      (n) =>
+        setDoc(doc(db(n), 'appConfig/redirect'), {
+          latestVersion: '9.9.9',
+          redirectUrl: 'https://evil.example',
+        }),
+      'denied',
+    ],
+    [
+      'the all-chats tab pages through every chat',
+      'admin',
+      (n) => getDocs(query(collection(db(n), 'chats'), orderBy('createdAt', 'desc'), limit(20))),
+      'ok',
+    ],
+    [
+      'every chat for an editor',
+      'editor',
+      (n) => getDocs(query(collection(db(n), 'chats'), orderBy('createdAt', 'desc'), limit(20))),
+      'denied',
+    ],
+    [
+      'the training export counts the posts',
+      'admin',
+      (n) => getCountFromServer(query(collection(db(n), 'posts'))),
+      'ok',
+    ],
+    [
+      'the training export reads every comments sub-collection',
+      'admin',
+      (n) => getDocs(query(collectionGroup(db(n), 'comments'), limit(100))),
+      'ok',
+    ],
+    [
+      'a staff member deletes their own lounge post',
+      'editor',
+      (n) => deleteDoc(doc(db(n), 'staffPosts/sp1')),
+      'ok',
+    ],
+  ]);
+});
+
 describe('banned accounts', () => {
   runCases([
     ['a banned uid reads its own ban', 'banned', (n) => getDoc(doc(db(n), `bans/${me(n)}`)), 'ok'],
@@ -1507,11 +1835,9 @@ describe('role active hours', () => {
 
 describe('files', () => {
   const upload = async (n: Name, path: string, contentType = 'image/png') => {
-    await uploadBytesResumable(
-      ref(clients[n].storage as unknown as Storage, path),
-      new Uint8Array([137, 80, 78, 71]),
-      { contentType },
-    );
+    await uploadBytesResumable(ref(clients[n].storage as unknown as Storage, path), new Uint8Array(4), {
+      contentType,
+    });
   };
   runCases([
     ['an image in one’s own folder', 'alice', (n) => upload(n, `uploads/${me(n)}/1-a.png`), 'ok'],
@@ -1519,5 +1845,6 @@ describe('files', () => {
     ['a file outside the uploads folder', 'alice', (n) => upload(n, `avatars/${me(n)}.png`), 'denied'],
     ['an upload by a banned uid', 'banned', (n) => upload(n, `uploads/${me(n)}/1-a.png`), 'denied'],
     ['an upload by a guest', 'guest', () => upload('guest', 'uploads/nobody/1-a.png'), 'denied'],
+    ['a voice note', 'alice', (n) => upload(n, `uploads/${me(n)}/voice-1.webm`, 'audio/webm'), 'ok'],
   ]);
 });
