@@ -10,6 +10,7 @@ import {
   functions,
   getCallable,
   getDoc,
+  getDocs,
   getDownloadURL,
   increment,
   limit,
@@ -22,6 +23,7 @@ import {
   serverTimestamp,
   setDoc,
   signInWithEmailAndPassword,
+  startAfter,
   storage,
   Timestamp,
   updateDoc,
@@ -189,9 +191,37 @@ describe('database on the memory driver', () => {
     await runTransaction(db, async (tx) => {
       tx.delete(doc(db, 'rooms', 'y'));
     });
+    // a write queued behind the doomed one is not refused for it
+    const behind = setDoc(doc(db, 'rooms', 'w'), { n: 4 });
     await expect(doomed).rejects.toMatchObject({ code: 'not-found' });
+    await expect(behind).resolves.toBeUndefined();
+    await deleteDoc(doc(db, 'rooms', 'w'));
     await settleMemoryBackend();
     expect(snaps.seen[snaps.seen.length - 1].docs.map((d) => d.id)).toEqual(['c', 'a', 'z']);
+  });
+
+  it('pages from a snapshot past its ties, and refuses a snapshot that lacks the order field', async () => {
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 2],
+      ['d', 3],
+    ] as const) {
+      await setDoc(doc(db, 'items', id), { n, label: id === 'c' ? 'zzz' : `items/${id}` });
+    }
+    await setDoc(doc(db, 'items', 'e'), { label: 'none' });
+    const items = collection(db, 'items');
+    const first = await getDocs(query(items, orderBy('n'), limit(2)));
+    expect(first.docs.map((d) => d.id)).toEqual(['a', 'b']);
+    const next = await getDocs(query(items, orderBy('n'), startAfter(first.docs[1]), limit(2)));
+    expect(next.docs.map((d) => d.id)).toEqual(['c', 'd']);
+    // a text value that reads like a path is only text
+    const byLabel = await getDocs(query(items, orderBy('label'), startAfter('items/c')));
+    expect(byLabel.docs.map((d) => d.id)).toEqual(['d', 'e', 'c']);
+    const noN = await getDoc(doc(db, 'items', 'e'));
+    expect(() => query(items, orderBy('n'), startAfter(noN))).toThrow(
+      "the field 'n' (used as the orderBy) does not exist",
+    );
   });
 
   it('limits in query order after adds', async () => {

@@ -704,7 +704,7 @@ describe('codec', () => {
       orderBy: [{ field: 'at', dir: 'desc' }],
       limit: 5,
       limitToLast: true,
-      startAt: { values: [new Timestamp(9, 0)], inclusive: false },
+      startAt: { values: [new Timestamp(9, 0), 'm/x'], inclusive: false, docPath: 'm/x' },
     });
     expect(decodeQuery(JSON.parse(JSON.stringify(encodeQuery(q))))).toEqual(q);
   });
