@@ -108,19 +108,19 @@ describe('friend requests', () => {
     expect(await requests()).toEqual([]);
   });
 
-  it('lists my pending outgoing requests newest first and drops a declined one', async () => {
+  it('lists my pending outgoing requests newest first (within one second too) and drops a declined one', async () => {
     seed({
       'friendRequests/o1': {
         fromId: 'ada',
         toId: 'bob',
         status: 'pending',
-        createdAt: Timestamp.fromMillis(1000),
+        createdAt: Timestamp.fromMillis(2100),
       },
       'friendRequests/o2': {
         fromId: 'ada',
         toId: 'adam',
         status: 'pending',
-        createdAt: Timestamp.fromMillis(3000),
+        createdAt: Timestamp.fromMillis(2900),
       },
       'friendRequests/o3': { fromId: 'ada', toId: 'cy', status: 'accepted' },
       'friendRequests/x': { fromId: 'bob', toId: 'adam', status: 'pending' },

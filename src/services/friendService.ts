@@ -19,7 +19,7 @@ import {
 } from './backend';
 import { setAutoFriendAdmins, type UserProfile } from './profileService';
 import { getOwnerUids } from './roles';
-import { checkId, checkText, emailName, wholeSeconds } from './text';
+import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
 
 export type WithId<T> = T & { id: string };
 export type ProfileWithId = WithId<UserProfile>;
@@ -64,11 +64,16 @@ const ACCEPTED_REQUEST_LINGER_MS = 100;
 
 const noop: Unsubscribe = () => {};
 
-function byNewest(a: object, b: object): number {
-  return (
-    wholeSeconds((b as { createdAt?: unknown }).createdAt) -
-    wholeSeconds((a as { createdAt?: unknown }).createdAt)
-  );
+type Created = { createdAt?: unknown };
+
+/** Newest `createdAt` first; a missing time counts as 0. */
+function byNewest(a: Created, b: Created): number {
+  return millisOf(b.createdAt) - millisOf(a.createdAt);
+}
+
+/** The same in whole seconds, as creator posts are ordered. */
+function byNewestSecond(a: object, b: object): number {
+  return wholeSeconds((b as Created).createdAt) - wholeSeconds((a as Created).createdAt);
 }
 
 async function readProfile(uid: string): Promise<ProfileWithId | null> {
@@ -381,7 +386,7 @@ export function subscribeToCreatorPosts(
   }
   return onSnapshot(
     query(collection(db, 'posts'), where('authorId', '==', checkId(uid, 'user id')), limit(30)),
-    (snap) => cb(snap.docs.map((d): WithId<DocData> => ({ ...d.data(), id: d.id })).sort(byNewest)),
+    (snap) => cb(snap.docs.map((d): WithId<DocData> => ({ ...d.data(), id: d.id })).sort(byNewestSecond)),
     () => cb([]),
   );
 }

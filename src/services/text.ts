@@ -34,3 +34,15 @@ export function wholeSeconds(t: unknown): number {
   }
   return 0;
 }
+
+/** Milliseconds of a backend timestamp, 0 when missing. */
+export function millisOf(t: unknown): number {
+  if (t && typeof t === 'object') {
+    const toMillis = (t as { toMillis?: unknown }).toMillis;
+    if (typeof toMillis === 'function') return (toMillis as () => number).call(t);
+    const s = (t as { seconds?: unknown; nanoseconds?: unknown }).seconds;
+    const ns = (t as { nanoseconds?: unknown }).nanoseconds;
+    if (typeof s === 'number') return s * 1000 + (typeof ns === 'number' ? Math.floor(ns / 1e6) : 0);
+  }
+  return 0;
+}
