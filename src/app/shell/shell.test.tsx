@@ -97,6 +97,17 @@ describe('AppLayout', () => {
     expect(screen.getByLabelText('path').textContent).toBe('/chat/b');
   });
 
+  it('sends the support event from the drawer and closes it', () => {
+    const support = vi.fn();
+    window.addEventListener('ovelo:open-support', support);
+    renderShell('/chats');
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Help & Support' }));
+    window.removeEventListener('ovelo:open-support', support);
+    expect(support).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+  });
+
   it('shows "?" and no e-mail for an account made by phone number', () => {
     auth.user = { uid: UID, email: null };
     auth.me = auth.user;
