@@ -204,6 +204,7 @@ describe('malformed requests', () => {
       ['chatWithOveloAI', 'hello', me.token],
       ['getOveloAIThread', {}, me.token],
       ['chatWithSupport', { message: ['x'], threadId: `thread-${me.uid}` }, me.token],
+      ['chatWithSupport', { message: 'I want to report someone' }, me.token],
       ['createReport', { reportedUserId: '', category: 'spam', description: 'x' }, me.token],
       ['createReport', { reportedUserId: 'u', category: 'spam', description: { text: 'x' } }, me.token],
       [
@@ -228,6 +229,7 @@ describe('malformed requests', () => {
     expect(hits).toHaveLength(0);
     expect(await getDocData('counters/support')).toBeUndefined();
     expect((await ok('getOveloAIThread', { threadId: `ai-${me.uid}` }, me.token)).messages).toEqual([]);
+    expect((await ok('getSupportThread', { threadId: `thread-${me.uid}` }, me.token)).messages).toEqual([]);
   });
 });
 
