@@ -244,6 +244,8 @@ describe('groups', () => {
     await addOveloAIToGroup(id, { ...bob, role: 'owner' });
     await expect(addOveloAIToGroup(id, ada)).rejects.toThrow('Ovelo AI is already in this group');
     expect((await data(`chats/${id}`))?.members).toEqual(['ada', 'bob', 'cy', OVELO_AI_UID]);
+    await removeGroupMember(id, 'cy', ada);
+    expect((await data(`chats/${id}`))?.members).toEqual(['ada', 'bob', OVELO_AI_UID]);
   });
 
   it('the second-to-last member leaving deletes the chat', async () => {

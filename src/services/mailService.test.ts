@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, doc, getDoc } from './backend';
+import { Timestamp, db, doc, getDoc } from './backend';
 import { memoryEngine, registerCallable, resetMemoryBackend, signInAs } from './backend/memory/testing';
 import {
   MAIL_DOMAIN,
   bareHandle,
+  deleteMail,
   isValidHandle,
   mailAddress,
+  markMailRead,
   sendOveloMail,
   sendRealMail,
   setMailHandle,
   slugifyHandle,
   subscribeToMail,
+  subscribeToSentMail,
 } from './mailService';
 
 function seed(docs: Record<string, Record<string, unknown>>) {
@@ -128,5 +131,24 @@ describe('subscribeToMail', () => {
     const cb = vi.fn();
     subscribeToMail(null, 'inbox', cb);
     expect(cb).toHaveBeenCalledWith([]);
+  });
+});
+
+describe('mailbox actions', () => {
+  it('marks a mail read, deletes it, and lists my sent real e-mail newest first', async () => {
+    seed({
+      'mail/m1': { ownerUid: 'ada', folder: 'inbox', read: false },
+      'mailSent/s1': { ownerUid: 'ada', to: 'a@x.com', createdAt: Timestamp.fromMillis(1000) },
+      'mailSent/s2': { ownerUid: 'ada', to: 'b@x.com', createdAt: Timestamp.fromMillis(2000) },
+      'mailSent/s3': { ownerUid: 'bob', to: 'c@x.com', createdAt: Timestamp.fromMillis(3000) },
+    });
+    await markMailRead('m1');
+    expect((await data('mail/m1'))?.read).toBe(true);
+    await deleteMail('m1');
+    expect(await data('mail/m1')).toBeUndefined();
+    let to: string[] = [];
+    const stop = subscribeToSentMail('ada', (r) => (to = r.map((x) => x.to)));
+    await vi.waitFor(() => expect(to).toEqual(['b@x.com', 'a@x.com']));
+    stop();
   });
 });
