@@ -24,7 +24,10 @@ vi.mock('./backend', () => ({
 const roles = await import('./roles');
 const {
   DEFAULT_PRIVILEGES,
+  OWNER_ONLY_ROLES,
   PRIVILEGE_KEYS,
+  ROLE_PERMS,
+  STAFF_ROLES,
   effectivePrivileges,
   getAdminUid,
   getOwnerUids,
@@ -36,6 +39,51 @@ const {
   isOwnerEmail,
   myRole,
 } = roles;
+
+describe('the role and privilege tables', () => {
+  it('lists the eight roles in order with their exact labels', () => {
+    expect(Object.entries(ROLE_PERMS).map(([role, { label }]) => [role, label])).toEqual([
+      ['owner', '\u{1F451} Owner'],
+      ['admin', '\u{1F6E1}\uFE0F Admin'],
+      ['moderator', '\u{1F528} Moderator'],
+      ['support', '\u{1F6DF} Support'],
+      ['manager', '\u{1F454} Manager'],
+      ['editor', '\u270F\uFE0F Editor'],
+      ['staff', '\u{1F9D1}\u200D\u{1F4BC} Staff'],
+      ['user', '\u{1F464} User'],
+    ]);
+    expect(STAFF_ROLES).toEqual(['owner', 'admin', 'moderator', 'support', 'manager', 'editor', 'staff']);
+    expect(OWNER_ONLY_ROLES).toEqual(['owner', 'admin']);
+  });
+
+  it('grants each role exactly its default privileges', () => {
+    // columns in key order: view chats, export, users, announcements, polls, moderate, roles
+    const granted: Record<string, string> = {
+      owner: 'xxxxxxx',
+      admin: 'xxxxxxx',
+      moderator: '.....x.',
+      support: '.....x.',
+      manager: '..xx...',
+      editor: '...x.x.',
+      staff: '.......',
+      user: '.......',
+    };
+    expect(PRIVILEGE_KEYS).toEqual([
+      'canViewAllChats',
+      'canExportTrainingData',
+      'canManageUsers',
+      'canPostAnnouncements',
+      'canManagePolls',
+      'canModerateContent',
+      'canManageRoles',
+    ]);
+    for (const [role, marks] of Object.entries(granted)) {
+      const row = DEFAULT_PRIVILEGES[role as keyof typeof DEFAULT_PRIVILEGES];
+      expect(PRIVILEGE_KEYS.map((k) => (row[k] ? 'x' : '.')).join(''), role).toBe(marks);
+      expect(effectivePrivileges({ role }, 'u1'), role).toEqual(row);
+    }
+  });
+});
 
 describe('myRole', () => {
   it.each([
