@@ -109,6 +109,12 @@ describe('durability', () => {
   it('every acknowledged write survives kill -9 of the server process', async () => {
     const dataDir = tmpDir();
     let { url, child } = await spawnServer(dataDir);
+    // started as in production, the process has no test API
+    const testApi = await fetch(`${url}/__/test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'x@example.com', password: 'secret1' }),
+    });
+    expect(testApi.status).toBe(404);
     let c = client(url);
     // the real server runs the project's rules: a user's own friend list is theirs to write
     const { user } = await createUserWithEmailAndPassword(c.auth, 'crash@example.com', 'secret1');
