@@ -20,19 +20,30 @@ export function splitList(value: string): string[] {
     .filter((s) => s.length > 0);
 }
 
-export const BACKEND_CONFIG: BackendConfig = Object.freeze({
-  apiKey: values.FIREBASE_API_KEY,
-  authDomain: values.FIREBASE_AUTH_DOMAIN,
-  projectId: values.FIREBASE_PROJECT_ID,
-  storageBucket: values.FIREBASE_STORAGE_BUCKET,
-  messagingSenderId: values.FIREBASE_MESSAGING_SENDER_ID,
-  appId: values.FIREBASE_APP_ID,
-});
+/** The settings that are read rather than used as they stand, from the build's values. */
+export function readClientSettings(v: Record<ClientSettingName, string>) {
+  return {
+    BACKEND_CONFIG: Object.freeze({
+      apiKey: v.FIREBASE_API_KEY,
+      authDomain: v.FIREBASE_AUTH_DOMAIN,
+      projectId: v.FIREBASE_PROJECT_ID,
+      storageBucket: v.FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: v.FIREBASE_MESSAGING_SENDER_ID,
+      appId: v.FIREBASE_APP_ID,
+    }) as BackendConfig,
+    TURN_URLS: splitList(v.TURN_URL),
+    // blanks only count as no key: checkout stays off
+    PAYSTACK_PUBLIC_KEY: v.PAYSTACK_PUBLIC_KEY.trim(),
+  };
+}
+const read = readClientSettings(values);
 
-export const TURN_URLS: string[] = splitList(values.TURN_URL);
+export const BACKEND_CONFIG: BackendConfig = read.BACKEND_CONFIG;
+
+export const TURN_URLS: string[] = read.TURN_URLS;
 export const TURN_USERNAME = values.TURN_USERNAME;
 export const TURN_CREDENTIAL = values.TURN_CREDENTIAL;
-export const PAYSTACK_PUBLIC_KEY = values.PAYSTACK_PUBLIC_KEY.trim();
+export const PAYSTACK_PUBLIC_KEY = read.PAYSTACK_PUBLIC_KEY;
 export const PAYSTACK_SCRIPT_URL = values.PAYSTACK_SCRIPT_URL;
 export const MAIL_DOMAIN = values.MAIL_DOMAIN;
 export const OWNER_UID = values.OWNER_UID;
