@@ -58,4 +58,22 @@ describe('CustomiseAI', () => {
       hiddenFeatures: ['games'],
     });
   });
+
+  it('waits for the account layout before applying a chip, so the hidden lists are not undone', async () => {
+    await setDoc(doc(db, 'uiPrefs', 'u1'), { hiddenFeatures: ['wallet'] });
+    render(
+      <MemoryRouter>
+        <CustomiseAI />
+      </MemoryRouter>,
+    );
+    const chip = screen.getByRole('button', { name: '🎬 Hide games' });
+    expect(screen.getByText('Loading your layout…')).toBeTruthy();
+    expect((chip as HTMLButtonElement).disabled).toBe(true);
+    await act(settleMemoryBackend);
+    await act(async () => {
+      fireEvent.click(chip);
+      await settleMemoryBackend();
+    });
+    expect((await getDoc(doc(db, 'uiPrefs', 'u1'))).data()?.hiddenFeatures).toEqual(['wallet', 'games']);
+  });
 });

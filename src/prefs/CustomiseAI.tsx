@@ -48,6 +48,8 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
   const busyRef = useRef(false);
   const prefsRef = useRef(prefs);
   prefsRef.current = prefs;
+  const loadingRef = useRef(loading);
+  loadingRef.current = loading;
 
   useEffect(() => {
     inputRef.current?.focus();
@@ -61,7 +63,8 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
 
   const applyCustomiseInstruction = async (raw: string) => {
     const text = raw.trim();
-    if (!text || busyRef.current) return;
+    // the rules work on the current layout: before it has loaded they would undo the account's lists
+    if (!text || busyRef.current || loadingRef.current) return;
     busyRef.current = true;
     setInput('');
     say('user', text);
@@ -146,7 +149,7 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
             key={c.label}
             type="button"
             className={styles.chip}
-            disabled={busy}
+            disabled={busy || loading}
             onClick={() => void applyCustomiseInstruction(c.text)}
           >
             {c.label}
@@ -172,7 +175,12 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
           aria-label="Tell Ovelo AI how to customise your layout"
           onChange={(e) => setInput(e.target.value)}
         />
-        <button type="submit" className={styles.send} aria-label="Send" disabled={busy || !input.trim()}>
+        <button
+          type="submit"
+          className={styles.send}
+          aria-label="Send"
+          disabled={busy || loading || !input.trim()}
+        >
           ➤
         </button>
       </form>

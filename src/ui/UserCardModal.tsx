@@ -61,13 +61,14 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
       .then((snap) => {
         if (live && snap.exists()) setLoaded({ ...(snap.data() as UserProfile), id: userId });
       })
-      .catch(() => {});
+      // the card keeps the fields it was given
+      .catch((err: unknown) => console.warn('[userCard] profile read failed', err));
     if (myUid && myUid !== userId) {
       isFriend(myUid, userId)
         .then((f) => {
           if (live) setFriend(!!f);
         })
-        .catch(() => {});
+        .catch((err: unknown) => console.warn('[userCard] friend check failed', err));
     }
     return () => {
       live = false;
