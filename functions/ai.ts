@@ -46,6 +46,17 @@ export function serviceConfig(ctx: CallableContext, service: AiServiceName): AiS
   };
 }
 
+/** The text with every configured AI key blanked out: a failure text may quote the address it asked. */
+export function redactKeys(ctx: CallableContext, text: string): string {
+  let out = text;
+  for (const { key } of Object.values(SETTING_NAMES)) {
+    const value = (ctx.settings[key] ?? '').trim();
+    if (!value) continue;
+    for (const form of new Set([value, encodeURIComponent(value)])) out = out.split(form).join('***');
+  }
+  return out;
+}
+
 export function hasKey(ctx: CallableContext, service: AiServiceName): boolean {
   return service === 'pollinations' || serviceConfig(ctx, service).key !== '';
 }
@@ -105,7 +116,7 @@ export async function askAiChain(
       const reply = cutAiText((await step()).trim());
       if (reply) return { reply, source, live: true };
     } catch (e) {
-      ctx.log('[freeAI]', `${source} failed:`, errorMessage(e));
+      ctx.log('[freeAI]', `${source} failed:`, redactKeys(ctx, errorMessage(e)));
     }
   }
   return { reply: getOfflineReply(message), source: 'offline', live: false };

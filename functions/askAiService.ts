@@ -6,7 +6,7 @@ import {
   errorMessage,
   type AiServiceName,
 } from '../src/services/aiCore';
-import { askServiceOnce, hasKey } from './ai';
+import { askServiceOnce, hasKey, redactKeys } from './ai';
 import { requestRecord, requireCaller, textField } from './common';
 import { HttpsError, type CallableHandler } from './types';
 
@@ -35,6 +35,6 @@ export const askAiService: CallableHandler = async (data, ctx) => {
     const reply = await askServiceOnce(ctx, service, message, aiName, aiBio, model || undefined);
     return { reply };
   } catch (e) {
-    throw new HttpsError('internal', errorMessage(e));
+    throw new HttpsError('internal', redactKeys(ctx, errorMessage(e)));
   }
 };

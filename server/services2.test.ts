@@ -319,7 +319,7 @@ describe('the assistant', () => {
       code: 'functions/failed-precondition',
       message: 'No Groq key configured',
     });
-    server.settings.OPENROUTER_KEY = 'k';
+    server.settings.OPENROUTER_KEY = 'or-relay-key';
     route = () => ({ status: 404 });
     const notLive = await call(
       'askAiService',
@@ -327,6 +327,18 @@ describe('the assistant', () => {
       me.token,
     );
     expect(notLive.error?.message).toBe('OpenRouter model deepseek/deepseek-r1:free not live');
+    // a failure text that quotes the asked address must not carry the key to the browser
+    const goodGemini = server.settings.GEMINI_URL;
+    server.settings.GEMINI_KEY = 'sekret gem';
+    server.settings.GEMINI_URL = 'http://[unparsable';
+    try {
+      const leaked = await call('askAiService', { service: 'gemini', message: 'hi' }, me.token);
+      expect(leaked.error?.code).toBe('functions/internal');
+      expect(leaked.error?.message).toContain('key=***');
+      expect(leaked.error?.message).not.toMatch(/sekret/);
+    } finally {
+      server.settings.GEMINI_URL = goodGemini;
+    }
     route = () => ({ body: 'Relayed' });
     expect(await ok('askAiService', { service: 'pollinations', message: 'hi' }, me.token)).toEqual({
       reply: 'Relayed',
