@@ -601,8 +601,16 @@ describe('chats, messages and polls', () => {
     ['an outsider votes', 'dave', (n) => vote(n, 'chats/grp1/polls/p1', 1), 'denied'],
     ['anyone signed in chats in the global lobby', 'dave', (n) => message(n, 'global__lobby'), 'ok'],
     [
-      'a guest reads the global lobby',
+      'a guest in practice reads the global lobby',
       'guest',
+      (n) =>
+        getDocs(query(collection(db(n), 'chats/global__lobby/messages'), orderBy('timestamp'), limit(300))),
+      'ok',
+    ],
+    ['a guest chats in the global lobby', 'guest', (n) => message(n, 'global__lobby'), 'denied'],
+    [
+      'a banned account reads the global lobby',
+      'banned',
       (n) => getDocs(collection(db(n), 'chats/global__lobby/messages')),
       'denied',
     ],
@@ -784,8 +792,9 @@ describe('friends, blocks, follows and presence', () => {
 });
 
 describe('feed', () => {
-  const post = (n: Name, authorId: string) =>
+  const post = (n: Name, authorId: string, extra: Record<string, unknown> = {}) =>
     addDoc(collection(db(n), 'posts'), {
+      ...extra,
       authorId,
       text: 'x',
       likes: [],
@@ -796,6 +805,25 @@ describe('feed', () => {
   runCases([
     ['a post by its author', 'alice', (n) => post(n, me(n)), 'ok'],
     ['a post as someone else', 'alice', (n) => post(n, uid.bob), 'denied'],
+    ['a post with a borrowed verified badge', 'alice', (n) => post(n, me(n), { isVerified: true }), 'denied'],
+    [
+      'a post by a verified author with the badge',
+      'carol',
+      (n) => post(n, me(n), { isVerified: true }),
+      'ok',
+    ],
+    [
+      'a comment with a borrowed verified badge',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'posts/post1/comments'), {
+          authorId: me(n),
+          text: 'x',
+          isVerified: true,
+          createdAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
     [
       'a like',
       'alice',
@@ -834,6 +862,7 @@ describe('feed', () => {
         await addDoc(collection(db(n), 'posts/post1/comments'), {
           authorId: me(n),
           text: 'nice',
+          isVerified: true, // carol holds the badge since the users tab gave it
           createdAt: serverTimestamp(),
         });
         await updateDoc(doc(db(n), 'posts/post1'), { commentsCount: increment(1) });
@@ -1536,6 +1565,31 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
         await updateDoc(ref, { status: 'ended', endedAt: serverTimestamp() });
       },
       'ok',
+    ],
+    [
+      'a Space started and ended by its host',
+      'dave',
+      async (n) => {
+        const ref = await addDoc(collection(db(n), 'spaces'), {
+          topic: 'Music',
+          hostId: me(n),
+          hostName: n,
+          listenerCount: 0,
+          status: 'live',
+          createdAt: serverTimestamp(),
+        });
+        await expect(deleteDoc(doc(db('carol'), ref.path))).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        await deleteDoc(ref);
+      },
+      'ok',
+    ],
+    [
+      'a Space in someone else’s name',
+      'dave',
+      (n) => addDoc(collection(db(n), 'spaces'), { topic: 'x', hostId: uid.carol, status: 'live' }),
+      'denied',
     ],
     ['a member shares their location with the chat', 'alice', (n) => share(n, dm(uid.alice, uid.bob)), 'ok'],
     ['a share in a chat one is not in', 'carol', (n) => share(n, dm(uid.alice, uid.bob)), 'denied'],

@@ -304,10 +304,21 @@ describe('feed', () => {
       async (me) => (made.post = await feed.createPost(member(me), { text: 'hello' })),
       'ok',
     ],
+    [
+      'a post showing a badge its author does not hold',
+      'alice',
+      (me) => feed.createPost({ ...member(me), isVerified: true }, { text: 'trust me' }),
+      'denied',
+    ],
     ['a like', 'bob', (me) => feed.toggleLike(made.post, me.uid), 'ok'],
     ['a like in someone else’s name', 'bob', () => feed.toggleLike(made.post, p.carol.uid), 'denied'],
     ['an unlike', 'bob', (me) => feed.toggleLike(made.post, me.uid), 'ok'],
-    ['a comment and its count', 'carol', (me) => feed.addComment(made.post, member(me), 'nice'), 'ok'],
+    [
+      'a comment and its count',
+      'carol',
+      (me) => feed.addComment(made.post, { ...member(me), isVerified: true }, 'nice'),
+      'ok',
+    ],
     [
       'the author deletes the post with others’ comments',
       'alice',
