@@ -19,7 +19,7 @@ const KEY_MISSING: Record<AiServiceName, string> = {
 
 export const askAiService: CallableHandler = async (data, ctx) => {
   // signed-in callers only: an open relay would spend the keys for anyone
-  requireCaller(ctx);
+  await requireCaller(ctx);
   const req = requestRecord(data);
   const service = textField(req, 'service', { max: 20 }) as AiServiceName;
   if (!AI_SERVICE_ORDER.includes(service)) throw new HttpsError('invalid-argument', 'Unknown AI service');

@@ -20,7 +20,7 @@ export async function checkAiThread(ctx: CallableContext, uid: string, threadId:
 }
 
 export const chatWithOveloAI: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);
   const threadId = idField(req, 'threadId', true) || `ai-${caller.uid}`;

@@ -47,7 +47,7 @@ const TICKET_NOTE: Record<Exclude<SupportIntent, 'question'>, (t: string) => str
 };
 
 export const chatWithSupport: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);
   const threadId = idField(req, 'threadId');

@@ -11,10 +11,25 @@ export interface Caller {
   email: string | null;
 }
 
-/** The verified caller; refuses a request without a valid token. */
-export function requireCaller(ctx: CallableContext): Caller {
+/** The verified caller; refuses a request without a valid token and a banned account (never an owner). */
+export async function requireCaller(ctx: CallableContext): Promise<Caller> {
   if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in first');
-  return { uid: ctx.auth.uid, email: ctx.auth.email };
+  const caller = { uid: ctx.auth.uid, email: ctx.auth.email };
+  if (!ownerUids(ctx).includes(caller.uid) && (await isBanned(ctx, caller))) {
+    throw new HttpsError('permission-denied', 'This account is banned');
+  }
+  return caller;
+}
+
+/** A uid ban, or an e-mail ban still in force, as the session and the access rules judge them. */
+async function isBanned(ctx: CallableContext, caller: Caller): Promise<boolean> {
+  if (await ctx.db.get(`bans/${caller.uid}`)) return true;
+  const email = (caller.email ?? '').trim().toLowerCase();
+  if (!email || email.includes('/')) return false;
+  const ban = await ctx.db.get(`bannedEmails/${email}`);
+  if (!ban) return false;
+  const until = millisOf(ban.data.expiresAt);
+  return until === null || until > Date.now();
 }
 
 /** The request as a plain record; anything else is malformed. */
@@ -90,9 +105,26 @@ export function isOwnerAccount(ctx: CallableContext, uid: string, profile: DocDa
   return ownerUids(ctx).includes(uid) || profile?.role === 'owner';
 }
 
-/** canModerateContent as the roles table gives it, with the profile's own override. */
+function minutesOf(t: string): number {
+  const [h, m] = t.split(':').map((x) => Number(x));
+  return (Number.isFinite(h) ? h : 0) * 60 + (Number.isFinite(m) ? m : 0);
+}
+
+/** Inside the role's active hours on the server's clock (UTC), as the access rules judge them. */
+export function roleActive(profile: DocData | null, now: Date = new Date()): boolean {
+  const start = str(profile?.roleActiveStart);
+  const end = str(profile?.roleActiveEnd);
+  if (!start || !end) return true;
+  const t = now.getUTCHours() * 60 + now.getUTCMinutes();
+  const s = minutesOf(start);
+  const e = minutesOf(end);
+  return s <= e ? s <= t && t <= e : t >= s || t <= e;
+}
+
+/** canModerateContent as the roles table gives it, with the profile's own override, inside the role's hours. */
 export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
   if (isOwnerAccount(ctx, uid, profile)) return true;
+  if (!roleActive(profile)) return false;
   const roleText = str(profile?.role);
   let role = ROLES.includes(roleText) ? roleText : profile?.isAdmin === true ? 'admin' : 'user';
   if (role === 'user' && ownerUids(ctx).includes(uid)) role = 'admin';
@@ -106,7 +138,7 @@ export function canModerate(ctx: CallableContext, uid: string, profile: DocData 
 
 /** Refuses a caller without the right to moderate content. */
 export async function requireModerator(ctx: CallableContext): Promise<Caller> {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const profile = await storedProfile(ctx, caller.uid);
   if (!canModerate(ctx, caller.uid, profile)) {
     throw new HttpsError('permission-denied', 'Only staff who moderate content can do this');

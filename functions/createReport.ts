@@ -24,7 +24,7 @@ export function reportSeverity(category: string, description: string): 'high' | 
 }
 
 export const createReport: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const reportedUserId = textField(req, 'reportedUserId', { max: 200 });
   const category = textField(req, 'category', { max: 60 });

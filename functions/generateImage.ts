@@ -15,7 +15,7 @@ export function isRealPersonPrompt(prompt: string): boolean {
 }
 
 export const generateImage: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const prompt = textField(requestRecord(data), 'prompt', { max: 1000 });
   if (!hasPremium(await storedProfile(ctx, caller.uid)))
     throw new HttpsError('permission-denied', PREMIUM_ONLY);

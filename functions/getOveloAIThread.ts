@@ -4,7 +4,7 @@ import { readThread } from './threads';
 import { HttpsError, type CallableHandler } from './types';
 
 export const getOveloAIThread: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const threadId = idField(requestRecord(data), 'threadId');
   if (threadId !== `ai-${caller.uid}`)
     throw new HttpsError('permission-denied', 'This conversation is not yours');

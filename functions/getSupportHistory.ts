@@ -7,7 +7,7 @@ function optText(v: unknown): string | undefined {
 }
 
 export const getSupportHistory: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const userId = idField(requestRecord(data), 'userId');
   if (userId !== caller.uid) throw new HttpsError('permission-denied', 'This history is not yours');
   const docs = await ctx.db.query({

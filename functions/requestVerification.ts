@@ -15,7 +15,7 @@ import { HttpsError, type CallableHandler } from './types';
 export const VERIFICATION_TYPES = ['profile_verification', 'business_verification', 'community_verification'];
 
 export const requestVerification: CallableHandler = async (data, ctx) => {
-  const caller = requireCaller(ctx);
+  const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const type = textField(req, 'type', { max: 60 });
   if (!VERIFICATION_TYPES.includes(type))

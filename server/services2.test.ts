@@ -177,6 +177,30 @@ describe('who may call', () => {
     expect(res.reply).toBe('Group answer');
   });
 
+  it('refuses a banned account, and a moderator outside the role’s hours', async () => {
+    const banned = await newUser();
+    const emailBanned = await newUser();
+    const bannedMod = await newUser({ role: 'moderator' });
+    const utc = (h: number) => `${String((new Date().getUTCHours() + h) % 24).padStart(2, '0')}:00`;
+    const offHours = await newUser({ role: 'moderator', roleActiveStart: utc(2), roleActiveEnd: utc(3) });
+    const onHours = await newUser({ role: 'moderator', roleActiveStart: utc(23), roleActiveEnd: utc(1) });
+    await putDocs({
+      [`bans/${banned.uid}`]: { reason: 'spam' },
+      [`bans/${bannedMod.uid}`]: { reason: 'abuse' },
+      [`bannedEmails/${emailBanned.email}`]: { email: emailBanned.email },
+    });
+    route = () => ({ body: 'should not be asked' });
+    for (const u of [banned, emailBanned]) {
+      const out = await call('chatWithOveloAI', { message: 'hello' }, u.token);
+      expect(out.error?.code).toBe('functions/permission-denied');
+    }
+    expect(hits).toHaveLength(0);
+    for (const u of [bannedMod, offHours]) {
+      expect((await call('getSafetyStats', {}, u.token)).error?.code).toBe('functions/permission-denied');
+    }
+    await ok('getSafetyStats', {}, onHours.token);
+  });
+
   it('keeps safety stats and enforcement to staff who moderate content', async () => {
     const user = await newUser();
     const manager = await newUser({ role: 'manager' });
