@@ -14,6 +14,7 @@ import {
   getDownloadURL,
   increment,
   limit,
+  limitToLast,
   onAuthStateChanged,
   onSnapshot,
   orderBy,
@@ -97,6 +98,24 @@ describe('database on the memory driver', () => {
     expect(snaps.seen[2].get('at')).toBeInstanceOf(Timestamp);
     expect(snaps.seen[2].metadata.hasPendingWrites).toBe(false);
     expect((await getDoc(ref1)).get('text')).toBe('hi');
+  });
+
+  it('lists a message still on its way last in a newest-last window, then with its time', async () => {
+    const msgs = collection(db, 'chats', 'c1', 'messages');
+    for (let i = 0; i < 3; i++)
+      await addDoc(msgs, { text: `m${i}`, timestamp: Timestamp.fromMillis(i * 1000) });
+    const snaps = collect<QuerySnapshot>();
+    onSnapshot(query(msgs, orderBy('timestamp'), limitToLast(3)), (s) => snaps.push(s));
+    await snaps.until(1);
+    const sent = addDoc(msgs, { text: 'new', timestamp: serverTimestamp() });
+    await snaps.until(2);
+    expect(snaps.seen[1].docs.map((d) => d.get('text'))).toEqual(['m1', 'm2', 'new']);
+    expect(snaps.seen[1].docs[2].get('timestamp')).toBeNull();
+    await sent;
+    await settleMemoryBackend();
+    const last = snaps.seen[snaps.seen.length - 1];
+    expect(last.docs.map((d) => d.get('text'))).toEqual(['m1', 'm2', 'new']);
+    expect(last.docs[2].get('timestamp')).toBeInstanceOf(Timestamp);
   });
 
   it('shows a queued write over a change that lands before it', async () => {

@@ -8,6 +8,9 @@ export interface StoredDoc {
   version: number;
   createTime: Timestamp;
   updateTime: Timestamp;
+  /** only in a writer's own view of writes not yet committed: the fields that hold a server timestamp
+   * still to come (null in `data`), which sort after every timestamp, in the order they were written */
+  pendingStamps?: ReadonlyMap<string, number>;
 }
 
 /** One document's change within a commit. */

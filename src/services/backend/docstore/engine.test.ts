@@ -566,6 +566,27 @@ describe('writes', () => {
     expect(e.get('t/b')).not.toBeNull();
   });
 
+  it('sorts server timestamps still to come after every timestamp, in write order, and filters them out', () => {
+    const e = seeded({ 'm/old': { at: new Timestamp(5, 0) }, 'm/text': { at: 'zz' } });
+    const stamp = { __transform: 'serverTimestamp' } as const;
+    const overlay = e.preview(
+      [
+        set('m/p2', { at: stamp }),
+        set('m/p1', { at: stamp }),
+        set('m/fixed', { at: stamp }),
+        update('m/fixed', { at: new Timestamp(1, 0) }),
+      ],
+      { pendingServerTimestamps: true },
+    );
+    const q = spec('m', { orderBy: [{ field: 'at', dir: 'asc' }] });
+    const idsOf = (docs: { path: string }[]) => docs.map((d) => d.path.slice(2));
+    expect(idsOf(e.query(q, overlay))).toEqual(['fixed', 'old', 'p2', 'p1', 'text']);
+    expect(idsOf(e.query({ ...q, limit: 2, limitToLast: true }, overlay))).toEqual(['p1', 'text']);
+    const since = { ...q, filters: [{ field: 'at', op: '>' as const, value: new Timestamp(0, 0) }] };
+    expect(idsOf(e.query(since, overlay))).toEqual(['fixed', 'old']);
+    expect(overlay.find((c) => c.path === 'm/p1')?.after?.data).toEqual({ at: null });
+  });
+
   it('leaves server timestamps null when asked to show a pending write', () => {
     const e = createDocStore();
     const [c] = e.preview([set('p/a', { at: { __transform: 'serverTimestamp' } })], {

@@ -5,7 +5,7 @@ import { encodeValue } from './codec';
 import { PathError, collectionIdOf, docPath, parentOf } from './paths';
 import { executeQuery, matchesFilters, prepareQuery, type PreparedFilter, type PreparedQuery } from './query';
 import { valueKey, getField } from './values';
-import { applyWrite, checkWrite, type CheckedWrite } from './writes';
+import { applyWrite, checkWrite, type CheckedWrite, type PendingStamps } from './writes';
 
 type FieldIndex = Map<string, Set<string>>;
 
@@ -185,12 +185,19 @@ export function createDocStore(): DocStoreEngine {
     }
     const now = opts.now ?? Timestamp.now();
     const working = new Map<string, DocData | null>();
-    for (const w of checked) {
+    const stamps = new Map<string, PendingStamps>();
+    checked.forEach((w, order) => {
       const cur = working.has(w.path)
         ? (working.get(w.path) as DocData | null)
         : (lookup(w.path)?.data ?? null);
-      working.set(w.path, applyWrite(cur, w, opts.pendingServerTimestamps ? null : now));
-    }
+      let pending: { stamps: PendingStamps; order: number } | undefined;
+      if (opts.pendingServerTimestamps) {
+        let m = stamps.get(w.path);
+        if (!m) stamps.set(w.path, (m = new Map()));
+        pending = { stamps: m, order };
+      }
+      working.set(w.path, applyWrite(cur, w, opts.pendingServerTimestamps ? null : now, pending));
+    });
     const changes: DocChange[] = [];
     for (const [path, data] of working) {
       const before = lookup(path);
@@ -202,6 +209,7 @@ export function createDocStore(): DocStoreEngine {
             version: ++seq,
             createTime: before?.createTime ?? now,
             updateTime: now,
+            ...(stamps.get(path)?.size ? { pendingStamps: stamps.get(path) } : {}),
           }
         : null;
       changes.push({ path, before, after });

@@ -12,6 +12,7 @@ import {
 import type { StoredDoc } from './api';
 import { collectionIdOf, isDocPath, parentOf } from './paths';
 import { compareStrings, compareValues, getField, typeOrder, valueKey, valuesEqual } from './values';
+import { stampKey } from './writes';
 
 export const NAME_FIELD = '__name__';
 const MAX_DISJUNCTION = 10;
@@ -312,13 +313,23 @@ export function prepareQuery(spec: QuerySpec, lookup: (path: string) => StoredDo
   };
 }
 
-function fieldValue(d: StoredDoc, segs: string[] | null): DocValue | undefined {
-  return segs === null ? d.path : getField(d.data, segs);
+/** A server timestamp still to come, in a writer's own view: like the SDK's local view, it sorts after
+ * every timestamp and before every string (pending ones in the order written) and is unequal to all. */
+class PendingStamp {
+  constructor(readonly order: number) {}
+}
+type Key = DocValue | PendingStamp;
+
+function fieldValue(d: StoredDoc, segs: string[] | null): Key | undefined {
+  if (segs === null) return d.path;
+  const order = d.pendingStamps?.get(stampKey(segs));
+  return order === undefined ? getField(d.data, segs) : new PendingStamp(order);
 }
 
 export function matchesFilter(f: PreparedFilter, d: StoredDoc): boolean {
   const v = fieldValue(d, f.segs);
   if (v === undefined) return false;
+  if (v instanceof PendingStamp) return f.op === '!=' || f.op === 'not-in';
   switch (f.op) {
     case '==':
       return f.segs === null ? v === f.value : valuesEqual(v, f.value);
@@ -350,12 +361,22 @@ export function matchesFilters(q: PreparedQuery, d: StoredDoc): boolean {
   return true;
 }
 
-function compareAt(o: PreparedOrder, a: DocValue, b: DocValue): number {
-  const c = o.segs === null ? comparePaths(a as string, b as string) : compareValues(a, b);
+function compareKeys(a: Key, b: Key): number {
+  const pa = a instanceof PendingStamp;
+  const pb = b instanceof PendingStamp;
+  if (pa && pb) return a.order === b.order ? 0 : a.order < b.order ? -1 : 1;
+  // null, booleans, numbers and timestamps (ranks up to 3) come first
+  if (pa) return typeOrder(b as DocValue) <= 3 ? 1 : -1;
+  if (pb) return typeOrder(a) <= 3 ? -1 : 1;
+  return compareValues(a, b);
+}
+
+function compareAt(o: PreparedOrder, a: Key, b: Key): number {
+  const c = o.segs === null ? comparePaths(a as string, b as string) : compareKeys(a, b);
   return c * o.dir;
 }
 
-type Row = { d: StoredDoc; k: DocValue[] };
+type Row = { d: StoredDoc; k: Key[] };
 
 function compareRows(orders: PreparedOrder[], a: Row, b: Row): number {
   for (let i = 0; i < orders.length; i++) {
@@ -365,7 +386,7 @@ function compareRows(orders: PreparedOrder[], a: Row, b: Row): number {
   return 0;
 }
 
-function compareToBound(orders: PreparedOrder[], k: DocValue[], b: PreparedBound): number {
+function compareToBound(orders: PreparedOrder[], k: Key[], b: PreparedBound): number {
   for (let i = 0; i < b.values.length; i++) {
     const c = compareAt(orders[i], k[i], b.values[i]);
     if (c !== 0) return c;
@@ -379,7 +400,7 @@ export function executeQuery(q: PreparedQuery, candidates: Iterable<StoredDoc>):
   const rows: Row[] = [];
   outer: for (const d of candidates) {
     if (!matchesFilters(q, d)) continue;
-    const k: DocValue[] = new Array(orders.length);
+    const k: Key[] = new Array(orders.length);
     for (let i = 0; i < orders.length; i++) {
       const v = fieldValue(d, orders[i].segs);
       if (v === undefined) continue outer;

@@ -257,11 +257,29 @@ export function checkWrite(w: Write): CheckedWrite {
   }
 }
 
+/** Where a writer's own view holds server timestamps still to come: field path (segments joined by
+ * NUL) → the position of the write in its batch, so pending ones sort in the order they were made. */
+export type PendingStamps = Map<string, number>;
+
+interface Pending {
+  stamps: PendingStamps;
+  order: number;
+}
+
+export const stampKey = (segs: string[]): string => segs.join('\u0000');
+
 /** The stored value a written value becomes, given what was at that field before. */
-function materialize(v: WriteValue, current: DocValue | undefined, now: Timestamp | null): DocValue {
+function materialize(
+  v: WriteValue,
+  current: DocValue | undefined,
+  now: Timestamp | null,
+  path: string[] = [],
+  pending?: Pending,
+): DocValue {
   if (isFieldTransform(v)) {
     switch (v.__transform) {
       case 'serverTimestamp':
+        if (now === null) pending?.stamps.set(stampKey(path), pending.order);
         return now;
       case 'increment':
         return typeof current === 'number' ? current + v.by : v.by;
@@ -286,7 +304,7 @@ function materialize(v: WriteValue, current: DocValue | undefined, now: Timestam
   for (const k of Object.keys(v)) {
     const x = (v as Record<string, WriteValue>)[k];
     if (isFieldTransform(x) && x.__transform === 'deleteField') continue;
-    out[k] = materialize(x, cur && Object.hasOwn(cur, k) ? cur[k] : undefined, now);
+    out[k] = materialize(x, cur && Object.hasOwn(cur, k) ? cur[k] : undefined, now, [...path, k], pending);
   }
   return out;
 }
@@ -324,26 +342,49 @@ function fieldOf(data: DocData | null, segs: string[]): DocValue | undefined {
   return cur;
 }
 
-function applyLeaves(base: DocData | null, leaves: [string[], WriteValue][], now: Timestamp | null): DocData {
+/** Forgets pending stamps at, under or above a field that is written again. */
+function clearStamps(pending: Pending | undefined, segs: string[]): void {
+  if (!pending) return;
+  const key = stampKey(segs);
+  for (const k of [...pending.stamps.keys()]) {
+    if (k === key || k.startsWith(key + '\u0000') || key.startsWith(k + '\u0000')) pending.stamps.delete(k);
+  }
+}
+
+function applyLeaves(
+  base: DocData | null,
+  leaves: [string[], WriteValue][],
+  now: Timestamp | null,
+  pending?: Pending,
+): DocData {
   const out = base ? cloneValue(base) : {};
   for (const [segs, v] of leaves) {
+    clearStamps(pending, segs);
     if (isFieldTransform(v) && v.__transform === 'deleteField') removeAt(out, segs);
-    else setAt(out, segs, materialize(v, fieldOf(base, segs), now));
+    else setAt(out, segs, materialize(v, fieldOf(base, segs), now, segs, pending));
   }
   return out;
 }
 
-/** The document after the write, or null when it is deleted; `now` null leaves server timestamps pending. */
-export function applyWrite(current: DocData | null, w: CheckedWrite, now: Timestamp | null): DocData | null {
+/** The document after the write, or null when it is deleted; `now` null leaves server timestamps
+ * pending (null in the data, and noted in `pending.stamps` when given). */
+export function applyWrite(
+  current: DocData | null,
+  w: CheckedWrite,
+  now: Timestamp | null,
+  pending?: Pending,
+): DocData | null {
   switch (w.type) {
     case 'delete':
+      pending?.stamps.clear();
       return null;
     case 'set':
-      return materialize(w.data, undefined, now) as DocData;
+      pending?.stamps.clear();
+      return materialize(w.data, undefined, now, [], pending) as DocData;
     case 'merge':
-      return applyLeaves(current, w.leaves, now);
+      return applyLeaves(current, w.leaves, now, pending);
     case 'update':
       if (!current) throw new BackendError('not-found', `No document to update: ${w.path}`);
-      return applyLeaves(current, w.leaves, now);
+      return applyLeaves(current, w.leaves, now, pending);
   }
 }
