@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CHUNK_BYTES } from '../src/services/backend/local/storage';
 import {
   createUserWithEmailAndPassword,
   deleteObject,
@@ -56,6 +57,28 @@ describe('uploads', () => {
     const part = await fetch(url, { headers: { Range: 'bytes=10-19' } });
     expect(part.status).toBe(206);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(data.slice(10, 20));
+  });
+
+  it('goes on from where the server stands when a chunk answer is lost, with no byte twice', async () => {
+    const data = bytes(3 * CHUNK_BYTES + 10);
+    const realFetch = globalThis.fetch;
+    let cut = 0;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await realFetch(input, init);
+      // the second chunk reaches the server, but its answer never comes back
+      if (init?.method === 'PUT' && String(input).endsWith(`offset=${CHUNK_BYTES}`) && cut++ === 0) {
+        throw new TypeError('fetch failed');
+      }
+      return res;
+    });
+    try {
+      await uploadBytesResumable(ref(c.storage, 'uploads/u1/cut.webm'), data, { contentType: 'video/webm' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(cut).toBeGreaterThan(0);
+    const res = await fetch(await getDownloadURL(ref(c.storage, 'uploads/u1/cut.webm')));
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(data))).toBe(true);
   });
 
   it.each([
