@@ -1292,6 +1292,18 @@ describe('staff data and bans', () => {
       'ok',
     ],
     [
+      'a lounge post signed with a higher role',
+      'staffer',
+      (n) =>
+        addDoc(collection(db(n), 'staffPosts'), {
+          authorId: me(n),
+          authorRole: 'owner',
+          text: 'hi',
+          createdAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
+    [
       'deleting another staff member’s post',
       'staffer',
       (n) => deleteDoc(doc(db(n), 'staffPosts/sp1')),
@@ -1634,10 +1646,29 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
       'alice',
       async (n) => {
         const ref = doc(db(n), `safetyWatch/${uid.dave}`);
-        await setDoc(ref, { callsRemaining: 3, status: 'watch', createdAt: serverTimestamp() });
+        await setDoc(ref, {
+          userId: uid.dave,
+          reporterId: me(n),
+          reportId: null,
+          callsRemaining: 3,
+          status: 'watch',
+          createdAt: serverTimestamp(),
+        });
         await updateDoc(ref, { callsRemaining: 2 });
       },
       'ok',
+    ],
+    [
+      'a safety watch opened in someone else’s name',
+      'alice',
+      (n) =>
+        setDoc(doc(db(n), `safetyWatch/${uid.erin}`), {
+          userId: uid.erin,
+          reporterId: uid.bob,
+          callsRemaining: 3,
+          status: 'watch',
+        }),
+      'denied',
     ],
     [
       'a safety watch wiped in one go',
