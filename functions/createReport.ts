@@ -11,7 +11,7 @@ import {
   textField,
   writeWithTicket,
 } from './common';
-import type { CallableHandler } from './types';
+import type { CallableContext, CallableHandler } from './types';
 
 const HIGH_CATEGORIES = new Set(['harassment', 'abuse']);
 const HIGH_WORDS = /\b(?:threat\w*|kill\w*|suicide|self[- ]harm|child|minor|blackmail\w*|extort\w*)\b/i;
@@ -23,15 +23,42 @@ export function reportSeverity(category: string, description: string): 'high' | 
   return 'medium';
 }
 
+/**
+ * The reported account's uid: an e-mail address is looked up among the profiles (kept as typed when
+ * nobody has it); the caller's own uid, which an escalation sends, is no reported person at all.
+ */
+async function reportedAccount(
+  ctx: CallableContext,
+  callerUid: string,
+  typed: string,
+): Promise<string | null> {
+  if (typed === callerUid) return null;
+  if (!typed.includes('@')) return typed;
+  const [profile] = await ctx.db.query({
+    collection: 'users',
+    collectionGroup: false,
+    filters: [{ field: 'email', op: '==', value: typed.toLowerCase() }],
+    orderBy: [],
+    limit: 1,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  });
+  if (!profile || profile.id === callerUid) return profile ? null : typed;
+  return profile.id;
+}
+
 export const createReport: CallableHandler = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const req = requestRecord(data);
-  const reportedUserId = textField(req, 'reportedUserId', { max: 200 });
+  // the support widget takes a user id or an e-mail address here, and evidence of any length
+  const reportedUserId = textField(req, 'reportedUserId', { max: 320 });
   const category = textField(req, 'category', { max: 60 });
   const description = textField(req, 'description', { max: 4000 });
-  const evidence = textField(req, 'evidence', { max: 4000, optional: true });
+  const evidence = textField(req, 'evidence', { max: 20000, optional: true });
   const conversationId = idField(req, 'conversationId', true);
   const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  const reported = await reportedAccount(ctx, caller.uid, reportedUserId);
   const reportId = newId();
   const ticketNumber = await writeWithTicket(ctx, (ticket): Write[] => [
     {
@@ -42,8 +69,7 @@ export const createReport: CallableHandler = async (data, ctx) => {
         reporterId: caller.uid,
         reporterName: person.name,
         reporterEmail: person.email,
-        // an escalation names its sender as the reported user; staff must never act against them
-        reportedUserId: reportedUserId === caller.uid ? null : reportedUserId,
+        reportedUserId: reported,
         category,
         description,
         evidence,

@@ -76,6 +76,10 @@ export const takeEnforcementAction: CallableHandler = async (data, ctx) => {
 
   if (targetUserId) {
     const target = await storedProfile(ctx, targetUserId);
+    if (!target && USER_ACTIONS.has(action)) {
+      // a typed e-mail or a stale id: a ban or mark there would reach nobody
+      throw new HttpsError('failed-precondition', 'No account has this user id');
+    }
     if (action === 'ban') {
       if (isOwnerAccount(ctx, targetUserId, target)) {
         throw new HttpsError('permission-denied', 'The owner can never be banned.');

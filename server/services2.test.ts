@@ -438,6 +438,38 @@ describe('support', () => {
     });
   });
 
+  it('finds the reported account by a typed e-mail, and keeps an unknown one as typed', async () => {
+    const me = await newUser();
+    const bully = await newUser();
+    const report = (who: string) =>
+      ok(
+        'createReport',
+        { reportedUserId: who, category: 'abuse', description: 'mean', evidence: '' },
+        me.token,
+      );
+    const byEmail = await report(`  ${bully.email.toUpperCase()} `);
+    expect((await getDocData(`reports/${byEmail.reportId as string}`))?.reportedUserId).toBe(bully.uid);
+    const unknown = await report('ghost@example.com');
+    expect((await getDocData(`reports/${unknown.reportId as string}`))?.reportedUserId).toBe(
+      'ghost@example.com',
+    );
+    const mod = await newUser({ role: 'moderator' });
+    const out = await call(
+      'takeEnforcementAction',
+      {
+        caseId: unknown.reportId,
+        reportId: unknown.reportId,
+        action: 'ban',
+        targetUserId: 'ghost@example.com',
+        reason: '',
+        caseType: 'report',
+      },
+      mod.token,
+    );
+    expect(out.error?.code).toBe('functions/failed-precondition');
+    expect(await getDocData('bans/ghost@example.com')).toBeUndefined();
+  });
+
   it('numbers concurrent reports and verification requests without a gap or a repeat', async () => {
     const me = await newUser();
     const calls = Array.from({ length: 6 }, (_, i) =>
