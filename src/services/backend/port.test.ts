@@ -158,6 +158,18 @@ describe('database on the memory driver', () => {
     expect(runs).toBe(2);
     expect(result).toBe(11);
     expect((await getDoc(counter)).get('count')).toBe(11);
+
+    // a read that changes on every attempt gives up after five, writing nothing
+    runs = 0;
+    const doomed = runTransaction(db, async (tx) => {
+      runs++;
+      await tx.get(counter);
+      memoryEngine().commit([{ type: 'update', path: 'counters/support', fields: { count: increment(1) } }]);
+      tx.update(counter, { count: -1 });
+    });
+    await expect(doomed).rejects.toMatchObject({ code: 'aborted' });
+    expect(runs).toBe(5);
+    expect((await getDoc(counter)).get('count')).toBe(16);
   });
 
   it('keeps working while a test fakes the clock, and reports a refused query to the listener', async () => {
