@@ -203,6 +203,12 @@ describe('profile and presence', () => {
       'ok',
     ],
     [
+      'a business profile of one’s own',
+      'alice',
+      () => profiles.saveBusinessProfile({ businessName: 'Ada Ltd', businessCategory: 'Shop' }),
+      'ok',
+    ],
+    [
       'editing someone else’s profile',
       'alice',
       () => profiles.updateProfile({ bio: 'x' }, p.bob.uid),
@@ -281,6 +287,24 @@ describe('friends and follows', () => {
       async (me) => {
         await friends.removeFriend(me.uid, p.admin.uid);
         expect(await stored(`users/${p.admin.uid}/friends/${me.uid}`)).toBeUndefined();
+      },
+      'ok',
+    ],
+    [
+      'a request declined by a stranger, then by its receiver',
+      'bob',
+      async (me) => {
+        await friends.sendFriendRequest(member(me), p.carol.uid);
+        const { collection, getDocs, query, where, db } = await import('../../src/services/backend/index');
+        const [req] = (await getDocs(query(collection(db, 'friendRequests'), where('fromId', '==', me.uid))))
+          .docs;
+        acting.client = p.dave.client as never;
+        await expect(friends.declineFriendRequest(req.id)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        acting.client = p.carol.client as never;
+        await friends.declineFriendRequest(req.id);
+        expect(await stored(`friendRequests/${req.id}`)).toBeUndefined();
       },
       'ok',
     ],
@@ -371,6 +395,17 @@ describe('chats', () => {
         const id = await chats.getOrCreateDirectChat(me('alice'), p.bob.uid);
         await chats.sendText(id, me('alice'), 'hi');
       },
+      'ok',
+    ],
+    [
+      'a photo by its address',
+      'bob',
+      () =>
+        chats.sendImageUrl(
+          chats.directChatId(p.alice.uid, p.bob.uid),
+          me('bob'),
+          'https://img.example/p.png',
+        ),
       'ok',
     ],
     [
