@@ -103,6 +103,18 @@ export const takeEnforcementAction: CallableHandler = async (data, ctx) => {
     if (mark && target) writes.push({ type: 'set', path: `users/${targetUserId}`, data: mark, merge: true });
   }
 
+  // the user's support history shows the decision on the conversation the item came from
+  const conversation = item.data.conversationId;
+  if (typeof conversation === 'string' && /^thread-[^/]+$/.test(conversation)) {
+    if (await ctx.db.get(`supportThreads/${conversation}`)) {
+      writes.push({
+        type: 'update',
+        path: `supportThreads/${conversation}`,
+        fields: { status: STATUS_AFTER[action], updatedAt: SERVER_TIME },
+      });
+    }
+  }
+
   writes.push({
     type: 'set',
     path: `adminAuditLogs/${newId()}`,

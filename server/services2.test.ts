@@ -403,6 +403,15 @@ describe('support', () => {
       ticketNumber: 'OVELO-00003',
       status: 'open',
     });
+
+    const mod = await newUser({ role: 'support' });
+    await ok(
+      'takeEnforcementAction',
+      { caseId: conv.caseId, action: 'resolve', targetUserId: me.uid, reason: 'done', caseType: 'case' },
+      mod.token,
+    );
+    const after = await ok('getSupportHistory', { userId: me.uid }, me.token);
+    expect((after.conversations as Record<string, unknown>[])[0]).toMatchObject({ status: 'resolved' });
   });
 
   it('with every service down, a turn that opens a ticket answers with the ticket alone', async () => {
