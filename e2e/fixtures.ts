@@ -53,7 +53,8 @@ export interface Backend {
   createUser(opts?: { email?: string; password?: string; displayName?: string }): Promise<TestUser>;
   /** admin writes that bypass the access rules: {path: data} sets, or a list of writes */
   writeDocs(docs: Record<string, Record<string, unknown>> | TestWrite[]): Promise<void>;
-  /** a document's fields as stored (timestamps as {"__ts":[s,ns]}), or null when absent */
+  /** a document's fields in the engine encoding (timestamps as {"__ts":[s,ns]}, a map with a key starting
+   * with "__" wrapped as {"__map":{…}}), or null when absent */
   readDoc(path: string): Promise<Record<string, unknown> | null>;
   /** every e-mail and SMS "sent" so far (reset links in `link`, SMS codes in `code`) */
   outbox(): Promise<OutboxMessage[]>;
