@@ -1832,6 +1832,18 @@ describe('admin panel tabs: the rest of their writes', () => {
       'ok',
     ],
     [
+      'the training export counts every messages sub-collection in range',
+      'admin',
+      (n) => getCountFromServer(query(collectionGroup(db(n), 'messages'), where('timestamp', '>=', ts))),
+      'ok',
+    ],
+    [
+      'a count of every message for a user',
+      'carol',
+      (n) => getCountFromServer(query(collectionGroup(db(n), 'messages'), where('timestamp', '>=', ts))),
+      'denied',
+    ],
+    [
       'the training export reads every comments sub-collection',
       'admin',
       (n) => getDocs(query(collectionGroup(db(n), 'comments'), limit(100))),
