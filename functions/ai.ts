@@ -35,14 +35,24 @@ export function aiTimeoutMs(ctx: CallableContext): number {
   return Number.isFinite(n) && n > 0 ? n : AI_REQUEST_TIMEOUT_MS;
 }
 
-export function serviceConfig(ctx: CallableContext, service: AiServiceName): AiServiceConfig {
+/** An origin as a page reports it (scheme, host and port only), else null. */
+export function pageOrigin(value: unknown): string | null {
+  return typeof value === 'string' && /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(value) ? value : null;
+}
+
+/** `origin`: the asking page's origin, sent to OpenRouter as the referring site (else the public address). */
+export function serviceConfig(
+  ctx: CallableContext,
+  service: AiServiceName,
+  origin?: string | null,
+): AiServiceConfig {
   const names = SETTING_NAMES[service];
   return {
     baseUrl: ctx.settings[names.url] || DEFAULT_BASES[service],
     key: (ctx.settings[names.key] ?? '').trim(),
     fetch: ctx.fetch,
     timeoutMs: aiTimeoutMs(ctx),
-    origin: ctx.settings.PUBLIC_URL || 'https://ovelo.app',
+    origin: origin || pageOrigin((ctx.settings.PUBLIC_URL ?? '').replace(/\/+$/, '')) || undefined,
   };
 }
 
@@ -69,8 +79,9 @@ export function askServiceOnce(
   name?: string,
   bio?: string,
   model?: string,
+  origin?: string | null,
 ): Promise<string> {
-  const cfg = serviceConfig(ctx, service);
+  const cfg = serviceConfig(ctx, service, origin);
   switch (service) {
     case 'pollinations':
       return requestPollinations(cfg, message, name, bio);

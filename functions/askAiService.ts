@@ -6,7 +6,7 @@ import {
   errorMessage,
   type AiServiceName,
 } from '../src/services/aiCore';
-import { askServiceOnce, hasKey, redactKeys } from './ai';
+import { askServiceOnce, hasKey, pageOrigin, redactKeys } from './ai';
 import { requestRecord, requireCaller, textField } from './common';
 import { HttpsError, type CallableHandler } from './types';
 
@@ -32,7 +32,15 @@ export const askAiService: CallableHandler = async (data, ctx) => {
   }
   if (!hasKey(ctx, service)) throw new HttpsError('failed-precondition', KEY_MISSING[service]);
   try {
-    const reply = await askServiceOnce(ctx, service, message, aiName, aiBio, model || undefined);
+    const reply = await askServiceOnce(
+      ctx,
+      service,
+      message,
+      aiName,
+      aiBio,
+      model || undefined,
+      pageOrigin(req.origin),
+    );
     return { reply };
   } catch (e) {
     throw new HttpsError('internal', redactKeys(ctx, errorMessage(e)));

@@ -9,7 +9,7 @@ import { collection, getDocs, signInWithEmailAndPassword } from '../src/services
 import { startTestServer, testClient } from './testing';
 
 type StubAnswer = { status?: number; body?: string; json?: unknown; hang?: boolean };
-type StubHit = { path: string; auth: string | undefined; body: string };
+type StubHit = { path: string; auth: string | undefined; referer?: string | string[]; body: string };
 
 let server: RunningServer;
 let stub: http.Server;
@@ -25,7 +25,12 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      const hit = { path: req.url ?? '', auth: req.headers.authorization, body };
+      const hit = {
+        path: req.url ?? '',
+        auth: req.headers.authorization,
+        referer: req.headers['http-referer'],
+        body,
+      };
       hits.push(hit);
       const a = route(hit);
       if (a.hang) {
@@ -347,10 +352,23 @@ describe('the assistant', () => {
     route = () => ({ status: 404 });
     const notLive = await call(
       'askAiService',
-      { service: 'openrouter', model: 'deepseek/deepseek-r1:free', message: 'hi' },
+      {
+        service: 'openrouter',
+        model: 'deepseek/deepseek-r1:free',
+        message: 'hi',
+        origin: 'http://localhost:5173',
+      },
       me.token,
     );
     expect(notLive.error?.message).toBe('OpenRouter model deepseek/deepseek-r1:free not live');
+    expect(hits[0].referer).toBe('http://localhost:5173');
+    hits = [];
+    await call(
+      'askAiService',
+      { service: 'openrouter', message: 'hi', origin: 'http://x.example/\r\nX-Evil: 1' },
+      me.token,
+    );
+    expect(hits[0].referer).toBeUndefined();
     // a failure text that quotes the asked address must not carry the key to the browser
     const goodGemini = server.settings.GEMINI_URL;
     server.settings.GEMINI_KEY = 'sekret gem';

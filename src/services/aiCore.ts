@@ -169,7 +169,7 @@ export async function requestOpenRouterModel(
       headers: {
         Authorization: `Bearer ${cfg.key}`,
         'Content-Type': 'application/json',
-        'HTTP-Referer': cfg.origin ?? '',
+        ...(cfg.origin ? { 'HTTP-Referer': cfg.origin } : {}),
         'X-Title': 'Ovelo AI',
       },
       body: JSON.stringify({ model, messages: chatMessages(message, name, bio), max_tokens: 800 }),

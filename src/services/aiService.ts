@@ -71,6 +71,8 @@ interface ServiceRequest {
   aiName?: string;
   aiBio?: string;
   model?: string;
+  /** the page's origin, which OpenRouter is told as the referring site */
+  origin?: string;
 }
 
 // a little longer than the server's own limit so its timeout error arrives first
@@ -134,6 +136,7 @@ export async function askOpenRouter(message: string, name?: string, bio?: string
         model,
         message,
         ...named({ aiName: name, aiBio: bio }),
+        ...(typeof location !== 'undefined' && location.origin ? { origin: location.origin } : {}),
       });
     } catch (e) {
       // without the backend or its key no model can answer
