@@ -327,6 +327,7 @@ describe('query order and filters', () => {
       'Too many arguments',
     ],
     ['an empty field path', { filters: [{ field: 'a..b', op: '==', value: 1 }] }, 'Invalid field path'],
+    ['a field path with a slash', { orderBy: [{ field: 'a/b', dir: 'asc' }] }, 'Invalid field path'],
     [
       'an unknown operator',
       { filters: [{ field: 'a', op: 'like' as never, value: 1 }] },
@@ -497,6 +498,7 @@ describe('writes', () => {
       update('w/x', { 'a..b': 1 }),
       "must not be empty, begin with '.', end with '.', or contain '..'",
     ],
+    ['a slash in an update path', update('w/x', { 'a/b': 1 }), "Paths must not contain '~', '*', '/'"],
     ['overlapping update paths', update('w/x', { a: 1, 'a.b': 2 }), 'Field a.b conflicts with field a'],
     [
       'a mask field missing from the data',

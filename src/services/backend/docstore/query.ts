@@ -84,7 +84,12 @@ export function comparePaths(a: string, b: string): number {
 
 function parseField(field: unknown, what: string): string[] | null {
   if (field === NAME_FIELD) return null;
-  if (typeof field !== 'string' || field === '' || field.split('.').some((s) => s === '')) {
+  if (
+    typeof field !== 'string' ||
+    field === '' ||
+    field.split('.').some((s) => s === '') ||
+    /[~*/[\]]/.test(field)
+  ) {
     throw refuse(`Invalid field path ${JSON.stringify(field)} in ${what}`);
   }
   return field.split('.');

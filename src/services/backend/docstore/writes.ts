@@ -135,6 +135,12 @@ export function parseFieldPath(path: string, fn: Fn = 'updateDoc'): string[] {
       `Function ${fn}() called with an invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
     );
   }
+  if (/[~*/[\]]/.test(path)) {
+    throw new BackendError(
+      'invalid-argument',
+      `Function ${fn}() called with an invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`,
+    );
+  }
   const reserved = segs.find((seg) => RESERVED_NAME.test(seg));
   if (reserved !== undefined) {
     throw new BackendError(
