@@ -24,6 +24,7 @@ import {
   serverTimestamp,
   setDoc,
   signInWithEmailAndPassword,
+  signInWithPhoneNumber,
   startAfter,
   storage,
   Timestamp,
@@ -36,6 +37,7 @@ import {
 import {
   failStorageUploads,
   memoryEngine,
+  phoneCodeFor,
   registerCallable,
   resetMemoryBackend,
   settleMemoryBackend,
@@ -285,6 +287,22 @@ describe('accounts, files and callables on the memory driver', () => {
     await expect(signInWithEmailAndPassword(auth, 'who@example.com', 'secret1')).rejects.toMatchObject({
       code: 'auth/user-not-found',
     });
+    await expect(signInWithEmailAndPassword(auth, 'ada@example.com', '')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+  });
+
+  it('signs in by phone with the code that was sent, the same account each time', async () => {
+    await expect(signInWithPhoneNumber(auth, '0800 123', null)).rejects.toMatchObject({
+      code: 'auth/invalid-phone-number',
+    });
+    const first = await signInWithPhoneNumber(auth, '+234 800 000 0001', null);
+    await expect(first.confirm('000000x')).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+    const { user } = await first.confirm(phoneCodeFor('+2348000000001') as string);
+    expect(user).toMatchObject({ phoneNumber: '+2348000000001', email: null });
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    const again = await signInWithPhoneNumber(auth, '+2348000000001', null);
+    expect((await again.confirm(phoneCodeFor('+2348000000001') as string)).user.uid).toBe(user.uid);
   });
 
   it('uploads with progress, fails on demand, and serves a URL', async () => {
