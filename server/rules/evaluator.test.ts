@@ -307,6 +307,15 @@ describe('loading', () => {
     ).not.toThrow();
   });
 
+  it('lets an account without an e-mail in its token (phone sign-in) past the ban checks', () => {
+    const policy = loadRulesPolicy({});
+    const engine = seeded({ 'users/ada': { uid: 'ada' }, 'bans/mallory': { reason: 'spam' } });
+    const phone: RequestAuth = { uid: 'ada', token: { phone_number: '+2348000000000' } };
+    expect(policy.canGet(phone, 'users/ada', engine.get('users/ada'), engine)).toBe(true);
+    const banned: RequestAuth = { uid: 'mallory', token: { phone_number: '+2348000000001' } };
+    expect(policy.canGet(banned, 'users/ada', engine.get('users/ada'), engine)).toBe(false);
+  });
+
   it('quotes deployment values so that no value can change the rules', () => {
     const filled = fillDeployValues('function o() { return [/*OWNER_UID*/]; }', {
       OWNER_UID: ` a'], x, "b\\ `,
