@@ -40,6 +40,7 @@ const NAMES = [
   'owner',
   'admin',
   'moderator',
+  'support',
   'manager',
   'editor',
   'staffer',
@@ -92,6 +93,7 @@ beforeAll(async () => {
   const roles: [Name, string][] = [
     ['admin', 'admin'],
     ['moderator', 'moderator'],
+    ['support', 'support'],
     ['manager', 'manager'],
     ['editor', 'editor'],
     ['staffer', 'staff'],
@@ -1252,7 +1254,27 @@ describe('staff data and bans', () => {
       (n) => getDocs(collection(db(n), 'supportCases')),
       'denied',
     ],
-    ['support cases for support staff', 'editor', (n) => getDocs(collection(db(n), 'supportCases')), 'ok'],
+    ['support cases for an editor', 'editor', (n) => getDocs(collection(db(n), 'supportCases')), 'ok'],
+    ['support cases for support staff', 'support', (n) => getDocs(collection(db(n), 'supportCases')), 'ok'],
+    [
+      'the feedback inbox for support staff',
+      'support',
+      (n) => getDocs(collection(db(n), 'feedback')),
+      'denied',
+    ],
+    [
+      'an announcement by support staff without the privilege',
+      'support',
+      (n) =>
+        addDoc(collection(db(n), 'announcements'), { title: 'T', body: 'B', type: 'info', createdBy: me(n) }),
+      'denied',
+    ],
+    [
+      'support staff give the verified badge',
+      'support',
+      (n) => updateDoc(doc(db(n), `users/${uid.dave}`), { isVerified: true }),
+      'denied',
+    ],
     [
       'a verification decided by a moderator',
       'moderator',
