@@ -29,6 +29,7 @@ import {
   type AiServiceName,
 } from './aiCore';
 import { POLLINATIONS_URL } from './settings';
+import { checkId } from './text';
 
 export {
   AI_REQUEST_TIMEOUT_MS,
@@ -255,6 +256,8 @@ export async function answerGroupAiMessage(
 ): Promise<void> {
   const question = groupAiQuestion(text);
   if (!question || !chatId) return;
+  checkId(chatId, 'chat id');
+  if (triggerMessageId !== undefined) checkId(triggerMessageId, 'message id');
   const answerRef = triggerMessageId ? doc(db, 'chats', chatId, 'messages', `ai-${triggerMessageId}`) : null;
   if (answerRef && (await getDoc(answerRef)).exists()) return;
   const answer = await askOveloAI({ message: question, threadId: `ai-group-${chatId}` });
@@ -298,6 +301,7 @@ export async function saveAiSettings(
   settings: { aiName?: string | null; aiBio?: string | null; aiPhotoURL?: string | null },
 ): Promise<string> {
   if (!uid) throw new Error('Sign in first');
+  checkId(uid, 'uid');
   const name = cutAiText(String(settings.aiName || OVELO_AI_NAME).trim(), 24) || OVELO_AI_NAME;
   const bio = String(settings.aiBio ?? '').trim();
   if (countWords(bio) > 50) throw new Error('Bio must be 50 words or fewer');

@@ -122,6 +122,7 @@ describe('weekly polls', () => {
     const id = await createPoll(me, { question: 'q', options: ['a', 'b'] });
     await expect(voteOnPoll(id, null, 0)).rejects.toThrow('Sign in to vote');
     await expect(voteOnPoll('nope', me.uid, 0)).rejects.toThrow('Poll not found');
+    await expect(voteOnPoll(`${id}/x/y`, me.uid, 0)).rejects.toThrow('Invalid poll id');
     await expect(voteOnPoll(id, me.uid, 2)).rejects.toThrow('Bad option');
     await updateDoc(doc(db, 'polls', id), { active: false });
     await expect(voteOnPoll(id, me.uid, 0)).rejects.toThrow('This poll is closed');

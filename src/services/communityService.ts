@@ -20,6 +20,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import { cutText } from './profileService';
+import { checkId } from './text';
 
 export interface CommunityMember {
   uid?: string | null;
@@ -144,11 +145,11 @@ export function subscribeToSuggestions(cb: (items: WithId<Suggestion>[]) => void
 
 export async function reviewSuggestion(id: string, status: string): Promise<void> {
   if (status !== 'planned' && status !== 'done') throw new Error('Bad status');
-  await updateDoc(doc(db, 'suggestions', id), { status });
+  await updateDoc(doc(db, 'suggestions', checkId(id, 'suggestion id')), { status });
 }
 
 export async function deleteSuggestion(id: string): Promise<void> {
-  await deleteDoc(doc(db, 'suggestions', id));
+  await deleteDoc(doc(db, 'suggestions', checkId(id, 'suggestion id')));
 }
 
 // ---------- weekly polls ----------
@@ -192,7 +193,7 @@ export async function voteOnPoll(
   index: number,
 ): Promise<'voted' | 'already-voted'> {
   if (!uid) throw new Error('Sign in to vote');
-  const ref = doc(db, 'polls', pollId);
+  const ref = doc(db, 'polls', checkId(pollId, 'poll id'));
   return runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     const poll = snap.data();
@@ -231,7 +232,7 @@ export function subscribeToActivePoll(cb: (poll: WithId<WeeklyPoll> | null) => v
 }
 
 export async function closePoll(pollId: string): Promise<void> {
-  await updateDoc(doc(db, 'polls', pollId), { active: false });
+  await updateDoc(doc(db, 'polls', checkId(pollId, 'poll id')), { active: false });
 }
 
 // ---------- feedback ----------
@@ -260,7 +261,7 @@ export function subscribeToFeedback(cb: (items: WithId<FeedbackEntry>[]) => void
 }
 
 export async function markFeedbackRead(id: string): Promise<void> {
-  await updateDoc(doc(db, 'feedback', id), { status: 'read' });
+  await updateDoc(doc(db, 'feedback', checkId(id, 'feedback id')), { status: 'read' });
 }
 
 // ---------- reports ----------

@@ -128,6 +128,25 @@ describe('posts', () => {
   });
 });
 
+describe('crafted ids', () => {
+  it('never reach another document through a post, story or event id', async () => {
+    const id = await createPost(me, { text: 'host' });
+    await addComment(id, me, 'mine');
+    const [comment] = (await getDocs(collection(db, 'posts', id, 'comments'))).docs;
+    const path = `${id}/comments/${comment.id}`;
+    await toggleLike(path, me.uid);
+    await deletePost(path, me.uid);
+    await deleteStory(`x/../posts/${id}`, me.uid);
+    expect((await data(`posts/${id}/comments/${comment.id}`))?.likes).toBeUndefined();
+    expect(await data(`posts/${id}`)).toBeDefined();
+    await expect(addComment(path, me, 'deeper')).rejects.toThrow('Invalid post id');
+    await expect(rsvpEvent('e1/rsvps/x', me, 'going')).rejects.toThrow('Invalid event id');
+    const cb = vi.fn();
+    subscribeToComments(path, cb)();
+    expect(cb).toHaveBeenCalledWith([]);
+  });
+});
+
 describe('stories', () => {
   it('drops a story expired one second ago and keeps one without expiresAt', () => {
     const now = Date.now();

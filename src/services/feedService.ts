@@ -25,6 +25,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import { INTERESTS, cutText } from './profileService';
+import { checkId } from './text';
 
 /** The signed-in person as the feed operations need them (the session's `me` fits). */
 export interface FeedAuthor {
@@ -165,6 +166,11 @@ function mediaUrl(value: unknown, allowDataImage: boolean): string | null {
   throw new Error(LINK_REFUSED);
 }
 
+/** An id fit to be one path segment: a crafted id (from a shared link) must not reach another document. */
+function isSegment(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}
+
 function withId<T>(d: { id: string; data(): DocData | undefined }): WithId<T> {
   return { ...(d.data() as T), id: d.id };
 }
@@ -229,7 +235,7 @@ export async function toggleLike(
   postId: string | null | undefined,
   uid: string | null | undefined,
 ): Promise<void> {
-  if (!postId || !uid) return;
+  if (!isSegment(postId) || !uid) return;
   const ref = doc(db, 'posts', postId);
   await runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
@@ -250,7 +256,7 @@ export function subscribeToComments(
   postId: string,
   cb: (comments: WithId<PostComment>[]) => void,
 ): Unsubscribe {
-  if (!postId) {
+  if (!isSegment(postId)) {
     cb([]);
     return () => {};
   }
@@ -273,6 +279,7 @@ export async function addComment(
   if (!me?.uid) throw new Error('Sign in to comment');
   const body = cutText(text(commentText).trim(), 500);
   if (!body || !postId) return;
+  checkId(postId, 'post id');
   await addDoc(collection(db, 'posts', postId, 'comments'), {
     authorId: me.uid,
     authorName: publicAuthorName(me, 'Player'),
@@ -290,7 +297,7 @@ export async function deletePost(
   postId: string | null | undefined,
   uid: string | null | undefined,
 ): Promise<void> {
-  if (!postId || !uid) return;
+  if (!isSegment(postId) || !uid) return;
   const ref = doc(db, 'posts', postId);
   const snap = await getDoc(ref);
   if (!snap.exists()) return;
@@ -394,7 +401,7 @@ export async function deleteStory(
   storyId: string | null | undefined,
   uid: string | null | undefined,
 ): Promise<void> {
-  if (!storyId || !uid) return;
+  if (!isSegment(storyId) || !uid) return;
   const ref = doc(db, 'stories', storyId);
   const snap = await getDoc(ref);
   if (snap.exists() && snap.data()?.userId === uid) await deleteDoc(ref);
@@ -475,7 +482,7 @@ export function subscribeToAllAds(cb: (ads: WithId<Ad>[]) => void): Unsubscribe 
 
 export async function reviewAd(adId: string, status: string): Promise<void> {
   if (status !== 'approved' && status !== 'rejected') throw new Error('Bad status');
-  await updateDoc(doc(db, 'ads', adId), { status });
+  await updateDoc(doc(db, 'ads', checkId(adId, 'ad id')), { status });
 }
 
 /** The ads, in order, that are untargeted or share an interest with the viewer. */
@@ -530,7 +537,7 @@ export async function rsvpEvent(
 ): Promise<void> {
   if (status !== 'going' && status !== 'maybe' && status !== 'cant') throw new Error('Unknown RSVP');
   if (!me?.uid) throw new Error('Sign in first');
-  await setDoc(doc(db, 'events', eventId, 'rsvps', me.uid), {
+  await setDoc(doc(db, 'events', checkId(eventId, 'event id'), 'rsvps', me.uid), {
     uid: me.uid,
     name: publicAuthorName({ ...me, isAnonymous: false }, 'Someone'),
     status,
@@ -542,7 +549,7 @@ export function subscribeToEventRsvps(
   eventId: string | null | undefined,
   cb: (rsvps: WithId<EventRsvp>[]) => void,
 ): Unsubscribe {
-  if (!eventId) {
+  if (!isSegment(eventId)) {
     cb([]);
     return () => {};
   }
