@@ -498,6 +498,11 @@ describe('writes', () => {
       update('w/x', { 'a..b': 1 }),
       "must not be empty, begin with '.', end with '.', or contain '..'",
     ],
+    [
+      'an unknown transform named like an object method',
+      set('w/d', { a: { __transform: 'constructor', values: [1] } as never }),
+      'Unsupported field value',
+    ],
     ['a slash in an update path', update('w/x', { 'a/b': 1 }), "Paths must not contain '~', '*', '/'"],
     ['overlapping update paths', update('w/x', { a: 1, 'a.b': 2 }), 'Field a.b conflicts with field a'],
     [

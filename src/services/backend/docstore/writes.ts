@@ -66,7 +66,8 @@ function checkValue(v: unknown, ctx: Ctx, field: string[], inArray: boolean, dep
   }
   if (isFieldTransform(v)) {
     const kind = v.__transform;
-    if (!(kind in TRANSFORM_NAMES)) throw invalid(ctx.fn, `Unsupported field value: ${describe(v)}`, field);
+    if (!Object.hasOwn(TRANSFORM_NAMES, kind))
+      throw invalid(ctx.fn, `Unsupported field value: ${describe(v)}`, field);
     if (inArray) throw invalid(ctx.fn, `${kind}() is not currently supported inside arrays`, field);
     switch (kind) {
       case 'deleteField':
