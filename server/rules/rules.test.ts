@@ -585,6 +585,33 @@ describe('chats, messages and polls', () => {
       'ok',
     ],
     [
+      'the group admin is removed by someone else',
+      'admin',
+      (n) => updateDoc(doc(db(n), 'chats/grp1'), { members: arrayRemove(uid.alice) }),
+      'denied',
+    ],
+    [
+      'after its admin left, an admin of the service adds to the group',
+      'admin',
+      async (n) => {
+        const ref = await addDoc(collection(db('dave'), 'chats'), {
+          type: 'group',
+          name: 'E',
+          members: [uid.dave, uid.carol, uid.alice],
+          adminId: uid.dave,
+          createdAt: serverTimestamp(),
+        });
+        await updateDoc(doc(db('dave'), ref.path), { members: arrayRemove(uid.dave) });
+        const back = updateDoc(doc(db('dave'), ref.path), { members: arrayUnion(uid.dave) });
+        await expect(back).rejects.toMatchObject({ code: 'permission-denied' });
+        await updateDoc(doc(db(n), ref.path), {
+          members: arrayUnion(uid.bob),
+          lastMessageTime: serverTimestamp(),
+        });
+      },
+      'ok',
+    ],
+    [
       'the group admin adds the AI member',
       'alice',
       (n) => updateDoc(doc(db(n), 'chats/grp1'), { members: arrayUnion('ovelo-ai') }),
