@@ -673,6 +673,25 @@ describe('listeners', () => {
     }
   });
 
+  it('re-evaluates only the listeners of the collections a commit touches', () => {
+    const e = createDocStore();
+    let reads = 0;
+    const data: DocData = {};
+    Object.defineProperty(data, 'n', { enumerable: true, get: () => (reads++, 1) });
+    e.load([{ path: 'a/x', data, version: 1, createTime: NOW, updateTime: NOW }]);
+    const seen: number[] = [];
+    e.listenQuery(spec('a', { filters: [{ field: 'n', op: '>', value: 0 }] }), (docs) =>
+      seen.push(docs.length),
+    );
+    e.listenQuery(spec('a', { collectionGroup: true, orderBy: [{ field: 'n', dir: 'asc' }] }), () => {});
+    reads = 0;
+    e.commit([set('b/y', { n: 1 }), set('c/a/b/z', { n: 1 })]);
+    expect(reads).toBe(0);
+    e.commit([set('a/z', { n: 1 })]);
+    expect(reads).toBeGreaterThan(0);
+    expect(seen).toEqual([1, 2]);
+  });
+
   it('follows a collection group and a single document', () => {
     const e = createDocStore();
     const group: number[] = [];
