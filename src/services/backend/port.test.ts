@@ -224,8 +224,11 @@ describe('database on the memory driver', () => {
     await runTransaction(db, async (tx) => {
       tx.delete(doc(db, 'rooms', 'y'));
     });
-    // a write queued behind the doomed one is not refused for it
+    // a write queued behind the doomed one is neither refused nor hidden for it
+    const shown = snaps.seen.length;
     const behind = setDoc(doc(db, 'rooms', 'w'), { n: 4 });
+    await snaps.until(shown + 1);
+    expect(snaps.seen[shown].docs.map((d) => d.id)).toEqual(['c', 'w', 'a', 'z']);
     await expect(doomed).rejects.toMatchObject({ code: 'not-found' });
     await expect(behind).resolves.toBeUndefined();
     await deleteDoc(doc(db, 'rooms', 'w'));

@@ -70,14 +70,24 @@ export function createMemoryDb(): DbDriver {
   function overlay(): DocChange[] {
     if (overlayCache) return overlayCache;
     if (pending.length === 0) return (overlayCache = []);
+    const opts = { pendingServerTimestamps: true };
     try {
       overlayCache = state.engine.preview(
         pending.flatMap((p) => p.writes),
-        { pendingServerTimestamps: true },
+        opts,
       );
     } catch {
-      // the queued writes no longer apply together: show the committed state until they land or fail
-      overlayCache = [];
+      // some queued commit no longer applies (its document went away): show the others over the committed state
+      let kept: Write[] = [];
+      for (const p of pending) {
+        try {
+          state.engine.preview([...kept, ...p.writes], opts);
+          kept = [...kept, ...p.writes];
+        } catch {
+          // this one will fail when it lands
+        }
+      }
+      overlayCache = kept.length ? state.engine.preview(kept, opts) : [];
     }
     return overlayCache;
   }
