@@ -3,26 +3,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createDocStore } from '../src/services/backend/docstore';
+import { createDocStore, querySpec } from '../src/services/backend/docstore';
 import { Timestamp, type QuerySpec } from '../src/services/backend/types';
 
 const DOCS = 100_000;
 const LISTENERS = 1_000;
 const ROUNDS = 200;
 
-function spec(over: Partial<QuerySpec>): QuerySpec {
-  return {
-    collection: 'posts',
-    collectionGroup: false,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-    ...over,
-  };
-}
+const spec = (over: Partial<QuerySpec>): QuerySpec => querySpec('posts', over);
 
 function stats(samples: number[]): { median: number; p95: number; max: number } {
   const s = [...samples].sort((a, b) => a - b);

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createDocStore } from '../src/services/backend/docstore';
+import { createDocStore, querySpec } from '../src/services/backend/docstore';
 import { Timestamp, type QuerySpec, type Write } from '../src/services/backend/types';
 import { projectRulesPolicy } from '../server/rules/index';
 
@@ -12,20 +12,6 @@ const SIZES = [10_000, 100_000];
 const ROUNDS = 300;
 const policy = projectRulesPolicy({ OWNER_UID: 'owner-uid', OWNER_EMAIL: 'owner@example.com' });
 const reader = { uid: 'u42', token: { email: 'u42@example.com' } };
-
-function spec(collection: string, over: Partial<QuerySpec>): QuerySpec {
-  return {
-    collection,
-    collectionGroup: false,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-    ...over,
-  };
-}
 
 function median(samples: number[]): number {
   const s = [...samples].sort((a, b) => a - b);
@@ -75,7 +61,7 @@ for (const size of SIZES) {
   const queries: [string, QuerySpec][] = [
     [
       'posts: authorId == x, order createdAt desc, limit 50',
-      spec('posts', {
+      querySpec('posts', {
         filters: [{ field: 'authorId', op: '==', value: 'u7' }],
         orderBy: [{ field: 'createdAt', dir: 'desc' }],
         limit: 50,
@@ -83,7 +69,7 @@ for (const size of SIZES) {
     ],
     [
       'chat messages: senderId == x, order timestamp desc, limit 50 (rule reads the chat)',
-      spec('chats/c1/messages', {
+      querySpec('chats/c1/messages', {
         filters: [{ field: 'senderId', op: '==', value: 'u42' }],
         orderBy: [{ field: 'timestamp', dir: 'desc' }],
         limit: 50,

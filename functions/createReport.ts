@@ -1,4 +1,5 @@
 // A report filed by a user (support widget, call safety report): stored with a ticket number.
+import { querySpec } from '../src/services/backend/docstore/query';
 import type { Write } from '../src/services/backend/types';
 import {
   SERVER_TIME,
@@ -34,16 +35,9 @@ async function reportedAccount(
 ): Promise<string | null> {
   if (typed === callerUid) return null;
   if (!typed.includes('@')) return typed;
-  const [profile] = await ctx.db.query({
-    collection: 'users',
-    collectionGroup: false,
-    filters: [{ field: 'email', op: '==', value: typed.toLowerCase() }],
-    orderBy: [],
-    limit: 1,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  });
+  const [profile] = await ctx.db.query(
+    querySpec('users', { filters: [{ field: 'email', op: '==', value: typed.toLowerCase() }], limit: 1 }),
+  );
   if (!profile || profile.id === callerUid) return profile ? null : typed;
   return profile.id;
 }

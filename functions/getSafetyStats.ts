@@ -1,20 +1,7 @@
 // The safety center's counters, for staff who moderate content.
-import type { QueryFilter, QuerySpec } from '../src/services/backend/types';
+import { querySpec } from '../src/services/backend/docstore/query';
 import { requestRecord, requireModerator } from './common';
 import type { CallableHandler } from './types';
-
-function spec(collection: string, filters: QueryFilter[]): QuerySpec {
-  return {
-    collection,
-    collectionGroup: false,
-    filters,
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  };
-}
 
 const OPEN_REPORT_STATUSES = ['open', 'escalated', 'pending_review'];
 
@@ -22,17 +9,19 @@ export const getSafetyStats: CallableHandler = async (data, ctx) => {
   await requireModerator(ctx);
   requestRecord(data);
   const byStatus = (coll: string, status: string) =>
-    ctx.db.count(spec(coll, [{ field: 'status', op: '==', value: status }]));
+    ctx.db.count(querySpec(coll, { filters: [{ field: 'status', op: '==', value: status }] }));
   const [openCases, escalatedCases, resolvedCases, highSeverityReports, pendingVerifications] =
     await Promise.all([
       byStatus('supportCases', 'open'),
       byStatus('supportCases', 'escalated'),
       byStatus('supportCases', 'resolved'),
       ctx.db.count(
-        spec('reports', [
-          { field: 'severity', op: '==', value: 'high' },
-          { field: 'status', op: 'in', value: OPEN_REPORT_STATUSES },
-        ]),
+        querySpec('reports', {
+          filters: [
+            { field: 'severity', op: '==', value: 'high' },
+            { field: 'status', op: 'in', value: OPEN_REPORT_STATUSES },
+          ],
+        }),
       ),
       byStatus('verificationRequests', 'requested'),
     ]);

@@ -1,4 +1,5 @@
 // The caller's earlier support conversations, newest first.
+import { querySpec } from '../src/services/backend/docstore/query';
 import { idField, millisOf, requestRecord, requireCaller } from './common';
 import { HttpsError, type CallableHandler } from './types';
 
@@ -10,16 +11,9 @@ export const getSupportHistory: CallableHandler = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const userId = idField(requestRecord(data), 'userId');
   if (userId !== caller.uid) throw new HttpsError('permission-denied', 'This history is not yours');
-  const docs = await ctx.db.query({
-    collection: 'supportThreads',
-    collectionGroup: false,
-    filters: [{ field: 'userId', op: '==', value: caller.uid }],
-    orderBy: [],
-    limit: 50,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  });
+  const docs = await ctx.db.query(
+    querySpec('supportThreads', { filters: [{ field: 'userId', op: '==', value: caller.uid }], limit: 50 }),
+  );
   const conversations = docs
     .map((d) => ({
       id: d.id,

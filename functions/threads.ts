@@ -1,5 +1,6 @@
 // Conversation threads kept by the server: the assistant's (aiThreads) and support's (supportThreads),
 // each a thread document with its messages beneath it.
+import { querySpec } from '../src/services/backend/docstore/query';
 import type { DocData, Write, WriteValue } from '../src/services/backend/types';
 import { SERVER_TIME, millisOf, newId } from './common';
 import type { CallableContext } from './types';
@@ -57,16 +58,12 @@ export async function readThread(
   coll: ThreadCollection,
   threadId: string,
 ): Promise<ThreadMessageOut[]> {
-  const docs = await ctx.db.query({
-    collection: `${coll}/${threadId}/messages`,
-    collectionGroup: false,
-    filters: [],
-    orderBy: [{ field: 'at', dir: 'desc' }],
-    limit: THREAD_READ_LIMIT,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  });
+  const docs = await ctx.db.query(
+    querySpec(`${coll}/${threadId}/messages`, {
+      orderBy: [{ field: 'at', dir: 'desc' }],
+      limit: THREAD_READ_LIMIT,
+    }),
+  );
   return docs.reverse().map((d) => toMessage(d.id, d.data));
 }
 

@@ -4,6 +4,7 @@ import { createUserWithEmailAndPassword, getCallable } from './testing';
 import type { RunningServer } from './app';
 import { startTestServer, testClient, type TestClient } from './testing';
 import { handlers } from '../functions/index';
+import { querySpec } from '../src/services/backend/docstore/query';
 
 let server: RunningServer;
 let signedIn: TestClient;
@@ -23,16 +24,7 @@ const testHandlers: Record<string, CallableHandler> = {
       { type: 'set', path: 'posts/by-fn', data: { by: ctx.auth?.uid ?? null }, merge: false },
     ]);
     return {
-      n: await ctx.db.count({
-        collection: 'posts',
-        collectionGroup: false,
-        filters: [],
-        orderBy: [],
-        limit: null,
-        limitToLast: false,
-        startAt: null,
-        endAt: null,
-      }),
+      n: await ctx.db.count(querySpec('posts')),
       setting: ctx.settings.OWNER_EMAIL,
     };
   },

@@ -24,6 +24,7 @@ import {
   type CommunityMember,
 } from './communityService';
 import * as backend from './backend';
+import { querySpec } from './backend/docstore/query';
 
 let me: CommunityMember;
 
@@ -135,16 +136,7 @@ describe('feedback and reports', () => {
     await submitFeedback({ message: '  love it ' });
     await submitFeedback({ category: 'c'.repeat(40), message: 'long category' });
     const rows = memoryEngine()
-      .query({
-        collection: 'feedback',
-        collectionGroup: false,
-        filters: [],
-        orderBy: [],
-        limit: null,
-        limitToLast: false,
-        startAt: null,
-        endAt: null,
-      })
+      .query(querySpec('feedback'))
       .map((d) => d.data);
     expect(rows).toEqual(
       expect.arrayContaining([
@@ -161,16 +153,7 @@ describe('feedback and reports', () => {
     await expect(reportUser({ reporterId: me.uid, reportedId: '' })).rejects.toThrow('Missing user');
     await reportUser({ reporterId: me.uid as string, reportedId: 'bad' });
     const [r] = memoryEngine()
-      .query({
-        collection: 'reports',
-        collectionGroup: false,
-        filters: [],
-        orderBy: [],
-        limit: null,
-        limitToLast: false,
-        startAt: null,
-        endAt: null,
-      })
+      .query(querySpec('reports'))
       .map((d) => d.data);
     expect(r).toMatchObject({
       reporterName: 'Someone',

@@ -1,6 +1,6 @@
 // The database half of the port: Firestore's modular API names over whichever driver the build chose.
 import { autoId, collectionPath, docPath, lastSegment, parentOf } from './docstore/paths';
-import { NAME_FIELD, normalizedOrder } from './docstore/query';
+import { NAME_FIELD, normalizedOrder, querySpec } from './docstore/query';
 import {
   BackendError,
   type DbDriver,
@@ -62,7 +62,7 @@ export class CollectionReference extends Query {
     firestore: Firestore,
     readonly path: string,
   ) {
-    super(firestore, baseSpec(path, false));
+    super(firestore, querySpec(path));
   }
   get id(): string {
     return lastSegment(this.path);
@@ -71,19 +71,6 @@ export class CollectionReference extends Query {
     const i = this.path.lastIndexOf('/');
     return i < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, i));
   }
-}
-
-function baseSpec(collection: string, group: boolean): QuerySpec {
-  return {
-    collection,
-    collectionGroup: group,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  };
 }
 
 type Parent = Firestore | DocumentReference | CollectionReference;
@@ -115,7 +102,7 @@ export function collectionGroup(db: Firestore, collectionId: string): Query {
       `Invalid collection id "${collectionId}" for a collection group`,
     );
   }
-  return new Query(db, baseSpec(collectionId, true));
+  return new Query(db, querySpec(collectionId, { collectionGroup: true }));
 }
 
 /** The field path that stands for the document id in filters and orders. */

@@ -8,24 +8,11 @@ import {
   encodeQuery,
   encodeValue,
   encodeWrite,
+  querySpec,
 } from '.';
 import type { DocStoreEngine } from './api';
 
 const NOW = new Timestamp(1_700_000_000, 500);
-
-function spec(collection: string, over: Partial<QuerySpec> = {}): QuerySpec {
-  return {
-    collection,
-    collectionGroup: false,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-    ...over,
-  };
-}
 
 function seeded(docs: Record<string, DocData>): DocStoreEngine {
   const e = createDocStore();
@@ -56,7 +43,7 @@ describe('query order and filters', () => {
   });
 
   it('orders across types as null < booleans < numbers < timestamps < strings < arrays < maps', () => {
-    expect(ids(mixed, spec('v', { orderBy: [{ field: 'v', dir: 'asc' }] }))).toEqual([
+    expect(ids(mixed, querySpec('v', { orderBy: [{ field: 'v', dir: 'asc' }] }))).toEqual([
       'null',
       'false',
       'true',
@@ -80,9 +67,9 @@ describe('query order and filters', () => {
       's/c': { s: 'abc' },
       's/d': { s: 'abd' },
     });
-    expect(ids(e, spec('s', { orderBy: [{ field: 's', dir: 'asc' }] }))).toEqual(['c', 'd', 'a', 'b']);
+    expect(ids(e, querySpec('s', { orderBy: [{ field: 's', dir: 'asc' }] }))).toEqual(['c', 'd', 'a', 'b']);
     // prefix search up to the text followed by U+F8FF
-    const prefix = spec('s', {
+    const prefix = querySpec('s', {
       filters: [
         { field: 's', op: '>=', value: 'ab' },
         { field: 's', op: '<=', value: 'ab\uf8ff' },
@@ -135,7 +122,7 @@ describe('query order and filters', () => {
     ],
     ['the document id, by range', [{ field: '__name__', op: '>', value: 'cat' }], ['dan', 'eve']],
   ])('%s', (_name, filters, expected) => {
-    expect(ids(people, spec('p', { filters }))).toEqual(expected);
+    expect(ids(people, querySpec('p', { filters }))).toEqual(expected);
   });
 
   it('orders by several fields, then by document id in the last direction', () => {
@@ -146,7 +133,7 @@ describe('query order and filters', () => {
       'o/d': { g: 1, n: 5 },
       'o/e': { g: 1 },
     });
-    const q = spec('o', {
+    const q = querySpec('o', {
       orderBy: [
         { field: 'g', dir: 'asc' },
         { field: 'n', dir: 'desc' },
@@ -157,7 +144,7 @@ describe('query order and filters', () => {
 
   it('returns the last N of the query order for limitToLast, in query order', () => {
     const e = seeded(Object.fromEntries([5, 1, 4, 2, 3].map((n) => [`m/${n}`, { t: n }])));
-    const q = spec('m', { orderBy: [{ field: 't', dir: 'asc' }], limit: 2, limitToLast: true });
+    const q = querySpec('m', { orderBy: [{ field: 't', dir: 'asc' }], limit: 2, limitToLast: true });
     expect(ids(e, q)).toEqual(['4', '5']);
     expect(ids(e, { ...q, limitToLast: false })).toEqual(['1', '2']);
   });
@@ -166,7 +153,7 @@ describe('query order and filters', () => {
     const docs: Record<string, DocData> = {};
     for (let i = 0; i < 200; i++) docs[`r/${String(i).padStart(3, '0')}`] = { k: (i * 37) % 50 };
     const e = seeded(docs);
-    const q = spec('r', { orderBy: [{ field: 'k', dir: 'desc' }] });
+    const q = querySpec('r', { orderBy: [{ field: 'k', dir: 'desc' }] });
     const all = ids(e, q);
     expect(ids(e, { ...q, limit: 10 })).toEqual(all.slice(0, 10));
     expect(ids(e, { ...q, limit: 10, limitToLast: true })).toEqual(all.slice(-10));
@@ -201,12 +188,12 @@ describe('query order and filters', () => {
       'c/3': { n: 3 },
       'c/4': { n: 4 },
     });
-    expect(ids(e, spec('c', { orderBy: [{ field: 'n', dir: 'asc' }], ...over }))).toEqual(expected);
+    expect(ids(e, querySpec('c', { orderBy: [{ field: 'n', dir: 'asc' }], ...over }))).toEqual(expected);
   });
 
   it('reads a string cursor value that looks like a document path as a plain value', () => {
     const e = seeded({ 'c/a': { s: 'c/b' }, 'c/b': { s: 'c/a' }, 'c/c': { s: 'z' } });
-    const q = spec('c', {
+    const q = querySpec('c', {
       orderBy: [{ field: 's', dir: 'asc' }],
       startAt: { values: ['c/a'], inclusive: false },
     });
@@ -220,13 +207,13 @@ describe('query order and filters', () => {
       'messages/3': { t: 3 },
       'chats/a/other/4': { t: 4 },
     });
-    const group = spec('messages', { collectionGroup: true, orderBy: [{ field: 't', dir: 'desc' }] });
+    const group = querySpec('messages', { collectionGroup: true, orderBy: [{ field: 't', dir: 'desc' }] });
     expect(e.query(group).map((d) => d.path)).toEqual([
       'messages/3',
       'chats/b/messages/2',
       'chats/a/messages/1',
     ]);
-    expect(e.count(spec('chats/a/messages'))).toBe(1);
+    expect(e.count(querySpec('chats/a/messages'))).toBe(1);
     expect(e.count({ ...group, filters: [{ field: 't', op: '>', value: 1 }] })).toBe(2);
   });
 
@@ -335,7 +322,7 @@ describe('query order and filters', () => {
     ],
   ])('refuses %s', (_name, over, message) => {
     const e = createDocStore();
-    expect(() => e.query(spec('x', over))).toThrow(
+    expect(() => e.query(querySpec('x', over))).toThrow(
       expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(message) }),
     );
   });
@@ -344,7 +331,7 @@ describe('query order and filters', () => {
     const e = seeded(
       Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`big/d${i}`, { k: i % 5, n: i }])),
     );
-    const eq = spec('big', {
+    const eq = querySpec('big', {
       filters: [{ field: 'k', op: '==', value: 3 }],
       orderBy: [{ field: 'n', dir: 'desc' }],
     });
@@ -353,7 +340,7 @@ describe('query order and filters', () => {
     try {
       expect(ids(e, eq)).toEqual(['d48', 'd43', 'd38', 'd33', 'd28', 'd23', 'd18', 'd13', 'd8', 'd3']);
       expect(walk).not.toHaveBeenCalled();
-      e.query(spec('big', { filters: [{ field: 'n', op: '>', value: 45 }] }));
+      e.query(querySpec('big', { filters: [{ field: 'n', op: '>', value: 45 }] }));
       expect(walk).toHaveBeenCalled();
     } finally {
       walk.mockRestore();
@@ -362,12 +349,15 @@ describe('query order and filters', () => {
 
   it('keeps the equality index right as documents change', () => {
     const e = seeded({ 'i/a': { k: 'x' }, 'i/b': { k: 'y' } });
-    const byK = (v: string) => ids(e, spec('i', { filters: [{ field: 'k', op: '==', value: v }] }));
+    const byK = (v: string) => ids(e, querySpec('i', { filters: [{ field: 'k', op: '==', value: v }] }));
     expect(byK('x')).toEqual(['a']);
     e.commit([update('i/a', { k: 'y' }), set('i/c', { k: 'x' }), { type: 'delete', path: 'i/b' }]);
     expect(byK('x')).toEqual(['c']);
     expect(byK('y')).toEqual(['a']);
-    expect(ids(e, spec('i', { filters: [{ field: 'k', op: 'in', value: ['x', 'y'] }] }))).toEqual(['a', 'c']);
+    expect(ids(e, querySpec('i', { filters: [{ field: 'k', op: 'in', value: ['x', 'y'] }] }))).toEqual([
+      'a',
+      'c',
+    ]);
   });
 });
 
@@ -523,7 +513,7 @@ describe('writes', () => {
   it('writes nothing and tells no listener when any write of a batch fails', () => {
     const e = seeded({ 'b/one': { n: 1 } });
     const heard = vi.fn();
-    e.listenQuery(spec('b'), heard);
+    e.listenQuery(querySpec('b'), heard);
     const hook = vi.fn();
     e.onCommit(hook);
     expect(() =>
@@ -585,7 +575,7 @@ describe('writes', () => {
       ],
       { pendingServerTimestamps: true },
     );
-    const q = spec('m', { orderBy: [{ field: 'at', dir: 'asc' }] });
+    const q = querySpec('m', { orderBy: [{ field: 'at', dir: 'asc' }] });
     const idsOf = (docs: { path: string }[]) => docs.map((d) => d.path.slice(2));
     expect(idsOf(e.query(q, overlay))).toEqual(['fixed', 'old', 'p2', 'p1', 'text']);
     expect(idsOf(e.query({ ...q, limit: 2, limitToLast: true }, overlay))).toEqual(['p1', 'text']);
@@ -608,7 +598,7 @@ describe('listeners', () => {
   it('deliver at once, then only when their result changes, with the changed documents', () => {
     const e = seeded({ 'l/a': { room: 'r1', n: 1 }, 'l/b': { room: 'r2', n: 2 } });
     const calls: [string[], string[]][] = [];
-    e.listenQuery(spec('l', { filters: [{ field: 'room', op: '==', value: 'r1' }] }), (docs, changes) =>
+    e.listenQuery(querySpec('l', { filters: [{ field: 'room', op: '==', value: 'r1' }] }), (docs, changes) =>
       calls.push([docs.map((d) => d.path), changes.map((c) => c.path)]),
     );
     e.commit([update('l/b', { n: 3 })]); // not in the result
@@ -627,8 +617,9 @@ describe('listeners', () => {
     const seen = new Map<string, number[]>();
     const listen = (name: string, value: unknown) => {
       seen.set(name, []);
-      e.listenQuery(spec('ev', { filters: [{ field: 'at', op: '>=', value: value as never }] }), (docs) =>
-        seen.get(name)?.push(docs.length),
+      e.listenQuery(
+        querySpec('ev', { filters: [{ field: 'at', op: '>=', value: value as never }] }),
+        (docs) => seen.get(name)?.push(docs.length),
       );
     };
     listen('early', new Date(1000));
@@ -658,7 +649,7 @@ describe('listeners', () => {
       { orderBy: [{ field: 'n', dir: 'asc' }], startAt: { values: [3], inclusive: false }, limit: 2 },
     ];
     const held = shapes.map((over) => {
-      const q = spec('r', over);
+      const q = querySpec('r', over);
       const h = { q, docs: [] as string[] };
       e.listenQuery(q, (docs) => (h.docs = docs.map((d) => d.path)));
       return h;
@@ -680,10 +671,10 @@ describe('listeners', () => {
     Object.defineProperty(data, 'n', { enumerable: true, get: () => (reads++, 1) });
     e.load([{ path: 'a/x', data, version: 1, createTime: NOW, updateTime: NOW }]);
     const seen: number[] = [];
-    e.listenQuery(spec('a', { filters: [{ field: 'n', op: '>', value: 0 }] }), (docs) =>
+    e.listenQuery(querySpec('a', { filters: [{ field: 'n', op: '>', value: 0 }] }), (docs) =>
       seen.push(docs.length),
     );
-    e.listenQuery(spec('a', { collectionGroup: true, orderBy: [{ field: 'n', dir: 'asc' }] }), () => {});
+    e.listenQuery(querySpec('a', { collectionGroup: true, orderBy: [{ field: 'n', dir: 'asc' }] }), () => {});
     reads = 0;
     e.commit([set('b/y', { n: 1 }), set('c/a/b/z', { n: 1 })]);
     expect(reads).toBe(0);
@@ -696,7 +687,7 @@ describe('listeners', () => {
     const e = createDocStore();
     const group: number[] = [];
     const one: (DocData | null)[] = [];
-    e.listenQuery(spec('messages', { collectionGroup: true }), (docs) => group.push(docs.length));
+    e.listenQuery(querySpec('messages', { collectionGroup: true }), (docs) => group.push(docs.length));
     e.listenDoc('chats/a/messages/m1', (d) => one.push(d?.data ?? null));
     e.commit([set('chats/a/messages/m1', { t: 1 })]);
     e.commit([set('chats/b/messages/m2', { t: 2 })]);
@@ -746,7 +737,7 @@ describe('codec', () => {
       { type: 'delete', path: 'a/d' },
     ];
     expect(writes.map((w) => decodeWrite(JSON.parse(JSON.stringify(encodeWrite(w)))))).toEqual(writes);
-    const q = spec('a', {
+    const q = querySpec('a', {
       filters: [{ field: 'at', op: '>', value: new Timestamp(3, 4) }],
       orderBy: [{ field: 'at', dir: 'desc' }],
       limit: 5,

@@ -15,5 +15,5 @@ export {
   type Json,
 } from './codec';
 export { compareValues, valuesEqual, getField, cloneData, cloneValue } from './values';
-export { comparePaths, prepareQuery, executeQuery, NAME_FIELD } from './query';
+export { comparePaths, prepareQuery, executeQuery, querySpec, NAME_FIELD } from './query';
 export * from './paths';

@@ -15,6 +15,21 @@ import { compareStrings, compareValues, getField, typeOrder, valueKey, valuesEqu
 import { stampKey } from './writes';
 
 export const NAME_FIELD = '__name__';
+
+/** A query of a whole collection (no filter, order, limit or cursor), with `over` laid on top. */
+export function querySpec(collection: string, over: Partial<QuerySpec> = {}): QuerySpec {
+  return {
+    collection,
+    collectionGroup: false,
+    filters: [],
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+    ...over,
+  };
+}
 const MAX_DISJUNCTION = 10;
 const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(['<', '<=', '>', '>=', '!=', 'not-in']);
 const LIST_OPS: ReadonlySet<WhereOp> = new Set<WhereOp>(['in', 'not-in', 'array-contains-any']);

@@ -38,6 +38,7 @@ import {
   toSdkQuery,
   toSdkValue,
 } from './convert';
+import { querySpec } from '../docstore/query';
 
 // constructing handles and queries never touches the network
 const db = getFirestore(initializeApp({ projectId: 'demo-convert', apiKey: 'x' }, 'convert-test'));
@@ -126,17 +127,7 @@ describe('fromSdkDoc and fromSdkQuery', () => {
 });
 
 describe('toSdkQuery', () => {
-  const spec = (over: Partial<QuerySpec>): QuerySpec => ({
-    collection: 'chats/c1/messages',
-    collectionGroup: false,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-    ...over,
-  });
+  const spec = (over: Partial<QuerySpec>): QuerySpec => querySpec('chats/c1/messages', over);
   const messages = collection(db, 'chats/c1/messages');
 
   it.each<[string, QuerySpec, SdkQuery]>([
