@@ -20,7 +20,8 @@ import {
   type Unsubscribe,
 } from './backend';
 import { cutText } from './profileService';
-import { checkId } from './text';
+import { asText, checkId, emailName, errText } from './text';
+import { withId, type WithId } from './withId';
 
 export interface CommunityMember {
   uid?: string | null;
@@ -28,7 +29,7 @@ export interface CommunityMember {
   displayName?: string | null;
 }
 
-export type WithId<T> = T & { id: string };
+export type { WithId };
 
 export interface Suggestion {
   text: string;
@@ -78,29 +79,6 @@ export const NEXT_UPDATE_DATE = '20 Dec 2026';
 
 const POLL_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
-function errText(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const { code, message } = e as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && code) return code;
-    if (typeof message === 'string') return message;
-  }
-  return String(e);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function emailName(email: string | null | undefined): string {
-  if (!email) return '';
-  const at = email.indexOf('@');
-  return at >= 0 ? email.slice(0, at) : email;
-}
-
-function withId<T>(d: { id: string; data(): DocData | undefined }): WithId<T> {
-  return { ...(d.data() as T), id: d.id };
-}
-
 function listen<T>(
   q: ReturnType<typeof query>,
   cb: (items: WithId<T>[]) => void,
@@ -123,12 +101,12 @@ export async function submitSuggestion(
   suggestion: string,
 ): Promise<string> {
   if (!me?.uid) throw new Error('Sign in to send a suggestion');
-  const body = cutText(text(suggestion).trim(), 500);
+  const body = cutText(asText(suggestion).trim(), 500);
   if (!body) throw new Error('Write your suggestion first');
   const ref = await addDoc(collection(db, 'suggestions'), {
     text: body,
     authorId: me.uid,
-    authorName: text(me.displayName) || emailName(me.email) || 'Someone',
+    authorName: asText(me.displayName) || emailName(me.email) || 'Someone',
     status: 'new',
     createdAt: serverTimestamp(),
   });
@@ -158,7 +136,7 @@ export async function deleteSuggestion(id: string): Promise<void> {
 export function cleanPollOptions(options: unknown): string[] {
   const out: string[] = [];
   for (const o of Array.isArray(options) ? options : []) {
-    const t = cutText(text(o).trim(), 80);
+    const t = cutText(asText(o).trim(), 80);
     if (t && !out.includes(t)) out.push(t);
   }
   return out.slice(0, 4);
@@ -171,7 +149,7 @@ export async function createPoll(
 ): Promise<string> {
   if (!me?.uid) throw new Error('Sign in to create a poll');
   const options = cleanPollOptions(poll.options);
-  const question = cutText(text(poll.question).trim(), 200);
+  const question = cutText(asText(poll.question).trim(), 200);
   if (!question) throw new Error('Give the poll a question');
   if (options.length < 2) throw new Error('Give at least 2 options');
   const ref = await addDoc(collection(db, 'polls'), {
@@ -244,12 +222,12 @@ export async function submitFeedback(entry: {
 }): Promise<void> {
   const user = auth.currentUser;
   if (!user?.uid) throw new Error('Sign in to send feedback');
-  const message = cutText(text(entry.message).trim(), 500);
+  const message = cutText(asText(entry.message).trim(), 500);
   if (!message) throw new Error('Write something first');
   await addDoc(collection(db, 'feedback'), {
     userId: user.uid,
-    userName: text(user.displayName) || emailName(user.email) || 'Someone',
-    category: cutText(text(entry.category), 30) || 'Other',
+    userName: asText(user.displayName) || emailName(user.email) || 'Someone',
+    category: cutText(asText(entry.category), 30) || 'Other',
     message,
     status: 'new',
     createdAt: serverTimestamp(),
@@ -277,11 +255,11 @@ export async function reportUser(report: {
   if (!report.reporterId || !report.reportedId) throw new Error('Missing user');
   await addDoc(collection(db, 'reports'), {
     reporterId: report.reporterId,
-    reporterName: text(report.reporterName) || 'Someone',
+    reporterName: asText(report.reporterName) || 'Someone',
     reportedId: report.reportedId,
-    reportedName: text(report.reportedName) || 'Someone',
-    reason: cutText(text(report.reason), 60) || 'Other',
-    note: cutText(text(report.note), 500),
+    reportedName: asText(report.reportedName) || 'Someone',
+    reason: cutText(asText(report.reason), 60) || 'Other',
+    note: cutText(asText(report.note), 500),
     status: 'new',
     createdAt: serverTimestamp(),
   });

@@ -21,11 +21,11 @@ import {
   setDoc,
   updateDoc,
   where,
-  type DocData,
   type Unsubscribe,
 } from './backend';
 import { INTERESTS, cutText } from './profileService';
-import { checkId } from './text';
+import { asText, checkId, emailName, errText, isSegment } from './text';
+import { withId, type WithId } from './withId';
 
 /** The signed-in person as the feed operations need them (the session's `me` fits). */
 export interface FeedAuthor {
@@ -40,7 +40,7 @@ export interface FeedAuthor {
   isAdmin?: boolean | null;
 }
 
-export type WithId<T> = T & { id: string };
+export type { WithId };
 
 export interface Post {
   authorId: string;
@@ -120,29 +120,10 @@ const STORY_GROUP_SIZE = 10;
 
 const LINK_REFUSED = 'Links must start with http:// or https://';
 
-function errText(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const { code, message } = e as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && code) return code;
-    if (typeof message === 'string') return message;
-  }
-  return String(e);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function emailName(email: string | null | undefined): string {
-  if (!email) return '';
-  const at = email.indexOf('@');
-  return at >= 0 ? email.slice(0, at) : email;
-}
-
 /** "Anonymous" for an anonymous author, else the display name, the e-mail's name part or the fallback. */
 export function publicAuthorName(me: FeedAuthor, fallback: string): string {
   if (me.isAnonymous) return 'Anonymous';
-  return text(me.displayName) || emailName(me.email) || fallback;
+  return asText(me.displayName) || emailName(me.email) || fallback;
 }
 
 /** The address itself when it is an http or https link, else null: screens never render other schemes as links. */
@@ -159,7 +140,7 @@ export function safeLink(url: unknown): string | null {
 }
 
 function mediaUrl(value: unknown, allowDataImage: boolean): string | null {
-  const url = text(value).trim();
+  const url = asText(value).trim();
   if (!url) return null;
   if (safeLink(url)) return url;
   if (allowDataImage && /^data:image\//i.test(url)) return url;
@@ -167,14 +148,6 @@ function mediaUrl(value: unknown, allowDataImage: boolean): string | null {
 }
 
 /** An id fit to be one path segment: a crafted id (from a shared link) must not reach another document. */
-function isSegment(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-}
-
-function withId<T>(d: { id: string; data(): DocData | undefined }): WithId<T> {
-  return { ...(d.data() as T), id: d.id };
-}
-
 /** A stored time in milliseconds, or null when the value is not a time. */
 function timeOf(value: unknown): number | null {
   if (value instanceof Timestamp) return value.toMillis();
@@ -194,7 +167,7 @@ export async function createPost(
   content: { text?: string | null; imageUrl?: string | null; videoUrl?: string | null } = {},
 ): Promise<string> {
   if (!me?.uid) throw new Error('Sign in to post');
-  const body = cutText(text(content.text).trim(), 500);
+  const body = cutText(asText(content.text).trim(), 500);
   const imageUrl = mediaUrl(content.imageUrl, true);
   const videoUrl = mediaUrl(content.videoUrl, false);
   if (!body && !imageUrl && !videoUrl) throw new Error('Write something or add a photo or video');
@@ -203,7 +176,7 @@ export async function createPost(
     authorName: publicAuthorName(me, 'Player'),
     authorPhotoURL: me.photoURL ?? null,
     authorAvatarSeed: typeof me.avatarSeed === 'number' ? me.avatarSeed : 0,
-    authorAccountType: text(me.accountType) || 'personal',
+    authorAccountType: asText(me.accountType) || 'personal',
     isVerified: me.isVerified === true,
     isAdmin: me.isAdmin === true,
     text: body,
@@ -277,7 +250,7 @@ export async function addComment(
   commentText: string,
 ): Promise<void> {
   if (!me?.uid) throw new Error('Sign in to comment');
-  const body = cutText(text(commentText).trim(), 500);
+  const body = cutText(asText(commentText).trim(), 500);
   if (!body || !postId) return;
   checkId(postId, 'post id');
   await addDoc(collection(db, 'posts', postId, 'comments'), {
@@ -326,7 +299,7 @@ export async function postStory(
     authorPhotoURL: me.photoURL ?? null,
     avatarSeed: typeof me.avatarSeed === 'number' ? me.avatarSeed : 0,
     imageUrl,
-    caption: cutText(text(story.caption), 200),
+    caption: cutText(asText(story.caption), 200),
     createdAt: serverTimestamp(),
     expiresAt: Timestamp.fromMillis(Date.now() + STORY_LIFETIME_MS),
   });
@@ -421,10 +394,10 @@ export async function submitAd(
   },
 ): Promise<string> {
   if (!me?.uid) throw new Error('Sign in to submit an ad');
-  const title = cutText(text(ad.title).trim(), 80);
-  const body = cutText(text(ad.body).trim(), 300);
+  const title = cutText(asText(ad.title).trim(), 80);
+  const body = cutText(asText(ad.body).trim(), 300);
   if (!title || !body) throw new Error('Give the ad a title and some text');
-  const rawLink = cutText(text(ad.link).trim(), 500);
+  const rawLink = cutText(asText(ad.link).trim(), 500);
   if (rawLink && !safeLink(rawLink)) throw new Error(LINK_REFUSED);
   const interests: string[] = [];
   for (const i of Array.isArray(ad.interests) ? ad.interests : []) {
@@ -438,7 +411,7 @@ export async function submitAd(
     interests,
     status: 'pending',
     createdBy: me.uid,
-    createdByName: text(me.displayName) || emailName(me.email) || 'Advertiser',
+    createdByName: asText(me.displayName) || emailName(me.email) || 'Advertiser',
     createdAt: serverTimestamp(),
   });
   return ref.id;
@@ -504,15 +477,15 @@ export async function createEvent(
   event: { title?: string | null; dateTime?: unknown; location?: string | null; description?: string | null },
 ): Promise<string> {
   if (!me?.uid) throw new Error('Sign in to create an event');
-  const title = cutText(text(event.title).trim(), 100);
+  const title = cutText(asText(event.title).trim(), 100);
   if (!title) throw new Error('Give the event a title');
   const when = Number(event.dateTime);
   if (!when || Number.isNaN(when)) throw new Error('Pick a date and time');
   const ref = await addDoc(collection(db, 'events'), {
     title,
     dateTime: when,
-    location: cutText(text(event.location).trim(), 120),
-    description: cutText(text(event.description).trim(), 500),
+    location: cutText(asText(event.location).trim(), 120),
+    description: cutText(asText(event.description).trim(), 500),
     hostId: me.uid,
     hostName: publicAuthorName({ ...me, isAnonymous: false }, 'Someone'),
     createdAt: serverTimestamp(),

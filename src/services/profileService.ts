@@ -19,6 +19,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import type { PrivilegeSet, Role } from './roles';
+import { checkId, checkText, emailName, errText } from './text';
 
 export const INTERESTS = [
   'Football',
@@ -153,17 +154,7 @@ export function cutText(text: string, max: number): string {
   return cut;
 }
 
-function checkUid(uid: unknown): string {
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/') || uid === '.' || uid === '..')
-    throw new Error('Invalid user id');
-  return uid;
-}
-
-function checkText(value: unknown, field: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Error(`${field} must be text`);
-  return value;
-}
+const checkUid = (uid: unknown): string => checkId(uid, 'user id');
 
 function signedInUid(): string {
   const uid = auth.currentUser?.uid;
@@ -179,12 +170,6 @@ export function sanitizeDisplayName(name: unknown): string {
   let out = '';
   for (const ch of name) if (!BADGE_SET.has(ch)) out += ch;
   return cutText(out.trim(), 24);
-}
-
-function localPart(email: string | null | undefined): string {
-  if (!email) return '';
-  const at = email.indexOf('@');
-  return at >= 0 ? email.slice(0, at) : email;
 }
 
 function randomSeed(): number {
@@ -212,7 +197,7 @@ export async function ensureProfile(
       {
         uid,
         email,
-        displayName: extraName || localPart(email) || 'player',
+        displayName: extraName || emailName(email) || 'player',
         isAnonymous: false,
         avatarSeed: randomSeed(),
         gamesPlayed: 0,
@@ -230,7 +215,7 @@ export async function ensureProfile(
   const p = snap.data() ?? {};
   const fill: Record<string, unknown> = {};
   if (!p.email && email) fill.email = email;
-  if (!p.displayName) fill.displayName = localPart(p.email) || localPart(email) || 'player';
+  if (!p.displayName) fill.displayName = emailName(p.email) || emailName(email) || 'player';
   if (p.avatarSeed === undefined) fill.avatarSeed = randomSeed();
   if (p.isAnonymous === undefined) fill.isAnonymous = false;
   if (p.createdAt === undefined) fill.createdAt = serverTimestamp();
@@ -353,13 +338,6 @@ export function checkAccountDesign(text?: string | null): string | null {
   return null;
 }
 
-function reasonOf(err: unknown): string {
-  const e = err as { code?: unknown; message?: unknown } | null;
-  if (e && typeof e.code === 'string' && e.code) return e.code;
-  if (e && typeof e.message === 'string') return e.message;
-  return String(err);
-}
-
 /** Four checks of the user's access to the data the friends screen needs, one line each. */
 export async function diagnose(me: { uid: string } | null | undefined): Promise<string[]> {
   const ok = (s: string) => `✅ ${s}`;
@@ -378,7 +356,7 @@ export async function diagnose(me: { uid: string } | null | undefined): Promise<
       lines.push(p.displayName ? ok(`Display name: ${p.displayName}`) : bad('Profile has NO displayName.'));
     }
   } catch (err) {
-    lines.push(bad(`Reading your profile failed: ${reasonOf(err)}`));
+    lines.push(bad(`Reading your profile failed: ${errText(err)}`));
   }
   try {
     const snap = await getDocs<UserProfile>(query(collection(db, 'users'), limit(50)));
@@ -390,7 +368,7 @@ export async function diagnose(me: { uid: string } | null | undefined): Promise<
         lines.push(bad('No profile has an email — old accounts need to re-login once to backfill.'));
     }
   } catch (err) {
-    lines.push(bad(`Listing users failed: ${reasonOf(err)}`));
+    lines.push(bad(`Listing users failed: ${errText(err)}`));
   }
   try {
     const probe = doc(db, 'friendRequests', `probe_${uid}_${Date.now()}`);
@@ -398,13 +376,13 @@ export async function diagnose(me: { uid: string } | null | undefined): Promise<
     await deleteDoc(probe);
     lines.push(ok('Write to friendRequests works (rules allow it).'));
   } catch (err) {
-    lines.push(bad(`Write to friendRequests FAILED: ${reasonOf(err)}`));
+    lines.push(bad(`Write to friendRequests FAILED: ${errText(err)}`));
   }
   try {
     await getDocs(query(collection(db, 'chats'), where('members', 'array-contains', uid)));
     lines.push(ok('Chat list query works.'));
   } catch (err) {
-    lines.push(bad(`Chat list query failed: ${reasonOf(err)}`));
+    lines.push(bad(`Chat list query failed: ${errText(err)}`));
   }
   return lines;
 }

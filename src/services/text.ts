@@ -1,12 +1,16 @@
 // Small input checks shared by the social services: ids that go into document paths and texts
-// that go into documents are refused when they are not what they claim to be.
+// that go into documents are refused when they are not what they claim to be; and the few readers
+// of loose values (texts, times, errors) they all need.
 export { cutText } from './profileService';
 
-/** An id that becomes one path segment: non-empty text without "/". */
+/** Whether `id` can be one path segment: non-empty text without "/" that is not "." or "..". */
+export function isSegment(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}
+
+/** An id that becomes one path segment; anything else is refused. */
 export function checkId(id: unknown, what = 'id'): string {
-  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..') {
-    throw new Error(`Invalid ${what}`);
-  }
+  if (!isSegment(id)) throw new Error(`Invalid ${what}`);
   return id;
 }
 
@@ -15,6 +19,21 @@ export function checkText(value: unknown, what: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new Error(`${what} must be text`);
   return value;
+}
+
+/** Text as it is; anything else as "". */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** What to log of a failure: its code when it has one, else its message. */
+export function errText(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && code) return code;
+    if (typeof message === 'string') return message;
+  }
+  return String(e);
 }
 
 /** The part of an e-mail before the at sign ("" without one). */
