@@ -1,7 +1,7 @@
 // The support assistant: answers through the server's AI services and opens a report, verification
 // or case ticket when the user asks for one.
 import { MAX_AI_TEXT, cutAiText } from '../src/services/aiCore';
-import type { Write } from '../src/services/backend/types';
+import type { Write, WriteData } from '../src/services/backend/types';
 import { askAiChain } from './ai';
 import {
   SERVER_TIME,
@@ -46,6 +46,60 @@ const TICKET_NOTE: Record<Exclude<SupportIntent, 'question'>, (t: string) => str
   case: (t) => `I have opened a case for the admin team. Your ticket is ${t}.`,
 };
 
+/** Where the ticket an intent opens is filed, and what it says beyond its number and conversation. */
+function ticketDoc(
+  intent: Exclude<SupportIntent, 'question'>,
+  uid: string,
+  person: { name: string; email: string },
+  message: string,
+  summary: string,
+): [string, WriteData] {
+  if (intent === 'verification') {
+    return [
+      'verificationRequests',
+      {
+        userId: uid,
+        userName: person.name,
+        userEmail: person.email,
+        type: 'profile_verification',
+        reason: message,
+        status: 'requested',
+      },
+    ];
+  }
+  if (intent === 'report') {
+    return [
+      'reports',
+      {
+        reporterId: uid,
+        reporterName: person.name,
+        reporterEmail: person.email,
+        category: 'support_chat',
+        description: message,
+        evidence: `${SUPPORT_BOT_NAME} conversation`,
+        aiSummary: summary,
+        severity: 'medium',
+        status: 'open',
+      },
+    ];
+  }
+  return [
+    'supportCases',
+    {
+      userId: uid,
+      userName: person.name,
+      userEmail: person.email,
+      category: 'support',
+      description: message,
+      evidence: `${SUPPORT_BOT_NAME} conversation`,
+      aiSummary: summary,
+      aiRecommendation: 'Read the conversation and reply to the user.',
+      severity: 'medium',
+      status: 'open',
+    },
+  ];
+}
+
 export const chatWithSupport: CallableHandler = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const req = requestRecord(data);
@@ -63,68 +117,15 @@ export const chatWithSupport: CallableHandler = async (data, ctx) => {
   let caseId: string | null = null;
   if (intent !== 'question') {
     const docId = newId();
-    ticket = await writeWithTicket(ctx, (t): Write[] => {
-      const base = { ticketNumber: t, conversationId: threadId, createdAt: SERVER_TIME };
-      if (intent === 'verification') {
-        return [
-          {
-            type: 'set',
-            path: `verificationRequests/${docId}`,
-            merge: false,
-            data: {
-              ...base,
-              userId: caller.uid,
-              userName: person.name,
-              userEmail: person.email,
-              type: 'profile_verification',
-              reason: message,
-              status: 'requested',
-            },
-          },
-        ];
-      }
-      if (intent === 'report') {
-        return [
-          {
-            type: 'set',
-            path: `reports/${docId}`,
-            merge: false,
-            data: {
-              ...base,
-              reporterId: caller.uid,
-              reporterName: person.name,
-              reporterEmail: person.email,
-              category: 'support_chat',
-              description: message,
-              evidence: `${SUPPORT_BOT_NAME} conversation`,
-              aiSummary: summary,
-              severity: 'medium',
-              status: 'open',
-            },
-          },
-        ];
-      }
-      return [
-        {
-          type: 'set',
-          path: `supportCases/${docId}`,
-          merge: false,
-          data: {
-            ...base,
-            userId: caller.uid,
-            userName: person.name,
-            userEmail: person.email,
-            category: 'support',
-            description: message,
-            evidence: `${SUPPORT_BOT_NAME} conversation`,
-            aiSummary: summary,
-            aiRecommendation: 'Read the conversation and reply to the user.',
-            severity: 'medium',
-            status: 'open',
-          },
-        },
-      ];
-    });
+    const [coll, fields] = ticketDoc(intent, caller.uid, person, message, summary);
+    ticket = await writeWithTicket(ctx, (t): Write[] => [
+      {
+        type: 'set',
+        path: `${coll}/${docId}`,
+        merge: false,
+        data: { ticketNumber: t, conversationId: threadId, createdAt: SERVER_TIME, ...fields },
+      },
+    ]);
     if (intent === 'case') caseId = docId;
   }
 
