@@ -9,6 +9,7 @@ import type { RunningServer } from './app';
 import type { AccessPolicy } from './accessPolicy';
 import { loadRulesPolicy } from './rules/rulesPolicy';
 import { startTestServer, testClient, waitFor } from './testing';
+import { putTestDocs, readTestDoc } from './testDocs';
 
 // The services reach the backend through one module of handles; here those handles speak for
 // whichever test person is acting at the moment.
@@ -121,19 +122,9 @@ interface Person {
 const people: Person[] = [];
 let seq = 0;
 
-async function putDocs(docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/__/test/docs`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs }),
-  });
-  expect(res.ok).toBe(true);
-}
+const putDocs = (docs: Record<string, unknown>) => putTestDocs(server.url, docs);
 
-async function stored(path: string): Promise<Record<string, unknown> | undefined> {
-  const res = await fetch(`${server.url}/__/test/docs?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data?: Record<string, unknown> }).data;
-}
+const stored = (path: string) => readTestDoc(server.url, path);
 
 /** A registered, signed-in person with a profile, on a client of their own. */
 async function person(name: string): Promise<Person> {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { projectRulesPolicy } from './rules/index';
 import { startTestServer, waitFor } from './testing';
+import { putTestDocs } from './testDocs';
 
 vi.mock('@backend-driver', async () => ({
   default: (await import('../src/services/backend/local/index')).default,
@@ -64,14 +65,7 @@ async function browser(profile: Record<string, unknown> = {}, sameAs?: Browser):
   return b;
 }
 
-async function putDocs(docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/__/test/docs`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs }),
-  });
-  expect(res.ok).toBe(true);
-}
+const putDocs = (docs: Record<string, unknown>) => putTestDocs(server.url, docs);
 
 // server times have millisecond precision: writes within one millisecond tie and fall back to id order
 async function nextMillisecond(): Promise<void> {

@@ -7,6 +7,7 @@ import { OFFLINE_REPLIES } from '../src/services/aiCore';
 import type { RunningServer } from './app';
 import { collection, getDocs, signInWithEmailAndPassword } from '../src/services/backend/index';
 import { startTestServer, testClient } from './testing';
+import { putTestDocs, readTestDoc } from './testDocs';
 
 type StubAnswer = { status?: number; body?: string; json?: unknown; hang?: boolean };
 type StubHit = { path: string; auth: string | undefined; referer?: string | string[]; body: string };
@@ -90,19 +91,9 @@ async function newUser(
   return { ...u, email };
 }
 
-async function putDocs(docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/__/test/docs`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs }),
-  });
-  expect(res.ok).toBe(true);
-}
+const putDocs = (docs: Record<string, unknown>) => putTestDocs(server.url, docs);
 
-async function getDocData(path: string): Promise<Record<string, unknown> | undefined> {
-  const res = await fetch(`${server.url}/__/test/docs?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data?: Record<string, unknown> }).data;
-}
+const getDocData = (path: string) => readTestDoc(server.url, path);
 
 interface CallOutcome {
   status: number;
