@@ -2,6 +2,7 @@
 // is written to SQLite before it counts. Wire input is checked for shape here, before the engine.
 import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
 import { docPath } from '../src/services/backend/docstore/paths';
+import { WHERE_OPS } from '../src/services/backend/docstore/query';
 import {
   BackendError,
   Timestamp,
@@ -14,18 +15,6 @@ import { decodeWire } from '../src/services/backend/local/wire';
 import type { AccessPolicy, RequestAuth } from './accessPolicy';
 import type { Store } from './store';
 
-const OPS: WhereOp[] = [
-  '==',
-  '!=',
-  '<',
-  '<=',
-  '>',
-  '>=',
-  'array-contains',
-  'array-contains-any',
-  'in',
-  'not-in',
-];
 const MAX_WRITES = 500;
 
 function bad(message: string): BackendError {
@@ -57,7 +46,7 @@ export function parseSpec(v: unknown): QuerySpec {
     collection,
     collectionGroup: collectionGroup === true,
     filters: filters.map((f) => {
-      if (!isObj(f) || typeof f.field !== 'string' || !OPS.includes(f.op as WhereOp))
+      if (!isObj(f) || typeof f.field !== 'string' || !WHERE_OPS.has(f.op as WhereOp))
         throw bad('Bad query filter');
       return {
         field: f.field,

@@ -33,7 +33,8 @@ export function querySpec(collection: string, over: Partial<QuerySpec> = {}): Qu
 const MAX_DISJUNCTION = 10;
 const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(['<', '<=', '>', '>=', '!=', 'not-in']);
 const LIST_OPS: ReadonlySet<WhereOp> = new Set<WhereOp>(['in', 'not-in', 'array-contains-any']);
-const ALL_OPS: ReadonlySet<WhereOp> = new Set<WhereOp>([
+/** Every where() operator there is. */
+export const WHERE_OPS: ReadonlySet<WhereOp> = new Set<WhereOp>([
   '==',
   '!=',
   '<',
@@ -155,7 +156,7 @@ function belongs(path: string, spec: QuerySpec): boolean {
 }
 
 function prepareFilter(f: { field: string; op: WhereOp; value: unknown }, spec: QuerySpec): PreparedFilter {
-  if (!ALL_OPS.has(f.op)) throw refuse(`Unknown where() operator ${JSON.stringify(f.op)}`);
+  if (!WHERE_OPS.has(f.op)) throw refuse(`Unknown where() operator ${JSON.stringify(f.op)}`);
   const segs = parseField(f.field, 'where()');
   let value = normaliseValue(f.value, 'where()');
   let keys: Set<string> | null = null;
