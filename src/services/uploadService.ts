@@ -138,6 +138,16 @@ function isMissingFunction(err: unknown): boolean {
 
 // ---- the chains ----
 
+/** Storage, else Pixel Vault; a Pixel Vault failure is the caller's to report. */
+async function uploadToStorageOrPixelVault(file: Blob, progress?: UploadProgressFn): Promise<string> {
+  try {
+    return await uploadToStorage(file, progress);
+  } catch (err) {
+    console.warn('[upload] Firebase Storage failed, trying Pixel Vault:', messageOf(err));
+  }
+  return uploadToPixelVault(file);
+}
+
 /** Storage, Pixel Vault, ImgBB, the upload function, then an inline data URL: the first that works. */
 export async function uploadImage(
   file: File | Blob | null | undefined,
@@ -148,12 +158,7 @@ export async function uploadImage(
   if (kindOf(file) !== 'image') throw new Error('That file is not an image');
   if (file.size > MAX_IMAGE_BYTES) throw new Error('Image is too large — please pick one under 8 MB');
   try {
-    return await uploadToStorage(file, progress);
-  } catch (err) {
-    console.warn('[upload] Firebase Storage failed, trying Pixel Vault:', messageOf(err));
-  }
-  try {
-    return await uploadToPixelVault(file);
+    return await uploadToStorageOrPixelVault(file, progress);
   } catch (err) {
     console.warn('[upload] Pixel Vault failed:', messageOf(err));
   }
@@ -200,12 +205,7 @@ export async function uploadMedia(
     );
   }
   try {
-    return await uploadToStorage(file, progress);
-  } catch (err) {
-    console.warn('[upload] Firebase Storage failed, trying Pixel Vault:', messageOf(err));
-  }
-  try {
-    return await uploadToPixelVault(file);
+    return await uploadToStorageOrPixelVault(file, progress);
   } catch (err) {
     console.warn('[upload] video upload failed:', messageOf(err));
     throw new Error(
