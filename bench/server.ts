@@ -61,6 +61,21 @@ class Arrivals {
   }
 }
 
+/** LATENCY_WRITES writes one after another: for each, how long until every listener had it. */
+async function measureLatencies(
+  arrivals: Arrivals,
+  write: (seq: number) => Promise<unknown>,
+): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let seq = 1; seq <= LATENCY_WRITES; seq++) {
+    const t0 = performance.now();
+    const done = arrivals.all(seq);
+    await write(seq);
+    for (const at of await done) latencies.push(at - t0);
+  }
+  return latencies;
+}
+
 /** THROUGHPUT_WRITES writes with at most IN_FLIGHT unanswered at a time. */
 function pumpWrites(write: (i: number) => Promise<void>): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -154,13 +169,7 @@ async function benchServer(dataDir: string) {
       ...(RULES ? post : {}),
     });
 
-  const latencies: number[] = [];
-  for (let seq = 1; seq <= LATENCY_WRITES; seq++) {
-    const t0 = performance.now();
-    const done = arrivals.all(seq);
-    await write(seq);
-    for (const at of await done) latencies.push(at - t0);
-  }
+  const latencies = await measureLatencies(arrivals, write);
 
   const t0 = performance.now();
   const lastArrivals = arrivals.all(LATENCY_WRITES + THROUGHPUT_WRITES);
@@ -242,13 +251,7 @@ async function benchBroadcast() {
       writer.send(JSON.stringify({ seq, text: TEXT, at: { __ts: [Math.floor(Date.now() / 1000), 0] } }));
     });
 
-  const latencies: number[] = [];
-  for (let seq = 1; seq <= LATENCY_WRITES; seq++) {
-    const t0 = performance.now();
-    const done = arrivals.all(seq);
-    await write(seq);
-    for (const at of await done) latencies.push(at - t0);
-  }
+  const latencies = await measureLatencies(arrivals, write);
   const t0 = performance.now();
   const last = LATENCY_WRITES + THROUGHPUT_WRITES;
   const lastArrivals = arrivals.all(last);

@@ -9,46 +9,12 @@ import type { RunningServer } from './app';
 import type { AccessPolicy } from './accessPolicy';
 import { loadRulesPolicy } from './rules/rulesPolicy';
 import { startTestServer, testClient, waitFor } from './testing';
+import { acting } from './actingBackend';
 import { putTestDocs, readTestDoc } from './testDocs';
 
 // The services reach the backend through one module of handles; here those handles speak for
 // whichever test person is acting at the moment.
-const acting = vi.hoisted(() => ({ client: null as null | { app: Record<string, unknown> } }));
-vi.mock('../src/services/backend/client', async () => {
-  const { makeAuth } = await import('../src/services/backend/auth');
-  const { makeFirestore } = await import('../src/services/backend/firestore');
-  const { makeStorage } = await import('../src/services/backend/storage');
-  const { makeFunctions, httpsCallable, httpsCallableFromURL } =
-    await import('../src/services/backend/functions');
-  const { BACKEND_CONFIG } = await import('../src/services/settings');
-  function actingAs<T extends object>(part: string): T {
-    return new Proxy({} as T, {
-      get(_t, method) {
-        return (...args: unknown[]) => {
-          if (!acting.client) throw new Error('nobody is acting');
-          const target = acting.client.app[part] as Record<string | symbol, (...a: unknown[]) => unknown>;
-          return target[method](...args);
-        };
-      },
-    });
-  }
-  const auth = makeAuth(actingAs('auth'));
-  const db = makeFirestore(actingAs('db'));
-  const storage = makeStorage(actingAs('storage'));
-  const functions = makeFunctions(actingAs('functions'));
-  return {
-    BACKEND_CONFIG,
-    backendApp: null,
-    auth,
-    db,
-    storage,
-    functions,
-    backendModule: Object.freeze({ auth, db, functions, storage }),
-    backendDriverName: 'local',
-    getCallable: httpsCallable,
-    getCallableFromUrl: httpsCallableFromURL,
-  };
-});
+vi.mock('../src/services/backend/client', async () => (await import('./actingBackend')).actingClientModule());
 
 const friends = await import('../src/services/friendService');
 const chats = await import('../src/services/chatService');
