@@ -1,18 +1,6 @@
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './e2e/chromiumPath';
 import os from 'node:os';
 import { defineConfig } from '@playwright/test';
-
-/** Debian's chromium from PATH (or CHROME_PATH); the project never downloads a browser. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -3,7 +3,7 @@
 // fourfold. Run: npx tsx bench/size.ts (or npm run bench). Targets: ≤150 KB JS local, ≤250 KB JS
 // Firebase, first paint under 1 s.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../e2e/chromiumPath';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,17 +20,6 @@ interface BuildFigures {
 }
 
 const ROOT = process.cwd();
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 function build(outDir: string, env: Record<string, string>): void {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
