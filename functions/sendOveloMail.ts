@@ -1,14 +1,8 @@
 // In-app mail between Ovelo users: files one copy in the recipient's inbox and one in the sender's
 // sent folder. Only this function creates mail items, so a mail's "from" is always its real sender.
+import { cutText } from '../src/services/text';
 import { SERVER_TIME, newId, requestRecord, storedProfile } from './common';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
-
-/** Cuts to at most `max` UTF-16 units without splitting a surrogate pair. */
-export function cutText(s: string, max: number): string {
-  if (s.length <= max) return s;
-  const code = s.charCodeAt(max - 1);
-  return code >= 0xd800 && code <= 0xdbff ? s.slice(0, max - 1) : s.slice(0, max);
-}
 
 export const HANDLE_PATTERN = /^[a-z0-9][a-z0-9._-]{1,30}$/;
 

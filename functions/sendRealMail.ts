@@ -1,7 +1,8 @@
 // Real e-mail through the EmailJS service, sent by the backend for a signed-in user only: from their
 // own Ovelo Mail address or the no-reply address, a limited number per hour, each one recorded.
 import { SERVER_TIME, newId, requestRecord, storedProfile } from './common';
-import { HANDLE_PATTERN, cutText, handleOwner, mailDomain } from './sendOveloMail';
+import { cutText } from '../src/services/text';
+import { HANDLE_PATTERN, handleOwner, mailDomain } from './sendOveloMail';
 import { HttpsError, type CallableHandler } from './types';
 
 const HOUR_MS = 60 * 60 * 1000;

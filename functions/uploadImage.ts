@@ -1,7 +1,7 @@
 // The image hosts, reached from the backend so that their keys never leave it: one callable per host
 // for the client's upload chain, and `uploadImage`, which tries both hosts in turn.
 import { requestRecord } from './common';
-import { cutText } from './sendOveloMail';
+import { cutText } from '../src/services/text';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
 // A base64 text of the largest video the chain sends (32 MB) is 4/3 as long.

@@ -1,6 +1,7 @@
 // The assistant's fixed texts and the requests to the four outside AI services, written once for
 // both sides: the browser asks the keyless text service itself, the server adds the keys.
 // Pure TypeScript: no backend, no DOM.
+import { cutText } from './text';
 
 export type AiSource = 'function' | 'pollinations' | 'openrouter' | 'groq' | 'gemini' | 'offline';
 export type AiServiceName = 'pollinations' | 'openrouter' | 'groq' | 'gemini';
@@ -34,11 +35,7 @@ export const GROQ_MODEL = 'llama-3.3-70b-versatile';
 
 /** Cuts to at most `max` UTF-16 units without splitting a surrogate pair. */
 export function cutAiText(text: string, max: number = MAX_AI_TEXT): string {
-  if (text.length <= max) return text;
-  let cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
+  return cutText(text, max);
 }
 
 function asText(v: unknown): string {

@@ -19,8 +19,7 @@ import {
   type DocData,
   type Unsubscribe,
 } from './backend';
-import { cutText } from './profileService';
-import { asText, checkId, emailName, errText } from './text';
+import { asText, checkId, cutText, emailName, errText } from './text';
 import { withId, type WithId } from './withId';
 
 export interface CommunityMember {

@@ -23,8 +23,8 @@ import {
   where,
   type Unsubscribe,
 } from './backend';
-import { INTERESTS, cutText } from './profileService';
-import { asText, checkId, emailName, errText, isSegment } from './text';
+import { INTERESTS } from './profileService';
+import { asText, checkId, cutText, emailName, errText, isSegment } from './text';
 import { withId, type WithId } from './withId';
 
 /** The signed-in person as the feed operations need them (the session's `me` fits). */

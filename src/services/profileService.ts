@@ -19,7 +19,9 @@ import {
   type Unsubscribe,
 } from './backend';
 import type { PrivilegeSet, Role } from './roles';
-import { checkId, checkText, emailName, errText } from './text';
+import { checkId, checkText, cutText, emailName, errText } from './text';
+
+export { cutText };
 
 export const INTERESTS = [
   'Football',
@@ -144,15 +146,6 @@ const BUSINESS_LIMITS = {
   businessAbout: 300,
 } as const;
 export type BusinessFields = Partial<Record<keyof typeof BUSINESS_LIMITS, string>>;
-
-/** Cuts to at most `max` UTF-16 units without splitting a surrogate pair. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}
 
 const checkUid = (uid: unknown): string => checkId(uid, 'user id');
 

@@ -1,7 +1,15 @@
-// Small input checks shared by the social services: ids that go into document paths and texts
-// that go into documents are refused when they are not what they claim to be; and the few readers
-// of loose values (texts, times, errors) they all need.
-export { cutText } from './profileService';
+// Small input checks shared by the services and the callables: ids that go into document paths
+// and texts that go into documents are refused when they are not what they claim to be; and the few
+// readers of loose values (texts, times, errors) they all need. Pure: no backend, no DOM.
+
+/** Cuts to at most `max` UTF-16 units without splitting a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
 
 /** Whether `id` can be one path segment: non-empty text without "/" that is not "." or "..". */
 export function isSegment(id: unknown): id is string {
