@@ -41,6 +41,14 @@ export function requestRecord(data: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+/** A text field of the request as sent (untrimmed, any length): "" when missing, refused when not text. */
+export function rawTextField(req: Record<string, unknown>, name: string): string {
+  const v = req[name];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new HttpsError('invalid-argument', `${name} must be text`);
+  return v;
+}
+
 interface TextRule {
   /** longer text is refused */
   max: number;

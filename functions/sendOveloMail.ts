@@ -1,20 +1,13 @@
 // In-app mail between Ovelo users: files one copy in the recipient's inbox and one in the sender's
 // sent folder. Only this function creates mail items, so a mail's "from" is always its real sender.
 import { cutText } from '../src/services/text';
-import { SERVER_TIME, newId, requestRecord, storedProfile } from './common';
+import { SERVER_TIME, newId, rawTextField, requestRecord, storedProfile } from './common';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
 export const HANDLE_PATTERN = /^[a-z0-9][a-z0-9._-]{1,30}$/;
 
 export function mailDomain(ctx: CallableContext): string {
   return (ctx.settings.MAIL_DOMAIN || 'ovelo.app').toLowerCase();
-}
-
-function text(req: Record<string, unknown>, name: string): string {
-  const v = req[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new HttpsError('invalid-argument', `${name} must be text`);
-  return v;
 }
 
 /** The handle of an in-app address ("bob", "@bob" or "bob@" the mail domain); other domains are refused. */
@@ -48,10 +41,10 @@ export const sendOveloMail: CallableHandler = async (data, ctx) => {
   const uid = ctx.auth.uid;
   const req = requestRecord(data);
   const domain = mailDomain(ctx);
-  const handle = handleOf(text(req, 'to'), domain);
+  const handle = handleOf(rawTextField(req, 'to'), domain);
   // the mail screen allows 120 and 5000 characters
-  const subject = cutText(text(req, 'subject'), 120);
-  const body = cutText(text(req, 'body'), 5000);
+  const subject = cutText(rawTextField(req, 'subject'), 120);
+  const body = cutText(rawTextField(req, 'body'), 5000);
   const to = `${handle}@${domain}`;
 
   const profile = await storedProfile(ctx, uid);

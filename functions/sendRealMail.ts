@@ -1,19 +1,12 @@
 // Real e-mail through the EmailJS service, sent by the backend for a signed-in user only: from their
 // own Ovelo Mail address or the no-reply address, a limited number per hour, each one recorded.
-import { SERVER_TIME, newId, requestRecord, storedProfile } from './common';
+import { SERVER_TIME, newId, rawTextField, requestRecord, storedProfile } from './common';
 import { cutText } from '../src/services/text';
 import { HANDLE_PATTERN, handleOwner, mailDomain } from './sendOveloMail';
 import { HttpsError, type CallableHandler } from './types';
 
 const HOUR_MS = 60 * 60 * 1000;
 const REFUSED = 'The email service refused the message. Try again later.';
-
-function text(req: Record<string, unknown>, name: string): string {
-  const v = req[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new HttpsError('invalid-argument', `${name} must be text`);
-  return v;
-}
 
 function perHour(settings: Record<string, string>): number {
   const n = Number(settings.REAL_MAIL_PER_HOUR);
@@ -24,17 +17,17 @@ export const sendRealMail: CallableHandler = async (data, ctx) => {
   if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to send email');
   const uid = ctx.auth.uid;
   const req = requestRecord(data);
-  const to = text(req, 'to').trim();
+  const to = rawTextField(req, 'to').trim();
   if (!/.+@.+\..+/.test(to) || to.length > 254 || /[\r\n,;]/.test(to)) {
     throw new HttpsError('invalid-argument', 'Enter a valid email address');
   }
-  const subject = cutText(text(req, 'subject'), 120);
-  const message = cutText(text(req, 'body'), 5000);
-  const fromName = cutText(text(req, 'fromName').trim(), 80) || 'Ovelo Mail';
+  const subject = cutText(rawTextField(req, 'subject'), 120);
+  const message = cutText(rawTextField(req, 'body'), 5000);
+  const fromName = cutText(rawTextField(req, 'fromName').trim(), 80) || 'Ovelo Mail';
   const domain = mailDomain(ctx);
 
   // the sender is whoever the token says, never what the request claims
-  const asked = text(req, 'fromAddress').trim().toLowerCase();
+  const asked = rawTextField(req, 'fromAddress').trim().toLowerCase();
   let fromAddress = `noreply@${domain}`;
   if (asked) {
     const profile = await storedProfile(ctx, uid);
