@@ -26,9 +26,35 @@ function entries(docs: StoredDoc[], prev: Map<string, number> | null): string {
     .join(',')}]`;
 }
 
+/** One commit's delivery of one query to all its subscribers. The database stands still while it
+ * runs (the engine notifies synchronously inside the commit), so what subscribers would compute
+ * alike is computed once here; it is made afresh for every commit and dropped after it. */
+export class Fanout {
+  /** access decisions already taken in this fan-out, by the caller's whole identity */
+  readonly decisions = new Map<string, boolean>();
+  private readonly frames = new Map<number, Buffer>();
+
+  constructor(readonly entriesJson: string) {}
+
+  /** the `docs` message for listener `id`, encoded once however many sockets send it */
+  frame(id: number): Buffer {
+    let f = this.frames.get(id);
+    if (!f) {
+      f = Buffer.from(`{"t":"docs","id":${id},"docs":${this.entriesJson}}`);
+      this.frames.set(id, f);
+    }
+    return f;
+  }
+}
+
 /** `changed`: the documents new or changed since the last delivery (all of them at first), which
- * are the ones the access policy must pass again */
-export type QueryDelivery = (docs: StoredDoc[], entriesJson: string, changed: StoredDoc[]) => void;
+ * are the ones the access policy must pass again; `fanout`: null for a subscriber's first delivery */
+export type QueryDelivery = (
+  docs: StoredDoc[],
+  entriesJson: string,
+  changed: StoredDoc[],
+  fanout: Fanout | null,
+) => void;
 
 interface Shared {
   subs: Set<QueryDelivery>;
@@ -58,14 +84,15 @@ export class SharedQueries {
           opened = true;
           return;
         }
-        for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body, changed);
+        const fanout = new Fanout(body);
+        for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body, changed, fanout);
       });
       shared = s;
       this.byKey.set(key, s);
     }
     const s = shared;
     s.subs.add(deliver);
-    deliver(s.last, entries(s.last, null), s.last);
+    deliver(s.last, entries(s.last, null), s.last, null);
     return () => {
       if (!s.subs.delete(deliver) || s.subs.size > 0) return;
       s.stop();

@@ -7,7 +7,8 @@ import { toWireError, type WireError } from '../src/services/backend/local/wire'
 import type { RequestAuth } from './accessPolicy';
 import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
-import { docEntry, type SharedQueries } from './sharedQueries';
+import { docEntry, type Fanout, type SharedQueries } from './sharedQueries';
+import type { StoredDoc } from '../src/services/backend/docstore/api';
 
 export const SESSION_EXPIRED = 4001;
 const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
@@ -48,7 +49,7 @@ export class SocketSession {
     return true;
   }
 
-  private send(text: string): void {
+  private send(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     // a client that stopped reading is cut off before its backlog eats the server's memory
     if (this.ws.bufferedAmount > MAX_BACKLOG_BYTES) {
@@ -57,7 +58,8 @@ export class SocketSession {
       this.close();
       return;
     }
-    this.ws.send(text);
+    // a shared frame goes out as the text it encodes
+    this.ws.send(text, { binary: false });
   }
   private reply(id: number, result: unknown): void {
     this.send(JSON.stringify({ t: 'res', id, result }));
@@ -220,22 +222,38 @@ export class SocketSession {
     this.db.query(this.auth(), spec);
     this.addListener(id, () => {
       let first = true;
-      return this.queries.subscribe(spec, (docs, entries, changed) => {
+      return this.queries.subscribe(spec, (docs, entries, changed, fanout) => {
         if (this.expired()) return;
         // the whole first result is asked about; after that, the documents delivered before were
         // allowed then and only what is new needs asking (removals alone reveal nothing new)
         const ask = first ? docs : changed;
         const judge = first || changed.length > 0;
+        const shared = first ? null : fanout;
         first = false;
-        if (judge && !this.db.policy.canList(this.auth(), spec, ask, this.db.engine)) {
+        if (judge && !this.mayList(spec, ask, shared)) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
           return;
         }
-        this.send(`{"t":"docs","id":${id},"docs":${entries}}`);
+        if (shared) this.send(shared.frame(id));
+        else this.send(`{"t":"docs","id":${id},"docs":${entries}}`);
       });
     });
+  }
+
+  /** Within one fan-out every subscriber is asked about the same documents of the same query on
+   * the same database, so a caller's answer holds for all their listeners there; the key is the
+   * whole verified identity (uid and every token claim), and the fan-out ends with the commit. */
+  private mayList(spec: QuerySpec, docs: StoredDoc[], fanout: Fanout | null): boolean {
+    const auth = this.auth();
+    const who = fanout ? JSON.stringify(auth) : '';
+    let ok = fanout?.decisions.get(who);
+    if (ok === undefined) {
+      ok = this.db.policy.canList(auth, spec, docs, this.db.engine);
+      fanout?.decisions.set(who, ok);
+    }
+    return ok;
   }
 
   close(): void {

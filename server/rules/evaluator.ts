@@ -111,28 +111,47 @@ class Lazy {
   }
 }
 
+/** a block's functions by name, built once per parsed block and shared by every request */
+const fnTables = new WeakMap<FunctionDecl[], ReadonlyMap<string, FunctionDecl>>();
+const NO_FNS: ReadonlyMap<string, FunctionDecl> = new Map();
+function fnTable(decls: FunctionDecl[]): ReadonlyMap<string, FunctionDecl> {
+  if (decls.length === 0) return NO_FNS;
+  let t = fnTables.get(decls);
+  if (!t) {
+    t = new Map(decls.map((d) => [d.name, d]));
+    fnTables.set(decls, t);
+  }
+  return t;
+}
+
 class Env {
   readonly vars = new Map<string, RValue | Lazy>();
-  readonly fns = new Map<string, FnEntry>();
+  private fns: ReadonlyMap<string, FunctionDecl> = NO_FNS;
   constructor(readonly parent: Env | null) {}
+  private key: string | null = null;
   lookupVar(name: string): { v: RValue } | null {
-    if (this.vars.has(name)) {
-      const v = this.vars.get(name) as RValue | Lazy;
-      return { v: v instanceof Lazy ? v.get() : v };
-    }
+    const v = this.vars.size === 0 ? undefined : this.vars.get(name);
+    if (v !== undefined || this.vars.has(name)) return { v: v instanceof Lazy ? v.get() : (v as RValue) };
     return this.parent ? this.parent.lookupVar(name) : null;
   }
   lookupFn(name: string): FnEntry | null {
-    return this.fns.get(name) ?? (this.parent ? this.parent.lookupFn(name) : null);
+    const decl = this.fns.get(name);
+    if (decl) return { decl, env: this };
+    return this.parent ? this.parent.lookupFn(name) : null;
   }
   /** the wildcard values this scope sees: part of a memo key */
   bindingsKey(): string {
-    let key = '';
-    for (const [k, v] of this.vars) if (typeof v === 'string') key += `${k}=${v};`;
-    return this.parent ? this.parent.bindingsKey() + key : key;
+    // asked for only once a scope's bindings are all set (a call happens after its arguments are bound)
+    if (this.key === null) {
+      let key = '';
+      for (const [k, v] of this.vars) if (typeof v === 'string') key += `${k}=${v};`;
+      this.key = this.parent ? this.parent.bindingsKey() + key : key;
+    }
+    return this.key;
   }
+  /** the functions declared in this scope's block (a block declares its functions once) */
   addFunctions(decls: FunctionDecl[]): void {
-    for (const d of decls) this.fns.set(d.name, { decl: d, env: this });
+    this.fns = fnTable(decls);
   }
 }
 
@@ -216,23 +235,27 @@ export class Evaluator {
         for (const [k, x] of e.entries) m[k] = this.eval(x, env);
         return m;
       }
-      case 'path':
-        return new RPath(
-          e.segs
-            .map((seg) =>
-              seg
-                .map((piece) => {
-                  if (typeof piece === 'string') return piece;
-                  const v = this.eval(piece, env);
-                  if (typeof v === 'string') return v;
-                  if (typeof v === 'number') return String(v);
-                  if (v instanceof RPath) return v.segs.join('/');
-                  return err(`cannot put a ${typeName(v)} in a path`);
-                })
-                .join(''),
-            )
-            .flatMap((s) => s.split('/')),
-        );
+      case 'path': {
+        const out: string[] = [];
+        for (const seg of e.segs) {
+          let text = '';
+          for (const piece of seg) {
+            if (typeof piece === 'string') {
+              text += piece;
+              continue;
+            }
+            const v = this.eval(piece, env);
+            if (typeof v === 'string') text += v;
+            else if (typeof v === 'number') text += String(v);
+            else if (v instanceof RPath) text += v.segs.join('/');
+            else err(`cannot put a ${typeName(v)} in a path`);
+          }
+          // an interpolated value holding "/" spans several segments
+          if (text.includes('/')) out.push(...text.split('/'));
+          else out.push(text);
+        }
+        return new RPath(out);
+      }
       case 'member': {
         const obj = this.eval(e.obj, env);
         return this.member(obj, e.name);
@@ -345,19 +368,25 @@ export class Evaluator {
   }
 
   private call(e: Extract<Expr, { k: 'call' }>, env: Env): RValue {
-    const args = () => e.args.map((a) => this.eval(a, env));
     if (e.callee.k === 'id') {
       const name = e.callee.name;
       const fn = env.lookupFn(name);
-      if (fn) return this.callUser(fn, args());
-      return this.callGlobal(name, args());
+      if (fn) return this.callUser(fn, this.evalArgs(e.args, env));
+      return this.callGlobal(name, this.evalArgs(e.args, env));
     }
     if (e.callee.k !== 'member') return err('not callable');
     const recvExpr = e.callee.obj;
     const method = e.callee.name;
     const recv = this.eval(recvExpr, env);
-    if (recv instanceof RFunctionRef) return this.callNamespace(recv.name, method, args());
-    return this.callMethod(recv, method, args());
+    if (recv instanceof RFunctionRef)
+      return this.callNamespace(recv.name, method, this.evalArgs(e.args, env));
+    return this.callMethod(recv, method, this.evalArgs(e.args, env));
+  }
+
+  private evalArgs(args: Expr[], env: Env): RValue[] {
+    const out: RValue[] = new Array<RValue>(args.length);
+    for (let i = 0; i < args.length; i++) out[i] = this.eval(args[i], env);
+    return out;
   }
 
   private callUser(fn: FnEntry, argv: RValue[]): RValue {
@@ -385,7 +414,8 @@ export class Evaluator {
       err(`${fn.decl.name} takes ${fn.decl.params.length} arguments`);
     if (this.depth >= MAX_CALL_DEPTH) err('function calls nested too deep');
     const local = new Env(fn.env);
-    fn.decl.params.forEach((p, i) => local.vars.set(p, argv[i]));
+    const params = fn.decl.params;
+    for (let i = 0; i < params.length; i++) local.vars.set(params[i], argv[i]);
     this.depth++;
     try {
       for (const l of fn.decl.lets) {
@@ -688,23 +718,31 @@ function matchSegments(
   at: number,
 ): { end: number; vars: [string, RValue][] }[] {
   const out: { end: number; vars: [string, RValue][] }[] = [];
-  const step = (k: number, i: number, vars: [string, RValue][]): void => {
-    if (k === pattern.length) {
-      out.push({ end: i, vars });
-      return;
-    }
-    const s = pattern[k];
-    if ('lit' in s) {
-      if (segs[i] === s.lit) step(k + 1, i + 1, vars);
-    } else if (s.rest) {
-      // the last segment takes the rest; one in the middle tries every length
-      const from = k === pattern.length - 1 ? segs.length : i;
-      for (let end = segs.length; end >= from; end--)
-        step(k + 1, end, [...vars, [s.name, new RPath(segs.slice(i, end))]]);
-    } else if (i < segs.length) step(k + 1, i + 1, [...vars, [s.name, segs[i]]]);
-  };
-  step(0, at, []);
+  matchStep(pattern, segs, 0, at, [], out);
   return out;
+}
+
+function matchStep(
+  pattern: MatchSeg[],
+  segs: string[],
+  k: number,
+  i: number,
+  vars: [string, RValue][],
+  out: { end: number; vars: [string, RValue][] }[],
+): void {
+  if (k === pattern.length) {
+    out.push({ end: i, vars });
+    return;
+  }
+  const s = pattern[k];
+  if ('lit' in s) {
+    if (segs[i] === s.lit) matchStep(pattern, segs, k + 1, i + 1, vars, out);
+  } else if (s.rest) {
+    // the last segment takes the rest; one in the middle tries every length
+    const from = k === pattern.length - 1 ? segs.length : i;
+    for (let end = segs.length; end >= from; end--)
+      matchStep(pattern, segs, k + 1, end, [...vars, [s.name, new RPath(segs.slice(i, end))]], out);
+  } else if (i < segs.length) matchStep(pattern, segs, k + 1, i + 1, [...vars, [s.name, segs[i]]], out);
 }
 
 const regexCache = new Map<string, RegExp>();

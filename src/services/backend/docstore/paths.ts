@@ -41,7 +41,8 @@ export function splitPath(path: string, ...more: string[]): string[] {
     if (s === '') throw new PathError(`Invalid path "${[path, ...more].join('/')}": empty segment`);
     if (s === '.' || s === '..') throw new PathError(`Invalid path segment "${s}"`);
     if (/^__.*__$/.test(s)) throw new PathError(`Invalid path segment "${s}": reserved id`);
-    if (new TextEncoder().encode(s).length > 1500)
+    // a UTF-16 unit is at most 3 UTF-8 bytes: only a long segment needs encoding to be measured
+    if (s.length > 500 && new TextEncoder().encode(s).length > 1500)
       throw new PathError('Invalid path segment: longer than 1500 bytes');
   }
   return segs;
