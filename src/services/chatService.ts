@@ -23,6 +23,7 @@ import {
 } from './backend';
 import type { UserProfile } from './profileService';
 import { checkId, checkText, cutText, emailName, wholeSeconds } from './text';
+import { listenList, type WithId } from './withId';
 
 export const OVELO_AI_UID = 'ovelo-ai';
 export const OVELO_AI_NAME = 'Ovelo AI';
@@ -31,7 +32,7 @@ export const MAX_MESSAGES = 300;
 export const MAX_TEXT_CHARS = 2000;
 const PREVIEW_CHARS = 60;
 
-export type WithId<T> = T & { id: string };
+export type { WithId };
 
 /** The signed-in person as the chat operations need them (the session's `me` fits). */
 export interface ChatMember {
@@ -477,13 +478,12 @@ export function subscribeToGroupPolls(
     cb([]);
     return noop;
   }
-  return onSnapshot<GroupPoll>(
+  return listenList<GroupPoll>(
     query(
       collection(db, 'chats', checkId(chatId, 'chat id'), 'polls'),
       orderBy('createdAt', 'desc'),
       limit(20),
     ),
-    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-    () => cb([]),
+    cb,
   );
 }

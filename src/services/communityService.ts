@@ -20,7 +20,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import { asText, checkId, cutText, emailName, errText } from './text';
-import { withId, type WithId } from './withId';
+import { listenList, withId, type WithId } from './withId';
 
 export interface CommunityMember {
   uid?: string | null;
@@ -78,21 +78,6 @@ export const NEXT_UPDATE_DATE = '20 Dec 2026';
 
 const POLL_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
-function listen<T>(
-  q: ReturnType<typeof query>,
-  cb: (items: WithId<T>[]) => void,
-  tag: string | null,
-): Unsubscribe {
-  return onSnapshot(
-    q,
-    (snap) => cb(snap.docs.map((d) => withId<T>(d))),
-    (e) => {
-      if (tag) console.warn(tag, errText(e));
-      cb([]);
-    },
-  );
-}
-
 // ---------- suggestions ----------
 
 export async function submitSuggestion(
@@ -113,7 +98,7 @@ export async function submitSuggestion(
 }
 
 export function subscribeToSuggestions(cb: (items: WithId<Suggestion>[]) => void): Unsubscribe {
-  return listen(
+  return listenList(
     query(collection(db, 'suggestions'), orderBy('createdAt', 'desc'), limit(50)),
     cb,
     '[suggestions] failed',
@@ -189,7 +174,7 @@ export async function voteOnPoll(
 }
 
 export function subscribeToPolls(cb: (polls: WithId<WeeklyPoll>[]) => void): Unsubscribe {
-  return listen(
+  return listenList(
     query(collection(db, 'polls'), orderBy('createdAt', 'desc'), limit(10)),
     cb,
     '[polls] failed',
@@ -234,7 +219,7 @@ export async function submitFeedback(entry: {
 }
 
 export function subscribeToFeedback(cb: (items: WithId<FeedbackEntry>[]) => void): Unsubscribe {
-  return listen(query(collection(db, 'feedback'), orderBy('createdAt', 'desc'), limit(100)), cb, null);
+  return listenList(query(collection(db, 'feedback'), orderBy('createdAt', 'desc'), limit(100)), cb, null);
 }
 
 export async function markFeedbackRead(id: string): Promise<void> {
@@ -265,7 +250,7 @@ export async function reportUser(report: {
 }
 
 export function subscribeToReports(cb: (items: WithId<DocData>[]) => void): Unsubscribe {
-  return listen(query(collection(db, 'reports'), orderBy('createdAt', 'desc'), limit(100)), cb, null);
+  return listenList(query(collection(db, 'reports'), orderBy('createdAt', 'desc'), limit(100)), cb, null);
 }
 
 // ---------- tickets ----------

@@ -24,8 +24,8 @@ import {
   type Unsubscribe,
 } from './backend';
 import { INTERESTS } from './profileService';
-import { asText, checkId, cutText, emailName, errText, isSegment } from './text';
-import { withId, type WithId } from './withId';
+import { asText, checkId, cutText, emailName, isSegment } from './text';
+import { listenList, withId, type WithId } from './withId';
 
 /** The signed-in person as the feed operations need them (the session's `me` fits). */
 export interface FeedAuthor {
@@ -193,13 +193,10 @@ export async function createPost(
 
 /** The newest 50 posts; an empty list when the feed cannot be read. */
 export function subscribeToPosts(cb: (posts: WithId<Post>[]) => void): Unsubscribe {
-  return onSnapshot(
+  return listenList<Post>(
     query(collection(db, 'posts'), orderBy('createdAt', 'desc'), limit(50)),
-    (snap) => cb(snap.docs.map((d) => withId<Post>(d))),
-    (e) => {
-      console.warn('[posts] feed failed', errText(e));
-      cb([]);
-    },
+    cb,
+    '[posts] feed failed',
   );
 }
 
@@ -233,13 +230,10 @@ export function subscribeToComments(
     cb([]);
     return () => {};
   }
-  return onSnapshot(
+  return listenList<PostComment>(
     query(collection(db, 'posts', postId, 'comments'), orderBy('createdAt', 'asc'), limit(100)),
-    (snap) => cb(snap.docs.map((d) => withId<PostComment>(d))),
-    (e) => {
-      console.warn('[posts] comments failed', errText(e));
-      cb([]);
-    },
+    cb,
+    '[posts] comments failed',
   );
 }
 
@@ -418,14 +412,7 @@ export async function submitAd(
 }
 
 function adsListener(q: ReturnType<typeof query>, cb: (ads: WithId<Ad>[]) => void): Unsubscribe {
-  return onSnapshot(
-    q,
-    (snap) => cb(snap.docs.map((d) => withId<Ad>(d))),
-    (e) => {
-      console.warn('[ads] failed', errText(e));
-      cb([]);
-    },
-  );
+  return listenList<Ad>(q, cb, '[ads] failed');
 }
 
 export function subscribeToApprovedAds(cb: (ads: WithId<Ad>[]) => void): Unsubscribe {
@@ -496,10 +483,9 @@ export async function createEvent(
 /** The 50 soonest events from 24 hours before subscribing onward. */
 export function subscribeToEvents(cb: (events: WithId<CommunityEvent>[]) => void): Unsubscribe {
   const from = Date.now() - EVENTS_LOOKBACK_MS;
-  return onSnapshot(
+  return listenList<CommunityEvent>(
     query(collection(db, 'events'), where('dateTime', '>=', from), orderBy('dateTime', 'asc'), limit(50)),
-    (snap) => cb(snap.docs.map((d) => withId<CommunityEvent>(d))),
-    () => cb([]),
+    cb,
   );
 }
 
@@ -526,11 +512,7 @@ export function subscribeToEventRsvps(
     cb([]);
     return () => {};
   }
-  return onSnapshot(
-    collection(db, 'events', eventId, 'rsvps'),
-    (snap) => cb(snap.docs.map((d) => withId<EventRsvp>(d))),
-    () => cb([]),
-  );
+  return listenList<EventRsvp>(collection(db, 'events', eventId, 'rsvps'), cb);
 }
 
 // ---------- generation ----------

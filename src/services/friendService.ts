@@ -20,8 +20,9 @@ import {
 import { setAutoFriendAdmins, type UserProfile } from './profileService';
 import { getOwnerUids } from './roles';
 import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
+import { listenList, type WithId } from './withId';
 
-export type WithId<T> = T & { id: string };
+export type { WithId };
 export type ProfileWithId = WithId<UserProfile>;
 
 /** The person sending a request (the session's `me` fits). */
@@ -368,10 +369,9 @@ export function subscribeToBlocks(
 // ---- creators and follows ----
 
 export function subscribeToCreators(cb: (creators: ProfileWithId[]) => void): Unsubscribe {
-  return onSnapshot<UserProfile>(
+  return listenList<UserProfile>(
     query(collection(db, 'users'), where('accountType', '==', 'creator'), limit(30)),
-    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-    () => cb([]),
+    cb,
   );
 }
 
@@ -423,13 +423,12 @@ export function subscribeToCreatorFollowers(
     cb([]);
     return noop;
   }
-  return onSnapshot<CreatorFollow>(
+  return listenList<CreatorFollow>(
     query(
       collection(db, 'creatorFollows'),
       where('creatorId', '==', checkId(creator, 'user id')),
       limit(500),
     ),
-    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-    () => cb([]),
+    cb,
   );
 }

@@ -18,10 +18,11 @@ import {
 } from './backend';
 import { MAIL_DOMAIN } from './settings';
 import { checkId, checkText } from './text';
+import { listenList, type WithId } from './withId';
 
 export { MAIL_DOMAIN };
 
-export type WithId<T> = T & { id: string };
+export type { WithId };
 export type MailFolder = 'inbox' | 'sent';
 
 export interface MailItem {
@@ -212,14 +213,13 @@ export function subscribeToSentMail(
     cb([]);
     return noop;
   }
-  return onSnapshot<SentMailRecord>(
+  return listenList<SentMailRecord>(
     query(
       collection(db, 'mailSent'),
       where('ownerUid', '==', checkId(uid, 'user id')),
       orderBy('createdAt', 'desc'),
       limit(50),
     ),
-    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-    () => cb([]),
+    cb,
   );
 }
