@@ -190,12 +190,13 @@ export class Files {
     sendJson(res, 200, {});
   }
 
-  url(pathIn: unknown, res: ServerResponse, auth: RequestAuth | null, origin: string): void {
+  /** The stored file at the path, once the rules allow `op` on it: refused first, then not found. */
+  private existingFile(pathIn: unknown, op: 'read' | 'delete', auth: RequestAuth | null) {
     const path = checkStoragePath(pathIn);
     const rec = this.store.fileByPath(path);
     if (
       !this.allowed(auth, {
-        op: 'read',
+        op,
         path,
         existing: rec && { contentType: rec.contentType, size: rec.size },
       })
@@ -203,22 +204,16 @@ export class Files {
       throw this.denied();
     }
     if (!rec) throw new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    return { path, rec };
+  }
+
+  url(pathIn: unknown, res: ServerResponse, auth: RequestAuth | null, origin: string): void {
+    const { path, rec } = this.existingFile(pathIn, 'read', auth);
     sendJson(res, 200, { url: this.downloadUrl(origin, path, rec.token) });
   }
 
   remove(pathIn: unknown, res: ServerResponse, auth: RequestAuth | null): void {
-    const path = checkStoragePath(pathIn);
-    const rec = this.store.fileByPath(path);
-    if (
-      !this.allowed(auth, {
-        op: 'delete',
-        path,
-        existing: rec && { contentType: rec.contentType, size: rec.size },
-      })
-    ) {
-      throw this.denied();
-    }
-    if (!rec) throw new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    const { path } = this.existingFile(pathIn, 'delete', auth);
     this.store.deleteFile(path);
     sendJson(res, 200, {});
   }
