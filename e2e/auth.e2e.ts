@@ -245,3 +245,25 @@ test('"Continue as guest" goes home signed out; a signed-in visitor of "/login" 
   await expect(page).toHaveURL(/\/$/);
   await expect(accountMenu(page)).toBeVisible();
 });
+
+test('a button does not bounce under a pointer resting on its lower edge', async ({ page }) => {
+  await page.goto('/login');
+  const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
+  const box = (await signIn.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 1);
+  // the hover lift lasts 0.15 s: watch its top edge well past that
+  const tops = await signIn.evaluate(
+    (el) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const frame = () => {
+          seen.push(Math.round(el.getBoundingClientRect().top));
+          if (seen.length < 60) requestAnimationFrame(frame);
+          else resolve(seen.slice(30));
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  expect(new Set(tops).size).toBe(1);
+  expect(tops[0]).toBe(Math.round(box.y) - 2);
+});
