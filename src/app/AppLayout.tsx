@@ -1,6 +1,6 @@
 // The navigation shell around the screen area: a layout chosen by the path, the header, drawer,
 // bottom bar, footer, lite banner and the two call components.
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { CallWindow } from '../calls/CallWindow';
 import { IncomingCallBanner } from '../calls/IncomingCallBanner';
@@ -42,7 +42,16 @@ export function AppLayout({ children }: { children: ReactNode }) {
     return () => window.removeEventListener(OPEN_MENU_EVENT, open);
   }, []);
 
+  const menuButton = useRef<HTMLButtonElement>(null);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Closing the drawer removes the element that had the focus; give it back to the menu button
+  // unless the focus already moved on (a chosen entry's screen, the support widget).
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen && document.activeElement === document.body)
+      menuButton.current?.focus();
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   // Sign-out leaves a guarded screen first and signs out only once "/" is on screen: the router
   // moves in a transition, so a guard still mounted when the account goes would win with "/login".
@@ -105,6 +114,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
         onToggleAccountMenu={() => setAccountMenuOpen((o) => !o)}
         onCloseAccountMenu={() => setAccountMenuOpen(false)}
         onSignOut={signOut}
+        menuButtonRef={menuButton}
       />
       <ScreenArea key={pathname} className={`${styles.screen} ${styles.standardScreen}`}>
         {children}

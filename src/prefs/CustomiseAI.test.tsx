@@ -34,6 +34,20 @@ describe('CustomiseAI', () => {
     expect(document.documentElement.getAttribute('data-ovelo-theme')).toBe('light');
   });
 
+  it('closes on Escape, also while the input has the focus', async () => {
+    const onClose = vi.fn();
+    render(
+      <MemoryRouter>
+        <CustomiseAI onClose={onClose} />
+      </MemoryRouter>,
+    );
+    await act(settleMemoryBackend);
+    const input = screen.getByLabelText('Tell Ovelo AI how to customise your layout');
+    expect(document.activeElement).toBe(input);
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
   it('starts over and then applies the rest of the request on top of the defaults', async () => {
     await setDoc(doc(db, 'uiPrefs', 'u1'), { theme: 'light', hiddenFeatures: ['wallet'], textSize: 'large' });
     render(

@@ -8,6 +8,7 @@ import {
   interpretAfterReset,
   interpretCustomiseRequest,
 } from './customiseInterpreter';
+import { useEscapeKey } from '../ui/useEscapeKey';
 import { ShareSetupButton } from './ShareSetupButton';
 import { sameUiPrefs, DEFAULT_UI_PREFS } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
@@ -54,6 +55,7 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
   useEffect(() => {
     inputRef.current?.focus();
   }, []);
+  useEscapeKey(!!onClose, onClose);
   useEffect(() => {
     listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
   }, [messages, busy]);

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import styles from './gameModal.module.css';
+import { useEscapeKey } from './useEscapeKey';
 
 export const GAME_MODAL_STYLES = styles;
 
@@ -35,6 +36,7 @@ export function Modal({ isOpen, onClose, title, showClose = true, children }: Mo
     lockScroll();
     return unlockScroll;
   }, [isOpen]);
+  useEscapeKey(isOpen, onClose);
 
   if (!isOpen) return null;
   return (

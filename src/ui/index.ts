@@ -7,3 +7,4 @@ export { AccountTypeBadge } from './AccountTypeBadge';
 export { Avatar, FRIENDS_STYLES, avatarHue } from './Avatar';
 export { Modal, GAME_MODAL_STYLES } from './Modal';
 export { Icon, ICON_PATHS, type IconName } from './Icon';
+export { useEscapeKey } from './useEscapeKey';

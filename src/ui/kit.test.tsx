@@ -79,6 +79,29 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('Escape closes only the topmost open modal', () => {
+    const closeA = vi.fn();
+    const closeB = vi.fn();
+    const { rerender } = render(
+      <>
+        <Modal isOpen onClose={closeA} title="A" />
+        <Modal isOpen onClose={closeB} title="B" />
+      </>,
+    );
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(closeB).toHaveBeenCalledOnce();
+    expect(closeA).not.toHaveBeenCalled();
+    rerender(
+      <>
+        <Modal isOpen onClose={closeA} title="A" />
+        <Modal isOpen={false} onClose={closeB} title="B" />
+      </>,
+    );
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(closeA).toHaveBeenCalledOnce();
+    expect(closeB).toHaveBeenCalledOnce();
+  });
+
   it('offers the ✕ button with a title', () => {
     const onClose = vi.fn();
     render(<Modal isOpen onClose={onClose} title="Settings" />);

@@ -1,8 +1,10 @@
 // The side drawer with every destination of the application.
+import { useEffect, useRef } from 'react';
 import { Link } from 'react-router-dom';
 import { hasAdminAccess, hasStaffAccess } from '../../services/roles';
 import { AppLogo } from '../../ui/AppLogo';
 import { Icon } from '../../ui/Icon';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useAuth } from '../AuthProvider';
 import { DRAWER_ACCOUNT, drawerEntries, type DrawerEntry } from './navItems';
 import styles from './shell.module.css';
@@ -27,13 +29,25 @@ function Entry({ entry, onClose }: { entry: DrawerEntry; onClose: () => void }) 
 export function Drawer({ hiddenFeatures, onClose, onSignOut }: DrawerProps) {
   const { user, me } = useAuth();
   const uid = user?.uid ?? null;
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useEscapeKey(true, onClose);
+  // keyboard users land inside the panel they just opened
+  useEffect(() => {
+    closeButton.current?.focus();
+  }, []);
   return (
     <>
       <div className={styles.overlay} onClick={onClose} aria-hidden="true" />
       <nav className={styles.drawer} aria-label="Menu">
         <div className={styles.drawerHead}>
           <AppLogo size={30} wordmarkSize={1.15} />
-          <button type="button" className={styles.iconButton} aria-label="Close menu" onClick={onClose}>
+          <button
+            ref={closeButton}
+            type="button"
+            className={styles.iconButton}
+            aria-label="Close menu"
+            onClick={onClose}
+          >
             <Icon name="close" size={20} />
           </button>
         </div>

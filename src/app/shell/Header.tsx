@@ -1,8 +1,10 @@
 // The sticky header: logo, people search, text links, admin shield, menu button and account menu.
+import { useRef, type Ref } from 'react';
 import { Link } from 'react-router-dom';
 import { hasAdminAccess } from '../../services/roles';
 import { AppLogo } from '../../ui/AppLogo';
 import { Icon } from '../../ui/Icon';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useAuth } from '../AuthProvider';
 import { HEADER_LINKS, isHeaderLinkActive } from './navItems';
 import { PeopleSearch } from './PeopleSearch';
@@ -17,11 +19,18 @@ interface HeaderProps {
   onToggleAccountMenu: () => void;
   onCloseAccountMenu: () => void;
   onSignOut: () => void;
+  /** the menu button, which takes the focus back when the drawer closes */
+  menuButtonRef?: Ref<HTMLButtonElement>;
 }
 
 export function Header(props: HeaderProps) {
   const { path, hiddenFeatures, drawerOpen, accountMenuOpen } = props;
   const { user, me } = useAuth();
+  const accountButton = useRef<HTMLButtonElement>(null);
+  useEscapeKey(accountMenuOpen, () => {
+    props.onCloseAccountMenu();
+    accountButton.current?.focus();
+  });
   const links = HEADER_LINKS.filter((l) => !l.feature || !hiddenFeatures.includes(l.feature));
   return (
     <header className={styles.header}>
@@ -57,6 +66,7 @@ export function Header(props: HeaderProps) {
             </Link>
           )}
           <button
+            ref={props.menuButtonRef}
             type="button"
             className={styles.iconButton}
             title="Menu"
@@ -69,6 +79,7 @@ export function Header(props: HeaderProps) {
           {user ? (
             <div className={styles.account}>
               <button
+                ref={accountButton}
                 type="button"
                 className={styles.accountButton}
                 title={user.email ?? undefined}

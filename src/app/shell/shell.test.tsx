@@ -108,6 +108,22 @@ describe('AppLayout', () => {
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
   });
 
+  it('Escape closes the open layer and gives the focus back to the button that opened it', () => {
+    renderShell('/chats');
+    const menuButton = screen.getByRole('button', { name: 'Open menu' });
+    fireEvent.click(menuButton);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close menu' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(document.activeElement).toBe(menuButton);
+
+    const accountButton = screen.getByRole('button', { name: 'Account menu' });
+    fireEvent.click(accountButton);
+    fireEvent.keyDown(screen.getByRole('menuitem', { name: 'Sign Out' }), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(accountButton);
+  });
+
   it('shows "?" and no e-mail for an account made by phone number', () => {
     auth.user = { uid: UID, email: null };
     auth.me = auth.user;
