@@ -53,13 +53,21 @@ export interface RulesPolicyOptions {
 
 const DB_PREFIX = ['databases', '(default)', 'documents'];
 
+/** A stored version never changes, so its rules view is built once however many callers ask about
+ * it; the rules only read values, never change them. */
+const resources = new WeakMap<StoredDoc, RMap>();
 function resourceOf(doc: StoredDoc): RMap {
-  const segs = doc.path.split('/');
-  return {
-    data: doc.data as RMap,
-    id: segs[segs.length - 1],
-    __name__: new RPath([...DB_PREFIX, ...segs]),
-  };
+  let r = resources.get(doc);
+  if (!r) {
+    const segs = doc.path.split('/');
+    r = {
+      data: doc.data as RMap,
+      id: segs[segs.length - 1],
+      __name__: new RPath([...DB_PREFIX, ...segs]),
+    };
+    resources.set(doc, r);
+  }
+  return r;
 }
 
 function authValue(auth: RequestAuth | null): RValue {
@@ -120,6 +128,30 @@ function findService(services: Service[], name: Service['name'], file: string): 
   return s;
 }
 
+class RequestScope {
+  constructor(
+    private readonly evaluator: Evaluator,
+    private readonly service: Service,
+    private readonly auth: RValue,
+    private readonly time: Timestamp,
+  ) {}
+
+  request(method: Method, segs: string[], extra?: RMap): RMap {
+    const r: RMap = { auth: this.auth, time: this.time, method, path: new RPath(segs) };
+    return extra ? Object.assign(r, extra) : r;
+  }
+
+  decide(segs: string[], method: Method, globals: Record<string, RValue>): boolean {
+    try {
+      return this.evaluator.decide(this.service, segs, method, globals);
+    } catch (e) {
+      // a fault of the engine itself still refuses: nothing is allowed by accident
+      if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
+      return false;
+    }
+  }
+}
+
 /** Builds the policy from the two rules texts (already filled); syntax and unsupported constructs
  * throw a RulesSyntaxError naming the file, line and column. */
 export function createRulesPolicy(
@@ -140,30 +172,13 @@ export function createRulesPolicy(
     storage: documentIndependentFunctions(storage),
   };
   /** one request: one evaluator (and its memo), one clock reading, one set of lookups */
-  const requestScope = (auth: RequestAuth | null, lookup: DocLookup, service: Service) => {
-    const evaluator = new Evaluator(
-      lookup,
-      service === firestore ? independent.firestore : independent.storage,
+  const requestScope = (auth: RequestAuth | null, lookup: DocLookup, service: Service) =>
+    new RequestScope(
+      new Evaluator(lookup, service === firestore ? independent.firestore : independent.storage),
+      service,
+      authValue(auth),
+      now(),
     );
-    const base = { auth: authValue(auth), time: now() };
-    return {
-      request: (method: Method, segs: string[], extra: RMap = {}): RMap => ({
-        ...base,
-        method,
-        path: new RPath(segs),
-        ...extra,
-      }),
-      decide(segs: string[], method: Method, globals: Record<string, RValue>): boolean {
-        try {
-          return evaluator.decide(service, segs, method, globals);
-        } catch (e) {
-          // a fault of the engine itself still refuses: nothing is allowed by accident
-          if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
-          return false;
-        }
-      },
-    };
-  };
   const docSegs = (path: string) => [...DB_PREFIX, ...path.split('/')];
 
   // the file rules read the database through the engine the server answers documents from; until
