@@ -1,7 +1,5 @@
 // The social services' roads that cross users, run by the real service modules against the local
 // backend with its access rules on: every person is a client of their own, as two browsers would be.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInWithEmailAndPassword } from '../src/services/backend/auth';
 import type { TestClient } from './testing';
@@ -10,6 +8,7 @@ import type { AccessPolicy } from './accessPolicy';
 import { loadRulesPolicy } from './rules/rulesPolicy';
 import { startTestServer, testClient, waitFor } from './testing';
 import { acting } from './actingBackend';
+import { startStubServer, type StubServer } from './stubServer';
 import { putTestDocs, readTestDoc } from './testDocs';
 
 // The services reach the backend through one module of handles; here those handles speak for
@@ -27,26 +26,21 @@ type Hit = { path: string; auth: string | undefined; body: string };
 type Answer = { status: number; json?: unknown };
 let hits: Hit[] = [];
 let route: (hit: Hit) => Answer = () => ({ status: 500 });
-let stub: http.Server;
+let stub: StubServer;
 let stubUrl = '';
 
 let server: RunningServer;
 let rules: AccessPolicy;
 
 beforeAll(async () => {
-  stub = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const hit = { path: req.url ?? '', auth: req.headers.authorization, body };
-      hits.push(hit);
-      const a = route(hit);
-      res.writeHead(a.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(a.json ?? {}));
-    });
+  stub = await startStubServer((req, body, res) => {
+    const hit = { path: req.url ?? '', auth: req.headers.authorization, body };
+    hits.push(hit);
+    const a = route(hit);
+    res.writeHead(a.status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(a.json ?? {}));
   });
-  await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
-  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+  stubUrl = stub.url;
   rules = loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' });
   server = await startTestServer({
     policy: rules,
@@ -69,8 +63,7 @@ afterAll(async () => {
   acting.client = null;
   for (const p of people) p.client.close();
   await server.close();
-  stub.closeAllConnections();
-  await new Promise((r) => stub.close(r));
+  await stub.close();
 });
 
 beforeEach(() => {

@@ -1,19 +1,19 @@
 // The assistant, support and safety callables over the real HTTP protocol, with the outside AI
 // services played by a stub on loopback.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_REPLIES } from '../src/services/aiCore';
 import type { RunningServer } from './app';
 import { collection, getDocs, signInWithEmailAndPassword } from '../src/services/backend/index';
 import { startTestServer, testClient } from './testing';
+import { startStubServer, type StubServer } from './stubServer';
 import { putTestDocs, readTestDoc } from './testDocs';
 
 type StubAnswer = { status?: number; body?: string; json?: unknown; hang?: boolean };
 type StubHit = { path: string; auth: string | undefined; referer?: string | string[]; body: string };
 
 let server: RunningServer;
-let stub: http.Server;
+let stub: StubServer;
 let stubUrl = '';
 let hits: StubHit[] = [];
 let route: (hit: StubHit) => StubAnswer = () => ({ status: 500, body: 'down' });
@@ -22,33 +22,28 @@ const hanging: http.ServerResponse[] = [];
 const KEY_SETTINGS = ['OPENROUTER_KEY', 'GROQ_KEY', 'GEMINI_KEY', 'POLLINATIONS_KEY'];
 
 beforeAll(async () => {
-  stub = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const hit = {
-        path: req.url ?? '',
-        auth: req.headers.authorization,
-        referer: req.headers['http-referer'],
-        body,
-      };
-      hits.push(hit);
-      const a = route(hit);
-      if (a.hang) {
-        hanging.push(res);
-        return;
-      }
-      if (a.json !== undefined) {
-        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(a.json));
-      } else {
-        res.writeHead(a.status ?? 200, { 'Content-Type': 'text/plain' });
-        res.end(a.body ?? '');
-      }
-    });
+  stub = await startStubServer((req, body, res) => {
+    const hit = {
+      path: req.url ?? '',
+      auth: req.headers.authorization,
+      referer: req.headers['http-referer'],
+      body,
+    };
+    hits.push(hit);
+    const a = route(hit);
+    if (a.hang) {
+      hanging.push(res);
+      return;
+    }
+    if (a.json !== undefined) {
+      res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(a.json));
+    } else {
+      res.writeHead(a.status ?? 200, { 'Content-Type': 'text/plain' });
+      res.end(a.body ?? '');
+    }
   });
-  await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
-  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+  stubUrl = stub.url;
   server = await startTestServer({
     settings: {
       POLLINATIONS_URL: `${stubUrl}/poll`,
@@ -71,8 +66,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await server.close();
-  stub.closeAllConnections();
-  await new Promise((r) => stub.close(r));
+  await stub.close();
 });
 
 let userSeq = 0;
