@@ -184,6 +184,15 @@ export class Accounts {
 
   // e-mail accounts
 
+  /** A password session once `password` is the account's; a wrong one counts as a failure under `key`. */
+  private async passwordSession(key: string, acct: AccountRow, password: unknown): Promise<Session> {
+    if (typeof password !== 'string' || !(await checkPassword(password, acct.passwordHash))) {
+      this.fail(key, 'auth/wrong-password', 'The password is wrong');
+    }
+    this.failures.delete(key);
+    return this.session(acct, 'password');
+  }
+
   async register(emailIn: unknown, password: unknown, displayName?: string | null): Promise<Session> {
     const email = normaliseEmail(emailIn);
     if (typeof password !== 'string' || password.length < 6) {
@@ -218,11 +227,7 @@ export class Accounts {
     this.guard(key);
     const acct = this.store.accountByEmail(email);
     if (!acct) this.fail(key, 'auth/user-not-found', 'There is no account with this email');
-    if (typeof password !== 'string' || !(await checkPassword(password, acct.passwordHash))) {
-      this.fail(key, 'auth/wrong-password', 'The password is wrong');
-    }
-    this.failures.delete(key);
-    return this.session(acct, 'password');
+    return this.passwordSession(key, acct, password);
   }
 
   refresh(refreshToken: unknown): Session {
@@ -242,11 +247,7 @@ export class Accounts {
     }
     const key = `email:${email}`;
     this.guard(key);
-    if (typeof password !== 'string' || !(await checkPassword(password, acct.passwordHash))) {
-      this.fail(key, 'auth/wrong-password', 'The password is wrong');
-    }
-    this.failures.delete(key);
-    return this.session(acct, 'password');
+    return this.passwordSession(key, acct, password);
   }
 
   /** Sets a new password; every other session of the account ends, the caller gets a new one. */
