@@ -128,3 +128,46 @@ test('a setup shared by one person is applied by another, without the author’s
     lastSeenVersion: '1.0.0',
   });
 });
+
+/** WCAG contrast of an element's text against what is drawn behind it (translucent layers composited). */
+function textContrast(el: Element): number {
+  const rgba = (c: string) => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number);
+  let bg = [0, 0, 0, 0];
+  const layers: number[][] = [];
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const c = rgba(getComputedStyle(e).backgroundColor);
+    const layer = c.length === 3 ? [...c, 1] : c;
+    if (layer[3] > 0) layers.push(layer);
+    if (layer[3] === 1) break;
+  }
+  bg = layers.pop() ?? [255, 255, 255, 1];
+  for (const l of layers.reverse()) bg = [0, 1, 2].map((i) => l[i] * l[3] + bg[i] * (1 - l[3])).concat(1);
+  const lum = (c: number[]) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const a = lum(rgba(getComputedStyle(el).color));
+  const b = lum(bg);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+for (const theme of ['dark', 'light']) {
+  test(`the login page's error is readable in the ${theme} theme`, async ({ page, backend }) => {
+    const ada = await backend.createUser();
+    await page.addInitScript(
+      (t) => localStorage.setItem('ovelo_ui_prefs', JSON.stringify({ theme: t })),
+      theme,
+    );
+    await page.goto('/login');
+    await expect(html(page)).toHaveAttribute('data-ovelo-theme', theme);
+    await page.getByLabel('Email').fill(ada.email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const error = page.getByRole('alert').filter({ hasText: 'Wrong password' });
+    await expect(error).toBeVisible();
+    expect(await error.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
+  });
+}
