@@ -1,6 +1,7 @@
 // What the callables share: the caller check, request field readers, stored profiles, staff
 // privileges and the support-ticket counter.
 import { autoId } from '../src/services/backend/docstore/paths';
+import { asText } from '../src/services/text';
 import type { DocData, Write, WriteValue } from '../src/services/backend/types';
 import { HttpsError, type CallableContext } from './types';
 
@@ -88,14 +89,10 @@ export async function storedProfile(ctx: CallableContext, uid: string): Promise<
   return (await ctx.db.get(`users/${uid}`))?.data ?? null;
 }
 
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The name and e-mail the staff see on a case: the profile's, else the token's. */
 export function personOf(caller: Caller, profile: DocData | null): { name: string; email: string } {
-  const email = str(profile?.email) || caller.email || '';
-  const name = str(profile?.displayName) || (email ? email.split('@')[0] : '') || 'Someone';
+  const email = asText(profile?.email) || caller.email || '';
+  const name = asText(profile?.displayName) || (email ? email.split('@')[0] : '') || 'Someone';
   return { name, email };
 }
 
@@ -120,8 +117,8 @@ function minutesOf(t: string): number {
 
 /** Inside the role's active hours on the server's clock (UTC), as the access rules judge them. */
 export function roleActive(profile: DocData | null, now: Date = new Date()): boolean {
-  const start = str(profile?.roleActiveStart);
-  const end = str(profile?.roleActiveEnd);
+  const start = asText(profile?.roleActiveStart);
+  const end = asText(profile?.roleActiveEnd);
   if (!start || !end) return true;
   const t = now.getUTCHours() * 60 + now.getUTCMinutes();
   const s = minutesOf(start);
@@ -133,7 +130,7 @@ export function roleActive(profile: DocData | null, now: Date = new Date()): boo
 export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
   if (isOwnerAccount(ctx, uid, profile)) return true;
   if (!roleActive(profile)) return false;
-  const roleText = str(profile?.role);
+  const roleText = asText(profile?.role);
   let role = ROLES.includes(roleText) ? roleText : profile?.isAdmin === true ? 'admin' : 'user';
   if (role === 'user' && ownerUids(ctx).includes(uid)) role = 'admin';
   const overrides = profile?.privileges;

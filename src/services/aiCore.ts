@@ -1,7 +1,7 @@
 // The assistant's fixed texts and the requests to the four outside AI services, written once for
 // both sides: the browser asks the keyless text service itself, the server adds the keys.
 // Pure TypeScript: no backend, no DOM.
-import { cutText } from './text';
+import { asText, cutText } from './text';
 
 export type AiSource = 'function' | 'pollinations' | 'openrouter' | 'groq' | 'gemini' | 'offline';
 export type AiServiceName = 'pollinations' | 'openrouter' | 'groq' | 'gemini';
@@ -36,10 +36,6 @@ export const GROQ_MODEL = 'llama-3.3-70b-versatile';
 /** Cuts to at most `max` UTF-16 units without splitting a surrogate pair. */
 export function cutAiText(text: string, max: number = MAX_AI_TEXT): string {
   return cutText(text, max);
-}
-
-function asText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 export function buildSystemPrompt(name?: string | null, bio?: string | null): string {

@@ -1,6 +1,5 @@
 // Chats (direct and group), their messages and the polls inside group chats.
 import {
-  BackendError,
   addDoc,
   arrayRemove,
   arrayUnion,
@@ -22,7 +21,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import type { UserProfile } from './profileService';
-import { checkId, checkText, cutText, emailName, wholeSeconds } from './text';
+import { checkId, checkText, codeOf, cutText, emailName, wholeSeconds } from './text';
 import { listenList, type WithId } from './withId';
 
 export const OVELO_AI_UID = 'ovelo-ai';
@@ -185,12 +184,6 @@ export async function addOveloAIToGroup(chatId: string, me: ChatMember): Promise
   const chat = await readGroup(chatId, me, 'Only the group admin can add Ovelo AI');
   if ((chat.members ?? []).includes(OVELO_AI_UID)) throw new Error('Ovelo AI is already in this group');
   await updateDoc(doc(db, 'chats', chatId), { members: arrayUnion(OVELO_AI_UID) });
-}
-
-function codeOf(err: unknown): string {
-  return err instanceof BackendError || (err && typeof (err as { code?: unknown }).code === 'string')
-    ? (err as { code: string }).code
-    : '';
 }
 
 /** Takes the uid out of the group; the chat document goes when at most one member is left. */

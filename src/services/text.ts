@@ -34,6 +34,12 @@ export function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A failure's code ("" when it has none). */
+export function codeOf(err: unknown): string {
+  const c = (err as { code?: unknown } | null)?.code;
+  return typeof c === 'string' ? c : '';
+}
+
 /** What to log of a failure: its code when it has one, else its message. */
 export function errText(e: unknown): string {
   if (e && typeof e === 'object') {

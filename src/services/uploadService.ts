@@ -1,6 +1,7 @@
 // Every photo, video and audio file goes through here: validated, then stored at the first place that
 // takes it. The image hosts' keys live on the backend, so those steps go through callables that add them.
 import { auth, functions, getCallable, getDownloadURL, ref, storage, uploadBytesResumable } from './backend';
+import { codeOf } from './text';
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 32 * 1024 * 1024;
@@ -27,11 +28,6 @@ function nameOf(file: Blob): string {
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;
   return typeof err === 'string' ? err : String(err);
-}
-
-function codeOf(err: unknown): string {
-  const c = (err as { code?: unknown } | null)?.code;
-  return typeof c === 'string' ? c : '';
 }
 
 function checkFile(file: unknown): asserts file is Blob {
