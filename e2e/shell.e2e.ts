@@ -138,7 +138,12 @@ test('people search waits for three letters and a pause, then opens the direct c
   await expect(result).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('search.png') });
 
-  await result.click();
+  // by keyboard: Tab reaches the result while the list stays
+  await field.press('Tab');
+  await expect(result).toBeFocused();
+  await page.clock.runFor(500);
+  await expect(result).toBeVisible();
+  await page.keyboard.press('Enter');
   const chatId = [me.uid, other.uid].sort().join('__');
   await expect(page).toHaveURL(new RegExp(`/chat/${chatId}$`));
   await expect(field).toHaveCount(0);

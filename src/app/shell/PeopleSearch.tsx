@@ -18,6 +18,7 @@ export function PeopleSearch({ className = '' }: { className?: string }) {
   const [showList, setShowList] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   // every keystroke makes earlier answers stale
   const ticket = useRef(0);
 
@@ -72,19 +73,34 @@ export function PeopleSearch({ className = '' }: { className?: string }) {
 
   const term = text.trim();
   return (
-    <div className={`${styles.search} ${className}`}>
+    <div
+      className={`${styles.search} ${className}`}
+      // the list stays while the focus moves between the field and its results, so a keyboard
+      // user can Tab to a person; it goes when the focus leaves them all
+      onFocus={() => {
+        if (blurTimer.current) clearTimeout(blurTimer.current);
+      }}
+      onBlur={(e) => {
+        if (e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)) return;
+        blurTimer.current = setTimeout(() => setShowList(false), BLUR_HIDE_MS);
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !showList) return;
+        e.preventDefault();
+        // focus first: the field's focus handler would show the list again
+        inputRef.current?.focus();
+        setShowList(false);
+      }}
+    >
       <input
+        ref={inputRef}
         type="search"
         value={text}
         placeholder="Search people…"
         aria-label="Search people"
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => {
-          if (blurTimer.current) clearTimeout(blurTimer.current);
           if (results.length) setShowList(true);
-        }}
-        onBlur={() => {
-          blurTimer.current = setTimeout(() => setShowList(false), BLUR_HIDE_MS);
         }}
       />
       {showList && (

@@ -210,6 +210,30 @@ describe('people search', () => {
     expect(getOrCreateDirectChat).toHaveBeenCalledWith(auth.me, 'p1');
     expect(screen.getByLabelText('path').textContent).toBe('/chat/p1__u1');
   });
+  it('keeps the list while the focus moves to a result, and Escape closes it', async () => {
+    vi.mocked(searchUsers).mockResolvedValue([ada]);
+    renderShell();
+    vi.useFakeTimers();
+    const field = screen.getByPlaceholderText('Search people…');
+    fireEvent.focus(field);
+    type('adae');
+    await act(async () => vi.advanceTimersByTime(300));
+    const result = screen.getByRole('button', { name: /Adaeze/ });
+    fireEvent.blur(field, { relatedTarget: result });
+    fireEvent.focus(result);
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(screen.getByRole('listbox', { name: 'People found' })).toBeTruthy();
+
+    fireEvent.keyDown(result, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(field);
+    // leaving the search altogether still hides the list after the short delay
+    fireEvent.focus(field);
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    fireEvent.blur(field, { relatedTarget: null });
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
 });
 
 describe('bottomBarItems', () => {
