@@ -26,21 +26,21 @@ function entries(docs: StoredDoc[], prev: Map<string, number> | null): string {
     .join(',')}]`;
 }
 
-/** One commit's delivery of one query to all its subscribers. The database stands still while it
- * runs (the engine notifies synchronously inside the commit), so what subscribers would compute
- * alike is computed once here; it is made afresh for every commit and dropped after it. */
+/** One commit's delivery of one query (or one document) to all its subscribers. The database
+ * stands still while it runs (subscribers only send), so what subscribers would compute alike is
+ * computed once here; it is made afresh for every commit and dropped after it. */
 export class Fanout {
   /** access decisions already taken in this fan-out, by the caller's whole identity */
   readonly decisions = new Map<string, boolean>();
   private readonly frames = new Map<number, Buffer>();
 
-  constructor(readonly entriesJson: string) {}
+  constructor(private readonly message: (id: number) => string) {}
 
-  /** the `docs` message for listener `id`, encoded once however many sockets send it */
+  /** the message for listener `id`, encoded once however many sockets send it */
   frame(id: number): Buffer {
     let f = this.frames.get(id);
     if (!f) {
-      f = Buffer.from(`{"t":"docs","id":${id},"docs":${this.entriesJson}}`);
+      f = Buffer.from(this.message(id));
       this.frames.set(id, f);
     }
     return f;
@@ -63,8 +63,47 @@ interface Shared {
   stop: Unsubscribe;
 }
 
+/** `fanout`: null for a subscriber's first delivery */
+export type DocDelivery = (doc: StoredDoc | null, fanout: Fanout | null) => void;
+
+interface SharedDoc {
+  subs: Set<DocDelivery>;
+  last: StoredDoc | null;
+  stop: Unsubscribe;
+}
+
 export class SharedQueries {
   private readonly byKey = new Map<string, Shared>();
+  private readonly byPath = new Map<string, SharedDoc>();
+
+  /** One engine listener per listened document path, however many connections hold it. */
+  subscribeDoc(path: string, deliver: DocDelivery): Unsubscribe {
+    let shared = this.byPath.get(path);
+    if (!shared) {
+      const s: SharedDoc = { subs: new Set(), last: null, stop: () => {} };
+      let opened = false;
+      s.stop = this.engine.listenDoc(path, (doc) => {
+        s.last = doc;
+        if (!opened) {
+          opened = true;
+          return;
+        }
+        const entry = doc ? docEntry(doc) : JSON.stringify({ path, version: 0 });
+        const fanout = new Fanout((id) => `{"t":"doc","id":${id},"doc":${entry}}`);
+        for (const d of [...s.subs]) if (s.subs.has(d)) d(doc, fanout);
+      });
+      shared = s;
+      this.byPath.set(path, s);
+    }
+    const s = shared;
+    s.subs.add(deliver);
+    deliver(s.last, null);
+    return () => {
+      if (!s.subs.delete(deliver) || s.subs.size > 0) return;
+      s.stop();
+      if (this.byPath.get(path) === s) this.byPath.delete(path);
+    };
+  }
 
   constructor(private readonly engine: DocStoreEngine) {}
 
@@ -84,7 +123,7 @@ export class SharedQueries {
           opened = true;
           return;
         }
-        const fanout = new Fanout(body);
+        const fanout = new Fanout((id) => `{"t":"docs","id":${id},"docs":${body}}`);
         for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body, changed, fanout);
       });
       shared = s;

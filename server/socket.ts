@@ -8,7 +8,6 @@ import type { RequestAuth } from './accessPolicy';
 import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
 import { docEntry, type Fanout, type SharedQueries } from './sharedQueries';
-import type { StoredDoc } from '../src/services/backend/docstore/api';
 
 export const SESSION_EXPIRED = 4001;
 const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
@@ -37,6 +36,17 @@ export class SocketSession {
 
   private auth(): RequestAuth | null {
     return Accounts.requestAuth(this.claims);
+  }
+
+  private keyClaims: TokenClaims | null = null;
+  private key = 'null';
+  /** the caller's whole verified identity (uid and every token claim), as a key */
+  private identityKey(): string {
+    if (this.keyClaims !== this.claims) {
+      this.key = JSON.stringify(this.auth());
+      this.keyClaims = this.claims;
+    }
+    return this.key;
   }
 
   /** A session that outlived its token is closed (code 4001): the client reconnects with a fresh
@@ -199,9 +209,9 @@ export class SocketSession {
   private listenDoc(id: number, path: string): void {
     this.addListener(id, () => {
       let lastVersion = -1;
-      return this.db.engine.listenDoc(path, (doc) => {
+      return this.queries.subscribeDoc(path, (doc, fanout) => {
         if (this.expired()) return;
-        if (!this.db.policy.canGet(this.auth(), path, doc, this.db.engine)) {
+        if (!this.mayDo(fanout, () => this.db.policy.canGet(this.auth(), path, doc, this.db.engine))) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
@@ -210,9 +220,11 @@ export class SocketSession {
         const v = doc?.version ?? 0;
         if (v === lastVersion) return;
         lastVersion = v;
-        this.send(
-          `{"t":"doc","id":${id},"doc":${doc ? docEntry(doc) : JSON.stringify({ path, version: 0 })}}`,
-        );
+        if (fanout) this.send(fanout.frame(id));
+        else
+          this.send(
+            `{"t":"doc","id":${id},"doc":${doc ? docEntry(doc) : JSON.stringify({ path, version: 0 })}}`,
+          );
       });
     });
   }
@@ -230,7 +242,10 @@ export class SocketSession {
         const judge = first || changed.length > 0;
         const shared = first ? null : fanout;
         first = false;
-        if (judge && !this.mayList(spec, ask, shared)) {
+        if (
+          judge &&
+          !this.mayDo(shared, () => this.db.policy.canList(this.auth(), spec, ask, this.db.engine))
+        ) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
@@ -242,16 +257,16 @@ export class SocketSession {
     });
   }
 
-  /** Within one fan-out every subscriber is asked about the same documents of the same query on
-   * the same database, so a caller's answer holds for all their listeners there; the key is the
-   * whole verified identity (uid and every token claim), and the fan-out ends with the commit. */
-  private mayList(spec: QuerySpec, docs: StoredDoc[], fanout: Fanout | null): boolean {
-    const auth = this.auth();
-    const who = fanout ? JSON.stringify(auth) : '';
-    let ok = fanout?.decisions.get(who);
+  /** Within one fan-out every subscriber is asked about the same documents of the same query (or
+   * the same document) on the same database, so a caller's answer holds for all their listeners
+   * there; the key is the whole verified identity, and the fan-out ends with the commit. */
+  private mayDo(fanout: Fanout | null, decide: () => boolean): boolean {
+    if (!fanout) return decide();
+    const who = this.identityKey();
+    let ok = fanout.decisions.get(who);
     if (ok === undefined) {
-      ok = this.db.policy.canList(auth, spec, docs, this.db.engine);
-      fanout?.decisions.set(who, ok);
+      ok = decide();
+      fanout.decisions.set(who, ok);
     }
     return ok;
   }

@@ -44,8 +44,8 @@ const seed = (docs: Record<string, Record<string, unknown>>) =>
     docs: Object.fromEntries(Object.entries(docs).map(([p, d]) => [p, encodeWire(d)])),
   });
 
-/** A socket of `name` listening on the posts feed, once its first result has arrived. */
-async function listen(name: string): Promise<Listening> {
+/** A socket of `name` listening on the posts feed (or on one post), once its first result has arrived. */
+async function listen(name: string, docPath?: string): Promise<Listening> {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/__/ws`);
   await new Promise((r) => ws.once('open', r));
   const l: Listening = { deliveries: [], error: null, ws };
@@ -56,10 +56,15 @@ async function listen(name: string): Promise<Listening> {
       error?: { code: string };
     };
     if (m.t === 'docs') l.deliveries.push((m.docs ?? []).map((d) => Number(d.path.split('/p')[1])));
+    if (m.t === 'doc') l.deliveries.push([(m as unknown as { doc: { version: number } }).doc.version]);
     if (m.t === 'listenError') l.error = m.error?.code ?? 'unknown';
   });
   ws.send(JSON.stringify({ t: 'auth', id: 1, token: users[name].token }));
-  ws.send(JSON.stringify({ t: 'listenQuery', id: 2, spec: postsQuery }));
+  ws.send(
+    JSON.stringify(
+      docPath ? { t: 'listenDoc', id: 2, path: docPath } : { t: 'listenQuery', id: 2, spec: postsQuery },
+    ),
+  );
   await waitFor(() => (l.deliveries.length > 0 || l.error ? true : undefined));
   return l;
 }
@@ -74,7 +79,7 @@ const top = (l: Listening) => l.deliveries[l.deliveries.length - 1]?.[0];
 
 beforeAll(async () => {
   server = await startTestServer({ policy: loadRulesPolicy({}, RULES_DIR) });
-  for (const name of ['alice', 'bob', 'carol', 'dave']) {
+  for (const name of ['alice', 'bob', 'carol', 'dave', 'erin']) {
     users[name] = (await post('/__/test/users', {
       email: `${name}@example.com`,
       password: 'secret123',
@@ -115,5 +120,19 @@ describe('a live query delivered under the access rules', () => {
     expect([dave1.error, dave2.error]).toEqual(['permission-denied', 'permission-denied']);
     expect(top(dave1)).toBe(seq - 1);
     for (const l of [dave1, dave2]) l.ws.close();
+  });
+
+  it('decides per caller for a listened document too', async () => {
+    const path = `posts/p${seq}`;
+    const alice = await listen('alice', path);
+    const erin = await listen('erin', path);
+    const carol = await listen('carol', path);
+    const version = top(alice);
+    await ban('erin');
+    await seed({ [path]: { seq, authorId: users.alice.uid, text: 'edited', likes: [] } });
+    await waitFor(() => (erin.error && top(alice) > version && top(carol) > version ? 1 : undefined));
+    expect(erin.error).toBe('permission-denied');
+    expect(top(erin)).toBe(version);
+    for (const l of [alice, erin, carol]) l.ws.close();
   });
 });
