@@ -170,4 +170,15 @@ for (const theme of ['dark', 'light']) {
     await expect(error).toBeVisible();
     expect(await error.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
   });
+
+  test(`the What's new card's button is readable in the ${theme} theme`, async ({ page, backend }) => {
+    const ada = await person(backend, 'Ada');
+    await backend.writeDocs({ [`uiPrefs/${ada.uid}`]: { theme } });
+    await backend.signIn(page, ada);
+    await page.goto('/');
+    await expect(html(page)).toHaveAttribute('data-ovelo-theme', theme);
+    const gotIt = page.getByRole('button', { name: 'Got it' });
+    await expect(gotIt).toBeVisible();
+    expect(await gotIt.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
+  });
 }
