@@ -181,4 +181,25 @@ for (const theme of ['dark', 'light']) {
     await expect(gotIt).toBeVisible();
     expect(await gotIt.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
   });
+
+  test(`the active header link and bottom-bar item are readable in the ${theme} theme`, async ({
+    page,
+    backend,
+  }) => {
+    const ada = await person(backend, 'Ada');
+    await backend.writeDocs({ [`uiPrefs/${ada.uid}`]: { theme } });
+    await backend.signIn(page, ada);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/chats');
+    await expect(html(page)).toHaveAttribute('data-ovelo-theme', theme);
+    const barItem = page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Chats' });
+    await expect(barItem).toHaveClass(/active/);
+    expect(await barItem.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const headerLink = page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('link', { name: 'Chats' });
+    await expect(headerLink).toHaveAttribute('aria-current', 'page');
+    expect(await headerLink.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
+  });
 }
