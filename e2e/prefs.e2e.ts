@@ -182,6 +182,20 @@ for (const theme of ['dark', 'light']) {
     expect(await gotIt.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
   });
 
+  test(`the customiser's messages are readable in the ${theme} theme`, async ({ browser, backend }) => {
+    const ada = await person(backend, 'Ada');
+    await backend.writeDocs({ [`uiPrefs/${ada.uid}`]: { theme } });
+    const page = await pageFor(browser, backend, ada);
+    const dialog = await openCustomiser(page);
+    await ask(page, 'compact layout', /^Done — compact layout/);
+    for (const message of [
+      dialog.getByText('compact layout', { exact: true }),
+      dialog.getByText(/^Done — compact layout/),
+    ]) {
+      expect(await message.evaluate(textContrast)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   test(`the active header link and bottom-bar item are readable in the ${theme} theme`, async ({
     page,
     backend,
