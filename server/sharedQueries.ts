@@ -63,6 +63,15 @@ interface Shared {
   stop: Unsubscribe;
 }
 
+/** one subscriber's delivery: a fault in one never keeps the others from theirs */
+function each(deliver: () => void): void {
+  try {
+    deliver();
+  } catch (e) {
+    console.error('[ws] delivery failed', e);
+  }
+}
+
 /** `fanout`: null for a subscriber's first delivery */
 export type DocDelivery = (doc: StoredDoc | null, fanout: Fanout | null) => void;
 
@@ -90,7 +99,7 @@ export class SharedQueries {
         }
         const entry = doc ? docEntry(doc) : JSON.stringify({ path, version: 0 });
         const fanout = new Fanout((id) => `{"t":"doc","id":${id},"doc":${entry}}`);
-        for (const d of [...s.subs]) if (s.subs.has(d)) d(doc, fanout);
+        for (const d of [...s.subs]) if (s.subs.has(d)) each(() => d(doc, fanout));
       });
       shared = s;
       this.byPath.set(path, s);
@@ -124,7 +133,7 @@ export class SharedQueries {
           return;
         }
         const fanout = new Fanout((id) => `{"t":"docs","id":${id},"docs":${body}}`);
-        for (const d of [...s.subs]) if (s.subs.has(d)) d(docs, body, changed, fanout);
+        for (const d of [...s.subs]) if (s.subs.has(d)) each(() => d(docs, body, changed, fanout));
       });
       shared = s;
       this.byKey.set(key, s);
