@@ -176,3 +176,34 @@ test('staff see the admin shield and entries; the account menu signs out', async
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('link', { name: 'Sign In' })).toBeVisible();
 });
+
+for (const [width, textSize] of [
+  [780, 'normal'],
+  [900, 'xlarge'],
+] as const) {
+  test(`a staff header just above phone width keeps one line with every link whole (${width} px, ${textSize} text)`, async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width, height: 700 });
+    const user = await backend.createUser({ displayName: 'Mod' });
+    await backend.writeDocs({
+      [`users/${user.uid}`]: { email: user.email, displayName: 'Mod', role: 'moderator' },
+      [`uiPrefs/${user.uid}`]: { textSize },
+    });
+    await backend.signIn(page, user);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-ovelo-text', textSize);
+    await expect(page.getByRole('link', { name: 'Admin Panel' })).toBeVisible();
+
+    const logo = (await header(page).boundingBox())!;
+    const account = (await page.getByRole('button', { name: 'Account menu' }).boundingBox())!;
+    expect(Math.abs(account.y + account.height / 2 - (logo.y + logo.height / 2))).toBeLessThan(4);
+    expect(account.x + account.width).toBeLessThanOrEqual(width);
+    const links = page.getByRole('navigation', { name: 'Sections' });
+    const end = (await links.boundingBox())!;
+    const swivo = (await links.getByRole('link', { name: 'Swivo' }).boundingBox())!;
+    // the word itself, inside the link's 10 px padding, is not cut
+    expect(swivo.x + swivo.width - 10).toBeLessThanOrEqual(end.x + end.width);
+  });
+}
