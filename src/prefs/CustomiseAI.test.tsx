@@ -48,6 +48,23 @@ describe('CustomiseAI', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('gives the focus back to the button that opened it', async () => {
+    const view = (open: boolean) => (
+      <MemoryRouter>
+        <button type="button">Customise</button>
+        <CustomiseAI open={open} onClose={() => {}} />
+      </MemoryRouter>
+    );
+    const { rerender } = render(view(false));
+    const opener = screen.getByRole('button', { name: 'Customise' });
+    opener.focus();
+    rerender(view(true));
+    await act(settleMemoryBackend);
+    expect(document.activeElement).toBe(screen.getByLabelText('Tell Ovelo AI how to customise your layout'));
+    rerender(view(false));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('starts over and then applies the rest of the request on top of the defaults', async () => {
     await setDoc(doc(db, 'uiPrefs', 'u1'), { theme: 'light', hiddenFeatures: ['wallet'], textSize: 'large' });
     render(

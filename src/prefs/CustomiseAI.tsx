@@ -9,6 +9,7 @@ import {
   interpretCustomiseRequest,
 } from './customiseInterpreter';
 import { useEscapeKey } from '../ui/useEscapeKey';
+import { useRestoreFocus } from '../ui/useRestoreFocus';
 import { ShareSetupButton } from './ShareSetupButton';
 import { sameUiPrefs, DEFAULT_UI_PREFS } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
@@ -52,6 +53,8 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
   const loadingRef = useRef(loading);
   loadingRef.current = loading;
 
+  // before the input takes the focus: it goes back to the opener on close
+  useRestoreFocus(true);
   useEffect(() => {
     inputRef.current?.focus();
   }, []);

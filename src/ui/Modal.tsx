@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import styles from './gameModal.module.css';
 import { useEscapeKey } from './useEscapeKey';
+import { useRestoreFocus } from './useRestoreFocus';
 
 export const GAME_MODAL_STYLES = styles;
 
@@ -37,6 +38,12 @@ export function Modal({ isOpen, onClose, title, showClose = true, children }: Mo
     return unlockScroll;
   }, [isOpen]);
   useEscapeKey(isOpen, onClose);
+  useRestoreFocus(isOpen);
+  const box = useRef<HTMLDivElement>(null);
+  // keyboard users start inside the dialog, not behind it
+  useEffect(() => {
+    if (isOpen && box.current && !box.current.contains(document.activeElement)) box.current.focus();
+  }, [isOpen]);
 
   if (!isOpen) return null;
   return (
@@ -47,6 +54,8 @@ export function Modal({ isOpen, onClose, title, showClose = true, children }: Mo
       }}
     >
       <div
+        ref={box}
+        tabIndex={-1}
         className={styles.modal}
         role="dialog"
         aria-modal="true"

@@ -8,3 +8,4 @@ export { Avatar, FRIENDS_STYLES, avatarHue } from './Avatar';
 export { Modal, GAME_MODAL_STYLES } from './Modal';
 export { Icon, ICON_PATHS, type IconName } from './Icon';
 export { useEscapeKey } from './useEscapeKey';
+export { useRestoreFocus } from './useRestoreFocus';

@@ -102,6 +102,24 @@ describe('Modal', () => {
     expect(closeB).toHaveBeenCalledOnce();
   });
 
+  it('takes the focus when it opens and gives it back to the opener when it closes', () => {
+    const view = (open: boolean) => (
+      <>
+        <button type="button">Open</button>
+        <Modal isOpen={open} onClose={() => {}} title="Settings">
+          <p>Body</p>
+        </Modal>
+      </>
+    );
+    const { rerender } = render(view(false));
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    rerender(view(true));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    rerender(view(false));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('offers the ✕ button with a title', () => {
     const onClose = vi.fn();
     render(<Modal isOpen onClose={onClose} title="Settings" />);
