@@ -83,3 +83,23 @@ describe('LoginPage phone sign-in', () => {
     expect(phone.cleared).toBe(2);
   });
 });
+
+describe('LoginPage forms', () => {
+  it('moves the focus to the new title when the pressed button goes with the old form', () => {
+    render(
+      <MemoryRouter>
+        <LoginPage />
+      </MemoryRouter>,
+    );
+    const forgot = screen.getByRole('button', { name: 'Forgot password?' });
+    forgot.focus();
+    fireEvent.click(forgot);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Reset Password' }));
+    // a button that stays keeps its focus
+    const phoneButton = screen.getByRole('button', { name: '📱 Sign in with phone (SMS)' });
+    fireEvent.click(screen.getByRole('button', { name: '← Back to email sign-in' }));
+    phoneButton.focus();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign up' }));
+    expect(document.activeElement).toBe(phoneButton);
+  });
+});

@@ -48,6 +48,17 @@ export function LoginPage() {
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
   const verifierRef = useRef<RecaptchaVerifier | null>(null);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const shown = useRef({ mode, pending });
+
+  // A switch of form removes the button that was pressed; keyboard and screen-reader users go on
+  // from the new title instead of from the top of the page.
+  useEffect(() => {
+    if (shown.current.mode === mode && shown.current.pending === pending) return;
+    shown.current = { mode, pending };
+    const now = document.activeElement;
+    if (!now || now === document.body) titleRef.current?.focus();
+  }, [mode, pending]);
 
   useEffect(
     () => () => {
@@ -157,7 +168,9 @@ export function LoginPage() {
         <div className={styles.brand}>
           <AppLogo size={64} withWordmark={false} />
           <p className={styles.word}>Ovelo</p>
-          <h1 className={styles.title}>{texts.title}</h1>
+          <h1 ref={titleRef} tabIndex={-1} className={styles.title}>
+            {texts.title}
+          </h1>
           <p className={styles.subtitle}>{texts.subtitle}</p>
         </div>
 
