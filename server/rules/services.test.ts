@@ -7,45 +7,14 @@ import type { RunningServer } from '../app';
 import { startTestServer, testClient, type TestClient } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
+import { acting } from '../actingBackend';
+import { putTestDocs, readTestDoc } from '../testDocs';
 
 // The services reach the backend through one module of handles; here those handles speak for
 // whichever test person is acting at the moment.
-const acting = vi.hoisted(() => ({ client: null as null | { app: Record<string, unknown> } }));
-vi.mock('../../src/services/backend/client', async () => {
-  const { makeAuth } = await import('../../src/services/backend/auth');
-  const { makeFirestore } = await import('../../src/services/backend/firestore');
-  const { makeStorage } = await import('../../src/services/backend/storage');
-  const { makeFunctions, httpsCallable, httpsCallableFromURL } =
-    await import('../../src/services/backend/functions');
-  const { BACKEND_CONFIG } = await import('../../src/services/settings');
-  function actingAs<T extends object>(part: string): T {
-    return new Proxy({} as T, {
-      get(_t, method) {
-        return (...args: unknown[]) => {
-          if (!acting.client) throw new Error('nobody is acting');
-          const target = acting.client.app[part] as Record<string | symbol, (...a: unknown[]) => unknown>;
-          return target[method](...args);
-        };
-      },
-    });
-  }
-  const auth = makeAuth(actingAs('auth'));
-  const db = makeFirestore(actingAs('db'));
-  const storage = makeStorage(actingAs('storage'));
-  const functions = makeFunctions(actingAs('functions'));
-  return {
-    BACKEND_CONFIG,
-    backendApp: null,
-    auth,
-    db,
-    storage,
-    functions,
-    backendModule: Object.freeze({ auth, db, functions, storage }),
-    backendDriverName: 'local',
-    getCallable: httpsCallable,
-    getCallableFromUrl: httpsCallableFromURL,
-  };
-});
+vi.mock('../../src/services/backend/client', async () =>
+  (await import('../actingBackend')).actingClientModule(),
+);
 
 const profiles = await import('../../src/services/profileService');
 const feed = await import('../../src/services/feedService');
@@ -71,20 +40,6 @@ let server: RunningServer;
 const p = {} as Record<Name, Person>;
 /** Ids that one case makes and a later one uses. */
 const made: Record<string, string> = {};
-
-async function putDocs(docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/__/test/docs`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function stored(path: string): Promise<Record<string, unknown> | undefined> {
-  const res = await fetch(`${server.url}/__/test/docs?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data?: Record<string, unknown> }).data;
-}
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -119,7 +74,7 @@ beforeAll(async () => {
     };
   }
   docs['mail/m1'] = { ownerUid: p.alice.uid, folder: 'inbox', subject: 's', read: false };
-  await putDocs(docs);
+  await putTestDocs(server.url, docs);
   server.setPolicy(loadRulesPolicy({ OWNER_UID: p.owner.uid, OWNER_EMAIL: p.owner.email }, RULES_DIR));
 }, 60000);
 
@@ -160,7 +115,7 @@ describe('profile and presence', () => {
       'dave',
       async (me) => {
         await profiles.ensureProfile(me);
-        expect((await stored(`users/${me.uid}`))?.email).toBe(me.email);
+        expect((await readTestDoc(server.url, `users/${me.uid}`))?.email).toBe(me.email);
       },
       'ok',
     ],
@@ -277,7 +232,7 @@ describe('friends and follows', () => {
       'dave',
       async (me) => {
         await friends.autoFriendAdmins(me.uid);
-        expect(await stored(`users/${p.admin.uid}/friends/${me.uid}`)).toBeDefined();
+        expect(await readTestDoc(server.url, `users/${p.admin.uid}/friends/${me.uid}`)).toBeDefined();
       },
       'ok',
     ],
@@ -286,7 +241,7 @@ describe('friends and follows', () => {
       'dave',
       async (me) => {
         await friends.removeFriend(me.uid, p.admin.uid);
-        expect(await stored(`users/${p.admin.uid}/friends/${me.uid}`)).toBeUndefined();
+        expect(await readTestDoc(server.url, `users/${p.admin.uid}/friends/${me.uid}`)).toBeUndefined();
       },
       'ok',
     ],
@@ -304,7 +259,7 @@ describe('friends and follows', () => {
         });
         acting.client = p.carol.client as never;
         await friends.declineFriendRequest(req.id);
-        expect(await stored(`friendRequests/${req.id}`)).toBeUndefined();
+        expect(await readTestDoc(server.url, `friendRequests/${req.id}`)).toBeUndefined();
       },
       'ok',
     ],
@@ -463,7 +418,7 @@ describe('chats', () => {
         await chats.leaveGroup(made.group, p.bob.uid);
         acting.client = p.alice.client as never;
         await chats.leaveGroup(made.group, p.alice.uid);
-        if (await stored(`chats/${made.group}`)) throw new Error('group still there');
+        if (await readTestDoc(server.url, `chats/${made.group}`)) throw new Error('group still there');
       },
       'ok',
     ],
@@ -535,9 +490,10 @@ describe('community', () => {
       'a ticket number from the shared counter',
       'carol',
       async () => {
-        const before = ((await stored('counters/support'))?.count as number | undefined) ?? 0;
+        const before =
+          ((await readTestDoc(server.url, 'counters/support'))?.count as number | undefined) ?? 0;
         await community.nextTicketNumber();
-        expect((await stored('counters/support'))?.count).toBe(before + 1);
+        expect((await readTestDoc(server.url, 'counters/support'))?.count).toBe(before + 1);
       },
       'ok',
     ],
@@ -551,7 +507,7 @@ describe('community', () => {
     await expect(community.markFeedbackRead(entry.id)).rejects.toMatchObject({ code: 'permission-denied' });
     acting.client = p.admin.client as never;
     await community.markFeedbackRead(entry.id);
-    expect((await stored(`feedback/${entry.id}`))?.status).toBe('read');
+    expect((await readTestDoc(server.url, `feedback/${entry.id}`))?.status).toBe('read');
   });
 });
 
@@ -604,7 +560,7 @@ describe('bans, mail, setups and private settings', () => {
       'carol',
       async () => {
         await setups.markSetupApplied({ id: made.setup });
-        expect((await stored(`sharedSetups/${made.setup}`))?.usesCount).toBe(1);
+        expect((await readTestDoc(server.url, `sharedSetups/${made.setup}`))?.usesCount).toBe(1);
       },
       'ok',
     ],
