@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createDocStore } from '../../src/services/backend/docstore/index';
 import type { DocStoreEngine } from '../../src/services/backend/docstore/api';
-import { Timestamp, type QuerySpec, type Write } from '../../src/services/backend/types';
+import { querySpec } from '../../src/services/backend/docstore/query';
+import { Timestamp, type Write } from '../../src/services/backend/types';
 import type { RequestAuth, StorageRequest } from '../accessPolicy';
 import { RulesSyntaxError } from './parser';
 import { createRulesPolicy, fillDeployValues, loadRulesPolicy } from './rulesPolicy';
@@ -37,19 +38,6 @@ function seeded(docs: Record<string, Record<string, unknown>>): DocStoreEngine {
   }));
   if (writes.length) engine.commit(writes);
   return engine;
-}
-
-function spec(collection: string, filters: QuerySpec['filters'] = []): QuerySpec {
-  return {
-    collection,
-    collectionGroup: false,
-    filters,
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  };
 }
 
 describe('expressions', () => {
@@ -125,7 +113,7 @@ describe('expressions', () => {
   it('matches methods to rules: read covers get and list, nothing else is allowed', () => {
     const policy = policyOf(`match /t/{id} { allow read: if true; }`);
     expect(policy.canGet(alice, 't/doc', doc, engine)).toBe(true);
-    expect(policy.canList(alice, spec('t'), [doc!], engine)).toBe(true);
+    expect(policy.canList(alice, querySpec('t'), [doc!], engine)).toBe(true);
     expect(policy.canGet(alice, 'others/x', engine.get('others/x'), engine)).toBe(false);
     expect(policy.canWrite(alice, [{ path: 't/doc', before: doc, after: null }], engine)).toBe(false);
   });
@@ -197,36 +185,36 @@ describe('queries', () => {
   const engine = seeded({ 'mail/1': { ownerUid: 'alice' }, 'mail/2': { ownerUid: 'bob' } });
 
   it('refuses a query that would return one forbidden document: rules are not filters', () => {
-    const all = engine.query(spec('mail'));
-    expect(policy.canList(alice, spec('mail'), all, engine)).toBe(false);
-    const mine = spec('mail', [{ field: 'ownerUid', op: '==', value: 'alice' }]);
+    const all = engine.query(querySpec('mail'));
+    expect(policy.canList(alice, querySpec('mail'), all, engine)).toBe(false);
+    const mine = querySpec('mail', { filters: [{ field: 'ownerUid', op: '==', value: 'alice' }] });
     expect(policy.canList(alice, mine, engine.query(mine), engine)).toBe(true);
   });
 
   it('decides a function of the document once per document, never once per query', () => {
-    const all = engine.query(spec('mail'));
+    const all = engine.query(querySpec('mail'));
     const byDocument = policyOf(
       `match /mail/{id} { allow list: if mine(); }`,
       `function mine() { return resource.data.ownerUid == request.auth.uid; }`,
     );
-    expect(byDocument.canList(alice, spec('mail'), all, engine)).toBe(false);
+    expect(byDocument.canList(alice, querySpec('mail'), all, engine)).toBe(false);
     // the request handed on whole still carries the document's path
     const byRequest = policyOf(
       `match /mail/{id} { allow list: if first(); }`,
       `function first() { return isFirst(request); }
        function isFirst(r) { return r.path == /databases/(default)/documents/mail/1; }`,
     );
-    expect(byRequest.canList(alice, spec('mail'), all, engine)).toBe(false);
-    expect(byRequest.canList(alice, spec('mail'), all.slice(0, 1), engine)).toBe(true);
+    expect(byRequest.canList(alice, querySpec('mail'), all, engine)).toBe(false);
+    expect(byRequest.canList(alice, querySpec('mail'), all.slice(0, 1), engine)).toBe(true);
   });
 
   it('judges an empty answer on what the query asks for', () => {
     const empty = createDocStore();
-    const mine = spec('mail', [{ field: 'ownerUid', op: '==', value: 'alice' }]);
-    const theirs = spec('mail', [{ field: 'ownerUid', op: '==', value: 'bob' }]);
+    const mine = querySpec('mail', { filters: [{ field: 'ownerUid', op: '==', value: 'alice' }] });
+    const theirs = querySpec('mail', { filters: [{ field: 'ownerUid', op: '==', value: 'bob' }] });
     expect(policy.canList(alice, mine, [], empty)).toBe(true);
     expect(policy.canList(alice, theirs, [], empty)).toBe(false);
-    expect(policy.canList(alice, spec('mail'), [], empty)).toBe(false);
+    expect(policy.canList(alice, querySpec('mail'), [], empty)).toBe(false);
   });
 
   it('reads each looked-up document once per request', () => {
@@ -249,7 +237,7 @@ describe('queries', () => {
     const gated = policyOf(
       `match /items/{id} { allow list: if get(/databases/$(database)/documents/config/gate).data.open == true; }`,
     );
-    expect(gated.canList(alice, spec('items'), engine2.query(spec('items')), counting)).toBe(true);
+    expect(gated.canList(alice, querySpec('items'), engine2.query(querySpec('items')), counting)).toBe(true);
     expect(reads).toBe(1);
   });
 });
