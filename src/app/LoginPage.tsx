@@ -151,16 +151,24 @@ export function LoginPage() {
 
   const texts = TEXTS[mode];
   const submitLabel = busy ? 'Please wait...' : mode === 'phone' && pending ? 'Verify Code' : texts.submit;
-  const errorBox = error ? (
-    <div className={styles.error} role="alert">
-      {error}
-    </div>
-  ) : null;
-  const noticeBox = notice ? (
-    <div className={styles.notice} role="status">
-      {notice}
-    </div>
-  ) : null;
+  // Both forms end alike: what went wrong or what to do next, then the submit button.
+  const formEnd = (
+    <>
+      {error ? (
+        <div className={styles.error} role="alert">
+          {error}
+        </div>
+      ) : null}
+      {notice ? (
+        <div className={styles.notice} role="status">
+          {notice}
+        </div>
+      ) : null}
+      <Button type="submit" disabled={busy} className={styles.wide}>
+        {submitLabel}
+      </Button>
+    </>
+  );
 
   return (
     <div className={styles.page}>
@@ -203,11 +211,7 @@ export function LoginPage() {
                 />
               </label>
             )}
-            {errorBox}
-            {noticeBox}
-            <Button type="submit" disabled={busy} className={styles.wide}>
-              {submitLabel}
-            </Button>
+            {formEnd}
             {mode === 'login' && (
               <button type="button" className={styles.link} onClick={() => switchTo('forgot')}>
                 Forgot password?
@@ -244,11 +248,7 @@ export function LoginPage() {
                 />
               </label>
             )}
-            {errorBox}
-            {noticeBox}
-            <Button type="submit" disabled={busy} className={styles.wide}>
-              {submitLabel}
-            </Button>
+            {formEnd}
             {pending && (
               <Button
                 variant="ghost"
