@@ -1,7 +1,7 @@
 // The assistant's answer through the server's AI services; the turn is kept in the caller's thread.
 import { MAX_AI_TEXT, OVELO_AI_NAME, cutAiText } from '../src/services/aiCore';
 import { askAiChain } from './ai';
-import { idField, personOf, requestRecord, requireCaller, storedProfile, textField } from './common';
+import { callerPerson, idField, requestRecord, requireCaller, textField } from './common';
 import { turnWrites } from './threads';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
@@ -29,7 +29,7 @@ export const chatWithOveloAI: CallableHandler = async (data, ctx) => {
   await checkAiThread(ctx, caller.uid, threadId);
 
   const answer = await askAiChain(ctx, message, aiName, aiBio);
-  const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  const person = await callerPerson(ctx, caller);
   await ctx.db.commit(
     turnWrites('aiThreads', threadId, { userId: caller.uid }, [
       { role: 'user', content: message, senderId: caller.uid, senderName: person.name },

@@ -1,18 +1,17 @@
 // The support assistant: answers through the server's AI services and opens a report, verification
 // or case ticket when the user asks for one.
 import { MAX_AI_TEXT, cutAiText } from '../src/services/aiCore';
-import type { Write, WriteData } from '../src/services/backend/types';
+import type { WriteData } from '../src/services/backend/types';
 import { askAiChain } from './ai';
 import {
   SERVER_TIME,
+  callerPerson,
   idField,
   newId,
-  personOf,
   requestRecord,
   requireCaller,
-  storedProfile,
+  setWithTicket,
   textField,
-  writeWithTicket,
 } from './common';
 import { turnWrites } from './threads';
 import { HttpsError, type CallableHandler } from './types';
@@ -108,7 +107,7 @@ export const chatWithSupport: CallableHandler = async (data, ctx) => {
   if (threadId !== `thread-${caller.uid}`)
     throw new HttpsError('permission-denied', 'This conversation is not yours');
 
-  const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  const person = await callerPerson(ctx, caller);
   const intent = supportIntent(message);
   const answer = await askAiChain(ctx, message, SUPPORT_BOT_NAME, SUPPORT_BIO);
   const summary = cutAiText(message, 160);
@@ -118,14 +117,12 @@ export const chatWithSupport: CallableHandler = async (data, ctx) => {
   if (intent !== 'question') {
     const docId = newId();
     const [coll, fields] = ticketDoc(intent, caller.uid, person, message, summary);
-    ticket = await writeWithTicket(ctx, (t): Write[] => [
-      {
-        type: 'set',
-        path: `${coll}/${docId}`,
-        merge: false,
-        data: { ticketNumber: t, conversationId: threadId, createdAt: SERVER_TIME, ...fields },
-      },
-    ]);
+    ticket = await setWithTicket(ctx, `${coll}/${docId}`, (t) => ({
+      ticketNumber: t,
+      conversationId: threadId,
+      createdAt: SERVER_TIME,
+      ...fields,
+    }));
     if (intent === 'case') caseId = docId;
   }
 

@@ -2,7 +2,7 @@
 // privileges and the support-ticket counter.
 import { autoId } from '../src/services/backend/docstore/paths';
 import { asText } from '../src/services/text';
-import type { DocData, Write, WriteValue } from '../src/services/backend/types';
+import type { DocData, Write, WriteData, WriteValue } from '../src/services/backend/types';
 import { HttpsError, type CallableContext } from './types';
 
 export const SERVER_TIME: WriteValue = { __transform: 'serverTimestamp' };
@@ -90,10 +90,18 @@ export async function storedProfile(ctx: CallableContext, uid: string): Promise<
 }
 
 /** The name and e-mail the staff see on a case: the profile's, else the token's. */
-export function personOf(caller: Caller, profile: DocData | null): { name: string; email: string } {
+function personOf(caller: Caller, profile: DocData | null): { name: string; email: string } {
   const email = asText(profile?.email) || caller.email || '';
   const name = asText(profile?.displayName) || (email ? email.split('@')[0] : '') || 'Someone';
   return { name, email };
+}
+
+/** The caller's name and e-mail as the staff see them, read from the stored profile. */
+export async function callerPerson(
+  ctx: CallableContext,
+  caller: Caller,
+): Promise<{ name: string; email: string }> {
+  return personOf(caller, await storedProfile(ctx, caller.uid));
 }
 
 export function ownerUids(ctx: CallableContext): string[] {
@@ -169,6 +177,15 @@ export async function writeWithTicket(
     for (const w of build(ticket)) tx.write(w);
     return ticket;
   });
+}
+
+/** Creates the one document at `path` that a ticket stands for; `data` receives the new ticket number. */
+export function setWithTicket(
+  ctx: CallableContext,
+  path: string,
+  data: (ticket: string) => WriteData,
+): Promise<string> {
+  return writeWithTicket(ctx, (ticket) => [{ type: 'set', path, merge: false, data: data(ticket) }]);
 }
 
 export function millisOf(v: unknown): number | null {

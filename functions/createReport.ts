@@ -1,16 +1,14 @@
 // A report filed by a user (support widget, call safety report): stored with a ticket number.
 import { querySpec } from '../src/services/backend/docstore/query';
-import type { Write } from '../src/services/backend/types';
 import {
   SERVER_TIME,
+  callerPerson,
   idField,
   newId,
-  personOf,
   requestRecord,
   requireCaller,
-  storedProfile,
+  setWithTicket,
   textField,
-  writeWithTicket,
 } from './common';
 import type { CallableContext, CallableHandler } from './types';
 
@@ -51,29 +49,22 @@ export const createReport: CallableHandler = async (data, ctx) => {
   const description = textField(req, 'description', { max: 4000 });
   const evidence = textField(req, 'evidence', { max: 20000, optional: true });
   const conversationId = idField(req, 'conversationId', true);
-  const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  const person = await callerPerson(ctx, caller);
   const reported = await reportedAccount(ctx, caller.uid, reportedUserId);
   const reportId = newId();
-  const ticketNumber = await writeWithTicket(ctx, (ticket): Write[] => [
-    {
-      type: 'set',
-      path: `reports/${reportId}`,
-      merge: false,
-      data: {
-        reporterId: caller.uid,
-        reporterName: person.name,
-        reporterEmail: person.email,
-        reportedUserId: reported,
-        category,
-        description,
-        evidence,
-        conversationId: conversationId || null,
-        severity: reportSeverity(category, description),
-        status: 'open',
-        ticketNumber: ticket,
-        createdAt: SERVER_TIME,
-      },
-    },
-  ]);
+  const ticketNumber = await setWithTicket(ctx, `reports/${reportId}`, (ticket) => ({
+    reporterId: caller.uid,
+    reporterName: person.name,
+    reporterEmail: person.email,
+    reportedUserId: reported,
+    category,
+    description,
+    evidence,
+    conversationId: conversationId || null,
+    severity: reportSeverity(category, description),
+    status: 'open',
+    ticketNumber: ticket,
+    createdAt: SERVER_TIME,
+  }));
   return { reportId, ticketNumber };
 };

@@ -1,14 +1,12 @@
 // A request for the verified badge, decided later by staff in the safety center.
-import type { Write } from '../src/services/backend/types';
 import {
   SERVER_TIME,
+  callerPerson,
   newId,
-  personOf,
   requestRecord,
   requireCaller,
-  storedProfile,
+  setWithTicket,
   textField,
-  writeWithTicket,
 } from './common';
 import { HttpsError, type CallableHandler } from './types';
 
@@ -21,24 +19,17 @@ export const requestVerification: CallableHandler = async (data, ctx) => {
   if (!VERIFICATION_TYPES.includes(type))
     throw new HttpsError('invalid-argument', 'Unknown verification type');
   const reason = textField(req, 'reason', { max: 500 });
-  const person = personOf(caller, await storedProfile(ctx, caller.uid));
+  const person = await callerPerson(ctx, caller);
   const verificationId = newId();
-  const ticketNumber = await writeWithTicket(ctx, (ticket): Write[] => [
-    {
-      type: 'set',
-      path: `verificationRequests/${verificationId}`,
-      merge: false,
-      data: {
-        userId: caller.uid,
-        userName: person.name,
-        userEmail: person.email,
-        ticketNumber: ticket,
-        type,
-        reason,
-        status: 'requested',
-        createdAt: SERVER_TIME,
-      },
-    },
-  ]);
+  const ticketNumber = await setWithTicket(ctx, `verificationRequests/${verificationId}`, (ticket) => ({
+    userId: caller.uid,
+    userName: person.name,
+    userEmail: person.email,
+    ticketNumber: ticket,
+    type,
+    reason,
+    status: 'requested',
+    createdAt: SERVER_TIME,
+  }));
   return { ticketNumber, verificationId };
 };
