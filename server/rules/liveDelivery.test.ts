@@ -2,11 +2,11 @@
 // that caller's listeners only, and never carried into the next commit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { encodeWire } from '../../src/services/backend/local/wire';
 import type { RunningServer } from '../app';
 import { startTestServer, waitFor } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
+import { putEncodedTestDocs } from '../testDocs';
 
 const postsQuery = {
   collection: 'posts',
@@ -39,10 +39,7 @@ async function post(path: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
-const seed = (docs: Record<string, Record<string, unknown>>) =>
-  post('/__/test/docs', {
-    docs: Object.fromEntries(Object.entries(docs).map(([p, d]) => [p, encodeWire(d)])),
-  });
+const seed = (docs: Record<string, Record<string, unknown>>) => putEncodedTestDocs(server.url, docs);
 
 /** A socket of `name` listening on the posts feed (or on one post), once its first result has arrived. */
 async function listen(name: string, docPath?: string): Promise<Listening> {

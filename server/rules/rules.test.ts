@@ -30,11 +30,11 @@ import {
   type Firestore,
   type Storage,
 } from '../../src/services/backend/index';
-import { encodeWire } from '../../src/services/backend/local/wire';
 import type { RunningServer } from '../app';
 import { startTestServer, testClient, type TestClient } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
+import { putEncodedTestDocs } from '../testDocs';
 
 const NAMES = [
   'owner',
@@ -60,16 +60,7 @@ const uid = {} as Record<Name, string>;
 const emailOf = (n: Name) => `${n}@example.com`;
 const db = (n: Name): Firestore => clients[n].db as unknown as Firestore;
 
-async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
-  const body: Record<string, unknown> = {};
-  for (const [p, d] of Object.entries(docs)) body[p] = encodeWire(d);
-  const res = await fetch(`${server.url}/__/test/docs`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs: body }),
-  });
-  if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
-}
+const seed = (docs: Record<string, Record<string, unknown>>) => putEncodedTestDocs(server.url, docs);
 
 const dm = (a: string, b: string) => (a < b ? `${a}__${b}` : `${b}__${a}`);
 const ts = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
