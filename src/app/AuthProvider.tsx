@@ -74,6 +74,20 @@ async function isUidBanned(uid: string): Promise<boolean> {
   }
 }
 
+/**
+ * One account step of a form: clears the last error, shows the step's own error when it fails, and
+ * says whether it went through (a step that has already said why it stopped returns false).
+ */
+async function formStep(setError: (message: string) => void, step: () => Promise<unknown>): Promise<boolean> {
+  setError('');
+  try {
+    return (await step()) !== false;
+  } catch (err) {
+    setError(authErrorMessage(err));
+    return false;
+  }
+}
+
 export function deriveMe(user: AuthUser | null, profile: UserProfile | null): CurrentUser | null {
   if (!user) return null;
   if (!profile) return { uid: user.uid, email: user.email };
@@ -166,32 +180,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('beforeunload', onUnload);
   }, [uid]);
 
-  const login = useCallback(async (email: string, password: string) => {
-    setError('');
-    try {
-      await signInWithEmailAndPassword(auth, email, password);
-      return true;
-    } catch (err) {
-      setError(authErrorMessage(err));
-      return false;
-    }
-  }, []);
+  const login = useCallback(
+    (email: string, password: string) =>
+      formStep(setError, () => signInWithEmailAndPassword(auth, email, password)),
+    [],
+  );
 
-  const register = useCallback(async (email: string, password: string) => {
-    setError('');
-    try {
-      if (await isEmailBanned(email)) {
-        setError('You are not allowed to use Ovelo');
-        return false;
-      }
-      const cred = await createUserWithEmailAndPassword(auth, email, password);
-      await ensureProfile(cred.user, { displayName: emailLocalPart(email) });
-      return true;
-    } catch (err) {
-      setError(authErrorMessage(err));
-      return false;
-    }
-  }, []);
+  const register = useCallback(
+    (email: string, password: string) =>
+      formStep(setError, async () => {
+        if (await isEmailBanned(email)) {
+          setError('You are not allowed to use Ovelo');
+          return false;
+        }
+        const cred = await createUserWithEmailAndPassword(auth, email, password);
+        await ensureProfile(cred.user, { displayName: emailLocalPart(email) });
+      }),
+    [],
+  );
 
   const logout = useCallback(async () => {
     const current = userRef.current ?? (auth.currentUser ? { uid: auth.currentUser.uid } : null);
@@ -203,16 +209,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await signOut(auth);
   }, []);
 
-  const requestPasswordReset = useCallback(async (email: string) => {
-    setError('');
-    try {
-      await sendPasswordResetEmail(auth, email);
-      return true;
-    } catch (err) {
-      setError(authErrorMessage(err));
-      return false;
-    }
-  }, []);
+  const requestPasswordReset = useCallback(
+    (email: string) => formStep(setError, () => sendPasswordResetEmail(auth, email)),
+    [],
+  );
 
   const setAnonymous = useCallback(async (flag: boolean) => {
     await updateProfile({ isAnonymous: flag }, userRef.current?.uid);
