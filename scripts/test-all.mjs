@@ -35,8 +35,9 @@ const pwOut = 'test-results/playwright.json';
 const pwCode = run('npx', ['playwright', 'test']);
 if (existsSync(pwOut)) {
   const s = JSON.parse(readFileSync(pwOut, 'utf8')).stats ?? {};
-  passed += s.expected ?? 0;
-  failed += (s.unexpected ?? 0) + (s.flaky ?? 0) * 0;
+  // a test that passed on its retry counts as passed; the list reporter above names it as flaky
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
   if (pwCode !== 0 && !s.unexpected) failed += 1;
 } else if (pwCode !== 0) failed += 1;
