@@ -9,3 +9,15 @@ export { Modal, GAME_MODAL_STYLES } from './Modal';
 export { Icon, ICON_PATHS, type IconName } from './Icon';
 export { useEscapeKey } from './useEscapeKey';
 export { useRestoreFocus } from './useRestoreFocus';
+export { VideoEmbed, TapToLoadButton } from './VideoEmbed';
+export {
+  parseVideoLink,
+  isVideoLink,
+  findVideoLink,
+  getPostVideoLink,
+  getVideoSiteLabel,
+  trimLink,
+  DIRECT_VIDEO_PATTERN,
+  type VideoLinkInfo,
+  type VideoLinkKind,
+} from './videoLinks';
