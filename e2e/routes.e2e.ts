@@ -25,12 +25,15 @@ test('the open paths need no sign-in; a path outside the table shows no screen a
 });
 
 test('"/staff": a guest waits on the loading screen and lands on "/login"', async ({ page }) => {
+  // time stands still unless the test moves it, however slow the page is to load
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/staff');
   await page.clock.runFor(3500);
   await expect(loading(page)).toBeVisible();
   await expect(page).toHaveURL(/\/staff$/);
-  await page.clock.runFor(600);
+  // the guard's wait starts once the route table shows, which the test cannot see: let time run on
+  await page.clock.resume();
   await expect(page).toHaveURL(/\/login$/);
 });
 
@@ -79,11 +82,14 @@ test('"/staff": a staff member opening it first sees the lounge, also when the p
 
 test('the loading screen stays 400 ms even when the sign-in state is known at once', async ({ page }) => {
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/terms');
   expect(await page.evaluate(() => document.getElementById('ovelo-splash'))).toBeNull();
   await page.clock.runFor(350);
   await expect(loading(page)).toBeVisible();
+  // past the 400 ms, the screen's own module still loads behind the same loading screen
   await page.clock.runFor(100);
+  await page.clock.resume();
   await expect(loading(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/terms$/);
 });

@@ -120,7 +120,9 @@ test('people search waits for three letters and a pause, then opens the direct c
     [`users/${other.uid}`]: { email: other.email, displayName: 'Adaeze', isVerified: true },
   });
 
+  // time stands still unless the test moves it: a slow machine must not run the 300 ms pause itself
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/');
   await page.clock.runFor(1000);
   const field = page.getByPlaceholder('Search people…');

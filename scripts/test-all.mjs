@@ -33,14 +33,33 @@ if (existsSync(vitestOut)) {
 if (process.env.OVELO_SKIP_BUILD !== '1' && run('npm', ['run', 'build']) !== 0) failed += 1;
 const pwOut = 'test-results/playwright.json';
 const pwCode = run('npx', ['playwright', 'test']);
+/** "file › describe › title" of every browser test that passed only on its retry */
+const retried = [];
 if (existsSync(pwOut)) {
-  const s = JSON.parse(readFileSync(pwOut, 'utf8')).stats ?? {};
-  // a test that passed on its retry counts as passed; the list reporter above names it as flaky
+  const report = JSON.parse(readFileSync(pwOut, 'utf8'));
+  const s = report.stats ?? {};
+  // a test that passed on its retry counts as passed, and is named below: it is a defect to fix
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
   if (pwCode !== 0 && !s.unexpected) failed += 1;
+  // the top-level suites are the files; below them the describe blocks
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'flaky') retried.push([`e2e/${spec.file}`, ...path, spec.title].join(' › '));
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
+  };
+  for (const file of report.suites ?? []) walk(file, []);
 } else if (pwCode !== 0) failed += 1;
 
-console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+if (retried.length) {
+  console.log(`\npassed only on their retry (${retried.length}):`);
+  for (const name of retried) console.log(`  ${name}`);
+}
+console.log(`\nbrowser tests that passed only on their retry: ${retried.length}`);
+// the closing line keeps its plain form: CI reads it
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || vitestCode !== 0 || pwCode !== 0 ? 1 : 0);
