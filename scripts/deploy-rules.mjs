@@ -1,5 +1,6 @@
 // Writes the deployable copies of firestore.rules and storage.rules with the deployment values
-// (OWNER_UID, OWNER_EMAIL from the environment) filled in, after checking that they load.
+// (OWNER_UID, OWNER_EMAIL from the environment) filled in, after checking that they load, and the
+// declared composite indexes (firestore.indexes.json) beside them, after checking that it parses.
 // No deployment is made here: publish the written files with the hosting tools of the project.
 //   OWNER_UID=... OWNER_EMAIL=... node scripts/deploy-rules.mjs [out-dir]   (default: dist-rules/)
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ const { fillDeployValues, createRulesPolicy, RULES_DIR } = await tsImport(
   '../server/rules/index.ts',
   import.meta.url,
 );
+const { parseIndexFile } = await tsImport('../src/services/backend/docstore/indexes.ts', import.meta.url);
 
 const outDir = path.resolve(process.argv[2] ?? 'dist-rules');
 const values = { OWNER_UID: process.env.OWNER_UID ?? '', OWNER_EMAIL: process.env.OWNER_EMAIL ?? '' };
@@ -19,8 +21,11 @@ const filled = {};
 for (const name of ['firestore.rules', 'storage.rules']) {
   filled[name] = fillDeployValues(fs.readFileSync(path.join(RULES_DIR, name), 'utf8'), values);
 }
+const INDEXES = 'firestore.indexes.json';
+filled[INDEXES] = fs.readFileSync(path.join(RULES_DIR, INDEXES), 'utf8');
 try {
   createRulesPolicy(filled['firestore.rules'], filled['storage.rules']);
+  parseIndexFile(filled[INDEXES], INDEXES);
 } catch (e) {
   console.error(`[rules] ${e.message}`);
   process.exit(1);

@@ -12,7 +12,7 @@ import { createDocStore } from '../src/services/backend/docstore/index';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts, AuthError, type TokenClaims } from './accounts';
 import { makeAdminDb, runCallable } from './callables';
-import { Database } from './database';
+import { Database, loadIndexes } from './database';
 import { Files } from './files';
 import { bearer, HttpError, readJson, sendError, sendJson } from './http';
 import { createOutbox, type MessageSender } from './outbox';
@@ -36,6 +36,8 @@ export interface StartOptions {
   /** server settings over the environment's */
   settings?: Record<string, string>;
   handlers?: Record<string, CallableHandler>;
+  /** the declared composite indexes (default: firestore.indexes.json of the project) */
+  indexesFile?: string;
   /** where e-mail and SMS go; defaults to the log and the outbox of the data folder */
   sender?: MessageSender;
   /** defaults to console; tests pass a quiet one */
@@ -78,7 +80,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const engine = createDocStore();
   engine.load(store.loadDocs());
   store.pruneCommitIds();
-  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY);
+  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, loadIndexes(opts.indexesFile));
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
   const accounts = new Accounts(

@@ -33,8 +33,8 @@ export function makeAdminDb(db: Database): AdminDb {
       const d = db.engine.get(docPath(p));
       return d ? adminDoc(d) : null;
     },
-    query: async (spec) => db.engine.query(spec).map(adminDoc),
-    count: async (spec) => db.engine.count(spec),
+    query: async (spec) => db.adminQuery(spec).map(adminDoc),
+    count: async (spec) => db.adminCount(spec),
     commit: async (writes) => {
       db.commit('admin', writes);
     },

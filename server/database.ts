@@ -1,8 +1,12 @@
 // The documents as callers reach them: every read and commit passes the access policy, every commit
 // is written to SQLite before it counts. Wire input is checked for shape here, before the engine.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
+import { indexFor, parseIndexFile, type CompositeIndex } from '../src/services/backend/docstore/indexes';
 import { docPath } from '../src/services/backend/docstore/paths';
-import { WHERE_OPS } from '../src/services/backend/docstore/query';
+import { prepareQuery, WHERE_OPS } from '../src/services/backend/docstore/query';
 import {
   BackendError,
   Timestamp,
@@ -16,6 +20,7 @@ import type { AccessPolicy, RequestAuth } from './accessPolicy';
 import type { Store } from './store';
 
 const MAX_WRITES = 500;
+const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function bad(message: string): BackendError {
   return new BackendError('invalid-argument', message);
@@ -109,7 +114,28 @@ export class Database {
     readonly engine: DocStoreEngine,
     private readonly store: Store,
     public policy: AccessPolicy,
+    /** the declared composite indexes: a query that needs another is refused */
+    readonly indexes: readonly CompositeIndex[] = [],
   ) {}
+
+  /** Refuses, as a deployment does, a query whose composite index is not declared. */
+  checkIndex(spec: QuerySpec): void {
+    indexFor(
+      prepareQuery(spec, (p) => this.engine.get(p)),
+      this.indexes,
+    );
+  }
+
+  /** A query for server code (no access check, but the same index rule). */
+  adminQuery(spec: QuerySpec): StoredDoc[] {
+    this.checkIndex(spec);
+    return this.engine.query(spec);
+  }
+
+  adminCount(spec: QuerySpec): number {
+    this.checkIndex(spec);
+    return this.engine.count(spec);
+  }
 
   get(auth: RequestAuth | null, pathIn: string): StoredDoc | null {
     const path = docPath(pathIn);
@@ -120,6 +146,7 @@ export class Database {
   }
 
   query(auth: RequestAuth | null, spec: QuerySpec): StoredDoc[] {
+    this.checkIndex(spec);
     const docs = this.engine.query(spec);
     if (!this.policy.canList(auth, spec, docs, this.engine))
       throw new BackendError('permission-denied', PERMISSION_DENIED);
@@ -182,4 +209,9 @@ export class Database {
       }
     }
   }
+}
+
+/** The project's firestore.indexes.json; a file that does not parse stops the start with its line. */
+export function loadIndexes(file = path.join(PROJECT_DIR, 'firestore.indexes.json')): CompositeIndex[] {
+  return parseIndexFile(fs.readFileSync(file, 'utf8'), path.basename(file)).indexes;
 }

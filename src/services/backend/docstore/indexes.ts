@@ -1,0 +1,246 @@
+// Declared composite indexes (the firestore.indexes.json that a deployment publishes) and the rule of
+// which queries need one: every field has its single-field index, so a query needs a composite index
+// only when it combines an equality with an order on another field, or orders on several fields.
+import { BackendError } from '../types';
+import { collectionIdOf } from './paths';
+import { NAME_FIELD, type PreparedQuery } from './query';
+
+export interface IndexField {
+  fieldPath: string;
+  order?: 'ASCENDING' | 'DESCENDING';
+  arrayConfig?: 'CONTAINS';
+}
+
+export interface CompositeIndex {
+  collectionGroup: string;
+  queryScope: 'COLLECTION' | 'COLLECTION_GROUP';
+  fields: IndexField[];
+}
+
+export interface IndexFile {
+  indexes: CompositeIndex[];
+}
+
+export class IndexFileError extends Error {}
+
+// A JSON reader that remembers the line of every object, so a fault names its line.
+type Located = { line: number; value: unknown };
+const LINE = Symbol('line');
+
+function lineAt(text: string, pos: number): number {
+  let line = 1;
+  for (let i = 0; i < pos && i < text.length; i++) if (text.charCodeAt(i) === 10) line++;
+  return line;
+}
+
+function readJson(text: string, name: string): Located {
+  let pos = 0;
+  const fail = (what: string): never => {
+    throw new IndexFileError(`${name}:${lineAt(text, pos)}: ${what}`);
+  };
+  const ws = () => {
+    while (pos < text.length && /\s/.test(text[pos])) pos++;
+  };
+  const value = (): unknown => {
+    ws();
+    const c = text[pos];
+    if (c === '{') {
+      const line = lineAt(text, pos);
+      pos++;
+      const out: Record<string, unknown> = {};
+      Object.defineProperty(out, LINE, { value: line, enumerable: false });
+      ws();
+      if (text[pos] === '}') return (pos++, out);
+      for (;;) {
+        ws();
+        if (text[pos] !== '"') fail('expected a quoted key');
+        const k = str();
+        ws();
+        if (text[pos] !== ':') fail('expected ":"');
+        pos++;
+        out[k] = value();
+        ws();
+        if (text[pos] === ',') {
+          pos++;
+          continue;
+        }
+        if (text[pos] === '}') return (pos++, out);
+        fail('expected "," or "}"');
+      }
+    }
+    if (c === '[') {
+      pos++;
+      const out: unknown[] = [];
+      ws();
+      if (text[pos] === ']') return (pos++, out);
+      for (;;) {
+        out.push(value());
+        ws();
+        if (text[pos] === ',') {
+          pos++;
+          continue;
+        }
+        if (text[pos] === ']') return (pos++, out);
+        fail('expected "," or "]"');
+      }
+    }
+    if (c === '"') return str();
+    const m = /^(-?\d+(\.\d+)?([eE][+-]?\d+)?|true|false|null)/.exec(text.slice(pos, pos + 40));
+    if (!m) return fail(pos >= text.length ? 'unexpected end of file' : `unexpected ${JSON.stringify(c)}`);
+    pos += m[0].length;
+    return JSON.parse(m[0]) as unknown;
+  };
+  const str = (): string => {
+    const m = /^"(?:[^"\\\n]|\\.)*"/.exec(text.slice(pos));
+    if (!m) return fail('unterminated string');
+    pos += m[0].length;
+    return JSON.parse(m[0]) as string;
+  };
+  const line = lineAt(text, 0);
+  const v = value();
+  ws();
+  if (pos < text.length) fail('unexpected text after the end');
+  return { line, value: v };
+}
+
+const FIELD_PATH = /^(?:[^.~*/[\]`]+)(?:\.[^.~*/[\]`]+)*$/;
+
+function validFieldPath(p: string): boolean {
+  if (p === NAME_FIELD) return true;
+  return FIELD_PATH.test(p) && !p.split('.').some((s) => /^__.*__$/.test(s));
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Reads an index file; a fault is an IndexFileError naming the file and line. */
+export function parseIndexFile(text: string, name = 'firestore.indexes.json'): IndexFile {
+  const root = readJson(text, name).value;
+  const at = (o: object) => `${name}:${(o as { [LINE]?: number })[LINE] ?? 1}`;
+  if (!isObj(root)) throw new IndexFileError(`${name}:1: the file must hold one object`);
+  for (const k of Object.keys(root)) {
+    if (k !== 'indexes' && k !== 'fieldOverrides')
+      throw new IndexFileError(`${at(root)}: unknown key "${k}"`);
+  }
+  const list = root.indexes ?? [];
+  if (!Array.isArray(list)) throw new IndexFileError(`${at(root)}: "indexes" must be a list`);
+  const indexes = list.map((ix): CompositeIndex => {
+    if (!isObj(ix)) throw new IndexFileError(`${at(root)}: every index must be an object`);
+    for (const k of Object.keys(ix)) {
+      if (k !== 'collectionGroup' && k !== 'queryScope' && k !== 'fields' && k !== 'density')
+        throw new IndexFileError(`${at(ix)}: unknown key "${k}"`);
+    }
+    const { collectionGroup, queryScope, fields } = ix;
+    if (typeof collectionGroup !== 'string' || !/^[^/]+$/.test(collectionGroup))
+      throw new IndexFileError(`${at(ix)}: "collectionGroup" must be a collection id`);
+    if (queryScope !== 'COLLECTION' && queryScope !== 'COLLECTION_GROUP')
+      throw new IndexFileError(`${at(ix)}: "queryScope" must be COLLECTION or COLLECTION_GROUP`);
+    if (!Array.isArray(fields) || fields.length < 2)
+      throw new IndexFileError(`${at(ix)}: a composite index needs at least two fields`);
+    const seen = new Set<string>();
+    return {
+      collectionGroup,
+      queryScope,
+      fields: fields.map((f): IndexField => {
+        const where = isObj(f) ? at(f) : at(ix);
+        if (!isObj(f)) throw new IndexFileError(`${where}: every field must be an object`);
+        for (const k of Object.keys(f)) {
+          if (k !== 'fieldPath' && k !== 'order' && k !== 'arrayConfig')
+            throw new IndexFileError(`${where}: unknown key "${k}"`);
+        }
+        const { fieldPath, order, arrayConfig } = f;
+        if (typeof fieldPath !== 'string' || !validFieldPath(fieldPath))
+          throw new IndexFileError(`${where}: bad field path ${JSON.stringify(fieldPath)}`);
+        if (seen.has(fieldPath)) throw new IndexFileError(`${where}: field "${fieldPath}" appears twice`);
+        seen.add(fieldPath);
+        if ((order === undefined) === (arrayConfig === undefined))
+          throw new IndexFileError(`${where}: a field takes either "order" or "arrayConfig"`);
+        if (order !== undefined && order !== 'ASCENDING' && order !== 'DESCENDING')
+          throw new IndexFileError(`${where}: "order" must be ASCENDING or DESCENDING`);
+        if (arrayConfig !== undefined && arrayConfig !== 'CONTAINS')
+          throw new IndexFileError(`${where}: "arrayConfig" must be CONTAINS`);
+        return order !== undefined ? { fieldPath, order } : { fieldPath, arrayConfig: 'CONTAINS' };
+      }),
+    };
+  });
+  return { indexes };
+}
+
+const EQUALITY = new Set(['==', 'in']);
+const CONTAINS = new Set(['array-contains', 'array-contains-any']);
+
+interface Need {
+  index: CompositeIndex;
+  /** how many leading fields are equalities or contains (their order in an index is free) */
+  equalities: number;
+}
+
+function need(q: PreparedQuery): Need | null {
+  const eqFields = new Set<string>();
+  const eq: IndexField[] = [];
+  for (const f of q.filters) {
+    if (f.segs === null) continue;
+    if (EQUALITY.has(f.op) && !eqFields.has(f.field)) {
+      eqFields.add(f.field);
+      eq.push({ fieldPath: f.field, order: 'ASCENDING' });
+    } else if (CONTAINS.has(f.op)) {
+      eq.push({ fieldPath: f.field, arrayConfig: 'CONTAINS' });
+    }
+  }
+  // an order on a field fixed by an equality changes nothing
+  const orders = q.orders.filter((o) => o.segs !== null && !eqFields.has(o.field));
+  if (orders.length === 0 || (orders.length === 1 && eq.length === 0)) return null;
+  return {
+    equalities: eq.length,
+    index: {
+      collectionGroup: q.group ? q.collection : collectionIdOf(q.collection),
+      queryScope: q.group ? 'COLLECTION_GROUP' : 'COLLECTION',
+      fields: [
+        ...eq,
+        ...orders.map((o): IndexField => ({
+          fieldPath: o.field,
+          order: o.dir === 1 ? 'ASCENDING' : 'DESCENDING',
+        })),
+      ],
+    },
+  };
+}
+
+/** The composite index a query needs, or null when single-field indexes serve it. */
+export function neededIndex(q: PreparedQuery): CompositeIndex | null {
+  return need(q)?.index ?? null;
+}
+
+function sameField(a: IndexField, b: IndexField): boolean {
+  return a.fieldPath === b.fieldPath && a.order === b.order && a.arrayConfig === b.arrayConfig;
+}
+
+/** Whether `have` serves the need: the same equalities in any order, then the same orders. */
+function serves(have: CompositeIndex, { index: want, equalities }: Need): boolean {
+  if (have.collectionGroup !== want.collectionGroup || have.queryScope !== want.queryScope) return false;
+  let fields = have.fields;
+  const last = fields[fields.length - 1];
+  if (last.fieldPath === NAME_FIELD) {
+    // the document id comes last anyway, in the direction of the field before it
+    if (fields[fields.length - 2]?.order !== last.order) return false;
+    fields = fields.slice(0, -1);
+  }
+  if (fields.length !== want.fields.length) return false;
+  const haveEq = fields.slice(0, equalities);
+  if (!want.fields.slice(0, equalities).every((w) => haveEq.some((h) => sameField(h, w)))) return false;
+  return fields.slice(equalities).every((h, i) => sameField(h, want.fields[equalities + i]));
+}
+
+/** The declared index that serves the query, or null when single-field indexes do; refuses with
+ * "failed-precondition" naming the index to declare. */
+export function indexFor(q: PreparedQuery, declared: readonly CompositeIndex[]): CompositeIndex | null {
+  const n = need(q);
+  if (!n) return null;
+  const found = declared.find((d) => serves(d, n));
+  if (found) return found;
+  throw new BackendError(
+    'failed-precondition',
+    `The query requires an index. Add this index to firestore.indexes.json: ${JSON.stringify(n.index)}`,
+  );
+}
