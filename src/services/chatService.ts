@@ -22,7 +22,8 @@ import {
 } from './backend';
 import type { UserProfile } from './profileService';
 import { checkId, checkText, codeOf, cutText, emailName, wholeSeconds } from './text';
-import { listenList, type WithId } from './withId';
+import { latestOnly } from './latestOnly';
+import { listenList, noList, type WithId } from './withId';
 
 export const OVELO_AI_UID = 'ovelo-ai';
 export const OVELO_AI_NAME = 'Ovelo AI';
@@ -94,8 +95,6 @@ export interface GroupPoll {
   createdAt: unknown;
   active: boolean;
 }
-
-const noop: Unsubscribe = () => {};
 
 function myUid(me: ChatMember | null | undefined): string {
   return checkId(me?.uid, 'user id');
@@ -221,10 +220,7 @@ export function subscribeToChats(
   uid: string | null | undefined,
   cb: (chats: ChatListItem[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
+  if (!uid) return noList(cb);
   const me = checkId(uid, 'user id');
   const profiles = new Map<string, Promise<WithId<UserProfile> | null>>();
   const profileOf = (other: string) => {
@@ -241,16 +237,8 @@ export function subscribeToChats(
     }
     return p;
   };
-  let token = 0;
-  let stopped = false;
-  const unsub = onSnapshot<ChatRecord>(
-    query(collection(db, 'chats'), where('members', 'array-contains', me)),
-    (snap) => {
-      const mine = ++token;
-      const rows = snap.docs.map((d) => ({
-        chat: { ...d.data(), id: d.id },
-        pending: d.metadata.hasPendingWrites,
-      }));
+  const run = latestOnly(
+    (rows: { chat: WithId<ChatRecord>; pending: boolean }[]) =>
       Promise.all(
         rows.map(async ({ chat, pending }) => {
           let otherUser: WithId<UserProfile> | null = null;
@@ -263,14 +251,18 @@ export function subscribeToChats(
             at: sortSeconds(chat.lastMessageTime, pending),
           };
         }),
-      ).then((list) => {
-        if (stopped || mine !== token) return;
-        cb(list.sort((a, b) => b.at - a.at).map((x) => x.item));
-      });
-    },
+      ).then((list) => list.sort((a, b) => b.at - a.at).map((x) => x.item)),
+    cb,
+  );
+  const unsub = onSnapshot<ChatRecord>(
+    query(collection(db, 'chats'), where('members', 'array-contains', me)),
+    (snap) =>
+      run.next(
+        snap.docs.map((d) => ({ chat: { ...d.data(), id: d.id }, pending: d.metadata.hasPendingWrites })),
+      ),
   );
   return () => {
-    stopped = true;
+    run.stop();
     unsub();
   };
 }
@@ -280,16 +272,16 @@ export function subscribeToMessages(
   chatId: string | null | undefined,
   cb: (messages: WithId<ChatMessage>[]) => void,
 ): Unsubscribe {
-  if (!chatId) {
-    cb([]);
-    return noop;
-  }
-  const q = query(
-    collection(db, 'chats', checkId(chatId, 'chat id'), 'messages'),
-    orderBy('timestamp', 'asc'),
-    limitToLast(MAX_MESSAGES),
+  return listenList<ChatMessage>(
+    chatId &&
+      query(
+        collection(db, 'chats', checkId(chatId, 'chat id'), 'messages'),
+        orderBy('timestamp', 'asc'),
+        limitToLast(MAX_MESSAGES),
+      ),
+    cb,
+    { onError: 'stop' },
   );
-  return onSnapshot<ChatMessage>(q, (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))));
 }
 
 // ---- messages ----
@@ -467,16 +459,13 @@ export function subscribeToGroupPolls(
   chatId: string | null | undefined,
   cb: (polls: WithId<GroupPoll>[]) => void,
 ): Unsubscribe {
-  if (!chatId) {
-    cb([]);
-    return noop;
-  }
   return listenList<GroupPoll>(
-    query(
-      collection(db, 'chats', checkId(chatId, 'chat id'), 'polls'),
-      orderBy('createdAt', 'desc'),
-      limit(20),
-    ),
+    chatId &&
+      query(
+        collection(db, 'chats', checkId(chatId, 'chat id'), 'polls'),
+        orderBy('createdAt', 'desc'),
+        limit(20),
+      ),
     cb,
   );
 }

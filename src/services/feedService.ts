@@ -25,7 +25,7 @@ import {
 } from './backend';
 import { INTERESTS } from './profileService';
 import { asText, checkId, cutText, emailName, isSegment } from './text';
-import { listenList, withId, type WithId } from './withId';
+import { listenList, noList, withId, type WithId } from './withId';
 
 /** The signed-in person as the feed operations need them (the session's `me` fits). */
 export interface FeedAuthor {
@@ -226,12 +226,9 @@ export function subscribeToComments(
   postId: string,
   cb: (comments: WithId<PostComment>[]) => void,
 ): Unsubscribe {
-  if (!isSegment(postId)) {
-    cb([]);
-    return () => {};
-  }
   return listenList<PostComment>(
-    query(collection(db, 'posts', postId, 'comments'), orderBy('createdAt', 'asc'), limit(100)),
+    isSegment(postId) &&
+      query(collection(db, 'posts', postId, 'comments'), orderBy('createdAt', 'asc'), limit(100)),
     cb,
     '[posts] comments failed',
   );
@@ -332,10 +329,7 @@ export function subscribeToStories(
   for (const id of [a, ...(Array.isArray(b) ? b : [])]) {
     if (typeof id === 'string' && id && !ids.includes(id)) ids.push(id);
   }
-  if (ids.length === 0) {
-    cb([]);
-    return () => {};
-  }
+  if (ids.length === 0) return noList(cb);
   const table = new Map<string, WithId<Story>>();
   const deliver = () => {
     const all = [...table.values()].sort(
@@ -411,7 +405,7 @@ export async function submitAd(
   return ref.id;
 }
 
-function adsListener(q: ReturnType<typeof query>, cb: (ads: WithId<Ad>[]) => void): Unsubscribe {
+function adsListener(q: Parameters<typeof listenList>[0], cb: (ads: WithId<Ad>[]) => void): Unsubscribe {
   return listenList<Ad>(q, cb, '[ads] failed');
 }
 
@@ -426,12 +420,9 @@ export function subscribeToMyAds(
   uid: string | null | undefined,
   cb: (ads: WithId<Ad>[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return () => {};
-  }
   return adsListener(
-    query(collection(db, 'ads'), where('createdBy', '==', uid), orderBy('createdAt', 'desc'), limit(20)),
+    uid &&
+      query(collection(db, 'ads'), where('createdBy', '==', uid), orderBy('createdAt', 'desc'), limit(20)),
     cb,
   );
 }
@@ -508,11 +499,7 @@ export function subscribeToEventRsvps(
   eventId: string | null | undefined,
   cb: (rsvps: WithId<EventRsvp>[]) => void,
 ): Unsubscribe {
-  if (!isSegment(eventId)) {
-    cb([]);
-    return () => {};
-  }
-  return listenList<EventRsvp>(collection(db, 'events', eventId, 'rsvps'), cb);
+  return listenList<EventRsvp>(isSegment(eventId) && collection(db, 'events', eventId, 'rsvps'), cb);
 }
 
 // ---------- generation ----------

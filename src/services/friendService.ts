@@ -20,7 +20,8 @@ import {
 import { setAutoFriendAdmins, type UserProfile } from './profileService';
 import { getOwnerUids } from './roles';
 import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
-import { listenList, type WithId } from './withId';
+import { latestOnly } from './latestOnly';
+import { listenList, noList, type WithId } from './withId';
 
 export type { WithId };
 export type ProfileWithId = WithId<UserProfile>;
@@ -63,8 +64,6 @@ export interface CreatorFollow {
 
 const ACCEPTED_REQUEST_LINGER_MS = 100;
 
-const noop: Unsubscribe = () => {};
-
 type Created = { createdAt?: unknown };
 
 /** Newest `createdAt` first; a missing time counts as 0. */
@@ -85,35 +84,6 @@ async function readProfile(uid: string): Promise<ProfileWithId | null> {
 async function readProfiles(uids: string[]): Promise<ProfileWithId[]> {
   const found = await Promise.all(uids.map((u) => readProfile(u).catch(() => null)));
   return found.filter((p): p is ProfileWithId => p !== null);
-}
-
-/**
- * Runs `build` on every snapshot and delivers its result, dropping the result of a snapshot that a
- * newer one has overtaken, so the latest snapshot's list always wins.
- */
-function latestOnly<S, R>(
-  build: (snap: S) => Promise<R>,
-  cb: (r: R) => void,
-  onError?: (e: unknown) => void,
-): { next: (snap: S) => void; stop: () => void } {
-  let token = 0;
-  let stopped = false;
-  return {
-    next(snap) {
-      const mine = ++token;
-      build(snap).then(
-        (r) => {
-          if (!stopped && mine === token) cb(r);
-        },
-        (e) => {
-          if (!stopped && mine === token) onError?.(e);
-        },
-      );
-    },
-    stop() {
-      stopped = true;
-    },
-  };
 }
 
 // ---- search ----
@@ -181,10 +151,7 @@ export function subscribeToIncomingRequests(
   uid: string | null | undefined,
   cb: (requests: IncomingRequest[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
+  if (!uid) return noList(cb);
   const q = query(collection(db, 'friendRequests'), where('toId', '==', checkId(uid, 'user id')));
   const run = latestOnly(async (docs: WithId<FriendRequest>[]) => {
     const pending = docs.filter((r) => r.status === 'pending').sort(byNewest);
@@ -210,18 +177,10 @@ export function subscribeToOutgoingRequests(
   uid: string | null | undefined,
   cb: (requests: WithId<FriendRequest>[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
-  const q = query(collection(db, 'friendRequests'), where('fromId', '==', checkId(uid, 'user id')));
-  return onSnapshot<FriendRequest>(q, (snap) =>
-    cb(
-      snap.docs
-        .map((d) => ({ ...d.data(), id: d.id }))
-        .filter((r) => r.status === 'pending')
-        .sort(byNewest),
-    ),
+  return listenList<FriendRequest>(
+    uid && query(collection(db, 'friendRequests'), where('fromId', '==', checkId(uid, 'user id'))),
+    cb,
+    { onError: 'stop', shape: (requests) => requests.filter((r) => r.status === 'pending').sort(byNewest) },
   );
 }
 
@@ -260,10 +219,7 @@ export function subscribeToFriends(
   uid: string | null | undefined,
   cb: (friends: ProfileWithId[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
+  if (!uid) return noList(cb);
   const run = latestOnly(readProfiles, cb);
   const unsub = onSnapshot(collection(db, 'users', checkId(uid, 'user id'), 'friends'), (snap) =>
     run.next(snap.docs.map((d) => d.id)),
@@ -350,10 +306,7 @@ export function subscribeToBlocks(
   uid: string | null | undefined,
   cb: (blocked: ProfileWithId[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
+  if (!uid) return noList(cb);
   const run = latestOnly(readProfiles, cb, () => cb([]));
   const unsub = onSnapshot<BlockRecord>(
     query(collection(db, 'blocks'), where('blockerId', '==', checkId(uid, 'user id'))),
@@ -380,14 +333,10 @@ export function subscribeToCreatorPosts(
   uid: string | null | undefined,
   cb: (posts: WithId<DocData>[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
-  return onSnapshot(
-    query(collection(db, 'posts'), where('authorId', '==', checkId(uid, 'user id')), limit(30)),
-    (snap) => cb(snap.docs.map((d): WithId<DocData> => ({ ...d.data(), id: d.id })).sort(byNewestSecond)),
-    () => cb([]),
+  return listenList<DocData>(
+    uid && query(collection(db, 'posts'), where('authorId', '==', checkId(uid, 'user id')), limit(30)),
+    cb,
+    { shape: (posts) => posts.sort(byNewestSecond) },
   );
 }
 
@@ -419,16 +368,13 @@ export function subscribeToCreatorFollowers(
   creator: string | null | undefined,
   cb: (follows: WithId<CreatorFollow>[]) => void,
 ): Unsubscribe {
-  if (!creator) {
-    cb([]);
-    return noop;
-  }
   return listenList<CreatorFollow>(
-    query(
-      collection(db, 'creatorFollows'),
-      where('creatorId', '==', checkId(creator, 'user id')),
-      limit(500),
-    ),
+    creator &&
+      query(
+        collection(db, 'creatorFollows'),
+        where('creatorId', '==', checkId(creator, 'user id')),
+        limit(500),
+      ),
     cb,
   );
 }

@@ -8,7 +8,6 @@ import {
   functions,
   getCallable,
   limit,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -59,8 +58,6 @@ export const RESERVED_HANDLES: readonly string[] = Object.freeze([
 ]);
 
 const HANDLE_RULE = 'Use letters, numbers, dots or dashes (2–31 characters)';
-
-const noop: Unsubscribe = () => {};
 
 export function mailAddress(handle: string): string {
   return `${checkText(handle, 'Handle').trim().toLowerCase()}@${MAIL_DOMAIN}`;
@@ -114,24 +111,18 @@ export function subscribeToMail(
   folder: MailFolder,
   cb: (items: WithId<MailItem>[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
-  if (folder !== 'inbox' && folder !== 'sent') throw new Error('Unknown mail folder');
-  return onSnapshot<MailItem>(
-    query(
-      collection(db, 'mail'),
-      where('ownerUid', '==', checkId(uid, 'user id')),
-      where('folder', '==', folder),
-      orderBy('createdAt', 'desc'),
-      limit(50),
-    ),
-    (snap) => cb(snap.docs.map((d) => ({ ...d.data(), id: d.id }))),
-    (err) => {
-      console.error('[mail] failed', err.code || err.message);
-      cb([]);
-    },
+  if (uid && folder !== 'inbox' && folder !== 'sent') throw new Error('Unknown mail folder');
+  return listenList<MailItem>(
+    uid &&
+      query(
+        collection(db, 'mail'),
+        where('ownerUid', '==', checkId(uid, 'user id')),
+        where('folder', '==', folder),
+        orderBy('createdAt', 'desc'),
+        limit(50),
+      ),
+    cb,
+    '[mail] failed',
   );
 }
 
@@ -209,17 +200,14 @@ export function subscribeToSentMail(
   uid: string | null | undefined,
   cb: (items: WithId<SentMailRecord>[]) => void,
 ): Unsubscribe {
-  if (!uid) {
-    cb([]);
-    return noop;
-  }
   return listenList<SentMailRecord>(
-    query(
-      collection(db, 'mailSent'),
-      where('ownerUid', '==', checkId(uid, 'user id')),
-      orderBy('createdAt', 'desc'),
-      limit(50),
-    ),
+    uid &&
+      query(
+        collection(db, 'mailSent'),
+        where('ownerUid', '==', checkId(uid, 'user id')),
+        orderBy('createdAt', 'desc'),
+        limit(50),
+      ),
     cb,
   );
 }

@@ -21,3 +21,6 @@ export {
   type VideoLinkInfo,
   type VideoLinkKind,
 } from './videoLinks';
+export { useSubscription, type Subscription } from './useSubscription';
+export { useAsyncAction, failureText, type AsyncAction } from './useAsyncAction';
+export { useLatest } from './useLatest';

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getOrCreateDirectChat } from '../../services/chatService';
 import { searchUsers, type ProfileWithId } from '../../services/friendService';
+import { useLatest } from '../../ui/useLatest';
 import { VerifiedBadge } from '../../ui/VerifiedBadge';
 import { useAuth } from '../AuthProvider';
 import styles from './shell.module.css';
@@ -20,13 +21,12 @@ export function PeopleSearch({ className = '' }: { className?: string }) {
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   // every keystroke makes earlier answers stale
-  const ticket = useRef(0);
+  const latest = useLatest();
 
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
       if (blurTimer.current) clearTimeout(blurTimer.current);
-      ticket.current++;
     },
     [],
   );
@@ -35,7 +35,7 @@ export function PeopleSearch({ className = '' }: { className?: string }) {
     setText(value);
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    const mine = ++ticket.current;
+    const current = latest.take();
     const term = value.trim();
     if (term.length < 3) {
       setResults([]);
@@ -46,19 +46,19 @@ export function PeopleSearch({ className = '' }: { className?: string }) {
       timer.current = null;
       searchUsers(term, user?.uid ?? null).then(
         (found) => {
-          if (mine !== ticket.current) return;
+          if (!current()) return;
           setResults(found);
           setShowList(true);
         },
         () => {
-          if (mine === ticket.current) setResults([]);
+          if (current()) setResults([]);
         },
       );
     }, SEARCH_DELAY_MS);
   };
 
   const choose = async (person: ProfileWithId) => {
-    ticket.current++;
+    latest.drop();
     setText('');
     setResults([]);
     setShowList(false);
