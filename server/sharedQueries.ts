@@ -2,7 +2,7 @@
 // re-evaluated and encoded once per commit, then handed to every subscriber.
 import type { DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
 import type { QuerySpec, Unsubscribe } from '../src/services/backend/types';
-import { encodeWire } from '../src/services/backend/local/wire';
+import { encodeWire, rawFrame } from '../src/services/backend/local/wire';
 
 /** Encoded once per stored version, however many listeners deliver it. */
 const encodedData = new WeakMap<StoredDoc, string>();
@@ -98,7 +98,7 @@ export class SharedQueries {
           return;
         }
         const entry = doc ? docEntry(doc) : JSON.stringify({ path, version: 0 });
-        const fanout = new Fanout((id) => `{"t":"doc","id":${id},"doc":${entry}}`);
+        const fanout = new Fanout((id) => rawFrame.doc(id, entry));
         for (const d of [...s.subs]) if (s.subs.has(d)) each(() => d(doc, fanout));
       });
       shared = s;
@@ -132,7 +132,7 @@ export class SharedQueries {
           opened = true;
           return;
         }
-        const fanout = new Fanout((id) => `{"t":"docs","id":${id},"docs":${body}}`);
+        const fanout = new Fanout((id) => rawFrame.docs(id, body));
         for (const d of [...s.subs]) if (s.subs.has(d)) each(() => d(docs, body, changed, fanout));
       });
       shared = s;

@@ -3,13 +3,24 @@
 import type { WebSocket } from 'ws';
 import { docPath } from '../src/services/backend/docstore/paths';
 import { BackendError, type QuerySpec, type Unsubscribe } from '../src/services/backend/types';
-import { toWireError, type WireError } from '../src/services/backend/local/wire';
+import {
+  CloseCode,
+  Heartbeat,
+  frame,
+  parseClientFrame,
+  rawFrame,
+  toWireError,
+  type ClientMessage,
+  type ClientRequest,
+  type ServerMessage,
+  type WireError,
+} from '../src/services/backend/local/wire';
 import type { RequestAuth } from './accessPolicy';
 import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
 import { docEntry, type Fanout, type SharedQueries } from './sharedQueries';
 
-export const SESSION_EXPIRED = 4001;
+export const SESSION_EXPIRED = CloseCode.SESSION_EXPIRED;
 const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
 
 interface Listener {
@@ -21,6 +32,7 @@ export class SocketSession {
   private claims: TokenClaims | null = null;
   private readonly listeners = new Map<number, Listener>();
   private closed = false;
+  private readonly heartbeat: Heartbeat;
 
   constructor(
     private readonly ws: WebSocket,
@@ -29,6 +41,15 @@ export class SocketSession {
     private readonly accounts: Accounts,
     private readonly log: (tag: string, ...a: unknown[]) => void,
   ) {
+    // a client that went away without closing (network gone, laptop shut) is dropped, its listeners freed
+    this.heartbeat = new Heartbeat(
+      () => this.sendMessage({ t: 'ping' }),
+      () => {
+        this.log('[ws]', 'dropping a silent connection');
+        this.ws.terminate();
+        this.close();
+      },
+    );
     ws.on('message', (raw, isBinary) => this.onMessage(raw.toString(), isBinary));
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -54,11 +75,12 @@ export class SocketSession {
   private expired(): boolean {
     if (!this.claims || this.claims.exp > Date.now()) return false;
     this.claims = null;
-    this.ws.close(SESSION_EXPIRED, 'session expired');
+    this.ws.close(CloseCode.SESSION_EXPIRED, 'session expired');
     this.close();
     return true;
   }
 
+  /** Every frame leaves through here: a message, or one already encoded (rawFrame, a shared fan-out frame). */
   private send(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     // a client that stopped reading is cut off before its backlog eats the server's memory
@@ -71,49 +93,54 @@ export class SocketSession {
     // a shared frame goes out as the text it encodes
     this.ws.send(text, { binary: false });
   }
+  private sendMessage(m: ServerMessage): void {
+    this.send(frame(m));
+  }
   private reply(id: number, result: unknown): void {
-    this.send(JSON.stringify({ t: 'res', id, result }));
+    this.sendMessage({ t: 'res', id, result });
   }
   private replyError(id: number | null, error: WireError): void {
-    this.send(JSON.stringify(id === null ? { t: 'error', error } : { t: 'res', id, error }));
+    this.sendMessage(id === null ? { t: 'error', error } : { t: 'res', id, error });
   }
 
   private onMessage(text: string, isBinary: boolean): void {
-    let msg: Record<string, unknown>;
+    this.heartbeat.seen();
+    let parsed: ClientMessage;
     try {
-      if (isBinary) throw new Error('binary');
-      const v: unknown = JSON.parse(text);
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
-      msg = v as Record<string, unknown>;
-    } catch {
-      this.replyError(null, {
-        code: 'invalid-argument',
-        message: 'Malformed message: expected a JSON object',
-      });
+      parsed = parseClientFrame(text, isBinary);
+    } catch (e) {
+      const id = (e as BackendError).details as { id?: number } | undefined;
+      this.replyError(id?.id ?? null, toWireError(e));
       return;
     }
+    if (parsed.t === 'ping') {
+      this.sendMessage({ t: 'pong' });
+      return;
+    }
+    if (parsed.t === 'pong') return;
+    const msg = parsed;
     const id = msg.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      this.replyError(null, { code: 'invalid-argument', message: 'Message needs a numeric id' });
-      return;
-    }
     if (msg.t !== 'auth' && this.expired()) return;
     try {
-      this.handle(id, msg);
+      this.handle(msg);
     } catch (e) {
       const err = toWireError(e);
       if (err.code === 'internal') this.log('[ws]', 'request failed', e);
       // a listener that cannot open is told through its own channel
       if (msg.t === 'listenDoc' || msg.t === 'listenQuery')
-        this.send(JSON.stringify({ t: 'listenError', id, error: err }));
+        this.sendMessage({ t: 'listenError', id, error: err });
       else this.replyError(id, err);
     }
   }
 
-  private handle(id: number, msg: Record<string, unknown>): void {
+  // Fields arrive unchecked whatever their declared types: each is checked here before use.
+  private handle(msg: ClientRequest): void {
+    const id = msg.id;
     switch (msg.t) {
       case 'auth': {
-        const token = msg.token;
+        const token: unknown = msg.token;
+        if (token !== null && typeof token !== 'string')
+          throw new BackendError('invalid-argument', 'The session token must be a string or null');
         const claims = token === null ? null : this.accounts.verify(token);
         const changed = (claims?.uid ?? null) !== (this.claims?.uid ?? null);
         this.claims = claims;
@@ -128,13 +155,16 @@ export class SocketSession {
       case 'get': {
         const doc = this.db.get(this.auth(), String(msg.path));
         this.send(
-          `{"t":"res","id":${id},"result":${doc ? docEntry(doc) : JSON.stringify({ path: docPath(String(msg.path)), version: 0 })}}`,
+          rawFrame.result(
+            id,
+            doc ? docEntry(doc) : JSON.stringify({ path: docPath(String(msg.path)), version: 0 }),
+          ),
         );
         return;
       }
       case 'query': {
         const docs = this.db.query(this.auth(), parseSpec(msg.spec));
-        this.send(`{"t":"res","id":${id},"result":[${docs.map(docEntry).join(',')}]}`);
+        this.send(rawFrame.result(id, `[${docs.map(docEntry).join(',')}]`));
         return;
       }
       case 'count':
@@ -142,13 +172,14 @@ export class SocketSession {
         return;
       case 'commit': {
         const writes = parseWrites(msg.writes);
-        const cid = typeof msg.cid === 'string' && msg.cid.length <= 64 ? msg.cid : undefined;
+        const cidIn: unknown = msg.cid;
+        const cid = typeof cidIn === 'string' && cidIn.length <= 64 ? cidIn : undefined;
+        const preIn: unknown = msg.preconditions;
         let pre: Map<string, number> | undefined;
-        if (msg.preconditions !== undefined) {
-          if (!Array.isArray(msg.preconditions))
-            throw new BackendError('invalid-argument', 'Bad preconditions');
+        if (preIn !== undefined) {
+          if (!Array.isArray(preIn)) throw new BackendError('invalid-argument', 'Bad preconditions');
           pre = new Map();
-          for (const p of msg.preconditions as unknown[]) {
+          for (const p of preIn as unknown[]) {
             if (!Array.isArray(p) || typeof p[0] !== 'string' || !Number.isInteger(p[1])) {
               throw new BackendError('invalid-argument', 'Bad precondition');
             }
@@ -172,7 +203,10 @@ export class SocketSession {
         return;
       }
       default:
-        throw new BackendError('invalid-argument', `Unknown message type "${String(msg.t)}"`);
+        throw new BackendError(
+          'invalid-argument',
+          `Unknown message type "${String((msg as { t: unknown }).t)}"`,
+        );
     }
   }
 
@@ -203,7 +237,7 @@ export class SocketSession {
   private failListener(id: number, error: WireError): void {
     this.listeners.get(id)?.stop();
     this.listeners.delete(id);
-    this.send(JSON.stringify({ t: 'listenError', id, error }));
+    this.sendMessage({ t: 'listenError', id, error });
   }
 
   private listenDoc(id: number, path: string): void {
@@ -221,10 +255,7 @@ export class SocketSession {
         if (v === lastVersion) return;
         lastVersion = v;
         if (fanout) this.send(fanout.frame(id));
-        else
-          this.send(
-            `{"t":"doc","id":${id},"doc":${doc ? docEntry(doc) : JSON.stringify({ path, version: 0 })}}`,
-          );
+        else this.send(rawFrame.doc(id, doc ? docEntry(doc) : JSON.stringify({ path, version: 0 })));
       });
     });
   }
@@ -252,7 +283,7 @@ export class SocketSession {
           return;
         }
         if (shared) this.send(shared.frame(id));
-        else this.send(`{"t":"docs","id":${id},"docs":${entries}}`);
+        else this.send(rawFrame.docs(id, entries));
       });
     });
   }
@@ -274,6 +305,7 @@ export class SocketSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.heartbeat.stop();
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
   }

@@ -3,6 +3,7 @@ import { autoId, collectionPath, docPath, lastSegment, parentOf } from './docsto
 import { NAME_FIELD, normalizedOrder, querySpec } from './docstore/query';
 import {
   BackendError,
+  type ConnectionStatus,
   type DbDriver,
   type DocData,
   type DocValue,
@@ -23,7 +24,7 @@ import {
 } from './types';
 
 export { Timestamp, BackendError };
-export type { DocData, DocValue, WriteData, WriteValue, Unsubscribe, WhereOp };
+export type { ConnectionStatus, DocData, DocValue, WriteData, WriteValue, Unsubscribe, WhereOp };
 
 export interface Firestore {
   readonly type: 'firestore';
@@ -326,6 +327,11 @@ export function onSnapshot<T = DocData>(
     },
     error,
   );
+}
+
+/** The database's link to the backend: the current status at once, then every change. */
+export function onConnectionStatus(db: Firestore, cb: (s: ConnectionStatus) => void): Unsubscribe {
+  return db._driver.watchConnection(cb);
 }
 
 export interface SetOptions {

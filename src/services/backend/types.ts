@@ -150,6 +150,11 @@ export interface TxDriver {
   write(w: Write): void;
 }
 
+/** What the app can show about its link to the backend: "reconnecting" while a lost link is being
+ * restored, "offline" once that failed (or the device says it is offline); reads then fail with
+ * "unavailable" instead of waiting, writes wait for the link. */
+export type ConnectionStatus = 'connected' | 'reconnecting' | 'offline';
+
 export interface DbDriver {
   getDoc(path: string): Promise<RawDoc>;
   getDocs(q: QuerySpec): Promise<RawQueryResult>;
@@ -160,6 +165,8 @@ export interface DbDriver {
   commit(writes: Write[]): Promise<void>;
   /** runs fn, retrying on conflict up to maxAttempts, then fails with code "aborted" */
   runTransaction<T>(fn: (tx: TxDriver) => Promise<T>, maxAttempts: number): Promise<T>;
+  /** reports the current status at once, then every change */
+  watchConnection(cb: (s: ConnectionStatus) => void): Unsubscribe;
 }
 
 export interface AuthUser {

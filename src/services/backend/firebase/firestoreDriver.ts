@@ -25,6 +25,7 @@ import {
   toSdkValue,
   type CursorDocs,
 } from './convert';
+import { watchDeviceOnline } from './online';
 
 async function wrap<T>(p: Promise<T>, area?: 'functions'): Promise<T> {
   try {
@@ -137,5 +138,6 @@ export function createSdkDb(app: unknown): DbDriver {
         ),
       );
     },
+    watchConnection: watchDeviceOnline,
   };
 }

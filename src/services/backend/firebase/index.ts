@@ -34,6 +34,7 @@ import {
   type UploadProgress,
 } from '../types';
 import { toBackendError } from './errors';
+import { watchDeviceOnline } from './online';
 
 function toAuthUser(u: User | null): AuthUser | null {
   if (!u) return null;
@@ -84,6 +85,7 @@ function createDb(app: unknown): DbDriver {
     listenQuery: (spec, next, error) => later((d) => d.listenQuery(spec, next, error), error),
     commit: (writes) => load().then((d) => d.commit(writes)),
     runTransaction: (fn, maxAttempts) => load().then((d) => d.runTransaction(fn, maxAttempts)),
+    watchConnection: watchDeviceOnline,
   };
 }
 

@@ -1,8 +1,16 @@
-// The one WebSocket to the local backend: requests with answers, live listeners, and reconnection
-// with backoff. After a reconnect the identity goes first, then every open listener is opened again
-// (the server answers with its current state) and every unanswered request is sent again.
-import { BackendError } from '../types';
-import { fromWireError, type ServerMessage } from './wire';
+// The one WebSocket to the local backend: requests with answers, live listeners, a heartbeat, and
+// reconnection with backoff. After a reconnect the identity goes first, then every open listener is
+// opened again (the server answers with its current state) and every unanswered request is sent again.
+import { BackendError, type ConnectionStatus, type Unsubscribe } from '../types';
+import {
+  Heartbeat,
+  frame,
+  fromWireError,
+  parseServerFrame,
+  type ClientMessage,
+  type ClientRequest,
+  type ServerMessage,
+} from './wire';
 
 /** The part of the WebSocket interface used here; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -16,7 +24,8 @@ export interface SocketLike {
 }
 export type SocketCtor = new (url: string) => SocketLike;
 
-type Outgoing = Record<string, unknown> & { t: string };
+/** A request before it is given its id (a re-send keeps the message and takes a fresh id). */
+type Outgoing = ClientRequest extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
 
 interface Pending {
   msg: Outgoing;
@@ -29,6 +38,17 @@ export interface ListenHandlers {
 }
 
 const OPEN = 1;
+/** an attempt that has not opened by then counts as failed for the status (it goes on) */
+const OFFLINE_AFTER_MS = 10_000;
+const READS: ReadonlySet<string> = new Set(['get', 'query', 'count']);
+
+function offlineError(): BackendError {
+  return new BackendError('unavailable', 'Failed to reach the backend because the client is offline.');
+}
+
+function browserSaysOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 export class Connection {
   private ws: SocketLike | null = null;
@@ -39,7 +59,13 @@ export class Connection {
   private token: string | null = null;
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeat: Heartbeat | null = null;
   private closed = false;
+  private statusNow: ConnectionStatus = browserSaysOffline() ? 'offline' : 'reconnecting';
+  private readonly statusCbs = new Set<(s: ConnectionStatus) => void>();
+  private readonly onOnline = () => this.retryNow();
+  private readonly onOffline = () => this.setStatus('offline');
 
   /** called when the server refuses the id token */
   onAuthRefused: () => void = () => {};
@@ -49,7 +75,48 @@ export class Connection {
   constructor(
     private readonly url: string,
     private readonly Ctor: SocketCtor,
-  ) {}
+  ) {
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('online', this.onOnline);
+      window.addEventListener('offline', this.onOffline);
+    }
+  }
+
+  get status(): ConnectionStatus {
+    return this.statusNow;
+  }
+
+  /** Reports the status at once and on every change; watching opens the connection. */
+  watchStatus(cb: (s: ConnectionStatus) => void): Unsubscribe {
+    this.statusCbs.add(cb);
+    this.ensure();
+    let live = true;
+    queueMicrotask(() => {
+      if (live && this.statusCbs.has(cb)) cb(this.statusNow);
+    });
+    return () => {
+      live = false;
+      this.statusCbs.delete(cb);
+    };
+  }
+
+  private setStatus(s: ConnectionStatus): void {
+    if (s === 'offline' && this.offlineTimer) {
+      clearTimeout(this.offlineTimer);
+      this.offlineTimer = null;
+    }
+    if (s === this.statusNow) return;
+    this.statusNow = s;
+    if (s === 'offline') {
+      // like the hosted SDK: a read made while offline fails instead of waiting for the network
+      for (const [id, p] of this.pending) {
+        if (!READS.has(p.msg.t)) continue;
+        this.pending.delete(id);
+        p.reject(offlineError());
+      }
+    }
+    for (const cb of [...this.statusCbs]) cb(s);
+  }
 
   /** The identity for everything sent from now on (sent at once when connected). */
   setToken(token: string | null): void {
@@ -60,8 +127,9 @@ export class Connection {
 
   private sendAuth(): void {
     const id = this.nextId++;
+    const msg = { t: 'auth' as const, token: this.token };
     this.pending.set(id, {
-      msg: { t: 'auth', token: this.token },
+      msg,
       resolve: () => {},
       // a refused token leaves the connection a guest's; the auth driver refreshes or signs out
       reject: (e) => {
@@ -69,19 +137,27 @@ export class Connection {
         this.onAuthRefused();
       },
     });
-    this.raw({ t: 'auth', id, token: this.token });
+    this.raw({ ...msg, id });
   }
 
-  private raw(m: Outgoing & { id: number }): void {
-    if (this.open && this.ws && this.ws.readyState === OPEN) this.ws.send(JSON.stringify(m));
+  /** Every frame leaves through here. */
+  private raw(m: ClientMessage): void {
+    if (this.open && this.ws && this.ws.readyState === OPEN) this.ws.send(frame(m));
   }
 
   private ensure(): void {
     if (this.ws || this.closed || this.timer) return;
+    if (this.statusNow !== 'offline' && !this.offlineTimer) {
+      this.offlineTimer = setTimeout(() => {
+        this.offlineTimer = null;
+        if (!this.open) this.setStatus('offline');
+      }, OFFLINE_AFTER_MS);
+    }
     let ws: SocketLike;
     try {
       ws = new this.Ctor(this.url);
     } catch {
+      this.setStatus('offline');
       this.scheduleReconnect();
       return;
     }
@@ -95,20 +171,43 @@ export class Connection {
       if (this.ws !== ws) return;
       this.open = true;
       this.attempt = 0;
+      this.heartbeat?.stop();
+      this.heartbeat = new Heartbeat(
+        () => this.raw({ t: 'ping' }),
+        () => this.lost(ws),
+      );
+      if (this.offlineTimer) clearTimeout(this.offlineTimer);
+      this.offlineTimer = null;
       // auth answers from an earlier socket are lost with it; only the current identity counts
       for (const [id, p] of this.pending) if (p.msg.t === 'auth') this.pending.delete(id);
       this.sendAuth();
-      for (const [id, l] of this.listens) this.raw({ ...l.msg, id });
-      for (const [id, p] of this.pending) if (p.msg.t !== 'auth') this.raw({ ...p.msg, id });
+      for (const [id, l] of this.listens) this.raw({ ...l.msg, id } as ClientRequest);
+      for (const [id, p] of this.pending) if (p.msg.t !== 'auth') this.raw({ ...p.msg, id } as ClientRequest);
+      this.setStatus('connected');
     };
-    ws.onmessage = (ev) => this.onMessage(ev.data);
+    ws.onmessage = (ev) => {
+      if (this.ws === ws) this.onMessage(ev.data);
+    };
     ws.onerror = () => {};
-    ws.onclose = () => {
-      if (this.ws !== ws) return;
-      this.ws = null;
-      this.open = false;
-      if (!this.closed) this.scheduleReconnect();
-    };
+    ws.onclose = () => this.lost(ws);
+  }
+
+  /** The socket closed, or fell silent: forget it at once (a dead link may never finish closing). */
+  private lost(ws: SocketLike): void {
+    if (this.ws !== ws) return;
+    const wasOpen = this.open;
+    this.ws = null;
+    this.open = false;
+    this.heartbeat?.stop();
+    this.heartbeat = null;
+    ws.onopen = ws.onmessage = ws.onclose = null;
+    try {
+      ws.close();
+    } catch {}
+    if (this.closed) return;
+    // a link that was up is being restored; an attempt that never opened means no link
+    this.setStatus(wasOpen && !browserSaysOffline() ? 'reconnecting' : 'offline');
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
@@ -122,39 +221,62 @@ export class Connection {
     }, delay);
   }
 
+  /** The device says it is back: try at once instead of waiting out the backoff. */
+  private retryNow(): void {
+    if (this.closed || this.open) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.attempt = 0;
+    if (this.ws) return;
+    this.setStatus('reconnecting');
+    this.ensure();
+  }
+
   private onMessage(data: unknown): void {
-    let m: ServerMessage;
-    try {
-      m = JSON.parse(String(data)) as ServerMessage;
-    } catch {
+    this.heartbeat?.seen();
+    const m = parseServerFrame(data);
+    if (!m) {
       console.error('[local] unreadable message from the server');
       return;
     }
-    if (m.t === 'res') {
-      const p = this.pending.get(m.id);
-      if (!p) return;
-      this.pending.delete(m.id);
-      if (m.error) p.reject(fromWireError(m.error));
-      else p.resolve(m.result);
-      return;
+    switch (m.t) {
+      case 'ping':
+        this.raw({ t: 'pong' });
+        return;
+      case 'pong':
+        return;
+      case 'res': {
+        const p = this.pending.get(m.id);
+        if (!p) return;
+        this.pending.delete(m.id);
+        if (m.error) p.reject(fromWireError(m.error));
+        else p.resolve(m.result);
+        return;
+      }
+      case 'error':
+        console.error('[local] server refused a message:', m.error.code, m.error.message);
+        return;
+      default: {
+        const l = this.listens.get(m.id);
+        if (!l) return;
+        if (m.t === 'listenError') this.listens.delete(m.id);
+        l.h.onMessage(m);
+      }
     }
-    if (m.t === 'error') {
-      console.error('[local] server refused a message:', m.error.code, m.error.message);
-      return;
-    }
-    const l = this.listens.get(m.id);
-    if (!l) return;
-    if (m.t === 'listenError') this.listens.delete(m.id);
-    l.h.onMessage(m);
   }
 
   request<T>(msg: Outgoing): Promise<T> {
     if (this.closed) return Promise.reject(new BackendError('unavailable', 'The connection is closed'));
+    if (this.statusNow === 'offline' && READS.has(msg.t)) {
+      // still worth a try: the link may be back before the next read
+      this.ensure();
+      return Promise.reject(offlineError());
+    }
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { msg, resolve: resolve as (v: unknown) => void, reject });
       this.ensure();
-      this.raw({ ...msg, id });
+      this.raw({ ...msg, id } as ClientRequest);
     });
   }
 
@@ -162,7 +284,7 @@ export class Connection {
     const id = this.nextId++;
     this.listens.set(id, { msg, h });
     this.ensure();
-    this.raw({ ...msg, id });
+    this.raw({ ...msg, id } as ClientRequest);
     return () => {
       if (!this.listens.delete(id)) return;
       this.raw({ t: 'unlisten', id });
@@ -178,12 +300,21 @@ export class Connection {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+    this.offlineTimer = null;
+    this.heartbeat?.stop();
+    this.heartbeat = null;
     this.ws?.close();
     this.ws = null;
     this.open = false;
+    if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') {
+      window.removeEventListener('online', this.onOnline);
+      window.removeEventListener('offline', this.onOffline);
+    }
     for (const p of this.pending.values())
-      p.reject(new BackendError('unavailable', 'The connection is closed'));
+      if (p.msg.t !== 'auth') p.reject(new BackendError('unavailable', 'The connection is closed'));
     this.pending.clear();
     this.listens.clear();
+    this.statusCbs.clear();
   }
 }

@@ -14,6 +14,7 @@ import {
   type QuerySpec,
   type RawDoc,
   type RawQueryResult,
+  type ConnectionStatus,
   type TxDriver,
   type Unsubscribe,
   type Write,
@@ -341,6 +342,10 @@ export class LocalDb implements DbDriver {
       this.views.delete(view);
       stop();
     };
+  }
+
+  watchConnection(cb: (s: ConnectionStatus) => void): Unsubscribe {
+    return this.conn.watchStatus(cb);
   }
 
   // writes

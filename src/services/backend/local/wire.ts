@@ -61,10 +61,38 @@ export interface WireDoc {
   version: number;
 }
 
+/** The error codes the server answers with (the database's own, as the hosted one names them). */
+export type WireErrorCode =
+  | 'invalid-argument'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'not-found'
+  | 'already-exists'
+  | 'aborted'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'internal';
+
 export interface WireError {
-  code: string;
+  code: WireErrorCode | (string & {});
   message: string;
 }
+
+/** Close codes of the socket, beyond the standard ones. */
+export const CloseCode = {
+  /** the session's token ran out: reconnect with a fresh one and send again what was unanswered */
+  SESSION_EXPIRED: 4001,
+  /** the peer said nothing through a whole heartbeat timeout */
+  PEER_SILENT: 4002,
+  /** the peer stopped reading while its backlog grew */
+  BACKLOG: 4003,
+} as const;
+
+/** Either end pings after this much quiet; any frame counts as a sign of life. */
+export const HEARTBEAT_INTERVAL_MS = 15_000;
+/** A peer silent this long is dropped: with the interval's granularity, within a minute. */
+export const PEER_TIMEOUT_MS = 45_000;
 
 // Client → server
 export type ClientMessage =
@@ -76,7 +104,12 @@ export type ClientMessage =
   | { t: 'listenQuery'; id: number; spec: QuerySpec }
   | { t: 'unlisten'; id: number }
   /** `cid` makes a re-sent commit (after a dropped connection) apply once */
-  | { t: 'commit'; id: number; cid: string; writes: Write[]; preconditions?: [string, number][] };
+  | { t: 'commit'; id: number; cid: string; writes: Write[]; preconditions?: [string, number][] }
+  | { t: 'ping' }
+  | { t: 'pong' };
+
+/** A client message that expects an answer or opens a listener (everything but the heartbeat). */
+export type ClientRequest = Exclude<ClientMessage, { t: 'ping' } | { t: 'pong' }>;
 
 /** A query result entry: an unchanged document since the last delivery carries only its path. */
 export interface WireQueryEntry {
@@ -91,7 +124,106 @@ export type ServerMessage =
   | { t: 'doc'; id: number; doc: WireDoc }
   | { t: 'docs'; id: number; docs: WireQueryEntry[] }
   | { t: 'listenError'; id: number; error: WireError }
-  | { t: 'error'; error: WireError };
+  | { t: 'error'; error: WireError }
+  | { t: 'ping' }
+  | { t: 'pong' };
+
+const CLIENT_TYPES: ReadonlySet<string> = new Set<ClientMessage['t']>([
+  'auth',
+  'get',
+  'query',
+  'count',
+  'listenDoc',
+  'listenQuery',
+  'unlisten',
+  'commit',
+  'ping',
+  'pong',
+]);
+
+/** Reads one client frame: a JSON object with a known type and, but for the heartbeat, a numeric id.
+ * The fields of each type are checked where they are used (they need the database's own parsers);
+ * throws BackendError("invalid-argument") with `id` set when the frame had one. */
+export function parseClientFrame(text: string, isBinary = false): ClientMessage {
+  let v: unknown;
+  try {
+    if (isBinary) throw new Error('binary');
+    v = JSON.parse(text);
+  } catch {
+    throw new BackendError('invalid-argument', 'Malformed message: expected a JSON object');
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+    throw new BackendError('invalid-argument', 'Malformed message: expected a JSON object');
+  }
+  const m = v as Record<string, unknown>;
+  if (m.t === 'ping' || m.t === 'pong') return { t: m.t };
+  if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id)) {
+    throw new BackendError('invalid-argument', 'Message needs a numeric id');
+  }
+  if (typeof m.t !== 'string' || !CLIENT_TYPES.has(m.t)) {
+    throw new BackendError('invalid-argument', `Unknown message type "${String(m.t)}"`, { id: m.id });
+  }
+  return m as unknown as ClientMessage;
+}
+
+/** Reads one server frame; null when it is not a message this client knows. */
+export function parseServerFrame(data: unknown): ServerMessage | null {
+  try {
+    const m = JSON.parse(String(data)) as ServerMessage | null;
+    return m !== null && typeof m === 'object' && typeof m.t === 'string' ? m : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one way a frame is made from a message. */
+export function frame(m: ClientMessage | ServerMessage): string {
+  return JSON.stringify(m);
+}
+
+/** Server frames around parts already encoded as JSON (shared between listeners, cached per
+ * document version), so a document is never encoded twice for one delivery. */
+export const rawFrame = {
+  result: (id: number, resultJson: string) => `{"t":"res","id":${id},"result":${resultJson}}`,
+  doc: (id: number, docJson: string) => `{"t":"doc","id":${id},"doc":${docJson}}`,
+  docs: (id: number, entriesJson: string) => `{"t":"docs","id":${id},"docs":${entriesJson}}`,
+};
+
+/** Liveness of one connection, the same on both ends: after a quiet interval it pings, and a peer
+ * that stays silent through the timeout is reported dead once. `seen` is called on every frame. */
+export class Heartbeat {
+  private last = Date.now();
+  private timer: ReturnType<typeof setInterval> | null;
+
+  constructor(
+    private readonly ping: () => void,
+    private readonly dead: () => void,
+    private readonly intervalMs = HEARTBEAT_INTERVAL_MS,
+    private readonly timeoutMs = PEER_TIMEOUT_MS,
+  ) {
+    this.timer = setInterval(() => this.tick(), intervalMs);
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  seen(): void {
+    this.last = Date.now();
+  }
+
+  private tick(): void {
+    const quiet = Date.now() - this.last;
+    if (quiet >= this.timeoutMs) {
+      this.stop();
+      this.dead();
+    } else if (quiet >= this.intervalMs) {
+      this.ping();
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
 
 export function toWireError(e: unknown): WireError {
   if (e instanceof Error && typeof (e as { code?: unknown }).code === 'string') {

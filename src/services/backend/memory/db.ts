@@ -318,6 +318,15 @@ export function createMemoryDb(): DbDriver {
         `Transaction failed after ${maxAttempts} attempts: the documents it read kept changing`,
       );
     },
+    watchConnection(cb) {
+      state.connectionListeners.add(cb);
+      let live = true;
+      queueMicrotask(() => live && state.connectionListeners.has(cb) && cb(state.connection));
+      return () => {
+        live = false;
+        state.connectionListeners.delete(cb);
+      };
+    },
   };
   return db;
 }

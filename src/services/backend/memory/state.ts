@@ -1,6 +1,6 @@
 // The in-memory backend's one shared state: documents, accounts, files and callables of the test process.
 import { createDocStore, type DocStoreEngine } from '../docstore';
-import type { AuthUser } from '../types';
+import type { AuthUser, ConnectionStatus } from '../types';
 
 export interface Account {
   uid: string;
@@ -34,6 +34,9 @@ export const state = {
   failUploads: false,
   callables: new Map<string, MemoryCallable>(),
   bucket: 'ovelo-memory',
+  /** what the database reports as its link (tests set it) */
+  connection: 'connected' as ConnectionStatus,
+  connectionListeners: new Set<(s: ConnectionStatus) => void>(),
   /** run by a reset (the database driver drops its listeners and queued writes) */
   resetHooks: new Set<() => void>(),
 };

@@ -1,6 +1,6 @@
 // Controls for unit tests on the in-memory backend.
 import { createDocStore, type DocStoreEngine } from '../docstore';
-import type { AuthUser } from '../types';
+import type { AuthUser, ConnectionStatus } from '../types';
 import { createAccount, signInAccount } from './auth';
 import { nextTurn, notifyAuth, state, type MemoryCallable, type StoredObject } from './state';
 
@@ -17,6 +17,7 @@ export function resetMemoryBackend(): void {
   state.files.clear();
   state.failUploads = false;
   state.callables.clear();
+  setMemoryConnection('connected');
   if (state.current !== null) {
     state.current = null;
     notifyAuth();
@@ -45,6 +46,13 @@ export function signOutMemory(): void {
   if (state.current === null) return;
   state.current = null;
   notifyAuth();
+}
+
+/** Sets the link status the database reports (the in-memory database itself keeps working). */
+export function setMemoryConnection(s: ConnectionStatus): void {
+  if (state.connection === s) return;
+  state.connection = s;
+  for (const cb of [...state.connectionListeners]) cb(s);
 }
 
 /** The handler gets the request (as JSON) and the caller ({uid, email}; both null when signed out). */
