@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../app/AuthProvider';
+import { asText } from '../services/text';
 import { Button } from '../ui/Button';
 import { CustomiseAI } from './CustomiseAI';
 import { ShareSetupButton } from './ShareSetupButton';
@@ -120,13 +121,13 @@ export default function Setups() {
               key={s.id}
               className={styles.card}
               title={describeSetup(s.prefs)}
-              aria-label={s.name || 'Setup'}
+              aria-label={asText(s.name) || 'Setup'}
             >
               <div className={styles.setupHead}>
-                <b>{s.name}</b>
+                <b>{asText(s.name)}</b>
                 <span className={styles.badge}>{setupThemeBadge(s.theme)}</span>
               </div>
-              <div className={styles.muted}>by {s.authorName || 'Someone'}</div>
+              <div className={styles.muted}>by {asText(s.authorName) || 'Someone'}</div>
               <div>{summarizeSetup(s.prefs)}</div>
               <div className={styles.muted}>Home: {p.homeOrder.join(' → ')}</div>
               <div className={styles.muted}>{Number(s.usesCount) || 0} applied</div>

@@ -52,6 +52,20 @@ describe('UserCardModal', () => {
     expect(screen.getByRole('button', { name: 'Message' })).toBeTruthy();
   });
 
+  it('draws a stored profile of wrong types as empty text instead of throwing', async () => {
+    await setDoc(doc(db, 'users', 'odd'), {
+      displayName: { first: 'A' },
+      bio: 42,
+      photoURL: ['x'],
+      avatarSeed: 'seed',
+      accountType: 'business',
+      businessName: { n: 1 },
+    });
+    show({ id: 'odd', displayName: 'Odd' });
+    expect(await screen.findByRole('dialog', { name: 'Profile' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Message' })).toBeTruthy();
+  });
+
   it('shows no buttons on the signed-in user’s own card', () => {
     show({ id: 'me', displayName: 'Me' });
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();

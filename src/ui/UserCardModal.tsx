@@ -6,6 +6,7 @@ import { db, doc, getDoc } from '../services/backend';
 import { getOrCreateDirectChat } from '../services/chatService';
 import { isFriend, sendFriendRequest } from '../services/friendService';
 import type { UserProfile } from '../services/profileService';
+import { asText } from '../services/text';
 import { AccountTypeBadge } from './AccountTypeBadge';
 import { Avatar } from './Avatar';
 import { formatRelationshipStatus } from './formatRelationshipStatus';
@@ -80,7 +81,7 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
   const isMe = !!myUid && myUid === userId;
   // an anonymous author stays anonymous: no name, picture, bio or way to reach them from here
   const hidden = !isMe && profile.isAnonymous === true;
-  const name = hidden ? 'Anonymous' : profile.displayName || '';
+  const name = hidden ? 'Anonymous' : asText(profile.displayName);
   const relationship = hidden
     ? ''
     : formatRelationshipStatus(profile.relationshipStatus, profile.partnerName);
@@ -127,8 +128,8 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
       >
         <Avatar
           name={name || '?'}
-          seed={hidden ? 0 : (profile.avatarSeed ?? 0)}
-          photoURL={hidden ? null : profile.photoURL}
+          seed={hidden ? 0 : Number(profile.avatarSeed) || 0}
+          photoURL={hidden ? null : asText(profile.photoURL) || null}
           isVerified={!hidden && !!profile.isVerified}
           size={88}
         />
@@ -138,12 +139,14 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
           {!hidden && <OwnerBadge user={profile} />}
           {!hidden && <AccountTypeBadge accountType={profile.accountType} />}
         </div>
-        {!hidden && profile.bio && <p style={{ margin: 0, color: 'var(--text-secondary)' }}>{profile.bio}</p>}
+        {!hidden && asText(profile.bio) && (
+          <p style={{ margin: 0, color: 'var(--text-secondary)' }}>{asText(profile.bio)}</p>
+        )}
         {relationship && <p style={{ margin: 0 }}>{relationship}</p>}
-        {!hidden && profile.accountType === 'business' && profile.businessName && (
+        {!hidden && profile.accountType === 'business' && asText(profile.businessName) && (
           <p style={{ margin: 0 }}>
-            {profile.businessName}
-            {profile.businessCategory ? ' · ' + profile.businessCategory : ''}
+            {asText(profile.businessName)}
+            {asText(profile.businessCategory) ? ' · ' + asText(profile.businessCategory) : ''}
           </p>
         )}
         {!isMe && !hidden && (

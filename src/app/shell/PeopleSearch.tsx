@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { getOrCreateDirectChat } from '../../services/chatService';
 import { searchUsers, type ProfileWithId } from '../../services/friendService';
 import { useLatest } from '../../ui/useLatest';
+import { asText } from '../../services/text';
 import { VerifiedBadge } from '../../ui/VerifiedBadge';
 import { useAuth } from '../AuthProvider';
 import styles from './shell.module.css';
@@ -112,9 +113,9 @@ export function PeopleSearch({ className = '' }: { className?: string }) {
             <li key={p.id} role="option" aria-selected="false">
               <button type="button" className={styles.result} onClick={() => void choose(p)}>
                 <span className={styles.disc} aria-hidden="true">
-                  {(p.displayName?.trim()?.[0] ?? '?').toUpperCase()}
+                  {(asText(p.displayName).trim()[0] ?? '?').toUpperCase()}
                 </span>
-                <span>{p.displayName || ''}</span>
+                <span>{asText(p.displayName)}</span>
                 {p.isVerified && <VerifiedBadge size={15} />}
               </button>
             </li>
