@@ -121,7 +121,7 @@ describe('durability', () => {
     const link = (i: number) => doc(c.db, `users/${user.uid}/friends/f${i}`);
     const acked: number[] = [];
     const write = (i: number) =>
-      setDoc(link(i), { addedAt: i }).then(
+      setDoc(link(i), { addedAt: Timestamp.fromMillis(i) }).then(
         () => void acked.push(i),
         () => {},
       );

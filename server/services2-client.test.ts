@@ -7,9 +7,12 @@ import { projectRulesPolicy } from './rules/index';
 import { startTestServer, waitFor } from './testing';
 import { putTestDocs } from './testDocs';
 
-vi.mock('@backend-driver', async () => ({
-  default: (await import('../src/services/backend/local/index')).default,
-}));
+// each browser's driver is loaded with its own copy of the modules, so that values it sends (a
+// Timestamp of that copy) are what its wire encoding knows
+const mockDriver = () =>
+  vi.doMock('@backend-driver', async () => ({
+    default: (await import('../src/services/backend/local/index')).default,
+  }));
 
 type Feed = typeof import('../src/services/feedService');
 type Community = typeof import('../src/services/communityService');
@@ -45,6 +48,7 @@ afterAll(async () => {
 
 async function browser(profile: Record<string, unknown> = {}, sameAs?: Browser): Promise<Browser> {
   vi.resetModules();
+  mockDriver();
   const backend = await import('../src/services/backend/index');
   const feed = await import('../src/services/feedService');
   const community = await import('../src/services/communityService');
