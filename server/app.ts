@@ -1,5 +1,6 @@
 // The local backend: one HTTP server on loopback serving the built app and, under "/__/", the
-// backend API (WebSocket, accounts, files, callables, and the test API when enabled).
+// backend API (WebSocket, and the route modules of routes/: accounts, files, callables, and the test
+// API when enabled).
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -10,19 +11,18 @@ import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
 import { createDocStore } from '../src/services/backend/docstore/index';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
-import { Accounts, AuthError, type TokenClaims } from './accounts';
-import { makeAdminDb, runCallable } from './callables';
+import { Accounts } from './accounts';
+import { makeAdminDb } from './callables';
 import { Database, loadIndexes } from './database';
 import { Files } from './files';
-import { bearer, HttpError, readJson, sendError, sendJson } from './http';
+import { sendError } from './http';
 import { createOutbox, type MessageSender } from './outbox';
-import { resetPage } from './resetPage';
 import { byteSetting, loadServerSettings, type ServerSettings } from './settings';
 import { SharedQueries } from './sharedQueries';
 import { SocketSession } from './socket';
+import { apiRoutes, handleApi } from './routes/index';
 import { serveStatic } from './static';
 import { Store } from './store';
-import { handleTestApi } from './testApi';
 
 export const WS_MAX_PAYLOAD = 12 * 1024 * 1024;
 
@@ -104,113 +104,21 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const adminDb = makeAdminDb(db);
   const queries = new SharedQueries(engine);
 
-  /** undefined: no token; null: a token that is forged, expired or revoked */
-  const claimsOf = (req: http.IncomingMessage): TokenClaims | null | undefined => {
-    const t = bearer(req);
-    return t === null ? undefined : accounts.verify(t);
-  };
-  const requireClaims = (req: http.IncomingMessage): TokenClaims => {
-    const c = claimsOf(req);
-    if (!c)
-      throw new HttpError(
-        401,
-        'auth/invalid-credential',
-        'Sign in first: the session token is missing or invalid',
-      );
-    return c;
-  };
-  /** a file request's caller: a refused token is refused, not treated as a guest */
-  const fileAuth = (req: http.IncomingMessage) => {
-    const c = claimsOf(req);
-    if (c === null)
-      throw new HttpError(401, 'storage/unauthenticated', 'The session token is invalid or has expired');
-    return Accounts.requestAuth(c ?? null);
-  };
-
-  async function api(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    const p = url.pathname;
-    const method = req.method ?? 'GET';
-
-    if (p.startsWith('/__/auth/')) {
-      const action = p.slice('/__/auth/'.length);
-      if (action === 'reset') {
-        await resetPage(req, res, url, accounts);
-        return;
-      }
-      if (method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
-      const b = await readJson(req);
-      const answer = (s: { user: unknown; idToken: string; refreshToken: string; expiresAt: number }) =>
-        sendJson(res, 200, {
-          user: s.user,
-          idToken: s.idToken,
-          refreshToken: s.refreshToken,
-          expiresAt: s.expiresAt,
-        });
-      switch (action) {
-        case 'signUp':
-          return answer(await accounts.register(b.email, b.password));
-        case 'signIn':
-          return answer(await accounts.signIn(b.email, b.password));
-        case 'refresh':
-          return answer(accounts.refresh(b.refreshToken));
-        case 'sendReset':
-          accounts.sendPasswordReset(b.email);
-          return sendJson(res, 200, {});
-        case 'reauth':
-          return answer(await accounts.reauthenticate(requireClaims(req), b.email, b.password));
-        case 'password':
-          return answer(await accounts.changePassword(requireClaims(req), b.password));
-        case 'profile':
-          return sendJson(res, 200, { user: accounts.updateProfile(requireClaims(req), b) });
-        case 'phoneStart':
-          return sendJson(res, 200, accounts.startPhoneSignIn(b.phoneNumber));
-        case 'phoneVerify':
-          return answer(accounts.confirmPhoneSignIn(b.verificationId, b.code));
-        default:
-          throw new HttpError(404, 'not-found', `No such auth action "${action}"`);
-      }
-    }
-
-    if (p.startsWith('/__/functions/')) {
-      if (method !== 'POST') throw new HttpError(405, 'functions/invalid-argument', 'Use POST');
-      const name = decodeURIComponent(p.slice('/__/functions/'.length));
-      await runCallable(name, req, res, { handlers, claims: claimsOf(req), db: adminDb, settings, log });
-      return;
-    }
-
-    if (p.startsWith('/__/files/')) {
-      const rest = p.slice('/__/files/'.length);
-      if (rest === 'uploads' && method === 'POST') return files.start(req, res, fileAuth(req));
-      const up = /^uploads\/([A-Za-z0-9_-]+)$/.exec(rest);
-      if (up) {
-        const auth = fileAuth(req);
-        if (method === 'PUT') {
-          const offset = Number(url.searchParams.get('offset'));
-          if (!Number.isSafeInteger(offset) || offset < 0)
-            throw new HttpError(400, 'storage/invalid-argument', 'Bad offset');
-          return files.chunk(up[1], offset, req, res, auth, publicUrl);
-        }
-        if (method === 'GET') return files.status(up[1], res, auth);
-        if (method === 'DELETE') return files.cancel(up[1], res, auth);
-      }
-      if (rest === 'url' && method === 'GET')
-        return files.url(url.searchParams.get('path'), res, fileAuth(req), publicUrl);
-      if (rest.startsWith('o/')) {
-        const objectPath = decodeURIComponent(rest.slice(2));
-        if (method === 'GET' || method === 'HEAD') {
-          return files.serve(objectPath, url.searchParams.get('token'), req, res, fileAuth(req));
-        }
-        if (method === 'DELETE') return files.remove(objectPath, res, fileAuth(req));
-      }
-      throw new HttpError(404, 'storage/invalid-url', 'No such file route');
-    }
-
-    if (testApi && p.startsWith('/__/test/')) {
-      await handleTestApi(p.slice('/__/test/'.length), req, res, { accounts, db, store, outbox, files });
-      return;
-    }
-    throw new HttpError(404, 'not-found', `No backend route ${method} ${p}`);
-  }
+  const routes = apiRoutes(
+    {
+      settings,
+      store,
+      db,
+      adminDb,
+      accounts,
+      files,
+      outbox,
+      handlers,
+      log,
+      publicUrl: () => publicUrl,
+    },
+    testApi,
+  );
 
   const server = http.createServer((req, res) => {
     let url: URL;
@@ -224,22 +132,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       serveStatic(distDir, req, res);
       return;
     }
-    api(req, res, url).catch((e: unknown) => {
-      if (e instanceof HttpError) sendError(res, e.status, e.code, e.message);
-      else if (e instanceof AuthError) sendError(res, 400, e.code, e.message);
-      else if (
-        e instanceof Error &&
-        typeof (e as { code?: unknown }).code === 'string' &&
-        !(e as { errno?: unknown }).errno
-      ) {
-        sendError(res, 400, (e as unknown as { code: string }).code, e.message);
-      } else {
-        log('[server]', 'request failed', req.method, url.pathname, e);
-        sendError(res, 500, 'internal', 'Internal error');
-      }
-      // the rest of an unread request body is not waited for
-      if (!req.complete) req.resume();
-    });
+    handleApi(routes, log, req, res, url);
   });
   server.requestTimeout = 5 * 60_000;
 
