@@ -5,11 +5,18 @@ import {
   addDoc,
   collection,
   createUserWithEmailAndPassword,
+  deleteDoc,
   doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  query,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
@@ -55,6 +62,29 @@ beforeAll(async () => {
     },
     'posts/p1': { authorId: uid.bob, text: 'hi', likes: [], likesCount: 0, commentsCount: 0, createdAt: ts },
     'sharedSetups/s1': { name: 'Mine', authorId: uid.bob, usesCount: 0, createdAt: ts },
+    [`blocks/${uid.alice}_${uid.bob}`]: { blockerId: uid.alice, blockedId: uid.bob, createdAt: ts },
+    'posts/p1/comments/c0': { authorId: uid.bob, text: 'first', createdAt: ts },
+    'rooms/ROOM01': {
+      code: 'ROOM01',
+      hostId: uid.alice,
+      status: 'waiting',
+      players: [{ id: uid.alice, email: 'alice@example.com', isReady: false, isHost: true }],
+      playerIds: [uid.alice],
+    },
+    'rooms/ROOM01/messages/m1': { sender: 'alice@example.com', senderId: uid.alice, message: 'gg', isSystem: false },
+    // the chat of a room that has been deleted
+    'rooms/GONE01/messages/m1': { sender: 'bob@example.com', senderId: uid.bob, message: 'secret', isSystem: false },
+    [`userPrivate/${uid.alice}`]: { phoneNumber: '+2348000000001' },
+  });
+  await putEncodedTestDocs(server.url, {
+    [`users/${uid.carol}`]: {
+      uid: uid.carol,
+      email: 'carol@example.com',
+      displayName: 'carol',
+      warningsCount: 2,
+      messagingRestricted: true,
+      suspendedUntil: Timestamp.fromMillis(Date.now() + 86400e3),
+    },
   });
   await putEncodedTestDocs(server.url, docs);
 }, 60000);
@@ -166,5 +196,137 @@ describe('stored values have the type and size their readers expect', () => {
       'permission-denied',
     ],
     ['UI preferences', 'alice', (d, me) => setDoc(doc(d, `uiPrefs/${me}`), { theme: 'light', navOrder: [] }), 'ok'],
+  ]);
+});
+
+describe('a read of a document whose id names its parties is decided from the id', () => {
+  const chat = (a: Name, b: Name) => (d: Firestore) => getDoc(doc(d, `chats/${dm(uid[a], uid[b])}`));
+  const block = (a: Name, b: Name) => (d: Firestore) => getDoc(doc(d, `blocks/${uid[a]}_${uid[b]}`));
+  runCases([
+    ['an outsider probes an existing direct chat', 'carol', chat('alice', 'bob'), 'permission-denied'],
+    ['an outsider probes a missing direct chat', 'carol', chat('bob', 'admin'), 'permission-denied'],
+    ['a member reads their direct chat', 'bob', chat('alice', 'bob'), 'ok'],
+    ['a user looks for a direct chat not made yet', 'alice', chat('alice', 'carol'), 'ok'],
+    ['an outsider probes an existing block', 'carol', block('alice', 'bob'), 'permission-denied'],
+    ['an outsider probes a missing block', 'carol', block('bob', 'alice'), 'permission-denied'],
+    ['the blocked user reads the block', 'bob', block('alice', 'bob'), 'ok'],
+    ['a user checks for a block the other way', 'alice', block('bob', 'alice'), 'ok'],
+    [
+      'an outsider deletes a missing block',
+      'carol',
+      (d) => deleteDoc(doc(d, `blocks/${uid.bob}_${uid.alice}`)),
+      'permission-denied',
+    ],
+    [
+      'a group created',
+      'carol',
+      (d, me) => setDoc(doc(d, 'chats/grpcarol'), { type: 'group', members: [me], adminId: me }),
+      'ok',
+    ],
+    [
+      'a group created under the id of someone else’s direct chat',
+      'carol',
+      (d, me) =>
+        setDoc(doc(d, `chats/${dm(uid.bob, uid.admin)}`), { type: 'group', members: [me], adminId: me }),
+      'permission-denied',
+    ],
+  ]);
+});
+
+describe('fields a user must not change', () => {
+  const me = (d: Firestore, id: string) => doc(d, `users/${id}`);
+  const comment = (d: Firestore, author: string) => {
+    const c = doc(collection(d, 'posts/p1/comments'));
+    const b = writeBatch(d);
+    b.set(c, { authorId: author, authorName: 'x', text: 'nice', createdAt: serverTimestamp() });
+    b.update(doc(d, 'posts/p1'), { commentsCount: increment(1), lastCommentId: c.id });
+    return b.commit();
+  };
+  runCases([
+    ['a user clears their own warnings', 'carol', (d, id) => updateDoc(me(d, id), { warningsCount: 0 }), 'permission-denied'],
+    [
+      'a user lifts their own messaging restriction',
+      'carol',
+      (d, id) => updateDoc(me(d, id), { messagingRestricted: false }),
+      'permission-denied',
+    ],
+    [
+      'a user ends their own suspension',
+      'carol',
+      (d, id) => updateDoc(me(d, id), { suspendedUntil: null }),
+      'permission-denied',
+    ],
+    [
+      'a new profile that starts with a clean record of its own making',
+      'alice',
+      (d, id) => setDoc(me(d, id), { uid: id, warningsCount: 0 }, { merge: true }),
+      'permission-denied',
+    ],
+    ['a moderating admin warns a user', 'admin', (d) => updateDoc(me(d, uid.carol), { warningsCount: increment(1) }), 'ok'],
+    ['the user still edits their own bio', 'carol', (d, id) => updateDoc(me(d, id), { bio: 'hello' }), 'ok'],
+    [
+      'the author sets their setup’s use count',
+      'bob',
+      (d) => updateDoc(doc(d, 'sharedSetups/s1'), { usesCount: 999 }),
+      'permission-denied',
+    ],
+    ['the author renames their setup', 'bob', (d) => updateDoc(doc(d, 'sharedSetups/s1'), { name: 'Ours' }), 'ok'],
+    ['someone applies the setup', 'alice', (d) => updateDoc(doc(d, 'sharedSetups/s1'), { usesCount: increment(1) }), 'ok'],
+    [
+      'a comment count raised without a comment',
+      'alice',
+      (d) => updateDoc(doc(d, 'posts/p1'), { commentsCount: increment(1) }),
+      'permission-denied',
+    ],
+    [
+      'a comment count raised naming an old comment',
+      'alice',
+      (d) => updateDoc(doc(d, 'posts/p1'), { commentsCount: increment(1), lastCommentId: 'c0' }),
+      'permission-denied',
+    ],
+    ['a comment count raised by five with one comment', 'alice', (d, id) => {
+      const c = doc(collection(d, 'posts/p1/comments'));
+      const b = writeBatch(d);
+      b.set(c, { authorId: id, text: 'x', createdAt: serverTimestamp() });
+      b.update(doc(d, 'posts/p1'), { commentsCount: increment(5), lastCommentId: c.id });
+      return b.commit();
+    }, 'permission-denied'],
+    ['a comment and its count in one write', 'alice', (d, id) => comment(d, id), 'ok'],
+  ]);
+});
+
+describe('private profile fields and bulk reads of profiles', () => {
+  const users = (n: number | null) => (d: Firestore) =>
+    getDocs(n === null ? collection(d, 'users') : query(collection(d, 'users'), limit(n)));
+  runCases([
+    ['all profiles at once', 'bob', users(null), 'permission-denied'],
+    ['51 profiles', 'bob', users(51), 'permission-denied'],
+    ['the setup check’s 50 profiles', 'bob', users(50), 'ok'],
+    ['a staff tab’s 200 profiles', 'admin', users(200), 'ok'],
+    ['201 profiles for staff', 'admin', users(201), 'permission-denied'],
+    ['someone else’s phone number', 'bob', (d) => getDoc(doc(d, `userPrivate/${uid.alice}`)), 'permission-denied'],
+    ['one’s own phone number', 'alice', (d, id) => getDoc(doc(d, `userPrivate/${id}`)), 'ok'],
+    ['staff who manage users read it', 'admin', (d) => getDoc(doc(d, `userPrivate/${uid.alice}`)), 'ok'],
+    [
+      'a phone number written into the public profile',
+      'bob',
+      (d, id) => updateDoc(doc(d, `users/${id}`), { phoneNumber: '+2348000000002' }),
+      'permission-denied',
+    ],
+    [
+      'a phone number into the private document',
+      'bob',
+      (d, id) => setDoc(doc(d, `userPrivate/${id}`), { phoneNumber: '+2348000000002' }, { merge: true }),
+      'ok',
+    ],
+  ]);
+});
+
+describe('a game chat is its players’ only', () => {
+  const messages = (code: string) => (d: Firestore) => getDocs(collection(d, `rooms/${code}/messages`));
+  runCases([
+    ['a player reads the room chat', 'alice', messages('ROOM01'), 'ok'],
+    ['an outsider reads the room chat', 'bob', messages('ROOM01'), 'permission-denied'],
+    ['anyone reads a deleted room’s chat', 'bob', messages('GONE01'), 'permission-denied'],
   ]);
 });

@@ -879,13 +879,16 @@ describe('feed', () => {
       'a comment and its count',
       'carol',
       async (n) => {
-        await addDoc(collection(db(n), 'posts/post1/comments'), {
+        const c = doc(collection(db(n), 'posts/post1/comments'));
+        const batch = writeBatch(db(n));
+        batch.set(c, {
           authorId: me(n),
           text: 'nice',
           isVerified: true, // carol holds the badge since the users tab gave it
           createdAt: serverTimestamp(),
         });
-        await updateDoc(doc(db(n), 'posts/post1'), { commentsCount: increment(1) });
+        batch.update(doc(db(n), 'posts/post1'), { commentsCount: increment(1), lastCommentId: c.id });
+        await batch.commit();
       },
       'ok',
     ],
@@ -1731,11 +1734,11 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
       'ok',
     ],
     [
-      'the host leaves: the room goes, then its messages',
+      'the host leaves: the room goes, then its messages (read while the host is still a player)',
       'bob',
       async (n) => {
-        await deleteDoc(doc(db(n), 'rooms/ROOM01'));
         const msgs = await getDocs(collection(db(n), 'rooms/ROOM01/messages'));
+        await deleteDoc(doc(db(n), 'rooms/ROOM01'));
         for (const m of msgs.docs) await deleteDoc(m.ref);
       },
       'ok',

@@ -21,6 +21,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type Unsubscribe,
 } from './backend';
 import { INTERESTS } from './profileService';
@@ -234,7 +235,8 @@ export function subscribeToComments(
   );
 }
 
-/** Adds a comment and raises the post's count; blank text does nothing. */
+/** Adds a comment and raises the post's count in one write (the count names the comment it
+ * counts, so it cannot be raised without one); blank text does nothing. */
 export async function addComment(
   postId: string,
   me: FeedAuthor | null | undefined,
@@ -244,7 +246,9 @@ export async function addComment(
   const body = cutText(asText(commentText).trim(), 500);
   if (!body || !postId) return;
   checkId(postId, 'post id');
-  await addDoc(collection(db, 'posts', postId, 'comments'), {
+  const comment = doc(collection(db, 'posts', postId, 'comments'));
+  const batch = writeBatch(db);
+  batch.set(comment, {
     authorId: me.uid,
     authorName: publicAuthorName(me, 'Player'),
     authorPhotoURL: me.photoURL ?? null,
@@ -253,7 +257,8 @@ export async function addComment(
     text: body,
     createdAt: serverTimestamp(),
   });
-  await updateDoc(doc(db, 'posts', postId), { commentsCount: increment(1) });
+  batch.update(doc(db, 'posts', postId), { commentsCount: increment(1), lastCommentId: comment.id });
+  await batch.commit();
 }
 
 /** Deletes one's own post with its comments; refuses someone else's. */

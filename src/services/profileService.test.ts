@@ -163,16 +163,16 @@ describe('updateProfile and its wrappers', () => {
     expect(await profileOf(u.uid)).toMatchObject({ gamesPlayed: 2, gamesWon: 1, totalPoints: 12 });
   });
 
-  it('keeps the number of a first phone sign-in, before or after the profile exists', async () => {
+  it('keeps the number of a first phone sign-in in the private document, before or after the profile exists', async () => {
+    const privateOf = async (uid: string) => (await getDoc(doc(db, 'userPrivate', uid))).data();
     await savePhoneNumber({ uid: 'ph1', email: null }, '+2348000000001');
-    expect(await profileOf('ph1')).toMatchObject({
-      phoneNumber: '+2348000000001',
-      uid: 'ph1',
-      displayName: 'player',
-    });
+    expect(await profileOf('ph1')).toMatchObject({ uid: 'ph1', displayName: 'player' });
+    expect(await profileOf('ph1')).not.toHaveProperty('phoneNumber');
+    expect(await privateOf('ph1')).toMatchObject({ phoneNumber: '+2348000000001' });
     await setDoc(doc(db, 'users', 'ph2'), { uid: 'ph2', displayName: 'Bola' });
     await savePhoneNumber({ uid: 'ph2', email: null }, '+2348000000002');
-    expect(await profileOf('ph2')).toMatchObject({ phoneNumber: '+2348000000002', displayName: 'Bola' });
+    expect(await profileOf('ph2')).toMatchObject({ displayName: 'Bola' });
+    expect(await privateOf('ph2')).toMatchObject({ phoneNumber: '+2348000000002' });
   });
 });
 

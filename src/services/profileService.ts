@@ -242,14 +242,15 @@ export async function updateProfile(fields: Record<string, unknown>, uid?: strin
   await updateDoc(doc(db, 'users', target), data);
 }
 
-/** Stores the number of a phone sign-in, creating the profile first when it does not exist yet. */
+/** Stores the number of a phone sign-in, creating the profile first when it does not exist yet.
+ * The number goes into the account's private document, which only the account (and staff who
+ * manage users) can read, never into the public profile. */
 export async function savePhoneNumber(account: ProfileAccount, phoneNumber: string): Promise<void> {
   const uid = checkUid(account?.uid);
   await ensureProfile(account).catch((err) => console.warn('[phone] profile bootstrap failed', err));
-  // a merge lands whether or not the bootstrap above (or the session's own) has created the profile
   await setDoc(
-    doc(db, 'users', uid),
-    { phoneNumber: checkText(phoneNumber, 'phoneNumber') },
+    doc(db, 'userPrivate', uid),
+    { phoneNumber: checkText(phoneNumber, 'phoneNumber'), updatedAt: serverTimestamp() },
     { merge: true },
   );
 }

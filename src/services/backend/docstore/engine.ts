@@ -166,8 +166,9 @@ export function createDocStore(): DocStoreEngine {
     );
   }
 
-  /** Computes a commit's changes without applying anything. */
-  function compute(writes: Write[], opts: CommitOptions): DocChange[] {
+  /** Computes a commit's changes without applying anything; with `noops`, a delete of a missing
+   * document is listed too (before and after null), so that the access check decides it as well. */
+  function compute(writes: Write[], opts: CommitOptions, noops = false): DocChange[] {
     if (!Array.isArray(writes)) throw new BackendError('invalid-argument', 'A commit takes a list of writes');
     const checked: CheckedWrite[] = writes.map((w) => {
       if (!w || typeof w !== 'object') throw new BackendError('invalid-argument', 'Invalid write');
@@ -201,7 +202,7 @@ export function createDocStore(): DocStoreEngine {
     const changes: DocChange[] = [];
     for (const [path, data] of working) {
       const before = lookup(path);
-      if (!before && !data) continue;
+      if (!before && !data && !noops) continue;
       const after: StoredDoc | null = data
         ? {
             path,
@@ -332,8 +333,11 @@ export function createDocStore(): DocStoreEngine {
       return runQuery(q).length;
     },
     commit(writes, opts = {}) {
-      const changes = compute(writes, opts);
-      opts.check?.(changes);
+      // a delete of a missing document is asked about like any other: whether it is allowed must
+      // never tell whether the document exists
+      const asked = compute(writes, opts, !!opts.check);
+      opts.check?.(asked);
+      const changes = asked.filter((c) => c.before || c.after);
       if (changes.length === 0) return changes;
       applyChanges(changes);
       for (const h of [...hooks]) {
