@@ -122,7 +122,7 @@ test('bad input on the e-mail and phone forms is refused before anything is sent
   await expect(code).toHaveValue('123456');
 });
 
-test('phone sign-in with a test number works end to end and the profile gets the number', async ({
+test('phone sign-in with a test number works end to end and the account keeps the number privately', async ({
   page,
   backend,
 }) => {
@@ -131,9 +131,10 @@ test('phone sign-in with a test number works end to end and the profile gets the
   await expect(accountMenu(page)).toBeVisible();
   const uid = await sessionUid(page);
   expect(uid).not.toBe('');
-  await expect.poll(async () => (await backend.readDoc(`users/${uid}`))?.phoneNumber).toBe(TEST_PHONE);
+  await expect.poll(async () => (await backend.readDoc(`userPrivate/${uid}`))?.phoneNumber).toBe(TEST_PHONE);
   const profile = await backend.readDoc(`users/${uid}`);
   expect(profile).toMatchObject({ uid, displayName: 'player' });
+  expect(profile).not.toHaveProperty('phoneNumber');
 });
 
 test('a wrong SMS code shows its notice', async ({ page }) => {
