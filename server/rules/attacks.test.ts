@@ -60,6 +60,8 @@ beforeAll(async () => {
       lastMessage: '',
       lastMessageTime: ts,
     },
+    // the message cases write here: the direct chat above is closed by Alice's block
+    'chats/g1': { type: 'group', name: 'G', members: [uid.alice, uid.bob], adminId: uid.alice, lastMessageTime: ts },
     'posts/p1': { authorId: uid.bob, text: 'hi', likes: [], likesCount: 0, commentsCount: 0, createdAt: ts },
     'sharedSetups/s1': { name: 'Mine', authorId: uid.bob, usesCount: 0, createdAt: ts },
     [`blocks/${uid.alice}_${uid.bob}`]: { blockerId: uid.alice, blockedId: uid.bob, createdAt: ts },
@@ -114,7 +116,7 @@ function runCases(cases: Case[]) {
 describe('stored values have the type and size their readers expect', () => {
   const profile = (d: Firestore, me: string) => doc(d, `users/${me}`);
   const message = (over: Record<string, unknown>) => (d: Firestore, me: string) =>
-    addDoc(collection(d, `chats/${dm(uid.alice, uid.bob)}/messages`), {
+    addDoc(collection(d, 'chats/g1/messages'), {
       type: 'text',
       text: 'hi',
       senderId: me,

@@ -31,6 +31,7 @@ export const OVELO_AI_NAME = 'Ovelo AI';
 export const MAX_MESSAGES = 300;
 export const MAX_TEXT_CHARS = 2000;
 const PREVIEW_CHARS = 60;
+export const GROUP_NAME_MAX = 60;
 
 export type { WithId };
 
@@ -131,7 +132,7 @@ export async function getOrCreateDirectChat(me: ChatMember, otherUid: string): P
 /** Creates a group with me as its admin and first member; returns its id. */
 export async function createGroup(me: ChatMember, name: string, uids: string[]): Promise<string> {
   const uid = myUid(me);
-  const groupName = checkText(name, 'Group name');
+  const groupName = cutText(checkText(name, 'Group name'), GROUP_NAME_MAX);
   if (!Array.isArray(uids)) throw new Error('Members must be a list');
   const members = [...new Set([uid, ...uids.map((u) => checkId(u, 'user id'))])];
   const ref = await addDoc(collection(db, 'chats'), {
@@ -342,9 +343,17 @@ function checkFileArg(file: unknown): void {
   if (file !== undefined && file !== null && !(file instanceof Blob)) throw new Error('That is not a file');
 }
 
-function checkUrl(url: unknown): string {
+/** Whether a stored or pasted link may be opened or loaded: http(s), and for pictures an inline image. */
+export function isSafeMediaUrl(url: unknown, kind: 'image' | 'other' = 'other'): url is string {
+  if (typeof url !== 'string') return false;
+  if (/^https?:\/\/\S/i.test(url)) return true;
+  return kind === 'image' && /^data:image\//i.test(url);
+}
+
+function checkUrl(url: unknown, kind: 'image' | 'other'): string {
   const u = checkText(url, 'Link').trim();
   if (!u) throw new Error('Missing link');
+  if (!isSafeMediaUrl(u, kind)) throw new Error('Paste a link that starts with http:// or https://');
   return u;
 }
 
@@ -359,7 +368,7 @@ export async function sendImage(chatId: string, me: ChatMember, file: File): Pro
 
 export async function sendImageUrl(chatId: string, me: ChatMember, url: string): Promise<string> {
   myUid(me);
-  return addMessage(chatId, me, { type: 'image', imageUrl: checkUrl(url) }, '📷 Photo');
+  return addMessage(chatId, me, { type: 'image', imageUrl: checkUrl(url, 'image') }, '📷 Photo');
 }
 
 export async function sendVideo(chatId: string, me: ChatMember, file: File): Promise<string> {
@@ -373,7 +382,7 @@ export async function sendVideo(chatId: string, me: ChatMember, file: File): Pro
 
 export async function sendVideoUrl(chatId: string, me: ChatMember, url: string): Promise<string> {
   myUid(me);
-  return addMessage(chatId, me, { type: 'video', videoUrl: checkUrl(url) }, '🎬 Video');
+  return addMessage(chatId, me, { type: 'video', videoUrl: checkUrl(url, 'other') }, '🎬 Video');
 }
 
 /** Uploads the recording as voice-{ms}.webm and adds a voice message of at least 1 second. */

@@ -23,3 +23,55 @@ export function hasPremium(profile: PremiumFields | null | undefined, now: numbe
   const until = untilMillis(profile.premiumUntil);
   return until === null || until > now;
 }
+
+export const COUNTRY_OPTIONS: readonly { value: string; label: string }[] = Object.freeze([
+  { value: '', label: 'Prefer not to say' },
+  { value: 'NG', label: 'Nigeria' },
+  { value: 'GH', label: 'Ghana' },
+  { value: 'KE', label: 'Kenya' },
+  { value: 'ZA', label: 'South Africa' },
+  { value: 'US', label: 'United States' },
+  { value: 'GB', label: 'United Kingdom' },
+  { value: 'CA', label: 'Canada' },
+  { value: 'OTHER', label: 'Other' },
+]);
+
+const COUNTRY_NAMES: Record<string, string> = {
+  NG: 'NG',
+  NGA: 'NG',
+  NIGERIA: 'NG',
+  GH: 'GH',
+  GHA: 'GH',
+  GHANA: 'GH',
+  KE: 'KE',
+  KEN: 'KE',
+  KENYA: 'KE',
+  ZA: 'ZA',
+  ZAF: 'ZA',
+  'SOUTH AFRICA': 'ZA',
+  US: 'US',
+  USA: 'US',
+  'UNITED STATES': 'US',
+  GB: 'GB',
+  GBR: 'GB',
+  'UNITED KINGDOM': 'GB',
+  CA: 'CA',
+  CAN: 'CA',
+  CANADA: 'CA',
+};
+
+/** A country code for the known names and codes; any other text upper-cased; "" for none. */
+export function normalizeCountry(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) return '';
+  const upper = value.trim().toUpperCase();
+  return COUNTRY_NAMES[upper] ?? upper;
+}
+
+/** Premium is offered in Nigeria first: a +234 phone number, or the country Nigeria. */
+export function isNigerianAccount(
+  profile: { phoneNumber?: unknown; country?: unknown } | null | undefined,
+): boolean {
+  if (!profile) return false;
+  const phone = typeof profile.phoneNumber === 'string' ? profile.phoneNumber.replace(/[\s\-()]/g, '') : '';
+  return phone.startsWith('+234') || normalizeCountry(profile.country) === 'NG';
+}

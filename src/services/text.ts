@@ -34,6 +34,11 @@ export function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A finite number as it is; anything else as `fallback`. */
+export function asNumber(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
 /** A failure's code ("" when it has none). */
 export function codeOf(err: unknown): string {
   const c = (err as { code?: unknown } | null)?.code;

@@ -1,0 +1,203 @@
+// The chat rules over the real protocol: what a message, a poll and a chat document may hold, and
+// that a block in either direction stops messages and polls of a direct chat on the server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addDoc,
+  collection,
+  createUserWithEmailAndPassword,
+  deleteDoc,
+  doc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from '../src/services/backend/index';
+import type { RunningServer } from './app';
+import { loadRulesPolicy } from './rules/rulesPolicy';
+import { RULES_DIR } from './rules/index';
+import { startTestServer, testClient, type TestClient } from './testing';
+import { putEncodedTestDocs } from './testDocs';
+
+const NAMES = ['ada', 'bob', 'cy'] as const;
+type Name = (typeof NAMES)[number];
+
+let server: RunningServer;
+const clients = {} as Record<Name, TestClient>;
+const uid = {} as Record<Name, string>;
+const db = (n: Name): Firestore => clients[n].db as unknown as Firestore;
+const ts = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
+const dm = () => (uid.ada < uid.bob ? `${uid.ada}__${uid.bob}` : `${uid.bob}__${uid.ada}`);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const n of NAMES) {
+    clients[n] = testClient(server.url);
+    const cred = await createUserWithEmailAndPassword(
+      clients[n].auth as never,
+      `${n}@example.com`,
+      'secret123',
+    );
+    uid[n] = cred.user.uid;
+  }
+  server.setPolicy(loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }, RULES_DIR));
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (const n of NAMES) docs[`users/${uid[n]}`] = { uid: uid[n], email: `${n}@example.com`, displayName: n };
+  docs[`chats/${dm()}`] = {
+    type: 'direct',
+    members: [uid.ada, uid.bob],
+    createdBy: uid.ada,
+    lastMessageTime: ts,
+  };
+  docs['chats/g1'] = {
+    type: 'group',
+    name: 'G',
+    members: [uid.ada, uid.bob, uid.cy, 'ovelo-ai'],
+    adminId: uid.ada,
+    membersInfo: {},
+    lastMessageTime: ts,
+  };
+  await putEncodedTestDocs(server.url, docs);
+});
+
+afterAll(async () => {
+  for (const n of NAMES) clients[n]?.close?.();
+  await server?.close();
+});
+
+async function outcome(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    return code === 'permission-denied' ? 'denied' : `failed: ${code} ${(e as Error).message}`;
+  }
+}
+
+const message = (n: Name, chat: string, extra: Record<string, unknown> = {}) =>
+  addDoc(collection(db(n), `chats/${chat}/messages`), {
+    type: 'text',
+    text: 'hello',
+    senderId: uid[n],
+    senderName: n,
+    senderVerified: false,
+    senderAdmin: false,
+    senderPhotoURL: null,
+    senderAvatarSeed: 0,
+    timestamp: serverTimestamp(),
+    ...extra,
+  });
+
+const poll = (n: Name, chat: string, extra: Record<string, unknown> = {}) =>
+  addDoc(collection(db(n), `chats/${chat}/polls`), {
+    question: 'Lunch?',
+    options: [
+      { text: 'rice', votes: 0 },
+      { text: 'beans', votes: 0 },
+    ],
+    votedBy: [],
+    createdBy: uid[n],
+    createdByName: n,
+    createdAt: serverTimestamp(),
+    active: true,
+    ...extra,
+  });
+
+describe('what a chat message may hold', () => {
+  it.each([
+    ['a text', {}, 'ok'],
+    ['an image link', { type: 'image', imageUrl: 'https://img.example/p.png' }, 'ok'],
+    ['an inline image', { type: 'image', imageUrl: 'data:image/png;base64,AAAA' }, 'ok'],
+    ['a video link', { type: 'video', videoUrl: 'https://v.example/a.mp4' }, 'ok'],
+    ['a voice note', { type: 'voice', voiceUrl: 'http://127.0.0.1/f/v.webm', durationSec: 3 }, 'ok'],
+    ['an unknown kind', { type: 'sticker' }, 'denied'],
+    ['a text of 2001 characters', { text: 'x'.repeat(2001) }, 'denied'],
+    ['a text that is not text', { text: 42 }, 'denied'],
+    ['a field of its own', { extra: 1 }, 'denied'],
+    ['a script link as a picture', { type: 'image', imageUrl: 'javascript:alert(1)' }, 'denied'],
+    ['an inline page as a video', { type: 'video', videoUrl: 'data:text/html,<script>' }, 'denied'],
+    [
+      'a voice note of 0 seconds',
+      { type: 'voice', voiceUrl: 'https://a.example/v.webm', durationSec: 0 },
+      'denied',
+    ],
+    ['a sender name of 101 characters', { senderName: 'n'.repeat(101) }, 'denied'],
+  ])('%s → %s', async (_what, extra, expected) => {
+    expect(await outcome(() => message('ada', 'g1', extra))).toBe(expected);
+  });
+
+  it('an AI answer in a group with the AI member passes; a member outside the group is refused', async () => {
+    expect(
+      await outcome(() =>
+        message('bob', 'g1', { senderName: 'Ovelo AI', senderIsAI: true, senderPhotoURL: null }),
+      ),
+    ).toBe('ok');
+    expect(await outcome(() => message('cy', dm()))).toBe('denied');
+  });
+});
+
+describe('what a poll and a chat may hold', () => {
+  it.each([
+    ['a poll', {}, 'ok'],
+    [
+      'a poll with votes already in',
+      {
+        options: [
+          { text: 'a', votes: 5 },
+          { text: 'b', votes: 0 },
+        ],
+      },
+      'denied',
+    ],
+    ['a question of 201 characters', { question: 'q'.repeat(201) }, 'denied'],
+    [
+      'an option of 81 characters',
+      {
+        options: [
+          { text: 'a'.repeat(81), votes: 0 },
+          { text: 'b', votes: 0 },
+        ],
+      },
+      'denied',
+    ],
+    ['an empty question', { question: '' }, 'denied'],
+  ])('%s → %s', async (_what, extra, expected) => {
+    expect(await outcome(() => poll('bob', 'g1', extra))).toBe(expected);
+  });
+
+  it('caps the name of a new group, and the preview', async () => {
+    const group = (name: unknown) =>
+      addDoc(collection(db('ada'), 'chats'), {
+        type: 'group',
+        name,
+        members: [uid.ada, uid.bob],
+        adminId: uid.ada,
+        membersInfo: {},
+        createdAt: serverTimestamp(),
+        lastMessageTime: serverTimestamp(),
+      });
+    expect(await outcome(() => group('n'.repeat(60)))).toBe('ok');
+    expect(await outcome(() => group('n'.repeat(61)))).toBe('denied');
+    expect(await outcome(() => group({ evil: true }))).toBe('denied');
+    const preview = (text: string) =>
+      updateDoc(doc(db('bob'), 'chats/g1'), { lastMessage: text, lastMessageTime: serverTimestamp() });
+    expect(await outcome(() => preview('p'.repeat(60)))).toBe('ok');
+    expect(await outcome(() => preview('p'.repeat(2001)))).toBe('denied');
+  });
+});
+
+describe('a block closes the direct chat in both directions', () => {
+  it('refuses messages and polls from either side while a block stands, and lets them through after', async () => {
+    expect(await outcome(() => message('ada', dm()))).toBe('ok');
+    const block = doc(db('bob'), `blocks/${uid.bob}_${uid.ada}`);
+    await setDoc(block, { blockerId: uid.bob, blockedId: uid.ada, createdAt: serverTimestamp() });
+    expect(await outcome(() => message('ada', dm()))).toBe('denied');
+    expect(await outcome(() => message('bob', dm()))).toBe('denied');
+    expect(await outcome(() => poll('ada', dm()))).toBe('denied');
+    // a block between two members does not reach into their group
+    expect(await outcome(() => message('ada', 'g1'))).toBe('ok');
+    await deleteDoc(block);
+    expect(await outcome(() => message('ada', dm()))).toBe('ok');
+  });
+});

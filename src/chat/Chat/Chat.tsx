@@ -1,0 +1,59 @@
+// The screen of one conversation on "/chat/:chatId": header, the chat area and the composer.
+import { useParams } from 'react-router-dom';
+import { Button } from '../../ui/Button';
+import { ChatHeader } from './ChatHeader';
+import { ChatPollList } from './ChatPolls';
+import { Composer } from './Composer';
+import { CreatePollDialog } from './CreatePollDialog';
+import { MediaDialog } from './MediaDialog';
+import { MembersPanel } from './MembersPanel';
+import { MessageList } from './MessageList';
+import { PremiumNotice } from './PremiumNotice';
+import { ReportDialog } from './ReportDialog';
+import { useChat } from './useChat';
+import styles from './chat.module.css';
+
+export default function Chat() {
+  const { chatId } = useParams();
+  const model = useChat(chatId);
+  const { me, chatId: id, isGroup, isDirect, blocked, polls, menus } = model;
+
+  if (!me) {
+    return (
+      <div className={styles.signedOut}>
+        <p>Sign in to chat</p>
+        <Button onClick={() => model.navigate('/login')}>Sign In</Button>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <ChatHeader model={model} />
+      {/* live-location cards mount here */}
+      <main className={styles.area}>
+        {/* the in-chat live panel and the group call panel mount here */}
+        {isDirect && blocked && (
+          <div className={styles.blockedNotice} role="status">
+            <span>
+              Messaging is blocked in this chat — their messages are hidden from you and you cannot message or
+              call them.
+            </span>
+            <Button size="small" variant="secondary" onClick={() => void model.unblock()}>
+              Unblock
+            </Button>
+          </div>
+        )}
+        {id && polls.length > 0 && <ChatPollList polls={polls} me={me} chatId={id} />}
+        {isGroup && menus.membersOpen && <MembersPanel model={model} />}
+        <MessageList model={model} />
+      </main>
+      {id && menus.pollOpen && <CreatePollDialog chatId={id} me={me} onClose={menus.closePoll} />}
+      <ReportDialog model={model} />
+      {model.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}
+      <Composer model={model} />
+      <PremiumNotice model={model} />
+      <MediaDialog model={model} />
+    </div>
+  );
+}

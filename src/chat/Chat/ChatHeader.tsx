@@ -1,0 +1,202 @@
+// The chat's header: back, picture, title and presence or size, and the buttons of a direct chat
+// or a group with their "More" menus.
+import { OwnerBadge } from '../../ui/OwnerBadge';
+import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
+import { useStoryUsers } from '../../ui/useStoryUsers';
+import { VerifiedBadge } from '../../ui/VerifiedBadge';
+import { asNumber, asText } from '../../services/text';
+import { GroupAvatarStack } from './GroupAvatarStack';
+import { LeaveButton } from './MembersPanel';
+import type { ChatModel } from './useChat';
+import styles from './chat.module.css';
+
+export function ChatHeader({ model }: { model: ChatModel }) {
+  const storyUsers = useStoryUsers();
+  const { chat, isGroup, isDirect, other, otherOnline, members, blocked, menus, calls } = model;
+  const title = isGroup ? asText(chat?.name) || 'Group' : asText(other?.displayName) || 'Chat';
+  const name = asText(other?.displayName);
+
+  return (
+    <header className={styles.header}>
+      <div className={styles.headerMain}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back to chats"
+          onClick={() => model.navigate('/chats')}
+        >
+          ←
+        </button>
+        {isDirect && other && (
+          <StoryAvatarButton
+            user={{
+              id: other.id,
+              displayName: name,
+              photoURL: asText(other.photoURL) || undefined,
+              avatarSeed: asNumber(other.avatarSeed),
+              isVerified: other.isVerified === true,
+            }}
+            size={38}
+            storyUsers={storyUsers}
+          />
+        )}
+        {isGroup && <GroupAvatarStack members={members} />}
+        <div className={styles.titleBox}>
+          <h1 className={styles.title}>
+            <span className={styles.titleText}>{title}</span>
+            {isDirect && other && (
+              <>
+                {other.isVerified === true && <VerifiedBadge size={15} />}
+                {other.isAdmin === true && <span className={styles.tag}>ADMIN</span>}
+                <OwnerBadge uid={other.id} size={15} />
+              </>
+            )}
+          </h1>
+          {isGroup && <span className={styles.subtitle}>{members.length} members</span>}
+          {isDirect && other && (
+            <span className={otherOnline ? `${styles.subtitle} ${styles.online}` : styles.subtitle}>
+              {otherOnline ? 'Online' : 'Offline'}
+            </span>
+          )}
+        </div>
+      </div>
+
+      {isGroup && (
+        <div className={styles.headerButtons}>
+          <button
+            type="button"
+            className={styles.pill}
+            title="Manage members"
+            onClick={menus.toggleMembers}
+            aria-pressed={menus.membersOpen}
+          >
+            👥 Members
+          </button>
+          <div className={styles.menuHolder}>
+            <button
+              type="button"
+              className={styles.pill}
+              title="More"
+              aria-label="More"
+              aria-expanded={menus.menuOpen}
+              onClick={menus.toggleMenu}
+            >
+              ⋯
+            </button>
+            {menus.menuOpen && (
+              <div className={styles.menu} role="menu">
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  disabled
+                  title="Coming soon"
+                >
+                  📄 Export chat as PDF
+                </button>
+              </div>
+            )}
+          </div>
+          <LeaveButton model={model} />
+          <span className={styles.buttonGroup}>
+            <button
+              type="button"
+              className={styles.pill}
+              title="Group call — small groups for now"
+              aria-pressed={menus.groupCallOpen}
+              onClick={menus.toggleGroupCall}
+            >
+              📹 Group call
+            </button>
+          </span>
+        </div>
+      )}
+
+      {isDirect && other && (
+        <div className={styles.headerButtons}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Voice call"
+            aria-label="Voice call"
+            disabled={blocked}
+            onClick={() => calls.callOther('audio')}
+          >
+            📞
+          </button>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Video call"
+            aria-label="Video call"
+            disabled={blocked}
+            onClick={() => calls.callOther('video')}
+          >
+            📹
+          </button>
+          <button
+            type="button"
+            className={styles.pill}
+            title="Go live in this chat — see each other live while you chat"
+            disabled={blocked}
+            onClick={calls.goLive}
+          >
+            🔴 Live
+          </button>
+          <div className={styles.menuHolder}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="More"
+              aria-label="More"
+              aria-expanded={menus.menuOpen}
+              onClick={menus.toggleMenu}
+            >
+              ⋯
+            </button>
+            {menus.menuOpen && (
+              <div className={styles.menu} role="menu">
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  disabled
+                  title="Coming soon"
+                >
+                  📄 Export chat as PDF
+                </button>
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  onClick={model.report.openReport}
+                >
+                  Report {name}
+                </button>
+                {model.blocked ? (
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className={styles.menuItem}
+                    onClick={() => void model.unblock()}
+                  >
+                    Unblock {name}
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className={styles.menuItem}
+                    onClick={() => void model.block()}
+                  >
+                    Block {name}
+                  </button>
+                )}
+              </div>
+            )}
+          </div>
+        </div>
+      )}
+    </header>
+  );
+}

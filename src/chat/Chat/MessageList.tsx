@@ -1,0 +1,46 @@
+// The listed messages with a day divider wherever the day changes, scrolled to the newest.
+import { Fragment, useEffect, useRef } from 'react';
+import { useStoryUsers } from '../../ui/useStoryUsers';
+import { formatDayLabel } from './chatTime';
+import { MessageBubble } from './MessageBubble';
+import type { ChatModel } from './useChat';
+import styles from './chat.module.css';
+
+export function MessageList({ model }: { model: ChatModel }) {
+  const { messages, listed, uid } = model;
+  const storyUsers = useStoryUsers();
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, [listed]);
+
+  const now = new Date();
+  let lastDay: string | null = null;
+  return (
+    <div className={styles.messages} role="log" aria-label="Messages">
+      {messages.length === 0 && (
+        <div className={styles.empty}>
+          <p>No messages yet</p>
+          <p>Say hello 👋</p>
+        </div>
+      )}
+      {listed.map((m) => {
+        const day = formatDayLabel(m.timestamp, now);
+        const divider = lastDay === null || day !== lastDay;
+        lastDay = day;
+        return (
+          <Fragment key={m.id}>
+            {divider && (
+              <div className={styles.day} role="separator">
+                <span>{day}</span>
+              </div>
+            )}
+            <MessageBubble message={m} uid={uid} storyUsers={storyUsers} />
+          </Fragment>
+        );
+      })}
+      <div ref={end} />
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// One conversation of the list: picture, online dot, name, time and preview.
+import { memo } from 'react';
+import type { ChatListItem } from '../../services/chatService';
+import { asNumber, asText } from '../../services/text';
+import { OwnerBadge } from '../../ui/OwnerBadge';
+import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
+import { formatChatListTime } from './formatChatListTime';
+import styles from './chatList.module.css';
+
+export interface ChatListEntryProps {
+  chat: ChatListItem;
+  online: boolean;
+  storyUsers: Set<string>;
+  onOpen: (id: string) => void;
+}
+
+export const ChatListEntry = memo(function ChatListEntry({
+  chat,
+  online,
+  storyUsers,
+  onOpen,
+}: ChatListEntryProps) {
+  const group = chat.type === 'group';
+  const other = chat.otherUser;
+  const name = group ? asText(chat.name) || 'Group' : asText(other?.displayName) || 'Unknown';
+  return (
+    <li className={styles.entry}>
+      <span className={styles.picture}>
+        {group ? (
+          <span className={styles.groupSign} aria-hidden="true">
+            👥
+          </span>
+        ) : (
+          <StoryAvatarButton
+            user={{
+              id: other?.id ?? '',
+              displayName: asText(other?.displayName) || 'Unknown',
+              photoURL: asText(other?.photoURL) || undefined,
+              avatarSeed: asNumber(other?.avatarSeed),
+              isVerified: other?.isVerified === true,
+            }}
+            size={48}
+            storyUsers={storyUsers}
+          />
+        )}
+        {online && <span className={styles.dot} title="Online" aria-label="Online" />}
+      </span>
+      <button type="button" className={styles.open} onClick={() => onOpen(chat.id)}>
+        <span className={styles.line}>
+          <span className={styles.name}>
+            {name}
+            {!group && other && <OwnerBadge user={other} size={14} />}
+          </span>
+          <span className={styles.time}>{formatChatListTime(chat.lastMessageTime)}</span>
+        </span>
+        <span className={styles.preview}>{asText(chat.lastMessage) || 'No messages yet'}</span>
+      </button>
+    </li>
+  );
+});

@@ -1,0 +1,84 @@
+// The chat list's state: the user's chats, friends and their presence, and the group builder.
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useAuth } from '../../app/AuthProvider';
+import { createGroup, GROUP_NAME_MAX, subscribeToChats, type ChatListItem } from '../../services/chatService';
+import { subscribeToFriends, type ProfileWithId } from '../../services/friendService';
+import { watchPresence, type PresenceRecord } from '../../services/profileService';
+import { cutText } from '../../services/text';
+
+export function useChatList() {
+  const { me } = useAuth();
+  const uid = me?.uid ?? null;
+  const navigate = useNavigate();
+  const [chatsOf, setChatsOf] = useState<{ uid: string; list: ChatListItem[] } | null>(null);
+  const [friendsOf, setFriendsOf] = useState<{ uid: string; list: ProfileWithId[] } | null>(null);
+  const [presence, setPresence] = useState<Record<string, PresenceRecord>>({});
+
+  useEffect(() => {
+    if (!uid) return;
+    const stopChats = subscribeToChats(uid, (list) => setChatsOf({ uid, list }));
+    const stopFriends = subscribeToFriends(uid, (list) => setFriendsOf({ uid, list }));
+    return () => {
+      stopChats();
+      stopFriends();
+    };
+  }, [uid]);
+
+  const chats = chatsOf && chatsOf.uid === uid ? chatsOf.list : null;
+  const friends = useMemo(() => (friendsOf && friendsOf.uid === uid ? friendsOf.list : []), [friendsOf, uid]);
+  const friendKey = friends.map((f) => f.id).join(',');
+  useEffect(() => {
+    if (!friendKey) return;
+    return watchPresence(friendKey.split(','), setPresence);
+  }, [friendKey]);
+  const friendIds = useMemo(() => new Set(friendKey ? friendKey.split(',') : []), [friendKey]);
+  const isOnlineFriend = (id: string | undefined) =>
+    !!id && friendIds.has(id) && presence[id]?.isOnline === true;
+
+  // the group builder keeps its name and picks while closed
+  const [builderOpen, setBuilderOpen] = useState(false);
+  const [groupName, setGroupNameRaw] = useState('');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [creating, setCreating] = useState(false);
+  const setGroupName = (v: string) => setGroupNameRaw(cutText(v, GROUP_NAME_MAX));
+  const toggleFriend = (id: string) =>
+    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+
+  const create = async () => {
+    const name = groupName.trim();
+    if (!me || !name || selected.length === 0 || creating) return;
+    setCreating(true);
+    try {
+      const id = await createGroup(me, name, selected);
+      setBuilderOpen(false);
+      setGroupNameRaw('');
+      setSelected([]);
+      navigate(`/chat/${id}`);
+    } catch (e) {
+      window.alert((e as Error)?.message || 'Could not create the group.');
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  return {
+    me,
+    chats,
+    friends,
+    isOnlineFriend,
+    navigate,
+    builder: {
+      open: builderOpen,
+      toggle: () => setBuilderOpen((o) => !o),
+      name: groupName,
+      setName: setGroupName,
+      selected,
+      toggleFriend,
+      creating,
+      create,
+    },
+  };
+}
+
+export type ChatListModel = ReturnType<typeof useChatList>;
