@@ -16,6 +16,37 @@ const noBackendInternals = {
   ],
 };
 
+// Screens, src/ui and the feature folders reach data only through the services: never the port, its
+// drivers, the build's driver alias, the server or the callables' handlers.
+const servicesOnly = [
+  {
+    group: ['**/services/backend', '**/services/backend/index'],
+    allowTypeImports: true,
+    message: 'Screens reach data through a service in src/services, not the backend port.',
+  },
+  {
+    group: ['**/services/backend/**', '!**/services/backend/index', '@backend-driver', '@backend-driver/**'],
+    message: 'Screens reach data through a service in src/services, not the backend port.',
+  },
+  {
+    group: ['**/server/**', '**/functions/**'],
+    message: 'The app never imports the local backend or the callables.',
+  },
+];
+
+// What server/ and functions/ may share with the app (paths under src/): the pure document engine,
+// the port's types, the socket protocol, the callable contract and a few pure helpers.
+const SHARED_WITH_SERVER = [
+  'services/backend/docstore(/.*)?',
+  'services/backend/types',
+  'services/backend/local/wire',
+  'services/callableContract',
+  'services/text',
+  'services/aiCore',
+  'services/premium',
+];
+const notSharedWithServer = `^(\\.\\./)+src/(?!(${SHARED_WITH_SERVER.join('|')})$)`;
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.data', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
@@ -41,13 +72,28 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', noBackendInternals] },
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
+    // the start-up creates the backend client; tests set up state through the port
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...noBackendInternals.patterns, ...servicesOnly] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             ...noBackendInternals.patterns,
+            ...servicesOnly,
             {
               group: [
                 '**/chat/*',
@@ -77,6 +123,29 @@ export default tseslint.config(
             {
               group: ['react', 'react-dom', 'react-router-dom', '**/src/app/*', '**/src/ui/*'],
               message: 'The server shares only the pure docstore with the React side.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // test harnesses drive the real client port against the server; they are exempt
+    files: ['server/**/*.ts', 'functions/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing.ts', 'server/actingBackend.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-router-dom'],
+              message: 'The server shares only the pure docstore with the React side.',
+            },
+            {
+              regex: notSharedWithServer,
+              message:
+                'server/ and functions/ share with the app only what SHARED_WITH_SERVER in eslint.config.js lists.',
             },
           ],
         },

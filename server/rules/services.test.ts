@@ -23,8 +23,8 @@ const bans = await import('../../src/services/emailBans');
 const mail = await import('../../src/services/mailService');
 const chats = await import('../../src/services/chatService');
 const friends = await import('../../src/services/friendService');
-const setups = await import('../../src/prefs/sharedSetups');
-const uiPrefs = await import('../../src/prefs/uiPrefsService');
+const setups = await import('../../src/services/sharedSetups');
+const uiPrefs = await import('../../src/services/uiPrefsService');
 const ai = await import('../../src/services/aiService');
 
 const NAMES = ['owner', 'admin', 'moderator', 'manager', 'staffer', 'alice', 'bob', 'carol', 'dave'] as const;

@@ -7,7 +7,7 @@ import { useAuth } from './AuthProvider';
 import { BannedScreen } from './BannedScreen';
 import { RequireAuth, RequireStaff } from './guards';
 import { LoadingScreen } from './LoadingScreen';
-import { LoginPage } from './LoginPage';
+import { LoginPage } from './Login/LoginPage';
 
 const Practice = lazy(() => import('../games/Practice'));
 const Lobby = lazy(() => import('../games/Lobby'));

@@ -11,16 +11,14 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  auth,
-  createUserWithEmailAndPassword,
-  db,
-  doc,
-  getDoc,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-} from '../services/backend';
+  currentAccountUid,
+  isUidBanned,
+  onAccountChange,
+  registerWithEmail,
+  sendPasswordReset,
+  signInWithEmail,
+  signOutAccount,
+} from '../services/accountService';
 import { isEmailBanned } from '../services/emailBans';
 import {
   ensureProfile,
@@ -65,14 +63,6 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 const LOADING_LIMIT_MS = 8000;
 // Presence is best-effort: a slow or failing presence write must never keep anyone signed in.
 const PRESENCE_WAIT_MS = 2500;
-
-async function isUidBanned(uid: string): Promise<boolean> {
-  try {
-    return (await getDoc(doc(db, 'bans', uid))).exists();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * One account step of a form: clears the last error, shows the step's own error when it fails, and
@@ -129,7 +119,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (banned) {
           if (alive) setBanned(true);
           try {
-            await signOut(auth);
+            await signOutAccount();
           } catch (err) {
             console.error('[auth] sign-out of a banned account failed', err);
           }
@@ -151,7 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       endLoading();
     };
-    const unsub = onAuthStateChanged(auth, (account) => {
+    const unsub = onAccountChange((account) => {
       chain = chain
         .then(() => handle(account))
         .catch((err) => console.error('[auth] account state failed', err));
@@ -181,8 +171,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [uid]);
 
   const login = useCallback(
-    (email: string, password: string) =>
-      formStep(setError, () => signInWithEmailAndPassword(auth, email, password)),
+    (email: string, password: string) => formStep(setError, () => signInWithEmail(email, password)),
     [],
   );
 
@@ -193,24 +182,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           setError('You are not allowed to use Ovelo');
           return false;
         }
-        const cred = await createUserWithEmailAndPassword(auth, email, password);
+        const cred = await registerWithEmail(email, password);
         await ensureProfile(cred.user, { displayName: emailLocalPart(email) });
       }),
     [],
   );
 
   const logout = useCallback(async () => {
-    const current = userRef.current ?? (auth.currentUser ? { uid: auth.currentUser.uid } : null);
+    const currentUid = userRef.current?.uid ?? currentAccountUid();
+    const current = currentUid ? { uid: currentUid } : null;
     if (current) {
       await settleWithin(goOffline(current.uid), PRESENCE_WAIT_MS, (err) =>
         console.warn('[auth] presence offline failed', err),
       );
     }
-    await signOut(auth);
+    await signOutAccount();
   }, []);
 
   const requestPasswordReset = useCallback(
-    (email: string) => formStep(setError, () => sendPasswordResetEmail(auth, email)),
+    (email: string) => formStep(setError, () => sendPasswordReset(email)),
     [],
   );
 

@@ -17,7 +17,7 @@ import {
   subscribeToSharedSetups,
   summarizeSetup,
   type SharedSetup,
-} from './sharedSetups';
+} from '../services/sharedSetups';
 import { normalizeUiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';

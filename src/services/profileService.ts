@@ -20,6 +20,7 @@ import {
 } from './backend';
 import type { PrivilegeSet, Role } from './roles';
 import { checkId, checkText, cutText, emailName, errText } from './text';
+import type { WithId } from './withId';
 
 export { cutText };
 
@@ -253,6 +254,13 @@ export async function savePhoneNumber(account: ProfileAccount, phoneNumber: stri
     { phoneNumber: checkText(phoneNumber, 'phoneNumber'), updatedAt: serverTimestamp() },
     { merge: true },
   );
+}
+
+/** The profile with its uid as `id`, or null when it does not exist. */
+export async function getProfile(uid: string): Promise<WithId<UserProfile> | null> {
+  checkUid(uid);
+  const snap = await getDoc<UserProfile>(doc(db, 'users', uid));
+  return snap.exists() ? { ...(snap.data() as UserProfile), id: uid } : null;
 }
 
 /** The profile's fields on every change, or null while it does not exist. */

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, doc, setDoc, Timestamp } from '../services/backend';
-// eslint-disable-next-line no-restricted-imports -- unit tests drive the in-memory backend directly
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import { StoryAvatarButton } from './StoryAvatarButton';
 import { useStoryUsers } from './useStoryUsers';

@@ -3,7 +3,6 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, doc, setDoc } from '../services/backend';
-// eslint-disable-next-line no-restricted-imports -- unit tests drive the in-memory backend directly
 import { resetMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import { isFriend } from '../services/friendService';
 import { UserCardModal, type CardUser } from './UserCardModal';

@@ -2,10 +2,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../app/AuthProvider';
-import { db, doc, getDoc } from '../services/backend';
 import { getOrCreateDirectChat } from '../services/chatService';
 import { isFriend, sendFriendRequest } from '../services/friendService';
-import type { UserProfile } from '../services/profileService';
+import { getProfile, type UserProfile } from '../services/profileService';
 import { asText } from '../services/text';
 import { AccountTypeBadge } from './AccountTypeBadge';
 import { Avatar } from './Avatar';
@@ -58,9 +57,9 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
     let live = true;
     setLoaded(null);
     setMessage('');
-    getDoc(doc(db, 'users', userId))
-      .then((snap) => {
-        if (live && snap.exists()) setLoaded({ ...(snap.data() as UserProfile), id: userId });
+    getProfile(userId)
+      .then((found) => {
+        if (live && found) setLoaded(found);
       })
       // the card keeps the fields it was given
       .catch((err: unknown) => console.warn('[userCard] profile read failed', err));

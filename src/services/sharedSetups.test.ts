@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, db, getDocs, Timestamp } from '../services/backend';
-import { resetMemoryBackend, signInAs } from '../services/backend/memory/testing';
+import { collection, db, getDocs, Timestamp } from './backend';
+import { resetMemoryBackend, signInAs } from './backend/memory/testing';
 import {
   buildSetupSuggestion,
   deleteSharedSetup,

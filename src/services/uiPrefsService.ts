@@ -7,7 +7,7 @@ import {
   serverTimestamp,
   setDoc,
   type DocumentReference,
-} from '../services/backend';
+} from './backend';
 import {
   defaultUiPrefs,
   localOrDefaults,
@@ -17,7 +17,7 @@ import {
   UI_PREFS_KEYS,
   type UiPrefs,
   type UiPrefsKey,
-} from './uiPrefs';
+} from '../prefs/uiPrefs';
 
 export function uiPrefsDoc(uid: string): DocumentReference {
   return doc(db, UI_PREFS_COLLECTION, uid);

@@ -14,8 +14,8 @@ import {
   serverTimestamp,
   Timestamp,
   updateDoc,
-} from '../services/backend';
-import { defaultUiPrefs, normalizeUiPrefs, type UiPrefs } from './uiPrefs';
+} from './backend';
+import { defaultUiPrefs, normalizeUiPrefs, type UiPrefs } from '../prefs/uiPrefs';
 
 export const SHARED_SETUPS_COLLECTION = 'sharedSetups';
 

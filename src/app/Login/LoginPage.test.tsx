@@ -11,8 +11,8 @@ const phone = vi.hoisted(() => ({
   answers: [] as ('fail' | 'ok')[],
 }));
 
-vi.mock('../services/backend', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../services/backend')>();
+vi.mock('../../services/backend', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/backend')>();
   class CountingVerifier extends real.RecaptchaVerifier {
     constructor(...args: ConstructorParameters<typeof real.RecaptchaVerifier>) {
       super(...args);
@@ -34,7 +34,7 @@ vi.mock('../services/backend', async (importOriginal) => {
   };
 });
 
-vi.mock('./AuthProvider', () => ({
+vi.mock('../AuthProvider', () => ({
   useAuth: () => ({
     user: null,
     error: '',

@@ -1,0 +1,44 @@
+// The layering the linter enforces: probe files that import across a boundary must fail lint.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function importErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport const probe = x;\n`, { filePath });
+  // a probe that does not parse would pass for the wrong reason
+  expect(result.messages.filter((m) => m.fatal)).toEqual([]);
+  return result.messages.filter((m) => m.ruleId?.endsWith('no-restricted-imports')).map((m) => m.message);
+}
+
+describe('layering lint', () => {
+  it.each([
+    ['src/chat/Probe.tsx', "import { createDocStore as x } from '../services/backend/docstore';"],
+    ['src/chat/Probe.tsx', "import { db as x } from '../services/backend';"],
+    ['src/chat/Probe.tsx', "import { localDriver as x } from '../services/backend/local/index';"],
+    ['src/chat/Probe.tsx', "import x from '@backend-driver';"],
+    ['src/chat/Probe.tsx', "import { startServer as x } from '../../server/app';"],
+    ['src/chat/Probe.tsx', "import { handlers as x } from '../../functions/index';"],
+    ['src/app/Probe.tsx', "import { getDoc as x } from '../services/backend';"],
+    ['src/ui/Probe.tsx', "import { ChatList as x } from '../chat/ChatList';"],
+    ['src/ui/Probe.tsx', "import { doc as x } from '../services/backend';"],
+    ['server/probe.ts', "import { subscribeToChats as x } from '../src/services/chatService';"],
+    ['server/probe.ts', "import { localDriver as x } from '../src/services/backend/local/db';"],
+    ['functions/probe.ts', "import { db as x } from '../src/services/backend/index';"],
+  ])('%s refuses %s', async (file, source) => {
+    expect(await importErrors(file, source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['src/chat/Probe.tsx', "import { subscribeToChats as x } from '../services/chatService';"],
+    ['src/chat/Probe.tsx', "import type { Unsubscribe as x } from '../services/backend';"],
+    ['src/chat/Probe.tsx', "import { useSubscription as x } from '../ui/useSubscription';"],
+    ['server/probe.ts', "import { compareValues as x } from '../src/services/backend/docstore/query';"],
+    ['server/probe.ts', "import type { QuerySpec as x } from '../src/services/backend/types';"],
+    ['functions/probe.ts', "import { checkText as x } from '../src/services/text';"],
+  ])('%s allows %s', async (file, source) => {
+    expect(await importErrors(file, source)).toEqual([]);
+  });
+});
