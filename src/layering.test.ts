@@ -1,7 +1,7 @@
 // The layering the linter enforces: probe files that import across a boundary must fail lint.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
@@ -13,7 +13,10 @@ async function importErrors(filePath: string, source: string): Promise<string[]>
   return result.messages.filter((m) => m.ruleId?.endsWith('no-restricted-imports')).map((m) => m.message);
 }
 
-describe('layering lint', () => {
+// loading the config and its plugins takes seconds on a busy machine; the probes then take milliseconds
+describe('layering lint', { timeout: 60_000 }, () => {
+  beforeAll(() => eslint.calculateConfigForFile('src/chat/Probe.tsx'), 60_000);
+
   it.each([
     ['src/chat/Probe.tsx', "import { createDocStore as x } from '../services/backend/docstore';"],
     ['src/chat/Probe.tsx', "import { db as x } from '../services/backend';"],
