@@ -10,6 +10,7 @@ import {
   setWithTicket,
   textField,
 } from './common';
+import { openSafetyWatch } from './safetyWatch';
 import type { CallableContext, CallableHandler } from './types';
 
 const HIGH_CATEGORIES = new Set(['harassment', 'abuse']);
@@ -66,5 +67,13 @@ export const createReport: CallableHandler = async (data, ctx) => {
     ticketNumber: ticket,
     createdAt: SERVER_TIME,
   }));
+  // a report from a call puts the reported person's next calls under watch
+  if (category === 'call-safety' && reported && !reported.includes('@')) {
+    try {
+      await openSafetyWatch(ctx, { reportedUid: reported, reporterId: caller.uid, reportId });
+    } catch (err) {
+      ctx.log('[safety] could not create safety watch:', err instanceof Error ? err.message : String(err));
+    }
+  }
   return { reportId, ticketNumber };
 };

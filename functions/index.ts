@@ -7,6 +7,7 @@ import { getOveloAIThread } from './getOveloAIThread';
 import { generateImage } from './generateImage';
 import { generateVideo } from './generateVideo';
 import { createReport } from './createReport';
+import { consumeSafetyWatchCall } from './safetyWatch';
 import { requestVerification } from './requestVerification';
 import { getSupportHistory } from './getSupportHistory';
 import { getSupportThread } from './getSupportThread';
@@ -25,6 +26,7 @@ export const handlers: Record<string, CallableHandler> = {
   generateImage,
   generateVideo,
   createReport,
+  consumeSafetyWatchCall,
   requestVerification,
   getSupportHistory,
   getSupportThread,

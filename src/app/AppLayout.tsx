@@ -85,7 +85,13 @@ export function AppLayout({ children }: { children: ReactNode }) {
         <ScreenArea key="bare" className={styles.bare}>
           {children}
         </ScreenArea>
-        {pathname.startsWith('/chat/') && <IncomingCallBanner />}
+        {pathname.startsWith('/chat/') && (
+          <>
+            <IncomingCallBanner />
+            {/* a call placed from the chat warns and counts down here too; the live panel hides it */}
+            <CallWindow />
+          </>
+        )}
       </div>
     );
   }

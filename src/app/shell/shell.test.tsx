@@ -75,7 +75,8 @@ describe('AppLayout', () => {
     // path, header, incoming-call banner, call window
     ['/chats', true, true, true],
     ['/login', false, false, false],
-    ['/chat/x', false, true, false],
+    // a call placed from a chat warns and counts down in the window there too
+    ['/chat/x', false, true, true],
     ['/room/ABC123', false, true, true],
     ['/practice', false, true, true],
   ])('%s: header %s, incoming call %s, call window %s', (path, header, banner, callWindow) => {

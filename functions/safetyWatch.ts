@@ -1,0 +1,84 @@
+// The safety watch on a reported user: opened by a call-safety report, counted down by the server
+// once per answered call with that user, and read by nobody but the watched user's own page.
+import { SERVER_TIME, idField, requestRecord, requireCaller } from './common';
+import type { CallableContext, CallableHandler } from './types';
+
+export const SAFETY_WATCH_CALLS = 3;
+
+/** Opens the watch on `reportedUid` unless one exists (one that has run out stays as it is). */
+export async function openSafetyWatch(
+  ctx: CallableContext,
+  w: { reportedUid: string; reporterId: string; reportId: string | null },
+): Promise<boolean> {
+  const path = `safetyWatch/${w.reportedUid}`;
+  return ctx.db.runTransaction(async (tx) => {
+    if (await tx.get(path)) return false;
+    tx.write({
+      type: 'set',
+      path,
+      merge: false,
+      data: {
+        userId: w.reportedUid,
+        reporterId: w.reporterId,
+        reportId: w.reportId,
+        callsRemaining: SAFETY_WATCH_CALLS,
+        status: 'watch',
+        createdAt: SERVER_TIME,
+      },
+    });
+    return true;
+  });
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The caller's answered call `callId` uses one call of the other party's watch, once per call
+ * (a redial is a call of its own). Answers the count that this call shows: the calls left before
+ * it took one, so the last watched call still warns; 0 without a watch.
+ */
+export const consumeSafetyWatchCall: CallableHandler = async (data, ctx) => {
+  const caller = await requireCaller(ctx);
+  const callId = idField(requestRecord(data), 'callId');
+  const call = await ctx.db.get(`calls/${callId}`);
+  const d = call?.data ?? {};
+  const callerId = text(d.callerId);
+  const calleeId = text(d.calleeId);
+  // only the two parties of a call that has been answered count
+  if (!call || text(d.status) !== 'connected' || (caller.uid !== callerId && caller.uid !== calleeId))
+    return { callsRemaining: 0 };
+  const peer = caller.uid === callerId ? calleeId : callerId;
+  if (!peer || peer === caller.uid) return { callsRemaining: 0 };
+  const key = `${callId}:${text(d.session)}`;
+  const path = `safetyWatch/${peer}`;
+  const shown = await ctx.db.runTransaction(async (tx) => {
+    const watch = await tx.get(path);
+    if (!watch) return 0;
+    const w = watch.data;
+    const left =
+      typeof w.callsRemaining === 'number' && Number.isFinite(w.callsRemaining) ? w.callsRemaining : 0;
+    const counted = Array.isArray(w.countedCalls)
+      ? w.countedCalls.filter((k): k is string => typeof k === 'string')
+      : [];
+    const seen = counted.indexOf(key);
+    if (seen >= 0) {
+      const shownFor = Array.isArray(w.shownCounts) ? w.shownCounts[seen] : 0;
+      return typeof shownFor === 'number' ? shownFor : 0;
+    }
+    if (left <= 0) return 0;
+    const shownCounts = Array.isArray(w.shownCounts) ? w.shownCounts.slice(-(SAFETY_WATCH_CALLS - 1)) : [];
+    tx.write({
+      type: 'update',
+      path,
+      fields: {
+        callsRemaining: left - 1,
+        countedCalls: [...counted.slice(-(SAFETY_WATCH_CALLS - 1)), key],
+        shownCounts: [...shownCounts, left],
+      },
+    });
+    return left;
+  });
+  return { callsRemaining: shown };
+};
