@@ -1038,6 +1038,8 @@ describe('games', () => {
 describe('calls and live streams', () => {
   const callId = () => dm(uid.alice, uid.bob);
   runCases([
+    // a block holds for calls too: the pair below call each other once it is lifted
+    ['the blocker lifts the block', 'alice', (n) => deleteDoc(doc(db(n), `blocks/${me(n)}_${uid.bob}`)), 'ok'],
     [
       'a call placed by a party',
       'alice',
@@ -1083,9 +1085,11 @@ describe('calls and live streams', () => {
       (n) =>
         addDoc(collection(db(n), `calls/${callId()}/signals`), {
           from: me(n),
+          session: 's1',
           seq: 1,
           payload: { type: 'offer' },
           proc: false,
+          ts: 1,
         }),
       'ok',
     ],
@@ -1685,7 +1689,8 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
       'denied',
     ],
     [
-      'a call safety watch starts at three calls and counts down by one',
+      // the server opens and counts down safety watches
+      'a call safety watch opened by a client',
       'alice',
       async (n) => {
         const ref = doc(db(n), `safetyWatch/${uid.dave}`);
@@ -1697,9 +1702,8 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
           status: 'watch',
           createdAt: serverTimestamp(),
         });
-        await updateDoc(ref, { callsRemaining: 2 });
       },
-      'ok',
+      'denied',
     ],
     [
       'a safety watch opened in someone else’s name',
@@ -1716,7 +1720,7 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
     [
       'a safety watch wiped in one go',
       'dave',
-      (n) => updateDoc(doc(db(n), `safetyWatch/${me(n)}`), { callsRemaining: 0 }),
+      (n) => setDoc(doc(db(n), `safetyWatch/${me(n)}`), { callsRemaining: 0 }),
       'denied',
     ],
     [
