@@ -12,3 +12,24 @@ test('the server serves the built app, with the single-page fallback', async ({ 
   expect(api.status()).toBe(404);
   expect((await api.json()).error.code).toBe('not-found');
 });
+
+test('the built scripts and styles reach the browser compressed, and hashed ones are kept for good', async ({
+  page,
+}) => {
+  const assets: { url: string; encoding?: string; cache?: string }[] = [];
+  page.on('response', (r) => {
+    if (/\/assets\/.*\.(js|css)$/.test(r.url())) {
+      const h = r.headers();
+      assets.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+    }
+  });
+  const pageResponse = await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  expect(pageResponse?.headers()['content-encoding']).toBe('br');
+  expect(pageResponse?.headers()['cache-control']).toBe('no-cache');
+  expect(assets.length).toBeGreaterThan(1);
+  for (const a of assets) {
+    expect(a.encoding, a.url).toBe('br');
+    expect(a.cache, a.url).toBe('public, max-age=31536000, immutable');
+  }
+});
