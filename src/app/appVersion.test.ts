@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_VERSION, checkForUpdate, compareAppVersions, LITE_APK_URL } from './appVersion';
+import {
+  APP_VERSION,
+  checkForUpdate,
+  compareAppVersions,
+  LITE_APK_URL,
+  UNREACHABLE_QUIET_MS,
+} from './appVersion';
 
 describe('compareAppVersions', () => {
   it.each([
@@ -100,6 +106,44 @@ describe('checkForUpdate', () => {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await pending).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a site that did not answer, or answered with an error, alone for a day, and asks nothing offline', async () => {
+    const store = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (const fail of [
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        async () => new Response('', { status: 404 }),
+      ]) {
+        store.clear();
+        const failing = vi.fn(fail);
+        vi.stubGlobal('fetch', failing);
+        expect(await checkForUpdate()).toBeNull();
+        const fetchMock = serve({ version: '9.0.0' });
+        vi.advanceTimersByTime(UNREACHABLE_QUIET_MS - 1);
+        expect(await checkForUpdate()).toBeNull();
+        expect(fetchMock).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect((await checkForUpdate())?.version).toBe('9.0.0');
+      }
+      // a body that is not a version file came from a site that answered: asked again next time
+      store.clear();
+      vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>')));
+      expect(await checkForUpdate()).toBeNull();
+      const fetchMock = serve({ version: '9.0.0' });
+      expect((await checkForUpdate())?.version).toBe('9.0.0');
+
+      vi.stubGlobal('navigator', { onLine: false });
+      expect(await checkForUpdate()).toBeNull();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

@@ -46,16 +46,56 @@ function isHttpsUrl(v: unknown): v is string {
   }
 }
 
+/** After the download site could not be reached, how long this device leaves it alone. */
+export const UNREACHABLE_QUIET_MS = 24 * 60 * 60 * 1000;
+const UNREACHABLE_KEY = 'ovelo-update-unreachable-at';
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+// The browser reports every failed request in the console itself: a site that did not answer is not
+// asked again for a day, and nothing is asked while the device is offline, so that the check stays quiet.
+function recentlyUnreachable(now: number): boolean {
+  try {
+    const at = Number(storage()?.getItem(UNREACHABLE_KEY));
+    return at > 0 && now - at >= 0 && now - at < UNREACHABLE_QUIET_MS;
+  } catch {
+    return false;
+  }
+}
+
+function markUnreachable(now: number): void {
+  try {
+    storage()?.setItem(UNREACHABLE_KEY, String(now));
+  } catch {}
+}
+
 /** Asks the download site for a newer Lite version; null on no update and on every failure (never throws). */
 export async function checkForUpdate(): Promise<AvailableUpdate | null> {
   if (!LITE_DOWNLOAD_BASE) return null;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return null;
+  if (recentlyUnreachable(Date.now())) return null;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), UPDATE_CHECK_TIMEOUT_MS);
   try {
     const url = new URL(LITE_VERSION_URL);
     url.searchParams.set('t', String(Date.now()));
-    const res = await fetch(url.toString(), { cache: 'no-store', signal: ctrl.signal });
-    if (!res.ok) return null;
+    let res: Response;
+    try {
+      res = await fetch(url.toString(), { cache: 'no-store', signal: ctrl.signal });
+    } catch {
+      markUnreachable(Date.now());
+      return null;
+    }
+    if (!res.ok) {
+      markUnreachable(Date.now());
+      return null;
+    }
     const body: unknown = await res.json();
     if (typeof body !== 'object' || body === null) return null;
     const { version, apkUrl, notes } = body as Record<string, unknown>;

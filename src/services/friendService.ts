@@ -17,7 +17,7 @@ import {
   type DocData,
   type Unsubscribe,
 } from './backend';
-import { setAutoFriendAdmins, type UserProfile } from './profileService';
+import type { UserProfile } from './profileService';
 import { getOwnerUids } from './roles';
 import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
 import { latestOnly } from './latestOnly';
@@ -260,9 +260,6 @@ export async function autoFriendAdmins(uid: string): Promise<void> {
     console.warn('autoFriendAdmins: could not complete', errorCode(err));
   }
 }
-
-// ensureProfile runs this on every new profile
-setAutoFriendAdmins(autoFriendAdmins);
 
 // ---- blocks ----
 

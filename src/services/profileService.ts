@@ -18,6 +18,7 @@ import {
   where,
   type Unsubscribe,
 } from './backend';
+import { autoFriendAdmins } from './friendService';
 import type { PrivilegeSet, Role } from './roles';
 import { checkId, checkText, cutText, emailName, errText } from './text';
 import type { WithId } from './withId';
@@ -203,7 +204,8 @@ export async function ensureProfile(
       },
       { merge: true },
     );
-    await runAutoFriend(uid);
+    // never fails: it reports its own failure
+    await autoFriendAdmins(uid);
     return;
   }
   const p = snap.data() ?? {};
@@ -218,19 +220,6 @@ export async function ensureProfile(
   await updateDoc(ref, { ...fill, lastSeen: serverTimestamp() });
 }
 
-// Wired by the friends service when it loads, so neither module imports the other at start-up.
-let autoFriend: ((uid: string) => Promise<void>) | null = null;
-export function setAutoFriendAdmins(fn: ((uid: string) => Promise<void>) | null): void {
-  autoFriend = fn;
-}
-async function runAutoFriend(uid: string): Promise<void> {
-  try {
-    if (!autoFriend) await import('./friendService');
-    await autoFriend?.(uid);
-  } catch (err) {
-    console.warn('autoFriendAdmins: could not complete', err);
-  }
-}
 
 /** Updates (never creates) the profile of `uid`, by default the signed-in account's. */
 export async function updateProfile(fields: Record<string, unknown>, uid?: string | null): Promise<void> {

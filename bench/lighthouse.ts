@@ -1,0 +1,156 @@
+// Lighthouse's mobile performance score of "/login" and the signed-out "/" on the built app served by
+// `node server` (first visits: no cache, no service worker; Lighthouse's own slow-phone throttling).
+// Runs Debian's chromium (or CHROME_PATH). Run: npx tsx bench/lighthouse.ts (or npm run bench --
+// lighthouse). Target: at least 0.95 on both pages; the bench fails below it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromiumPath';
+
+const ROOT = process.cwd();
+const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
+const OUT_DIR = path.join(ROOT, 'dist-bench-lighthouse');
+const PAGES = ['/login', '/'];
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+const TARGET = 0.95;
+const METRICS = {
+  fcpMs: 'first-contentful-paint',
+  lcpMs: 'largest-contentful-paint',
+  tbtMs: 'total-blocking-time',
+  speedIndexMs: 'speed-index',
+  cls: 'cumulative-layout-shift',
+} as const;
+
+interface Run {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  speedIndexMs: number;
+  cls: number;
+  textCompression: boolean;
+}
+
+function build(): void {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+    stdio: 'inherit',
+    env: { ...process.env, FIREBASE_PROJECT_ID: '', OVELO_OUT_DIR: OUT_DIR },
+  });
+  if (r.status !== 0) throw new Error('the build failed');
+}
+
+function startServer(distDir: string): Promise<{ url: string; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['server'], {
+      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DIST_DIR: distDir, OVELO_TEST_API: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 20_000);
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = out.match(/running at (http:\/\/\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1].replace(/\/$/, ''), child });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+/** A loopback port nobody holds right now, for the browser's debugging endpoint. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The full report of the last run of each page, for a look at what held it back. */
+function keepReport(page: string, report: string | string[]): void {
+  const name = page === '/' ? 'home' : page.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  writeFileSync(path.join(RESULTS_DIR, `lighthouse-${name}.report.json`), String(report));
+}
+
+async function audit(page: string, url: string, port: number): Promise<Run> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error(`no Lighthouse result for ${url}`);
+  const { lhr } = result;
+  keepReport(page, result.report);
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: lhr.categories.performance?.score ?? 0,
+    fcpMs: Math.round(value(METRICS.fcpMs)),
+    lcpMs: Math.round(value(METRICS.lcpMs)),
+    tbtMs: Math.round(value(METRICS.tbtMs)),
+    speedIndexMs: Math.round(value(METRICS.speedIndexMs)),
+    cls: +value(METRICS.cls).toFixed(3),
+    textCompression: (lhr.audits['uses-text-compression']?.score ?? 0) >= 0.9,
+  };
+}
+
+build();
+const { url, child } = await startServer(OUT_DIR);
+const port = await freePort();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [`--remote-debugging-port=${port}`, '--disable-background-networking', '--no-first-run'],
+});
+const results: { page: string; runs: Run[]; score: number; lcpMs: number; tbtMs: number }[] = [];
+try {
+  for (const page of PAGES) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(page, `${url}${page}`, port));
+    results.push({
+      page,
+      runs,
+      score: median(runs.map((r) => r.score)),
+      lcpMs: median(runs.map((r) => r.lcpMs)),
+      tbtMs: median(runs.map((r) => r.tbtMs)),
+    });
+  }
+} finally {
+  await browser.close();
+  child.kill('SIGTERM');
+  rmSync(OUT_DIR, { recursive: true, force: true });
+}
+
+let below = 0;
+for (const r of results) {
+  const scores = r.runs.map((x) => x.score.toFixed(2)).join(', ');
+  const fcp = median(r.runs.map((x) => x.fcpMs));
+  console.log(
+    `[lighthouse] "${r.page}": performance ${r.score.toFixed(2)} (median of ${scores}; target ≥${TARGET}) · ` +
+      `FCP ${fcp} ms · LCP ${r.lcpMs} ms · TBT ${r.tbtMs} ms · text compression ${
+        r.runs.every((x) => x.textCompression) ? 'passed' : 'failed'
+      }`,
+  );
+  if (r.score < TARGET) below++;
+}
+mkdirSync(RESULTS_DIR, { recursive: true });
+writeFileSync(path.join(RESULTS_DIR, 'lighthouse.json'), JSON.stringify(results, null, 2));
+if (below) {
+  console.error(`[lighthouse] ${below} page(s) below ${TARGET}`);
+  process.exit(1);
+}
