@@ -6,7 +6,6 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
 
@@ -86,6 +85,24 @@ function keepReport(page: string, report: string | string[]): void {
   mkdirSync(RESULTS_DIR, { recursive: true });
   writeFileSync(path.join(RESULTS_DIR, `lighthouse-${name}.report.json`), String(report));
 }
+
+/** The part of Lighthouse's answer this bench reads. */
+interface LighthouseResult {
+  report: string | string[];
+  lhr: {
+    runtimeError?: { code: string; message: string };
+    categories: Record<string, { score: number | null } | undefined>;
+    audits: Record<string, { score: number | null; numericValue?: number } | undefined>;
+  };
+}
+type Lighthouse = (
+  url: string,
+  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<LighthouseResult | undefined>;
+
+// loaded by name at run time, so that a checkout whose node_modules predates the package still type-checks
+const LIGHTHOUSE_MODULE = 'lighthouse';
+const lighthouse = ((await import(LIGHTHOUSE_MODULE)) as { default: Lighthouse }).default;
 
 async function audit(page: string, url: string, port: number): Promise<Run> {
   const result = await lighthouse(url, {
