@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
-import { createDocStore } from '../src/services/backend/docstore/index';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts } from './accounts';
 import { makeAdminDb } from './callables';
@@ -22,7 +21,8 @@ import { SharedQueries } from './sharedQueries';
 import { SocketSession } from './socket';
 import { apiRoutes, handleApi } from './routes/index';
 import { serveStatic } from './static';
-import { Store } from './store';
+import { createSqlDocStore } from './sqlEngine';
+import { decodeRow, Store } from './store';
 
 export const WS_MAX_PAYLOAD = 12 * 1024 * 1024;
 
@@ -76,11 +76,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const testApi = settings.OVELO_TEST_API === '1';
   const handlers = opts.handlers ?? defaultHandlers;
 
+  const indexes = loadIndexes(opts.indexesFile);
   const store = new Store(dataDir);
-  const engine = createDocStore();
-  engine.load(store.loadDocs());
+  const engine = createSqlDocStore(store.db, { indexes, decodeRow });
+  if (store.legacyDocs.length) engine.load(store.legacyDocs);
+  store.upgraded();
   store.pruneCommitIds();
-  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, loadIndexes(opts.indexesFile));
+  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes);
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
   const accounts = new Accounts(

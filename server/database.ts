@@ -173,9 +173,9 @@ export class Database {
         if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine)) {
           throw new BackendError('permission-denied', PERMISSION_DENIED);
         }
-        // on disk before the engine applies it: a refused write never reaches SQLite, and an
-        // acknowledged one is already there
-        this.store.saveChanges(ch, commitId);
+        // inside the commit's SQLite transaction: a refused write never reaches it, and a
+        // re-sent commit finds its id
+        if (commitId) this.store.saveCommitId(commitId);
       },
     });
     if (commitId) {

@@ -1,11 +1,12 @@
-// The data folder: one SQLite database (WAL) for documents, accounts and file records, plus the
-// files' bytes. Every document commit is one SQLite transaction, written before it is acknowledged.
+// The data folder: one SQLite database (WAL) for documents with their index rows, accounts and file
+// records, plus the files' bytes. Every document commit is one SQLite transaction, written before it
+// is acknowledged (see sqlEngine.ts for the documents and their indexes).
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { DocChange, StoredDoc } from '../src/services/backend/docstore/api';
+import type { StoredDoc } from '../src/services/backend/docstore/api';
 import { Timestamp, type DocData } from '../src/services/backend/types';
-import { decodeDoc, encodeDoc, type Json } from '../src/services/backend/docstore/codec';
+import { decodeDoc, type Json } from '../src/services/backend/docstore/codec';
 
 // Rows written before the data folder took the engine's encoding tagged timestamps {"__ts__":[s,ns]}
 // and special numbers {"__num__":…}; they are still read so an older data folder keeps its documents.
@@ -32,7 +33,7 @@ function decodeLegacy(v: unknown): unknown {
   return out;
 }
 
-function decodeRow(text: string): DocData {
+export function decodeRow(text: string): DocData {
   const j = JSON.parse(text) as Json;
   try {
     return decodeDoc(j);
@@ -69,8 +70,6 @@ export class Store {
   readonly memory: boolean;
   readonly dir: string | null;
   private readonly blobs = new Map<string, Buffer>();
-  private readonly putDoc: Database.Statement;
-  private readonly delDoc: Database.Statement;
   private readonly putCommitId: Database.Statement;
   private readonly getCommitId: Database.Statement;
 
@@ -88,6 +87,15 @@ export class Store {
         path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL,
         create_s INTEGER NOT NULL, create_ns INTEGER NOT NULL, update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS fidx (
+        coll TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+        PRIMARY KEY (coll, field, key)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS cidx (
+        iid INTEGER NOT NULL, scope TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+        PRIMARY KEY (iid, scope, key)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS cindexes (iid INTEGER PRIMARY KEY, def TEXT NOT NULL UNIQUE);
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY, email TEXT UNIQUE, phone TEXT UNIQUE, password_hash TEXT,
         display_name TEXT, photo_url TEXT, created_at INTEGER NOT NULL, tokens_valid_after INTEGER NOT NULL DEFAULT 0
@@ -99,14 +107,7 @@ export class Store {
       CREATE TABLE IF NOT EXISTS commit_ids (id TEXT PRIMARY KEY, at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
-    this.putDoc = this.db.prepare(
-      `INSERT INTO docs (path, data, version, create_s, create_ns, update_s, update_ns)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         create_s = excluded.create_s, create_ns = excluded.create_ns,
-         update_s = excluded.update_s, update_ns = excluded.update_ns`,
-    );
-    this.delDoc = this.db.prepare('DELETE FROM docs WHERE path = ?');
+    this.upgradeDocs();
     this.putCommitId = this.db.prepare('INSERT OR IGNORE INTO commit_ids (id, at) VALUES (?, ?)');
     this.getCommitId = this.db.prepare('SELECT 1 FROM commit_ids WHERE id = ?');
   }
@@ -115,38 +116,46 @@ export class Store {
     this.db.close();
   }
 
-  loadDocs(): StoredDoc[] {
+  /** A data folder from before the documents had their index rows gets them, once. */
+  private upgradeDocs(): void {
+    const cols = new Set((this.db.pragma('table_info(docs)') as { name: string }[]).map((c) => c.name));
+    if (!cols.has('name')) {
+      this.db.exec(
+        'ALTER TABLE docs ADD COLUMN coll TEXT; ALTER TABLE docs ADD COLUMN cid TEXT; ALTER TABLE docs ADD COLUMN name BLOB;',
+      );
+    }
+    this.db.exec(`
+      CREATE INDEX IF NOT EXISTS docs_coll ON docs (coll, name);
+      CREATE INDEX IF NOT EXISTS docs_cid ON docs (cid, name);
+    `);
+    if (this.getMeta('docs_indexed') === '1') return;
     const rows = this.db.prepare('SELECT * FROM docs').all() as Row[];
-    return rows.map((r) => ({
+    const docs: StoredDoc[] = rows.map((r) => ({
       path: r.path as string,
       data: decodeRow(r.data as string),
       version: r.version as number,
       createTime: new Timestamp(r.create_s as number, r.create_ns as number),
       updateTime: new Timestamp(r.update_s as number, r.update_ns as number),
     }));
+    this.legacyDocs = docs;
+    this.setMeta(
+      'seq',
+      String(docs.reduce((m, d) => Math.max(m, d.version), Number(this.getMeta('seq') ?? 0))),
+    );
   }
 
-  /** Writes one commit's changes (and the client's commit id) as one transaction. */
-  readonly saveChanges = (changes: DocChange[], commitId?: string): void => {
-    this.db.transaction(() => {
-      for (const c of changes) {
-        if (c.after) {
-          const a = c.after;
-          this.putDoc.run(
-            a.path,
-            JSON.stringify(encodeDoc(a.data)),
-            a.version,
-            a.createTime.seconds,
-            a.createTime.nanoseconds,
-            a.updateTime.seconds,
-            a.updateTime.nanoseconds,
-          );
-        } else {
-          this.delDoc.run(c.path);
-        }
-      }
-      if (commitId) this.putCommitId.run(commitId, Date.now());
-    })();
+  /** documents of an older data folder, to be written again with their index rows */
+  legacyDocs: StoredDoc[] = [];
+
+  /** Marks the upgrade done once the engine has written the older documents again. */
+  upgraded(): void {
+    this.legacyDocs = [];
+    this.setMeta('docs_indexed', '1');
+  }
+
+  /** Remembers a client's commit id; runs inside the commit's transaction. */
+  readonly saveCommitId = (commitId: string): void => {
+    this.putCommitId.run(commitId, Date.now());
   };
 
   hasCommitId(id: string): boolean {
@@ -302,7 +311,9 @@ export class Store {
 
   /** Empties everything (test API only). */
   wipe(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM accounts; DELETE FROM files; DELETE FROM commit_ids;');
+    this.db.exec(
+      'DELETE FROM docs; DELETE FROM fidx; DELETE FROM cidx; DELETE FROM accounts; DELETE FROM files; DELETE FROM commit_ids;',
+    );
     this.blobs.clear();
     if (this.dir) {
       for (const f of fs.readdirSync(path.join(this.dir, 'files'))) {

@@ -13,6 +13,7 @@ import {
 import type { DocStoreEngine } from './api';
 
 const NOW = new Timestamp(1_700_000_000, 500);
+const SQL_ENGINE = (globalThis as { OVELO_SQL_ENGINE?: boolean }).OVELO_SQL_ENGINE === true;
 
 function seeded(docs: Record<string, DocData>): DocStoreEngine {
   const e = createDocStore();
@@ -327,7 +328,8 @@ describe('query order and filters', () => {
     );
   });
 
-  it('answers an equality query from the index, without walking the collection', () => {
+  // the in-memory engine's own equality index (the SQLite engine runs this suite too)
+  it.skipIf(SQL_ENGINE)('answers an equality query from the index, without walking the collection', () => {
     const e = seeded(
       Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`big/d${i}`, { k: i % 5, n: i }])),
     );

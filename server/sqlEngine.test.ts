@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CompositeIndex } from '../src/services/backend/docstore/indexes';
+import { querySpec } from '../src/services/backend/docstore/query';
+import { compareValues, comparePaths } from '../src/services/backend/docstore';
+import { Timestamp, type DocValue, type QuerySpec, type Write } from '../src/services/backend/types';
+import { encodeName, encodeValueKey, invert } from './indexKeys';
+import { createSqlDocStore } from './sqlEngine';
+import { decodeRow, Store } from './store';
+
+const sign = (n: number) => (n < 0 ? -1 : n > 0 ? 1 : 0);
+
+describe('index keys', () => {
+  const values: DocValue[] = [
+    null,
+    false,
+    true,
+    NaN,
+    -Infinity,
+    -1e300,
+    -2,
+    -0.5,
+    0,
+    -0,
+    1e-300,
+    1,
+    2 ** 53,
+    Infinity,
+    new Timestamp(-5, 0),
+    new Timestamp(0, 0),
+    new Timestamp(0, 1),
+    new Timestamp(1_700_000_000, 999_999_999),
+    '',
+    '\u0000',
+    '\u0000a',
+    'a',
+    'a\u0000',
+    'ab',
+    'b',
+    '\uffff',
+    '😀',
+    [],
+    [null],
+    [1, 'a'],
+    [1, 'a', 0],
+    [2],
+    {},
+    { a: 1 },
+    { a: 1, b: 0 },
+    { a: 2 },
+    { b: 0 },
+    { '\u0001': 0 },
+    { a: { b: [1] } },
+  ];
+
+  it('order every pair of values as the engine does, and in reverse when inverted', () => {
+    for (const a of values) {
+      for (const b of values) {
+        const want = sign(compareValues(a, b));
+        const ka = encodeValueKey(a);
+        const kb = encodeValueKey(b);
+        expect(sign(Buffer.compare(ka, kb)), `${String(a)} vs ${String(b)}`).toBe(want);
+        expect(sign(Buffer.compare(invert(ka), invert(kb)))).toBe(-want || 0);
+        // joined with what follows, the order of the first part still decides
+        const ja = Buffer.concat([ka, encodeValueKey('zzz')]);
+        const jb = Buffer.concat([kb, encodeValueKey('')]);
+        if (want !== 0) expect(sign(Buffer.compare(ja, jb))).toBe(want);
+      }
+    }
+  });
+
+  it('order document paths segment by segment', () => {
+    const paths = ['a/b', 'a/b/c/d', 'a/b-c', 'a/b\u0000', 'a/c', 'ab/a', 'a\u0000/x'];
+    for (const a of paths) {
+      for (const b of paths) {
+        const want = sign(comparePaths(a, b));
+        expect(sign(Buffer.compare(encodeName(a), encodeName(b))), `${a} vs ${b}`).toBe(want);
+        expect(sign(Buffer.compare(invert(encodeName(a)), invert(encodeName(b))))).toBe(-want || 0);
+      }
+    }
+  });
+});
+
+const BY_AUTHOR: CompositeIndex = {
+  collectionGroup: 'posts',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'authorId', order: 'ASCENDING' },
+    { fieldPath: 'createdAt', order: 'DESCENDING' },
+  ],
+};
+
+function engineWith(posts: number) {
+  const store = new Store(':memory:');
+  const engine = createSqlDocStore(store.db, { indexes: [BY_AUTHOR], decodeRow });
+  const writes: Write[] = Array.from({ length: posts }, (_, i) => ({
+    type: 'set',
+    path: `posts/p${String(i).padStart(4, '0')}`,
+    data: { authorId: `u${i % 10}`, createdAt: new Timestamp(1000 + i, 0), likes: 0 },
+    merge: false,
+  }));
+  for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
+  return { store, engine };
+}
+
+/** counts the rows the engine reads from SQLite */
+function countScans(db: Sqlite.Database) {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { iterate: () => unknown };
+  return vi.spyOn(proto, 'iterate');
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('queries on the SQLite engine', () => {
+  it('read only as far as the limit needs, from the composite index', () => {
+    const { store, engine } = engineWith(2000);
+    const rows = vi.spyOn(JSON, 'parse');
+    const spec = querySpec('posts', {
+      filters: [{ field: 'authorId', op: '==', value: 'u3' }],
+      orderBy: [{ field: 'createdAt', dir: 'desc' }],
+      limit: 5,
+    });
+    // a fresh engine over the same database: nothing is cached yet
+    const cold = createSqlDocStore(store.db, { indexes: [BY_AUTHOR], decodeRow });
+    void engine;
+    expect(cold.query(spec).map((d) => d.path)).toEqual([
+      'posts/p1993',
+      'posts/p1983',
+      'posts/p1973',
+      'posts/p1963',
+      'posts/p1953',
+    ]);
+    expect(rows.mock.calls.length).toBeLessThan(20);
+  });
+
+  it('pages with a cursor from where the last page ended', () => {
+    const { engine } = engineWith(300);
+    const page = (after: DocValue | null): string[] =>
+      engine
+        .query(
+          querySpec('posts', {
+            orderBy: [{ field: 'createdAt', dir: 'desc' }],
+            limit: 3,
+            startAt: after === null ? null : { values: [after], inclusive: false },
+          }),
+        )
+        .map((d) => d.path);
+    expect(page(null)).toEqual(['posts/p0299', 'posts/p0298', 'posts/p0297']);
+    expect(page(new Timestamp(1000 + 297, 0))).toEqual(['posts/p0296', 'posts/p0295', 'posts/p0294']);
+  });
+});
+
+describe('a live window on the SQLite engine', () => {
+  const newest = (n: number): QuerySpec =>
+    querySpec('posts', { orderBy: [{ field: 'createdAt', dir: 'desc' }], limit: n });
+
+  it('takes a change inside it without querying again, and refills itself when a document leaves', () => {
+    const { store, engine } = engineWith(100);
+    let got: string[] = [];
+    engine.listenQuery(newest(3), (docs) => (got = docs.map((d) => `${d.path}:${d.data.likes as number}`)));
+    expect(got).toEqual(['posts/p0099:0', 'posts/p0098:0', 'posts/p0097:0']);
+    const scans = countScans(store.db);
+    engine.commit([{ type: 'update', path: 'posts/p0098', fields: { likes: 1 } }]);
+    engine.commit([{ type: 'update', path: 'posts/p0010', fields: { likes: 1 } }]);
+    expect(got).toEqual(['posts/p0099:0', 'posts/p0098:1', 'posts/p0097:0']);
+    expect(scans).not.toHaveBeenCalled();
+    engine.commit([{ type: 'delete', path: 'posts/p0099' }]);
+    expect(got).toEqual(['posts/p0098:1', 'posts/p0097:0', 'posts/p0096:0']);
+    expect(scans).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the data folder', () => {
+  it('an older data folder gets its index rows at its first start', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-sql-'));
+    const old = new Sqlite(path.join(dir, 'ovelo.sqlite'));
+    old.exec(`CREATE TABLE docs (
+        path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL,
+        create_s INTEGER NOT NULL, create_ns INTEGER NOT NULL, update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL)`);
+    const put = old.prepare('INSERT INTO docs VALUES (?, ?, ?, 1, 0, 1, 0)');
+    put.run('posts/a', JSON.stringify({ n: 2 }), 7);
+    put.run('posts/b', JSON.stringify({ n: 1 }), 9);
+    old.close();
+
+    const open = () => {
+      const store = new Store(dir);
+      const engine = createSqlDocStore(store.db, { indexes: [], decodeRow });
+      if (store.legacyDocs.length) engine.load(store.legacyDocs);
+      store.upgraded();
+      return { store, engine };
+    };
+    let { store, engine } = open();
+    const byN = querySpec('posts', { orderBy: [{ field: 'n', dir: 'asc' }] });
+    expect(engine.query(byN).map((d) => [d.path, d.version])).toEqual([
+      ['posts/b', 9],
+      ['posts/a', 7],
+    ]);
+    // versions go on from the highest stored one, across a restart
+    expect(
+      engine.commit([{ type: 'set', path: 'posts/c', data: { n: 0 }, merge: false }])[0].after?.version,
+    ).toBe(10);
+    store.close();
+    ({ store, engine } = open());
+    expect(store.legacyDocs).toEqual([]);
+    expect(engine.query(byN).map((d) => d.path)).toEqual(['posts/c', 'posts/b', 'posts/a']);
+    expect(engine.commit([{ type: 'delete', path: 'posts/c' }])[0].after).toBeNull();
+    expect(engine.commit([{ type: 'set', path: 'posts/c', data: {}, merge: false }])[0].after?.version).toBe(
+      11,
+    );
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
