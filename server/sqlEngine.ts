@@ -578,7 +578,9 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
 
   // ----- commits
 
-  function compute(writes: Write[], copts: CommitOptions): DocChange[] {
+  /** A commit's changes, nothing applied; with `noops`, a delete of a missing document is listed too
+   * (before and after null), so that the access check decides it as well. */
+  function compute(writes: Write[], copts: CommitOptions, noops = false): DocChange[] {
     if (!Array.isArray(writes)) throw new BackendError('invalid-argument', 'A commit takes a list of writes');
     const checked: CheckedWrite[] = writes.map((w) => {
       if (!w || typeof w !== 'object') throw new BackendError('invalid-argument', 'Invalid write');
@@ -613,7 +615,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     let next = seq;
     for (const [path, data] of working) {
       const before = lookup(path);
-      if (!before && !data) continue;
+      if (!before && !data && !noops) continue;
       const after: StoredDoc | null = data
         ? {
             path,
@@ -743,8 +745,11 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     commit(writes, copts = {}) {
       let changes: DocChange[] = [];
       db.transaction(() => {
-        changes = compute(writes, copts);
-        copts.check?.(changes);
+        // a delete of a missing document is asked about like any other: whether it is allowed
+        // must never tell whether the document exists
+        const asked = compute(writes, copts, !!copts.check);
+        copts.check?.(asked);
+        changes = asked.filter((c) => c.before || c.after);
         if (changes.length === 0) return;
         for (const c of changes) writeDoc(c.before, c.after, c.path);
         seq = Math.max(seq, ...changes.map((c) => c.after?.version ?? 0));
