@@ -1,6 +1,7 @@
 // The access rules' cost on a query: the document engine's filtered, ordered query with a limit
-// of 50, over 10^4 and 10^5 documents, without rules and with the project's rule files deciding
-// every returned document (as the server does), reported as a ratio.
+// of 50, over 10^4 and 10^5 documents, without rules and with the project's rule files proving the
+// query (once, from its filters, as the server does), reported as a ratio; and the access cost of
+// one commit to 100 live listeners of one query.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -101,6 +102,48 @@ for (const size of SIZES) {
       `${size} docs, ${name}: ${row.withoutRulesMs} ms without rules, ${row.withRulesMs} ms with rules (×${row.ratio})`,
     );
   }
+}
+
+// A live query's fan-out: 100 listeners of one query, each its own person. A proof stands until a
+// document it read changes, so a commit costs each listener a check of those versions, where a
+// decision made afresh per listener per commit would cost a whole proof each.
+{
+  const engine = createDocStore();
+  const people = Array.from({ length: 100 }, (_, i) => `r${i}`);
+  engine.commit([
+    ...people.map((u): Write => ({ type: 'set', path: `users/${u}`, data: { uid: u }, merge: false })),
+    { type: 'set', path: 'chats/g', data: { type: 'group', members: people, adminId: 'r0' }, merge: false },
+  ]);
+  const q = querySpec('chats/g/messages', { orderBy: [{ field: 'timestamp', dir: 'asc' }], limit: 300 });
+  const proofs = people.map((u) => {
+    const p = policy.proveList!({ uid: u, token: { email: `${u}@example.com` } }, q, engine);
+    if (!p.ok) throw new Error('refused: group messages');
+    return p.reads;
+  });
+  const unchanged = (reads: ReadonlyMap<string, number>) => {
+    for (const [path, v] of reads) if ((engine.get(path)?.version ?? 0) !== v) return false;
+    return true;
+  };
+  const standing: number[] = [];
+  const afresh: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let t0 = performance.now();
+    for (const reads of proofs) if (!unchanged(reads)) throw new Error('changed');
+    standing.push(performance.now() - t0);
+    t0 = performance.now();
+    for (const u of people) policy.proveList!({ uid: u, token: { email: `${u}@example.com` } }, q, engine);
+    afresh.push(performance.now() - t0);
+  }
+  const row = {
+    query: 'live group messages, 100 listeners: access cost of one commit',
+    provenOnceMs: +median(standing).toFixed(4),
+    provenPerCommitMs: +median(afresh).toFixed(4),
+    ratio: +(median(afresh) / median(standing)).toFixed(1),
+  };
+  results.push(row);
+  console.log(
+    `${row.query}: ${row.provenOnceMs} ms with standing proofs, ${row.provenPerCommitMs} ms proven afresh (×${row.ratio})`,
+  );
 }
 
 const dir = process.env.BENCH_RESULTS_DIR ?? join('bench', 'results');

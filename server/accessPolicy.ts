@@ -25,11 +25,20 @@ export interface StorageRequest {
   existing?: { contentType: string; size: number } | null;
 }
 
+export interface ListProof {
+  ok: boolean;
+  reads: ReadonlyMap<string, number>;
+}
+
 export interface AccessPolicy {
   /** a get of one document (doc is null when it does not exist) */
   canGet(auth: RequestAuth | null, path: string, doc: StoredDoc | null, engine: DocStoreEngine): boolean;
-  /** a query: allowed only if every returned document passes the list rule */
+  /** a query: decided on the query itself (what its filters say of the documents it can return),
+   * never on the documents found; `docs` is there for policies that judge those */
   canList(auth: RequestAuth | null, spec: QuerySpec, docs: StoredDoc[], engine: DocStoreEngine): boolean;
+  /** the same decision with the documents it read on the way (path → version, 0: missing): it
+   * stands until the caller's token or one of those documents changes */
+  proveList?(auth: RequestAuth | null, spec: QuerySpec, engine: DocStoreEngine): ListProof;
   /** every change of one commit; getAfter() sees `changes` applied */
   canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine): boolean;
   /** `engine`: the database, for file rules that read documents */

@@ -265,18 +265,33 @@ export class SocketSession {
     this.db.query(this.auth(), spec);
     this.addListener(id, () => {
       let first = true;
+      // a query is proven on itself, so its proof stands until the caller's identity or one of the
+      // documents it read (a ban, the caller's profile, a chat's members) changes
+      let proof: { who: string; reads: ReadonlyMap<string, number> } | null = null;
       return this.queries.subscribe(spec, (docs, entries, changed, fanout) => {
         if (this.expired()) return;
-        // the whole first result is asked about; after that, the documents delivered before were
-        // allowed then and only what is new needs asking (removals alone reveal nothing new)
-        const ask = first ? docs : changed;
-        const judge = first || changed.length > 0;
+        const policy = this.db.policy;
+        let ok: boolean;
+        if (policy.proveList) {
+          const who = this.identityKey();
+          if (proof && proof.who === who && this.unchanged(proof.reads)) ok = true;
+          else {
+            const p = policy.proveList(this.auth(), spec, this.db.engine);
+            ok = p.ok;
+            proof = ok ? { who, reads: p.reads } : null;
+          }
+        } else {
+          // a policy that judges documents: the whole first result, then only what is new
+          // (removals alone reveal nothing new)
+          const ask = first ? docs : changed;
+          const shared = first ? null : fanout;
+          ok =
+            !(first || changed.length > 0) ||
+            this.mayDo(shared, () => policy.canList(this.auth(), spec, ask, this.db.engine));
+        }
         const shared = first ? null : fanout;
         first = false;
-        if (
-          judge &&
-          !this.mayDo(shared, () => this.db.policy.canList(this.auth(), spec, ask, this.db.engine))
-        ) {
+        if (!ok) {
           queueMicrotask(() =>
             this.failListener(id, { code: 'permission-denied', message: PERMISSION_DENIED }),
           );
@@ -286,6 +301,13 @@ export class SocketSession {
         else this.send(rawFrame.docs(id, entries));
       });
     });
+  }
+
+  /** whether every document a decision read is still the version it read (0: missing) */
+  private unchanged(reads: ReadonlyMap<string, number>): boolean {
+    for (const [path, version] of reads)
+      if ((this.db.engine.get(path)?.version ?? 0) !== version) return false;
+    return true;
   }
 
   /** Within one fan-out every subscriber is asked about the same documents of the same query (or

@@ -11,16 +11,21 @@ import {
   getDocs,
   increment,
   limit,
+  onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
   Timestamp,
+  arrayRemove,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { startTestServer, testClient, type TestClient } from '../testing';
+import type { AccessPolicy } from '../accessPolicy';
+import { startTestServer, testClient, waitFor, type TestClient } from '../testing';
 import { putEncodedTestDocs } from '../testDocs';
 import { RULES_DIR } from './index';
 import { loadRulesPolicy } from './rulesPolicy';
@@ -39,7 +44,11 @@ beforeAll(async () => {
   server = await startTestServer();
   for (const n of NAMES) {
     clients[n] = testClient(server.url);
-    const cred = await createUserWithEmailAndPassword(clients[n].auth as never, `${n}@example.com`, 'secret123');
+    const cred = await createUserWithEmailAndPassword(
+      clients[n].auth as never,
+      `${n}@example.com`,
+      'secret123',
+    );
     uid[n] = cred.user.uid;
   }
   server.setPolicy(loadRulesPolicy({}, RULES_DIR));
@@ -73,10 +82,37 @@ beforeAll(async () => {
       players: [{ id: uid.alice, email: 'alice@example.com', isReady: false, isHost: true }],
       playerIds: [uid.alice],
     },
-    'rooms/ROOM01/messages/m1': { sender: 'alice@example.com', senderId: uid.alice, message: 'gg', isSystem: false },
+    'rooms/ROOM01/messages/m1': {
+      sender: 'alice@example.com',
+      senderId: uid.alice,
+      message: 'gg',
+      isSystem: false,
+    },
     // the chat of a room that has been deleted
-    'rooms/GONE01/messages/m1': { sender: 'bob@example.com', senderId: uid.bob, message: 'secret', isSystem: false },
+    'rooms/GONE01/messages/m1': {
+      sender: 'bob@example.com',
+      senderId: uid.bob,
+      message: 'secret',
+      isSystem: false,
+    },
     [`userPrivate/${uid.alice}`]: { phoneNumber: '+2348000000001' },
+    'payments/own': { uid: uid.alice, reference: 'A100', status: 'pending', createdAt: ts },
+    'payments/theirs': { uid: uid.bob, reference: 'K777', status: 'pending', createdAt: ts },
+    'mail/theirs': {
+      ownerUid: uid.bob,
+      folder: 'inbox',
+      subject: 's',
+      body: 'meet at noon',
+      read: false,
+      createdAt: ts,
+    },
+    'chats/grpx': {
+      type: 'group',
+      name: 'G',
+      members: [uid.alice, uid.bob],
+      adminId: uid.bob,
+      lastMessageTime: ts,
+    },
   });
   await putEncodedTestDocs(server.url, {
     [`users/${uid.carol}`]: {
@@ -137,28 +173,48 @@ describe('stored values have the type and size their readers expect', () => {
     });
   runCases([
     ['a display name as text', 'alice', (d, me) => updateDoc(profile(d, me), { displayName: 'Ali' }), 'ok'],
-    ['a display name as a number', 'alice', (d, me) => updateDoc(profile(d, me), { displayName: 42 }), 'permission-denied'],
+    [
+      'a display name as a number',
+      'alice',
+      (d, me) => updateDoc(profile(d, me), { displayName: 42 }),
+      'permission-denied',
+    ],
     [
       'a display name as a map',
       'alice',
       (d, me) => updateDoc(profile(d, me), { displayName: { first: 'A' } }),
       'permission-denied',
     ],
-    ['a bio of 160 characters', 'alice', (d, me) => updateDoc(profile(d, me), { bio: 'b'.repeat(160) }), 'ok'],
+    [
+      'a bio of 160 characters',
+      'alice',
+      (d, me) => updateDoc(profile(d, me), { bio: 'b'.repeat(160) }),
+      'ok',
+    ],
     [
       'a bio of 161 characters',
       'alice',
       (d, me) => updateDoc(profile(d, me), { bio: 'b'.repeat(161) }),
       'permission-denied',
     ],
-    ['an avatar seed out of range', 'alice', (d, me) => updateDoc(profile(d, me), { avatarSeed: 5000 }), 'permission-denied'],
+    [
+      'an avatar seed out of range',
+      'alice',
+      (d, me) => updateDoc(profile(d, me), { avatarSeed: 5000 }),
+      'permission-denied',
+    ],
     [
       'an interest that is not one of the list',
       'alice',
       (d, me) => updateDoc(profile(d, me), { interests: ['Music', 'Hacking'] }),
       'permission-denied',
     ],
-    ['interests from the list', 'alice', (d, me) => updateDoc(profile(d, me), { interests: ['Music', 'Tech'] }), 'ok'],
+    [
+      'interests from the list',
+      'alice',
+      (d, me) => updateDoc(profile(d, me), { interests: ['Music', 'Tech'] }),
+      'ok',
+    ],
     ['a text message', 'alice', message({}), 'ok'],
     ['a message whose text is a map', 'alice', message({ text: { x: 1 } }), 'permission-denied'],
     ['a message whose sender name is a list', 'alice', message({ senderName: ['a'] }), 'permission-denied'],
@@ -197,7 +253,12 @@ describe('stored values have the type and size their readers expect', () => {
       (d, me) => setDoc(doc(d, `uiPrefs/${me}`), { theme: { dark: true } }),
       'permission-denied',
     ],
-    ['UI preferences', 'alice', (d, me) => setDoc(doc(d, `uiPrefs/${me}`), { theme: 'light', navOrder: [] }), 'ok'],
+    [
+      'UI preferences',
+      'alice',
+      (d, me) => setDoc(doc(d, `uiPrefs/${me}`), { theme: 'light', navOrder: [] }),
+      'ok',
+    ],
   ]);
 });
 
@@ -245,7 +306,12 @@ describe('fields a user must not change', () => {
     return b.commit();
   };
   runCases([
-    ['a user clears their own warnings', 'carol', (d, id) => updateDoc(me(d, id), { warningsCount: 0 }), 'permission-denied'],
+    [
+      'a user clears their own warnings',
+      'carol',
+      (d, id) => updateDoc(me(d, id), { warningsCount: 0 }),
+      'permission-denied',
+    ],
     [
       'a user lifts their own messaging restriction',
       'carol',
@@ -264,7 +330,12 @@ describe('fields a user must not change', () => {
       (d, id) => setDoc(me(d, id), { uid: id, warningsCount: 0 }, { merge: true }),
       'permission-denied',
     ],
-    ['a moderating admin warns a user', 'admin', (d) => updateDoc(me(d, uid.carol), { warningsCount: increment(1) }), 'ok'],
+    [
+      'a moderating admin warns a user',
+      'admin',
+      (d) => updateDoc(me(d, uid.carol), { warningsCount: increment(1) }),
+      'ok',
+    ],
     ['the user still edits their own bio', 'carol', (d, id) => updateDoc(me(d, id), { bio: 'hello' }), 'ok'],
     [
       'the author sets their setup’s use count',
@@ -272,8 +343,18 @@ describe('fields a user must not change', () => {
       (d) => updateDoc(doc(d, 'sharedSetups/s1'), { usesCount: 999 }),
       'permission-denied',
     ],
-    ['the author renames their setup', 'bob', (d) => updateDoc(doc(d, 'sharedSetups/s1'), { name: 'Ours' }), 'ok'],
-    ['someone applies the setup', 'alice', (d) => updateDoc(doc(d, 'sharedSetups/s1'), { usesCount: increment(1) }), 'ok'],
+    [
+      'the author renames their setup',
+      'bob',
+      (d) => updateDoc(doc(d, 'sharedSetups/s1'), { name: 'Ours' }),
+      'ok',
+    ],
+    [
+      'someone applies the setup',
+      'alice',
+      (d) => updateDoc(doc(d, 'sharedSetups/s1'), { usesCount: increment(1) }),
+      'ok',
+    ],
     [
       'a comment count raised without a comment',
       'alice',
@@ -286,13 +367,18 @@ describe('fields a user must not change', () => {
       (d) => updateDoc(doc(d, 'posts/p1'), { commentsCount: increment(1), lastCommentId: 'c0' }),
       'permission-denied',
     ],
-    ['a comment count raised by five with one comment', 'alice', (d, id) => {
-      const c = doc(collection(d, 'posts/p1/comments'));
-      const b = writeBatch(d);
-      b.set(c, { authorId: id, text: 'x', createdAt: serverTimestamp() });
-      b.update(doc(d, 'posts/p1'), { commentsCount: increment(5), lastCommentId: c.id });
-      return b.commit();
-    }, 'permission-denied'],
+    [
+      'a comment count raised by five with one comment',
+      'alice',
+      (d, id) => {
+        const c = doc(collection(d, 'posts/p1/comments'));
+        const b = writeBatch(d);
+        b.set(c, { authorId: id, text: 'x', createdAt: serverTimestamp() });
+        b.update(doc(d, 'posts/p1'), { commentsCount: increment(5), lastCommentId: c.id });
+        return b.commit();
+      },
+      'permission-denied',
+    ],
     ['a comment and its count in one write', 'alice', (d, id) => comment(d, id), 'ok'],
   ]);
 });
@@ -306,7 +392,12 @@ describe('private profile fields and bulk reads of profiles', () => {
     ['the setup check’s 50 profiles', 'bob', users(50), 'ok'],
     ['a staff tab’s 200 profiles', 'admin', users(200), 'ok'],
     ['201 profiles for staff', 'admin', users(201), 'permission-denied'],
-    ['someone else’s phone number', 'bob', (d) => getDoc(doc(d, `userPrivate/${uid.alice}`)), 'permission-denied'],
+    [
+      'someone else’s phone number',
+      'bob',
+      (d) => getDoc(doc(d, `userPrivate/${uid.alice}`)),
+      'permission-denied',
+    ],
     ['one’s own phone number', 'alice', (d, id) => getDoc(doc(d, `userPrivate/${id}`)), 'ok'],
     ['staff who manage users read it', 'admin', (d) => getDoc(doc(d, `userPrivate/${uid.alice}`)), 'ok'],
     [
@@ -331,4 +422,91 @@ describe('a game chat is its players’ only', () => {
     ['an outsider reads the room chat', 'bob', messages('ROOM01'), 'permission-denied'],
     ['anyone reads a deleted room’s chat', 'bob', messages('GONE01'), 'permission-denied'],
   ]);
+});
+
+describe('a query is proven from its constraints, never from the documents it finds', () => {
+  const probe = (coll: string, field: string, below: string) => (d: Firestore) =>
+    getDocs(query(collection(d, coll), where(field, '<', below)));
+  runCases([
+    // with one's own payment in every range, an answer that hung on the other documents would tell
+    [
+      'a range over payment references below B',
+      'alice',
+      probe('payments', 'reference', 'B'),
+      'permission-denied',
+    ],
+    [
+      'a range over payment references below L',
+      'alice',
+      probe('payments', 'reference', 'L'),
+      'permission-denied',
+    ],
+    [
+      'a range over payment references below Z',
+      'alice',
+      probe('payments', 'reference', 'Z'),
+      'permission-denied',
+    ],
+    ['a range over mail bodies below n', 'alice', probe('mail', 'body', 'n'), 'permission-denied'],
+    ['a range over mail bodies below m', 'alice', probe('mail', 'body', 'm'), 'permission-denied'],
+    [
+      'one’s own payments',
+      'alice',
+      (d, me) => getDocs(query(collection(d, 'payments'), where('uid', '==', me))),
+      'ok',
+    ],
+    [
+      'one’s own mail',
+      'alice',
+      (d, me) => getDocs(query(collection(d, 'mail'), where('ownerUid', '==', me))),
+      'ok',
+    ],
+  ]);
+
+  it('proves a live query when it starts and again only when a document its proof read changes', async () => {
+    const base = loadRulesPolicy({}, RULES_DIR);
+    let proofs = 0;
+    const counting: AccessPolicy = {
+      ...base,
+      canList: (...a) => {
+        proofs++;
+        return base.canList(...a);
+      },
+      proveList: (...a) => {
+        proofs++;
+        return base.proveList!(...a);
+      },
+    };
+    server.setPolicy(counting);
+    try {
+      const seen: number[] = [];
+      let failed = '';
+      const stop = onSnapshot(
+        query(collection(db('alice'), 'chats/grpx/messages'), orderBy('timestamp')),
+        (snap) => seen.push(snap.size),
+        (e) => (failed = (e as { code?: string }).code ?? 'error'),
+      );
+      await waitFor(() => (seen.length > 0 ? true : undefined));
+      const atStart = proofs;
+      const send = (text: string) =>
+        addDoc(collection(db('bob'), 'chats/grpx/messages'), {
+          type: 'text',
+          text,
+          senderId: uid.bob,
+          timestamp: serverTimestamp(),
+        });
+      for (let i = 0; i < 5; i++) await send(`m${i}`);
+      await waitFor(() => (seen[seen.length - 1] === 5 ? true : undefined));
+      expect(proofs).toBe(atStart);
+      // the admin takes alice out: her listener is refused at the next delivery
+      await updateDoc(doc(db('bob'), 'chats/grpx'), { members: arrayRemove(uid.alice) });
+      await send('after');
+      await waitFor(() => (failed ? true : undefined));
+      expect(failed).toBe('permission-denied');
+      expect(seen[seen.length - 1]).toBe(5);
+      stop();
+    } finally {
+      server.setPolicy(base);
+    }
+  });
 });

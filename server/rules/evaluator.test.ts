@@ -205,7 +205,78 @@ describe('queries', () => {
        function isFirst(r) { return r.path == /databases/(default)/documents/mail/1; }`,
     );
     expect(byRequest.canList(alice, querySpec('mail'), all, engine)).toBe(false);
-    expect(byRequest.canList(alice, querySpec('mail'), all.slice(0, 1), engine)).toBe(true);
+    // a query is proven on itself: which documents it finds changes nothing, and their paths are
+    // not known from it
+    expect(byRequest.canList(alice, querySpec('mail'), all.slice(0, 1), engine)).toBe(false);
+  });
+
+  it('proves a query from its constraints: the answer never depends on documents the caller cannot read', () => {
+    // a range filter on someone else's field: allowed or refused the same whatever their values
+    const oracle = policyOf(
+      `match /payments/{id} { allow list: if resource.data.uid == request.auth.uid || resource.data.reference < 'M'; }`,
+    );
+    const pay = seeded({ 'payments/1': { uid: 'bob', reference: 'K123' } });
+    const probe = (ref: string) =>
+      querySpec('payments', {
+        filters: [
+          { field: 'uid', op: '==', value: 'bob' },
+          { field: 'reference', op: '<', value: ref },
+        ],
+      });
+    expect(oracle.canList(alice, probe('L'), pay.query(probe('L')), pay)).toBe(false);
+    expect(oracle.canList(alice, probe('J'), pay.query(probe('J')), pay)).toBe(false);
+    const own = querySpec('payments', { filters: [{ field: 'uid', op: '==', value: 'alice' }] });
+    expect(oracle.canList(alice, own, [], pay)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown side of || that the other side decides', `resource.data.secret == 1 || true`, [], true],
+    ['an unknown side of && that the other side refuses', `resource.data.secret == 1 && false`, [], false],
+    ['an unknown condition of && that holds', `resource.data.secret == 1 && true`, [], false],
+    ['a negated unknown', `!(resource.data.secret == 1)`, [], false],
+    ['a get() of an unknown field with a default', `resource.data.get('secret', 0) == 0`, [], false],
+    ['a field pinned by ==', `resource.data.get('owner', '') == 'alice'`, [['owner', '==', 'alice']], true],
+    [
+      'every value of an in filter',
+      `resource.data.owner in ['alice', 'x']`,
+      [['owner', 'in', ['alice', 'x']]],
+      true,
+    ],
+    [
+      'one value of an in filter outside the rule',
+      `resource.data.owner == 'alice'`,
+      [['owner', 'in', ['alice', 'bob']]],
+      false,
+    ],
+    [
+      'membership from array-contains',
+      `request.auth.uid in resource.data.members`,
+      [['members', 'array-contains', 'alice']],
+      true,
+    ],
+    [
+      'membership of someone else',
+      `request.auth.uid in resource.data.members`,
+      [['members', 'array-contains', 'bob']],
+      false,
+    ],
+    [
+      'the size of a list known only in part',
+      `resource.data.members.size() < 3`,
+      [['members', 'array-contains', 'alice']],
+      false,
+    ],
+    ['a nested field', `resource.data.meta.owner == 'alice'`, [['meta.owner', '==', 'alice']], true],
+    ['the document id', `id != 'secret'`, [], false],
+    ['a document is never null', `resource != null`, [], true],
+    ['the limit', `request.query.limit <= 10`, [], true],
+  ] as const)('%s', (_name, cond, filters, expected) => {
+    const p = policyOf(`match /things/{id} { allow list: if ${cond}; }`);
+    const spec = querySpec('things', {
+      filters: filters.map(([field, op, value]) => ({ field, op, value: value as never })),
+      limit: 10,
+    });
+    expect(p.canList(alice, spec, [], createDocStore())).toBe(expected);
   });
 
   it('judges an empty answer on what the query asks for', () => {

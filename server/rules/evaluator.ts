@@ -12,9 +12,13 @@ import {
   RDuration,
   RFunctionRef,
   RMapDiff,
+  RPartialList,
+  RPartialMap,
   RPath,
   RSet,
   RuleError,
+  RUnknown,
+  RUnknownError,
   timestampPlus,
   typeName,
   type RMap,
@@ -26,6 +30,9 @@ import {
 export type DocLookup = (path: string, after: boolean) => RMap | null;
 
 const MAX_CALL_DEPTH = 20;
+
+/** The id segment of the document a query proof is made for: a wildcard that takes it is unknown. */
+export const QUERY_DOC_ID = '\u0000query';
 const NAMESPACES = ['timestamp', 'duration', 'math', 'firestore'];
 const GLOBAL_FUNCTIONS: Record<string, number[]> = {
   get: [1],
@@ -181,7 +188,21 @@ function asList(v: RValue): RValue[] {
 }
 
 function contains(list: RValue[], v: RValue): boolean {
-  return list.some((x) => equals(x, v));
+  return list.some((x) => sameValue(x, v));
+}
+
+/** Refuses to go on with a value the query leaves open. */
+function known(v: RValue): void {
+  if (v instanceof RPartialMap || v instanceof RPartialList || v instanceof RUnknown)
+    throw new RUnknownError('the value');
+}
+
+/** ==, where a partly known document is known not to be null and nothing more */
+function sameValue(a: RValue, b: RValue): boolean {
+  if ((a === null && b instanceof RPartialMap) || (b === null && a instanceof RPartialMap)) return false;
+  known(a);
+  known(b);
+  return equals(a, b);
 }
 
 const DOC_PREFIX = ['databases', '(default)', 'documents'];
@@ -224,7 +245,10 @@ export class Evaluator {
         return e.v;
       case 'id': {
         const found = env.lookupVar(e.name);
-        if (found) return found.v;
+        if (found) {
+          if (found.v instanceof RUnknown) throw new RUnknownError(e.name);
+          return found.v;
+        }
         if (NAMESPACES.includes(e.name)) return new RFunctionRef(e.name);
         return err(`unknown name ${e.name}`);
       }
@@ -282,8 +306,11 @@ export class Evaluator {
         if (e.op === '!') return !asBool(v);
         return -asNumber(v);
       }
-      case 'is':
-        return isType(this.eval(e.e, env), e.type);
+      case 'is': {
+        const v = this.eval(e.e, env);
+        if (v instanceof RUnknown) throw new RUnknownError('the value');
+        return isType(v, e.type);
+      }
       case 'cond':
         return asBool(this.eval(e.c, env)) ? this.eval(e.t, env) : this.eval(e.f, env);
       case 'bin':
@@ -292,6 +319,10 @@ export class Evaluator {
   }
 
   private member(obj: RValue, name: string): RValue {
+    if (obj instanceof RPartialMap) {
+      if (!Object.prototype.hasOwnProperty.call(obj.known, name)) throw new RUnknownError(`field ${name}`);
+      return obj.known[name];
+    }
     if (isMap(obj)) {
       if (!Object.prototype.hasOwnProperty.call(obj, name)) err(`no field ${name}`);
       return obj[name];
@@ -321,9 +352,9 @@ export class Evaluator {
     const r = this.eval(re, env);
     switch (op) {
       case '==':
-        return equals(l, r);
+        return sameValue(l, r);
       case '!=':
-        return !equals(l, r);
+        return !sameValue(l, r);
       case '<':
         return compare(l, r) < 0;
       case '<=':
@@ -333,6 +364,15 @@ export class Evaluator {
       case '>=':
         return compare(l, r) >= 0;
       case 'in':
+        known(l);
+        if (r instanceof RPartialMap) {
+          if (Object.prototype.hasOwnProperty.call(r.known, asString(l))) return true;
+          throw new RUnknownError(`field ${asString(l)}`);
+        }
+        if (r instanceof RPartialList) {
+          if (contains(r.items, l)) return true;
+          throw new RUnknownError('the list');
+        }
         if (isMap(r)) return Object.prototype.hasOwnProperty.call(r, asString(l));
         if (r instanceof RSet) return r.has(l);
         return contains(asList(r), l);
@@ -540,6 +580,26 @@ export class Evaluator {
   }
 
   private callMethod(recv: RValue, m: string, a: RValue[]): RValue {
+    if (recv instanceof RPartialMap) {
+      // only a lookup of a known field is known
+      if (m !== 'get') throw new RUnknownError(`${m}() of the document`);
+      const keys = Array.isArray(a[0]) ? a[0].map(asString) : [asString(a[0])];
+      let cur: RValue = recv;
+      for (const k of keys) {
+        if (cur instanceof RPartialMap) {
+          if (!Object.prototype.hasOwnProperty.call(cur.known, k)) throw new RUnknownError(`field ${k}`);
+          cur = cur.known[k];
+        } else if (isMap(cur) && Object.prototype.hasOwnProperty.call(cur, k)) cur = cur[k];
+        else return a[1];
+      }
+      return cur;
+    }
+    if (recv instanceof RPartialList) {
+      const wanted = a[0] instanceof RPartialList ? null : asList(a[0]);
+      if (m === 'hasAny' && wanted && wanted.some((x) => contains(recv.items, x))) return true;
+      if (m === 'hasAll' && wanted && wanted.every((x) => contains(recv.items, x))) return true;
+      throw new RUnknownError(`${m}() of the list`);
+    }
     if (recv instanceof RMapDiff) {
       switch (m) {
         case 'addedKeys':
@@ -691,7 +751,7 @@ export class Evaluator {
       if (first && 'lit' in first && segs[at] !== first.lit) continue;
       for (const m of matchSegments(b.segs, segs, at)) {
         const bound = new Env(env);
-        for (const [k, v] of m.vars) bound.vars.set(k, v);
+        for (const [k, v] of m.vars) bound.vars.set(k, v === QUERY_DOC_ID ? new RUnknown() : v);
         bound.addFunctions(b.functions);
         if (m.end === segs.length) {
           for (const a of b.allows) {

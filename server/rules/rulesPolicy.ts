@@ -4,12 +4,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../../src/services/backend/docstore/api';
-import { Timestamp, type DocValue, type QuerySpec } from '../../src/services/backend/types';
-import type { AccessPolicy, RequestAuth, StorageRequest } from '../accessPolicy';
+import { Timestamp, type QuerySpec } from '../../src/services/backend/types';
+import type { AccessPolicy, ListProof, RequestAuth, StorageRequest } from '../accessPolicy';
 import type { Method, Service } from './ast';
-import { checkService, documentIndependentFunctions, Evaluator, type DocLookup } from './evaluator';
+import {
+  checkService,
+  documentIndependentFunctions,
+  Evaluator,
+  QUERY_DOC_ID,
+  type DocLookup,
+} from './evaluator';
 import { parseRules } from './parser';
-import { RPath, RuleError, type RMap, type RValue } from './values';
+import { RPartialList, RPartialMap, RPath, RuleError, type RMap, type RValue } from './values';
 
 export interface DeployValues {
   /** owner account ids, comma-separated */
@@ -81,8 +87,13 @@ function authValue(auth: RequestAuth | null): RValue {
   return { uid: auth.uid, token };
 }
 
-/** One request's document reads: each path is read at most once, before and after the commit. */
-function lookupFor(engine: DocStoreEngine, changes: DocChange[] = []): DocLookup {
+/** One request's document reads: each path is read at most once, before and after the commit;
+ * `reads` (when given) collects the version of each document read (0: missing). */
+function lookupFor(
+  engine: DocStoreEngine,
+  changes: DocChange[] = [],
+  reads?: Map<string, number>,
+): DocLookup {
   const before = new Map<string, RMap | null>();
   const after = new Map<string, StoredDoc | null>();
   for (const c of changes) after.set(c.path, c.after);
@@ -94,33 +105,52 @@ function lookupFor(engine: DocStoreEngine, changes: DocChange[] = []): DocLookup
     if (!before.has(path)) {
       const d = engine.get(path);
       before.set(path, d ? resourceOf(d) : null);
+      reads?.set(path, d?.version ?? 0);
     }
     return before.get(path) ?? null;
   };
 }
 
-/** The fields that a query's equality filters pin down: what every matching document must hold. */
-function constrainedData(spec: QuerySpec): RMap {
-  const data: RMap = {};
+/** What a query's filters pin down of every document it can return: `==` (and a one-value `in`)
+ * fields are known, an `array-contains` field is a list known to hold its value; everything else
+ * is unknown. A filter of several values (`in`, `array-contains-any`) gives one description per
+ * value, and the rule must hold for each. */
+function queryDocuments(spec: QuerySpec): RPartialMap[] {
+  let variants: { field: string; value: RValue | RPartialList }[][] = [[]];
   for (const f of spec.filters) {
-    let value: DocValue;
-    if (f.op === '==') value = f.value;
-    else if (f.op === 'array-contains') value = [f.value];
-    else if (f.op === 'in' && Array.isArray(f.value) && f.value.length === 1) value = f.value[0];
-    else continue;
     if (f.field === '__name__') continue;
-    const parts = f.field.split('.');
-    let cur = data;
-    parts.forEach((p, i) => {
-      if (i === parts.length - 1) cur[p] = value as RValue;
-      else {
-        if (typeof cur[p] !== 'object' || cur[p] === null) cur[p] = {};
-        cur = cur[p] as RMap;
-      }
-    });
+    let options: (RValue | RPartialList)[];
+    if (f.op === '==') options = [f.value as RValue];
+    else if (f.op === 'array-contains') options = [new RPartialList([f.value as RValue])];
+    else if (f.op === 'in' && Array.isArray(f.value)) options = (f.value as RValue[]).slice();
+    else if (f.op === 'array-contains-any' && Array.isArray(f.value))
+      options = (f.value as RValue[]).map((v) => new RPartialList([v]));
+    else continue;
+    // an empty `in` matches nothing: one description with the field unknown still has to hold
+    if (options.length === 0) continue;
+    variants = variants.flatMap((v) => options.map((value) => [...v, { field: f.field, value }]));
+    if (variants.length > MAX_QUERY_VARIANTS)
+      throw new RuleError('the query has too many combinations of filter values to prove');
   }
-  return data;
+  return variants.map((fields) => {
+    const root = new RPartialMap({});
+    for (const { field, value } of fields) {
+      const parts = field.split('.');
+      let cur = root;
+      parts.forEach((p, i) => {
+        if (i === parts.length - 1) cur.known[p] = value as RValue;
+        else {
+          if (!(cur.known[p] instanceof RPartialMap)) cur.known[p] = new RPartialMap({});
+          cur = cur.known[p] as RPartialMap;
+        }
+      });
+    }
+    return root;
+  });
 }
+
+/** the most descriptions one query is proven on (a 30-value `in` gives 30) */
+const MAX_QUERY_VARIANTS = 100;
 
 function findService(services: Service[], name: Service['name'], file: string): Service {
   const s = services.find((x) => x.name === name);
@@ -189,6 +219,32 @@ export function createRulesPolicy(
     throw new RuleError('the database is not known yet');
   };
 
+  const proveList = (auth: RequestAuth | null, spec: QuerySpec, engine: DocStoreEngine): ListProof => {
+    seen(engine);
+    const reads = new Map<string, number>();
+    const scope = requestScope(auth, lookupFor(engine, [], reads), firestore);
+    const query: RMap = { limit: spec.limit, offset: null, orderBy: spec.orderBy.map((o) => o.field) };
+    // rules are not filters: the list rule is proven once for the query itself, on what its
+    // filters say of the documents it can return, never on the documents it happens to find
+    const segs = spec.collectionGroup
+      ? [...DB_PREFIX, spec.collection, QUERY_DOC_ID]
+      : docSegs(`${spec.collection}/${QUERY_DOC_ID}`);
+    let described: RPartialMap[];
+    try {
+      described = queryDocuments(spec);
+    } catch (e) {
+      if (!(e instanceof RuleError)) throw e;
+      return { ok: false, reads };
+    }
+    const ok = described.every((data) =>
+      scope.decide(segs, 'list', {
+        request: scope.request('list', segs, { query }),
+        resource: new RPartialMap({ data }),
+      }),
+    );
+    return { ok, reads };
+  };
+
   return {
     canGet(auth, path, doc, engine) {
       seen(engine);
@@ -200,27 +256,9 @@ export function createRulesPolicy(
       });
     },
 
-    canList(auth, spec, docs, engine) {
-      seen(engine);
-      const scope = requestScope(auth, lookupFor(engine), firestore);
-      const query: RMap = { limit: spec.limit, offset: null, orderBy: spec.orderBy.map((o) => o.field) };
-      if (docs.length === 0) {
-        // an empty answer is judged on what the query itself asks for, as a listener's later
-        // results would be: rules are not filters
-        const segs = docSegs(`${spec.collection}/(query)`);
-        const resource: RMap = { data: constrainedData(spec), id: '(query)', __name__: new RPath(segs) };
-        return scope.decide(segs, 'list', { request: scope.request('list', segs, { query }), resource });
-      }
-      for (const d of docs) {
-        const segs = docSegs(d.path);
-        const ok = scope.decide(segs, 'list', {
-          request: scope.request('list', segs, { query }),
-          resource: resourceOf(d),
-        });
-        if (!ok) return false;
-      }
-      return true;
-    },
+    canList: (auth, spec, _docs, engine) => proveList(auth, spec, engine).ok,
+
+    proveList,
 
     canWrite(auth, changes, engine) {
       seen(engine);

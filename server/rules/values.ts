@@ -9,6 +9,31 @@ export class RuleError extends Error {
   }
 }
 
+/** A use of a value that the request does not determine: a field of the documents a query might
+ * return that its filters leave open, or their id. It refuses as any error does, so a rule proven
+ * for a query holds whatever those values are (`unknown || true` still holds, `unknown && true`
+ * does not). */
+export class RUnknownError extends RuleError {
+  constructor(what: string) {
+    super(`${what} is not known from the query`);
+    this.name = 'RUnknownError';
+  }
+}
+
+/** A value of which nothing is known (the id of a query's documents). */
+export class RUnknown {}
+
+/** A map of which only the fields in `known` are known: a query's documents as its equality
+ * filters describe them. Reading any other field is unknown. */
+export class RPartialMap {
+  constructor(readonly known: RMap) {}
+}
+
+/** A list known to hold `items` and maybe more: a field an array-contains filter names. */
+export class RPartialList {
+  constructor(readonly items: RValue[]) {}
+}
+
 export class RPath {
   constructor(readonly segs: string[]) {}
   toString(): string {
@@ -81,7 +106,10 @@ export type RValue =
   | RMapDiff
   | RValue[]
   | RMap
-  | RFunctionRef;
+  | RFunctionRef
+  | RUnknown
+  | RPartialMap
+  | RPartialList;
 
 /** a namespace such as `timestamp` or `math`, only callable through its members */
 export class RFunctionRef {
@@ -106,6 +134,8 @@ export function typeName(v: RValue): string {
   if (v instanceof RSet) return 'set';
   if (v instanceof RMapDiff) return 'mapdiff';
   if (v instanceof RFunctionRef) return 'function';
+  if (v instanceof RPartialList) return 'list';
+  if (v instanceof RUnknown) return 'unknown';
   return 'map';
 }
 
