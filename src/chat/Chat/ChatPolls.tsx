@@ -1,9 +1,9 @@
 // The chat's polls above the messages, with live results and one vote per member.
-import { useState } from 'react';
 import type { CurrentUser } from '../../app/AuthProvider';
 import { voteGroupPoll, type GroupPoll } from '../../services/chatService';
 import { asNumber, asText } from '../../services/text';
 import type { WithId } from '../../services/withId';
+import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
 
 type Poll = WithId<GroupPoll>;
@@ -18,25 +18,22 @@ function optionsOf(poll: Poll): { text: string; votes: number }[] {
 }
 
 export function ChatPollCard({ poll, me, chatId }: { poll: Poll; me: CurrentUser; chatId: string }) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const voting = useAsyncAction(
+    async (index: number) => {
+      await voteGroupPoll(chatId, poll.id, me.uid, index);
+    },
+    (e) => failureText(e, 'Could not vote.'),
+  );
+  const { busy, error } = voting;
   const options = optionsOf(poll);
   const total = options.reduce((n, o) => n + o.votes, 0);
   const votedBy: unknown = poll.votedBy;
   const voted = Array.isArray(votedBy) && votedBy.includes(me.uid);
   const open = poll.active === true;
 
-  const vote = async (index: number) => {
+  const vote = (index: number) => {
     if (voted || !open || busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      await voteGroupPoll(chatId, poll.id, me.uid, index);
-    } catch (e) {
-      setError((e as Error)?.message || 'Could not vote.');
-    } finally {
-      setBusy(false);
-    }
+    void voting.run(index);
   };
 
   return (
@@ -56,7 +53,7 @@ export function ChatPollCard({ poll, me, chatId }: { poll: Poll; me: CurrentUser
               type="button"
               className={styles.pollOption}
               disabled={voted || !open || busy}
-              onClick={() => void vote(i)}
+              onClick={() => vote(i)}
             >
               <span className={styles.pollBar} style={{ width: `${share}%` }} aria-hidden="true" />
               <span className={styles.pollText}>{o.text}</span>

@@ -5,6 +5,7 @@ import { createGroupPoll } from '../../services/chatService';
 import { cutText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
+import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
 
 const QUESTION_MAX = 200;
@@ -22,22 +23,15 @@ export function CreatePollDialog({
 }) {
   const [question, setQuestion] = useState('');
   const [options, setOptions] = useState<string[]>(['', '']);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const filled = options.filter((o) => o.trim()).length;
-
-  const create = async () => {
-    setError('');
-    setBusy(true);
-    try {
+  const creating = useAsyncAction(
+    async () => {
       await createGroupPoll(chatId, me, { question, options });
       onClose();
-    } catch (e) {
-      setError((e as Error)?.message || 'Could not create the poll.');
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    (e) => failureText(e, 'Could not create the poll.'),
+  );
+  const { busy, error } = creating;
+  const filled = options.filter((o) => o.trim()).length;
 
   return (
     <Modal isOpen onClose={onClose} title="Create a poll">
@@ -77,7 +71,7 @@ export function CreatePollDialog({
         </p>
       )}
       <div className={styles.dialogButtons}>
-        <Button disabled={busy || !question.trim() || filled < 2} onClick={() => void create()}>
+        <Button disabled={busy || !question.trim() || filled < 2} onClick={() => void creating.run()}>
           {busy ? 'Creating…' : 'Create poll'}
         </Button>
       </div>

@@ -26,6 +26,7 @@ import { reportUser } from '../../services/communityService';
 import { blockUser, isBlocked, unblockUser } from '../../services/friendService';
 import { watchPresence, type PresenceRecord, type UserProfile } from '../../services/profileService';
 import { asText, cutText, errText, isSegment } from '../../services/text';
+import { useSubscription } from '../../ui/useSubscription';
 import type { WithId } from '../../services/withId';
 import { isVideoLink } from '../../ui/videoLinks';
 import { asksGroupAi } from './groupAi';
@@ -99,6 +100,30 @@ const AI_MEMBER: ChatMemberRow = Object.freeze({
   avatarSeed: 0,
 }) as ChatMemberRow;
 
+const NO_MESSAGES: ChatMessageItem[] = [];
+const NO_POLLS: WithId<GroupPoll>[] = [];
+const NO_MEMBERS: ChatMemberRow[] = [];
+const NO_PRESENCE: Record<string, PresenceRecord> = {};
+
+function readMembers(key: string, deliver: (members: ChatMemberRow[]) => void): () => void {
+  const ids = JSON.parse(key) as string[];
+  let live = true;
+  readChatMembers(ids).then((profiles) => {
+    if (live) deliver(ids.includes(OVELO_AI_UID) ? [...profiles, AI_MEMBER] : profiles);
+  });
+  return () => {
+    live = false;
+  };
+}
+
+function watchMemberPresence(
+  key: string,
+  deliver: (map: Record<string, PresenceRecord>) => void,
+): () => void {
+  const people = (JSON.parse(key) as string[]).filter((m) => m !== OVELO_AI_UID);
+  return watchPresence(people, deliver);
+}
+
 function memberIds(chat: ChatRecord | null): string[] {
   const m = chat?.members;
   return Array.isArray(m) ? m.filter(isSegment) : [];
@@ -120,63 +145,21 @@ export function useChat(chatId: string | undefined) {
   const id = chatId && isSegment(chatId) ? chatId : null;
   const active = !!uid && !!id;
 
-  // everything read for a chat is kept with the chat id it belongs to, so another chat never
-  // shows through while the new one loads
-  const [chatOf, setChatOf] = useState<{ id: string; chat: WithId<ChatRecord> | null } | null>(null);
-  const [messagesOf, setMessagesOf] = useState<{ id: string; list: ChatMessageItem[] } | null>(null);
-  const [pollsOf, setPollsOf] = useState<{ id: string; list: WithId<GroupPoll>[] } | null>(null);
-  const [membersOf, setMembersOf] = useState<{ key: string; list: ChatMemberRow[] } | null>(null);
-  const [presence, setPresence] = useState<{ key: string; map: Record<string, PresenceRecord> } | null>(null);
+  const noKey = active && id ? id : null;
+  const { value: chat } = useSubscription<WithId<ChatRecord> | null>(noKey, subscribeToChat, null);
+  const { value: messages } = useSubscription<ChatMessageItem[]>(noKey, subscribeToMessages, NO_MESSAGES);
+  const { value: polls } = useSubscription<WithId<GroupPoll>[]>(noKey, subscribeToGroupPolls, NO_POLLS);
   const [blockedOf, setBlockedOf] = useState<{ key: string; blocked: boolean } | null>(null);
-
-  const chat = chatOf && chatOf.id === id ? chatOf.chat : null;
-  const messages = useMemo(
-    () => (messagesOf && messagesOf.id === id ? messagesOf.list : []),
-    [messagesOf, id],
-  );
-  const polls = pollsOf && pollsOf.id === id ? pollsOf.list : [];
-
-  useEffect(() => {
-    if (!active || !id) return;
-    const stopChat = subscribeToChat(id, (c) => setChatOf({ id, chat: c }));
-    const stopMessages = subscribeToMessages(id, (list) => setMessagesOf({ id, list }));
-    return () => {
-      stopChat();
-      stopMessages();
-    };
-  }, [active, id]);
-
-  useEffect(() => {
-    if (!active || !id) return;
-    return subscribeToGroupPolls(id, (list) => setPollsOf({ id, list }));
-  }, [active, id]);
 
   // members and presence follow the member list, not every new preview of the chat document
   const ids = memberIds(chat);
-  const memberKey = `${id ?? ''}|${ids.join(',')}`;
-  useEffect(() => {
-    if (!active || ids.length === 0) return;
-    let current = true;
-    const withAi = ids.includes(OVELO_AI_UID);
-    readChatMembers(ids).then((profiles) => {
-      if (current) setMembersOf({ key: memberKey, list: withAi ? [...profiles, AI_MEMBER] : profiles });
-    });
-    const people = ids.filter((m) => m !== OVELO_AI_UID);
-    const stop = watchPresence(people, (map) => {
-      if (current) setPresence({ key: memberKey, map });
-    });
-    return () => {
-      current = false;
-      stop();
-    };
-    // ids is derived from memberKey
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, memberKey]);
-  const members = useMemo(
-    () => (membersOf && membersOf.key === memberKey ? membersOf.list : []),
-    [membersOf, memberKey],
+  const memberKey = active && ids.length > 0 ? JSON.stringify(ids) : null;
+  const { value: members } = useSubscription<ChatMemberRow[]>(memberKey, readMembers, NO_MEMBERS);
+  const { value: presenceMap } = useSubscription<Record<string, PresenceRecord>>(
+    memberKey,
+    watchMemberPresence,
+    NO_PRESENCE,
   );
-  const presenceMap = presence && presence.key === memberKey ? presence.map : {};
 
   const isGroup = chat?.type === 'group';
   const isDirect = chat?.type === 'direct';

@@ -1,37 +1,34 @@
 // The chat list's state: the user's chats, friends and their presence, and the group builder.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
 import { createGroup, GROUP_NAME_MAX, subscribeToChats, type ChatListItem } from '../../services/chatService';
 import { subscribeToFriends, type ProfileWithId } from '../../services/friendService';
 import { watchPresence, type PresenceRecord } from '../../services/profileService';
 import { cutText } from '../../services/text';
+import { useSubscription } from '../../ui/useSubscription';
+
+const NO_CHATS: ChatListItem[] = [];
+const NO_FRIENDS: ProfileWithId[] = [];
+const NO_PRESENCE: Record<string, PresenceRecord> = {};
+
+function watchFriendPresence(key: string, deliver: (map: Record<string, PresenceRecord>) => void) {
+  return watchPresence(key.split(','), deliver);
+}
 
 export function useChatList() {
   const { me } = useAuth();
   const uid = me?.uid ?? null;
   const navigate = useNavigate();
-  const [chatsOf, setChatsOf] = useState<{ uid: string; list: ChatListItem[] } | null>(null);
-  const [friendsOf, setFriendsOf] = useState<{ uid: string; list: ProfileWithId[] } | null>(null);
-  const [presence, setPresence] = useState<Record<string, PresenceRecord>>({});
-
-  useEffect(() => {
-    if (!uid) return;
-    const stopChats = subscribeToChats(uid, (list) => setChatsOf({ uid, list }));
-    const stopFriends = subscribeToFriends(uid, (list) => setFriendsOf({ uid, list }));
-    return () => {
-      stopChats();
-      stopFriends();
-    };
-  }, [uid]);
-
-  const chats = chatsOf && chatsOf.uid === uid ? chatsOf.list : null;
-  const friends = useMemo(() => (friendsOf && friendsOf.uid === uid ? friendsOf.list : []), [friendsOf, uid]);
+  const chatsSub = useSubscription<ChatListItem[]>(uid, subscribeToChats, NO_CHATS);
+  const chats = chatsSub.ready ? chatsSub.value : null;
+  const { value: friends } = useSubscription<ProfileWithId[]>(uid, subscribeToFriends, NO_FRIENDS);
   const friendKey = friends.map((f) => f.id).join(',');
-  useEffect(() => {
-    if (!friendKey) return;
-    return watchPresence(friendKey.split(','), setPresence);
-  }, [friendKey]);
+  const { value: presence } = useSubscription<Record<string, PresenceRecord>>(
+    friendKey || null,
+    watchFriendPresence,
+    NO_PRESENCE,
+  );
   const friendIds = useMemo(() => new Set(friendKey ? friendKey.split(',') : []), [friendKey]);
   const isOnlineFriend = (id: string | undefined) =>
     !!id && friendIds.has(id) && presence[id]?.isOnline === true;
