@@ -146,8 +146,11 @@ export function useChat(chatId: string | undefined) {
   const active = !!uid && !!id;
 
   const noKey = active && id ? id : null;
-  const { value: chat } = useSubscription<WithId<ChatRecord> | null>(noKey, subscribeToChat, null);
-  const { value: messages } = useSubscription<ChatMessageItem[]>(noKey, subscribeToMessages, NO_MESSAGES);
+  const { value: stored } = useSubscription<WithId<ChatRecord> | null>(noKey, subscribeToChat, null);
+  // once the user is no longer a member (removed, or left in another tab) the chat is gone for them
+  const chat = stored && uid && memberIds(stored).includes(uid) ? stored : null;
+  const { value: allMessages } = useSubscription<ChatMessageItem[]>(noKey, subscribeToMessages, NO_MESSAGES);
+  const messages = stored && !chat ? NO_MESSAGES : allMessages;
   const { value: polls } = useSubscription<WithId<GroupPoll>[]>(noKey, subscribeToGroupPolls, NO_POLLS);
   const [blockedOf, setBlockedOf] = useState<{ key: string; blocked: boolean } | null>(null);
 
