@@ -72,6 +72,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', noBackendInternals] },
   },
   {
+    files: ['src/services/*.ts'],
+    ignores: ['src/services/callables.ts', 'src/services/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...noBackendInternals,
+          paths: [
+            {
+              name: './backend',
+              importNames: ['getCallable', 'httpsCallable'],
+              message: 'Call callables through getCallable of ./callables, typed by the callable contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // the start-up creates the backend client; tests set up state through the port
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],

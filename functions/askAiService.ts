@@ -17,7 +17,7 @@ const KEY_MISSING: Record<AiServiceName, string> = {
   gemini: 'No Gemini key configured',
 };
 
-export const askAiService: CallableHandler = async (data, ctx) => {
+export const askAiService: CallableHandler<'askAiService'> = async (data, ctx) => {
   // signed-in callers only: an open relay would spend the keys for anyone
   await requireCaller(ctx);
   const req = requestRecord(data);

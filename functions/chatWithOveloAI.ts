@@ -19,7 +19,7 @@ export async function checkAiThread(ctx: CallableContext, uid: string, threadId:
   throw new HttpsError('permission-denied', 'This conversation is not yours');
 }
 
-export const chatWithOveloAI: CallableHandler = async (data, ctx) => {
+export const chatWithOveloAI: CallableHandler<'chatWithOveloAI'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);

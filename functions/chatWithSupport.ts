@@ -2,6 +2,7 @@
 // or case ticket when the user asks for one.
 import { MAX_AI_TEXT, cutAiText } from '../src/services/aiCore';
 import type { WriteData } from '../src/services/backend/types';
+import type { CallableResponse } from '../src/services/callableContract';
 import { askAiChain } from './ai';
 import {
   SERVER_TIME,
@@ -99,7 +100,7 @@ function ticketDoc(
   ];
 }
 
-export const chatWithSupport: CallableHandler = async (data, ctx) => {
+export const chatWithSupport: CallableHandler<'chatWithSupport'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);
@@ -151,7 +152,7 @@ export const chatWithSupport: CallableHandler = async (data, ctx) => {
       ],
     ),
   );
-  const out: Record<string, string | boolean> = { reply: cutAiText(reply), live: answer.live };
+  const out: CallableResponse<'chatWithSupport'> = { reply: cutAiText(reply), live: answer.live };
   if (ticket && intent === 'report') out.reportTicket = ticket;
   if (ticket && intent === 'verification') out.verifyTicket = ticket;
   if (ticket && intent === 'case') out.caseTicket = ticket;

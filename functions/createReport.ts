@@ -41,7 +41,7 @@ async function reportedAccount(
   return profile.id;
 }
 
-export const createReport: CallableHandler = async (data, ctx) => {
+export const createReport: CallableHandler<'createReport'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   // the support widget takes a user id or an e-mail address here, and evidence of any length

@@ -14,7 +14,7 @@ export function isRealPersonPrompt(prompt: string): boolean {
   return REAL_PERSON.test(prompt);
 }
 
-export const generateImage: CallableHandler = async (data, ctx) => {
+export const generateImage: CallableHandler<'generateImage'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const prompt = textField(requestRecord(data), 'prompt', { max: 1000 });
   if (!hasPremium(await storedProfile(ctx, caller.uid)))

@@ -5,7 +5,7 @@ import type { CallableHandler } from './types';
 export const VIDEO_NOT_READY =
   'Video generation is coming soon. Your prompt was not sent anywhere — try an image for now.';
 
-export const generateVideo: CallableHandler = async (data, ctx) => {
+export const generateVideo: CallableHandler<'generateVideo'> = async (data, ctx) => {
   await requireCaller(ctx);
   textField(requestRecord(data), 'prompt', { max: 1000 });
   return { message: VIDEO_NOT_READY };

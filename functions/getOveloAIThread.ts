@@ -3,7 +3,7 @@ import { idField, requestRecord, requireCaller } from './common';
 import { readThread } from './threads';
 import { HttpsError, type CallableHandler } from './types';
 
-export const getOveloAIThread: CallableHandler = async (data, ctx) => {
+export const getOveloAIThread: CallableHandler<'getOveloAIThread'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const threadId = idField(requestRecord(data), 'threadId');
   if (threadId !== `ai-${caller.uid}`)

@@ -5,7 +5,7 @@ import type { CallableHandler } from './types';
 
 const OPEN_REPORT_STATUSES = ['open', 'escalated', 'pending_review'];
 
-export const getSafetyStats: CallableHandler = async (data, ctx) => {
+export const getSafetyStats: CallableHandler<'getSafetyStats'> = async (data, ctx) => {
   await requireModerator(ctx);
   requestRecord(data);
   const byStatus = (coll: string, status: string) =>

@@ -7,7 +7,7 @@ function optText(v: unknown): string | undefined {
   return typeof v === 'string' && v ? v : undefined;
 }
 
-export const getSupportHistory: CallableHandler = async (data, ctx) => {
+export const getSupportHistory: CallableHandler<'getSupportHistory'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const userId = idField(requestRecord(data), 'userId');
   if (userId !== caller.uid) throw new HttpsError('permission-denied', 'This history is not yours');

@@ -3,7 +3,7 @@ import { idField, requestRecord, requireCaller } from './common';
 import { readThread } from './threads';
 import { HttpsError, type CallableHandler } from './types';
 
-export const getSupportThread: CallableHandler = async (data, ctx) => {
+export const getSupportThread: CallableHandler<'getSupportThread'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const threadId = idField(requestRecord(data), 'threadId');
   if (threadId !== `thread-${caller.uid}`) {

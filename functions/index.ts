@@ -1,5 +1,5 @@
 // Every callable the backend runs, by name. Each handler lives in a file of its own.
-import type { CallableHandler } from './types';
+import type { CallableHandlers } from './types';
 import { ping } from './ping';
 import { askAiService } from './askAiService';
 import { chatWithOveloAI } from './chatWithOveloAI';
@@ -18,7 +18,7 @@ import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
 import { sendOveloMail } from './sendOveloMail';
 import { sendRealMail } from './sendRealMail';
 
-export const handlers: Record<string, CallableHandler> = {
+export const handlers: CallableHandlers = {
   ping,
   askAiService,
   chatWithOveloAI,

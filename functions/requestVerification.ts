@@ -12,7 +12,7 @@ import { HttpsError, type CallableHandler } from './types';
 
 export const VERIFICATION_TYPES = ['profile_verification', 'business_verification', 'community_verification'];
 
-export const requestVerification: CallableHandler = async (data, ctx) => {
+export const requestVerification: CallableHandler<'requestVerification'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const req = requestRecord(data);
   const type = textField(req, 'type', { max: 60 });

@@ -36,7 +36,7 @@ export async function handleOwner(ctx: CallableContext, handle: string): Promise
   return typeof uid === 'string' && uid ? uid : null;
 }
 
-export const sendOveloMail: CallableHandler = async (data, ctx) => {
+export const sendOveloMail: CallableHandler<'sendOveloMail'> = async (data, ctx) => {
   if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to send mail');
   const uid = ctx.auth.uid;
   const req = requestRecord(data);

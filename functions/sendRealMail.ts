@@ -13,7 +13,7 @@ function perHour(settings: Record<string, string>): number {
   return Number.isSafeInteger(n) && n >= 0 ? n : 20;
 }
 
-export const sendRealMail: CallableHandler = async (data, ctx) => {
+export const sendRealMail: CallableHandler<'sendRealMail'> = async (data, ctx) => {
   if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to send email');
   const uid = ctx.auth.uid;
   const req = requestRecord(data);

@@ -35,7 +35,7 @@ const STATUS_AFTER: Record<SafetyAction, string> = {
   ban: 'resolved',
 };
 
-export const takeEnforcementAction: CallableHandler = async (data, ctx) => {
+export const takeEnforcementAction: CallableHandler<'takeEnforcementAction'> = async (data, ctx) => {
   const caller = await requireModerator(ctx);
   const req = requestRecord(data);
   const caseType = textField(req, 'caseType', { max: 10 });

@@ -1,5 +1,6 @@
 // What a callable handler is given. Handlers are written against this small admin port so that
 // the local backend runs them and a thin wrapper can deploy them as Firebase callables.
+import type { CallableName, CallableResponse } from '../src/services/callableContract';
 import type { DocData, QuerySpec, Write } from '../src/services/backend/types';
 
 export interface AdminDoc {
@@ -53,4 +54,14 @@ export class HttpsError extends Error {
   }
 }
 
-export type CallableHandler = (data: unknown, ctx: CallableContext) => Promise<unknown>;
+/**
+ * A callable's handler. `data` is whatever the caller sent (check every field); the answer of a
+ * named callable is the shape its contract promises.
+ */
+export type CallableHandler<N extends string = string> = (
+  data: unknown,
+  ctx: CallableContext,
+) => Promise<N extends CallableName ? CallableResponse<N> : unknown>;
+
+/** One handler for every callable of the contract. */
+export type CallableHandlers = { [N in CallableName]: CallableHandler<N> };

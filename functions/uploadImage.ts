@@ -108,19 +108,19 @@ function withoutExtension(name: string): string {
   return name.replace(/\.[^.]*$/, '') || 'ovelo';
 }
 
-export const pixelVaultUpload: CallableHandler = async (data, ctx) => {
+export const pixelVaultUpload: CallableHandler<'pixelVaultUpload'> = async (data, ctx) => {
   const req = readRequest(data, /^(image|video)\//);
   return { url: await postToPixelVault(ctx, req) };
 };
 
-export const imgbbUpload: CallableHandler = async (data, ctx) => {
+export const imgbbUpload: CallableHandler<'imgbbUpload'> = async (data, ctx) => {
   // the client sends the name without its extension already
   const req = readRequest({ ...requestRecord(data), mimeType: 'image/*' }, /^image\//);
   return { url: await postToImgbb(ctx, req.image, req.name) };
 };
 
 /** Stores an image at the first configured host that takes it. */
-export const uploadImage: CallableHandler = async (data, ctx) => {
+export const uploadImage: CallableHandler<'uploadImage'> = async (data, ctx) => {
   const req = readRequest(data, /^image\//);
   const failures: string[] = [];
   if (ctx.settings.PIXEL_VAULT_KEY) {

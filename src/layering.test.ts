@@ -30,6 +30,7 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['server/probe.ts', "import { subscribeToChats as x } from '../src/services/chatService';"],
     ['server/probe.ts', "import { localDriver as x } from '../src/services/backend/local/db';"],
     ['functions/probe.ts', "import { db as x } from '../src/services/backend/index';"],
+    ['src/services/probeService.ts', "import { getCallable as x } from './backend';"],
   ])('%s refuses %s', async (file, source) => {
     expect(await importErrors(file, source)).not.toEqual([]);
   });
@@ -41,6 +42,8 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['server/probe.ts', "import { compareValues as x } from '../src/services/backend/docstore/query';"],
     ['server/probe.ts', "import type { QuerySpec as x } from '../src/services/backend/types';"],
     ['functions/probe.ts', "import { checkText as x } from '../src/services/text';"],
+    ['functions/probe.ts', "import type { CallableName as x } from '../src/services/callableContract';"],
+    ['src/services/probeService.ts', "import { getCallable as x } from './callables';"],
   ])('%s allows %s', async (file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
   });

@@ -6,7 +6,6 @@ import {
   db,
   doc,
   functions,
-  getCallable,
   getDoc,
   onSnapshot,
   runTransaction,
@@ -17,6 +16,7 @@ import {
   type Timestamp,
   type Unsubscribe,
 } from './backend';
+import { getCallable } from './callables';
 import {
   AI_REQUEST_TIMEOUT_MS,
   OPENROUTER_FREE_MODELS,
@@ -96,7 +96,7 @@ function callableMissing(e: unknown): boolean {
 }
 
 async function askService(req: ServiceRequest): Promise<string> {
-  const call = getCallable<ServiceRequest, { reply?: unknown }>(functions, 'askAiService', {
+  const call = getCallable(functions, 'askAiService', {
     timeout: SERVICE_CALL_TIMEOUT_MS,
   });
   const res = await call(req);
@@ -200,10 +200,7 @@ export async function askOveloAI(opts: AskOptions): Promise<AiReply> {
   const message = cutAiText(String(opts.message ?? '').trim());
   if (!message) return { reply: '', source: 'offline', live: false };
   try {
-    const call = getCallable<
-      { message: string; threadId?: string; aiName?: string; aiBio?: string },
-      { reply?: unknown; live?: unknown }
-    >(functions, 'chatWithOveloAI');
+    const call = getCallable(functions, 'chatWithOveloAI');
     const res = await call({
       message,
       ...(opts.threadId ? { threadId: opts.threadId } : {}),

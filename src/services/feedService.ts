@@ -8,7 +8,6 @@ import {
   deleteDoc,
   doc,
   functions,
-  getCallable,
   getDoc,
   getDocs,
   increment,
@@ -24,6 +23,7 @@ import {
   writeBatch,
   type Unsubscribe,
 } from './backend';
+import { getCallable } from './callables';
 import { INTERESTS } from './profileService';
 import { asText, checkId, cutText, emailName, isSegment } from './text';
 import { listenList, noList, withId, type WithId } from './withId';
@@ -510,11 +510,11 @@ export function subscribeToEventRsvps(
 // ---------- generation ----------
 
 export async function generateImage(prompt: string): Promise<{ imageUrl: string }> {
-  const call = getCallable<{ prompt: string }, { imageUrl: string }>(functions, 'generateImage');
+  const call = getCallable(functions, 'generateImage');
   return (await call({ prompt })).data;
 }
 
 export async function generateVideo(prompt: string): Promise<{ message: string }> {
-  const call = getCallable<{ prompt: string }, { message: string }>(functions, 'generateVideo');
+  const call = getCallable(functions, 'generateVideo');
   return (await call({ prompt })).data;
 }

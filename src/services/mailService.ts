@@ -6,7 +6,6 @@ import {
   deleteDoc,
   doc,
   functions,
-  getCallable,
   limit,
   orderBy,
   query,
@@ -15,6 +14,7 @@ import {
   where,
   type Unsubscribe,
 } from './backend';
+import { getCallable } from './callables';
 import { MAIL_DOMAIN } from './settings';
 import { checkId, checkText } from './text';
 import { listenList, type WithId } from './withId';
@@ -156,10 +156,7 @@ export async function sendOveloMail(mail: {
   subject?: string | null;
   body?: string | null;
 }): Promise<{ to: string }> {
-  const call = getCallable<{ to: string; subject: string; body: string }, { to: string }>(
-    functions,
-    'sendOveloMail',
-  );
+  const call = getCallable(functions, 'sendOveloMail');
   const res = await call({
     to: bareHandle(mail?.to),
     subject: checkText(mail?.subject, 'Subject'),
@@ -184,7 +181,7 @@ export async function sendRealMail(mail: {
 }): Promise<{ sent: true; to: string }> {
   const to = checkText(mail?.to, 'Address').trim();
   if (!/.+@.+\..+/.test(to)) throw new Error('Enter a valid email address');
-  const call = getCallable<Record<string, string>, { sent: true; to: string }>(functions, 'sendRealMail');
+  const call = getCallable(functions, 'sendRealMail');
   const res = await call({
     to,
     subject: checkText(mail.subject, 'Subject'),

@@ -1,13 +1,5 @@
 // The account copy of the UI preferences, uiPrefs/{uid}, with the local copy as its fallback.
-import {
-  db,
-  doc,
-  getDoc,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  type DocumentReference,
-} from './backend';
+import { db, doc, getDoc, onSnapshot, serverTimestamp, setDoc, type DocumentReference } from './backend';
 import {
   defaultUiPrefs,
   localOrDefaults,

@@ -1,6 +1,7 @@
 // Every photo, video and audio file goes through here: validated, then stored at the first place that
 // takes it. The image hosts' keys live on the backend, so those steps go through callables that add them.
-import { auth, functions, getCallable, getDownloadURL, ref, storage, uploadBytesResumable } from './backend';
+import { auth, functions, getDownloadURL, ref, storage, uploadBytesResumable } from './backend';
+import { getCallable } from './callables';
 import { codeOf } from './text';
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
@@ -99,10 +100,7 @@ export async function readFileAsBase64(file: Blob): Promise<string> {
 /** The Pixel Vault image host, reached through the backend, which holds its key. */
 export async function uploadToPixelVault(file: Blob): Promise<string> {
   const image = await readFileAsBase64(file);
-  const call = getCallable<{ image: string; mimeType: string; name: string }, { url?: unknown }>(
-    functions,
-    'pixelVaultUpload',
-  );
+  const call = getCallable(functions, 'pixelVaultUpload');
   const res = await call({ image, mimeType: file.type, name: nameOf(file) || 'ovelo-upload' });
   if (!isHttp(res.data?.url)) throw new Error('no url in response');
   return res.data.url;
@@ -111,17 +109,14 @@ export async function uploadToPixelVault(file: Blob): Promise<string> {
 /** The ImgBB image host, reached through the backend; "no key" when the backend has none. */
 export async function uploadToImgbb(base64: string, file: Blob): Promise<string> {
   const name = (nameOf(file) || 'ovelo').replace(/\.[^.]*$/, '') || 'ovelo';
-  const call = getCallable<{ image: string; name: string }, { url?: unknown }>(functions, 'imgbbUpload');
+  const call = getCallable(functions, 'imgbbUpload');
   const res = await call({ image: base64, name });
   if (!isHttp(res.data?.url)) throw new Error('imgbb no url');
   return res.data.url;
 }
 
 export async function uploadViaFunction(base64: string, file: Blob): Promise<string> {
-  const call = getCallable<{ image: string; mimeType: string; name: string }, { url?: unknown }>(
-    functions,
-    'uploadImage',
-  );
+  const call = getCallable(functions, 'uploadImage');
   const res = await call({ image: base64, mimeType: file.type, name: nameOf(file) });
   if (!isHttp(res.data?.url)) throw new Error('bad response');
   return res.data.url;

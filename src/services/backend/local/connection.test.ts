@@ -33,7 +33,8 @@ class FakeSocket implements SocketLike {
     const m = JSON.parse(data) as { t: string; id?: number };
     this.sent.push(m);
     if (this.mode !== 'answer') return;
-    const reply = m.t === 'ping' ? { t: 'pong' } : m.t === 'pong' ? null : { t: 'res', id: m.id, result: null };
+    const reply =
+      m.t === 'ping' ? { t: 'pong' } : m.t === 'pong' ? null : { t: 'res', id: m.id, result: null };
     if (reply) queueMicrotask(() => this.onmessage?.({ data: JSON.stringify(reply) }));
   }
   close() {

@@ -1,0 +1,117 @@
+// The callables by name: what the app sends each one and what it answers. Both ends use it: the
+// services call them through `getCallable`, and the handlers in functions/ must answer these shapes.
+// Requests arrive at a handler as untrusted input (it checks every field); answers are the handler's word.
+import type { AiServiceName, AiSource } from './aiCore';
+
+export interface ThreadMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  content: string;
+  senderId: string;
+  senderName: string;
+  /** milliseconds, null while unknown */
+  timestamp: number | null;
+}
+
+export interface SupportConversation {
+  id: string;
+  /** milliseconds, null while unknown */
+  updatedAt: number | null;
+  status: string;
+  caseId?: string;
+  aiSummary?: string;
+  lastIntent?: string;
+}
+
+interface ImageUpload {
+  /** base64 without the data-URL prefix */
+  image: string;
+  mimeType: string;
+  name: string;
+}
+
+export interface CallableContract {
+  ping: { request: Record<string, never> | null; response: { uid: string } };
+  askAiService: {
+    request: {
+      service: AiServiceName;
+      message: string;
+      aiName?: string;
+      aiBio?: string;
+      model?: string;
+      /** the page's origin, which OpenRouter is told as the referring site */
+      origin?: string;
+    };
+    response: { reply: string };
+  };
+  chatWithOveloAI: {
+    request: { message: string; threadId?: string; aiName?: string; aiBio?: string };
+    response: { reply: string; source: AiSource; live: boolean };
+  };
+  getOveloAIThread: { request: { threadId: string }; response: { messages: ThreadMessage[] } };
+  generateImage: { request: { prompt: string }; response: { imageUrl: string } };
+  generateVideo: { request: { prompt: string }; response: { message: string } };
+  createReport: {
+    request: {
+      reportedUserId: string;
+      category: string;
+      description: string;
+      evidence?: unknown;
+      conversationId?: string;
+    };
+    response: { reportId?: string; ticketNumber?: string };
+  };
+  requestVerification: {
+    request: { type: string; reason: string };
+    response: { ticketNumber?: string; verificationId?: string };
+  };
+  getSupportHistory: { request: { userId: string }; response: { conversations: SupportConversation[] } };
+  getSupportThread: { request: { threadId: string }; response: { messages: ThreadMessage[] } };
+  chatWithSupport: {
+    request: { message: string; threadId: string };
+    response: {
+      reply: string;
+      live: boolean;
+      reportTicket?: string;
+      verifyTicket?: string;
+      caseTicket?: string;
+    };
+  };
+  getSafetyStats: {
+    request: Record<string, never> | null;
+    response: {
+      openCases: number;
+      escalatedCases: number;
+      resolvedCases: number;
+      highSeverityReports: number;
+      pendingVerifications: number;
+    };
+  };
+  takeEnforcementAction: {
+    request: {
+      caseId: string;
+      reportId?: string;
+      action: string;
+      targetUserId: string;
+      reason: string;
+      caseType: 'report' | 'case';
+    };
+    response: { ok: true };
+  };
+  uploadImage: { request: ImageUpload; response: { url: string } };
+  pixelVaultUpload: { request: ImageUpload; response: { url: string } };
+  imgbbUpload: { request: { image: string; name: string }; response: { url: string } };
+  sendOveloMail: {
+    /** `to` is a bare mail handle; the answer's `to` is the full address */
+    request: { to: string; subject: string; body: string };
+    response: { to: string };
+  };
+  sendRealMail: {
+    request: { to: string; subject: string; body: string; fromAddress: string; fromName: string };
+    response: { sent: true; to: string };
+  };
+}
+
+export type CallableName = keyof CallableContract;
+export type CallableRequest<N extends CallableName> = CallableContract[N]['request'];
+export type CallableResponse<N extends CallableName> = CallableContract[N]['response'];
