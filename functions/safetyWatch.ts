@@ -39,7 +39,7 @@ function text(v: unknown): string {
  * (a redial is a call of its own). Answers the count that this call shows: the calls left before
  * it took one, so the last watched call still warns; 0 without a watch.
  */
-export const consumeSafetyWatchCall: CallableHandler = async (data, ctx) => {
+export const consumeSafetyWatchCall: CallableHandler<'consumeSafetyWatchCall'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
   const callId = idField(requestRecord(data), 'callId');
   const call = await ctx.db.get(`calls/${callId}`);

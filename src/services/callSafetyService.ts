@@ -1,6 +1,7 @@
 // The call safety report and the safety watch as a call sees it. The watch is opened and counted
 // down by the server: a page only asks how many watched calls this one is.
-import { addDoc, collection, db, functions, getCallable, serverTimestamp } from './backend';
+import { addDoc, collection, db, functions, serverTimestamp } from './backend';
+import { getCallable } from './callables';
 import { cutText, emailName, errText } from './text';
 
 export const CALL_SAFETY_REASONS = Object.freeze([
@@ -48,10 +49,7 @@ export async function reportCallSafety(
   const chatId = input.chatId || null;
   const description = callReportDescription(chatId, input.reason, input.note);
   try {
-    const call = getCallable<Record<string, unknown>, { reportId?: unknown; ticketNumber?: unknown }>(
-      functions,
-      'createReport',
-    );
+    const call = getCallable(functions, 'createReport');
     const res = await call({
       reportedUserId: reportedUid,
       category: 'call-safety',
@@ -88,10 +86,7 @@ export async function reportCallSafety(
  */
 export async function consumeSafetyWatchCall(callId: string): Promise<number> {
   try {
-    const call = getCallable<{ callId: string }, { callsRemaining?: unknown }>(
-      functions,
-      'consumeSafetyWatchCall',
-    );
+    const call = getCallable(functions, 'consumeSafetyWatchCall');
     const res = await call({ callId });
     const n = res.data?.callsRemaining;
     return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

@@ -57,7 +57,7 @@ export interface CallableContract {
       category: string;
       description: string;
       evidence?: unknown;
-      conversationId?: string;
+      conversationId?: string | null;
     };
     response: { reportId?: string; ticketNumber?: string };
   };
@@ -98,6 +98,8 @@ export interface CallableContract {
     };
     response: { ok: true };
   };
+  /** counts an answered call against the other party's safety watch; 0 without a watch */
+  consumeSafetyWatchCall: { request: { callId: string }; response: { callsRemaining: number } };
   uploadImage: { request: ImageUpload; response: { url: string } };
   pixelVaultUpload: { request: ImageUpload; response: { url: string } };
   imgbbUpload: { request: { image: string; name: string }; response: { url: string } };
