@@ -184,3 +184,67 @@ test('a dropped connection is redialled exactly once', async ({ backend }) => {
   await expect(banner(s.bola.page)).toBeHidden();
   for (const p of [s.ada.page, s.bola.page]) await expect.poll(() => liveTracks(p)).toBe(0);
 });
+
+test('a report from the call window puts the other side under watch for the next calls', async ({
+  backend,
+}) => {
+  const s = await connect(backend);
+  const win = callWindow(s.ada.page);
+  await win.getByRole('button', { name: '🚨 Report this call' }).click();
+  const form = win.getByRole('form', { name: 'Report this call' });
+  await form.getByLabel('What happened?').selectOption({ label: 'Scam / asking for money' });
+  await form.getByLabel('Note for the admin').fill('asked for my card number');
+  await form.getByRole('button', { name: 'Send report' }).click();
+  await expect(win).toContainText(/Report sent — ticket #OVELO-\d{5}\. An admin will review it\./);
+  await expect(form).toBeHidden();
+  // the call that was reported shows no warning yet: the watch starts with the next call
+  await expect(win.getByText(/Safety watch/)).toBeHidden();
+  await s.ada.page.screenshot({ path: test.info().outputPath('call-reported.png') });
+
+  for (const left of [3, 2, 1]) {
+    await win.getByRole('button', { name: 'End call' }).click();
+    await expect.poll(() => status(s.bola.page)).toBe('idle');
+    await place(s.ada.page, s.bola.user.uid, s.callId);
+    await banner(s.bola.page).getByRole('button', { name: '🎤 Answer' }).click();
+    await expect(win.getByRole('alert')).toHaveText(
+      `⚠️ Safety watch: this user was reported. Be careful — end the call and report again if anything feels wrong. (${left} watch call${left === 1 ? '' : 's'} left)`,
+    );
+    // the reported side is not warned about the one who reported
+    await expect(callWindow(s.bola.page)).toContainText('Live');
+    await expect(callWindow(s.bola.page).getByText(/Safety watch/)).toBeHidden();
+  }
+  await win.getByRole('button', { name: 'End call' }).click();
+  await expect.poll(() => status(s.bola.page)).toBe('idle');
+  await place(s.ada.page, s.bola.user.uid, s.callId);
+  await banner(s.bola.page).getByRole('button', { name: '🎤 Answer' }).click();
+  await expect(win).toContainText('Live');
+  await expect(win.getByText(/Safety watch/)).toBeHidden();
+});
+
+test('the banner and the call window on a phone and a desktop, light and dark', async ({ backend }) => {
+  const s = await setUp(backend);
+  await backend.writeDocs({ [`uiPrefs/${s.bola.user.uid}`]: { theme: 'light' } });
+  await place(s.ada.page, s.bola.user.uid, s.callId);
+  for (const [w, h] of [
+    [390, 800],
+    [1280, 800],
+  ]) {
+    await s.bola.page.setViewportSize({ width: w, height: h });
+    await expect(banner(s.bola.page)).toBeVisible();
+    await s.bola.page.screenshot({ path: test.info().outputPath(`banner-light-${w}.png`) });
+  }
+  await banner(s.bola.page).getByRole('button', { name: '🎤 Answer' }).click();
+  for (const [w, h] of [
+    [390, 800],
+    [1280, 800],
+  ]) {
+    for (const p of [s.ada.page, s.bola.page]) {
+      await p.setViewportSize({ width: w, height: h });
+      await expect(callWindow(p)).toContainText('Live');
+    }
+    await s.bola.page.screenshot({ path: test.info().outputPath(`window-light-${w}.png`) });
+    await s.ada.page.screenshot({ path: test.info().outputPath(`window-dark-${w}.png`) });
+  }
+  const box = await callWindow(s.bola.page).boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(420);
+});

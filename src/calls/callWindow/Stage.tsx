@@ -97,7 +97,7 @@ export function Stage({ model, name }: { model: CallWindowModel; name: string })
             ▶ Tap to play with sound
           </button>
         )}
-        <span className={styles.label}>{name}</span>
+        {name && <span className={styles.label}>{name}</span>}
         {video && <span className={styles.liveMark}>● LIVE</span>}
       </div>
       {video && (
