@@ -124,7 +124,8 @@ describe('a dropped connection', () => {
     await setDoc(doc(b.db, 'rooms/r/items/gone'), { v: 1 });
     let last: QuerySnapshot | null = null;
     const changes: string[] = [];
-    const stop = onSnapshot(collection(a.db, 'rooms/r/items'), (s) => {
+    // with metadata changes, to see the moment its own write is confirmed
+    const stop = onSnapshot(collection(a.db, 'rooms/r/items'), { includeMetadataChanges: true }, (s) => {
       last = s;
       changes.push(...s.docChanges().map((ch) => `${ch.type} ${ch.doc.id}`));
     });
@@ -281,7 +282,7 @@ describe('latency compensation', () => {
     const c = client();
     await createUserWithEmailAndPassword(c.auth, 'stamps@example.com', 'secret1');
     const snaps: DocumentSnapshot[] = [];
-    onSnapshot(doc(c.db, 'stamps/s'), (d) => snaps.push(d));
+    onSnapshot(doc(c.db, 'stamps/s'), { includeMetadataChanges: true }, (d) => snaps.push(d));
     await waitFor(() => (snaps.length ? true : undefined));
     const at = Timestamp.fromMillis(1_000_000);
     const first = setDoc(doc(c.db, 'stamps/s'), { at: serverTimestamp(), n: 1 });
@@ -301,7 +302,11 @@ describe('latency compensation', () => {
     let held = false;
     onSnapshot(doc(c.db, 'people/p1'), (d) => (held = d.exists()));
     const seen: QuerySnapshot[] = [];
-    onSnapshot(query(collection(c.db, 'people'), where('age', '>', 30)), (q) => seen.push(q));
+    onSnapshot(
+      query(collection(c.db, 'people'), where('age', '>', 30)),
+      { includeMetadataChanges: true },
+      (q) => seen.push(q),
+    );
     await waitFor(() => (held && seen.length ? true : undefined));
     const write = updateDoc(doc(c.db, 'people/p1'), { age: 40 });
     // before the server answers: the pending view, with the fields the update did not touch

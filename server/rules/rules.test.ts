@@ -443,7 +443,8 @@ describe('chats, messages and polls', () => {
     addDoc(collection(db(n), `chats/${chat}/messages`), {
       type: 'text',
       text: 'hello',
-      senderId: me(n),
+      // a guest has no uid: null, since undefined is refused before it is sent
+      senderId: me(n) ?? null,
       senderName: n,
       senderVerified: false,
       senderAdmin: false,

@@ -1,6 +1,7 @@
 // The database half of the port: Firestore's modular API names over whichever driver the build chose.
 import { autoId, collectionPath, docPath, lastSegment, parentOf } from './docstore/paths';
-import { NAME_FIELD, normalizedOrder, querySpec } from './docstore/query';
+import { NAME_FIELD, comparePaths, normalizedOrder, querySpec } from './docstore/query';
+import { compareValues, getField } from './docstore/values';
 import {
   BackendError,
   type ConnectionStatus,
@@ -252,27 +253,76 @@ export class QuerySnapshot<T = DocData> {
 }
 
 function sameData(a: DocData | undefined, b: DocData | undefined): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return compareValues(a, b) === 0;
 }
 
-/** Changes between two results of the same query, in Firestore's order: removals, then additions and edits. */
+/** Whether two results of one query hold the same documents with the same data (metadata aside). */
+function sameResult(a: RawQueryResult, b: RawQueryResult): boolean {
+  return (
+    a.docs.length === b.docs.length &&
+    a.docs.every((d, i) => d.path === b.docs[i].path && sameData(d.data, b.docs[i].data))
+  );
+}
+
+/** Changes between two results of the same query, as the hosted SDK reports them: removals first
+ * (in the old result's order), then additions, then modifications (each in the new result's
+ * order), with each index taken in the list as it stands after the changes before it. */
 function diffResults<T>(q: Query, prev: RawQueryResult | null, next: RawQueryResult): DocumentChange<T>[] {
   const fs = q.firestore;
   const snap = (d: RawDoc) => new QueryDocumentSnapshot<T>(new DocumentReference(fs, d.path), d);
   if (!prev) return next.docs.map((d, i) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i }));
-  const oldIdx = new Map(prev.docs.map((d, i) => [d.path, i]));
-  const newIdx = new Map(next.docs.map((d, i) => [d.path, i]));
-  const out: DocumentChange<T>[] = [];
-  prev.docs.forEach((d, i) => {
-    if (!newIdx.has(d.path)) out.push({ type: 'removed', doc: snap(d), oldIndex: i, newIndex: -1 });
+  const oldByPath = new Map(prev.docs.map((d) => [d.path, d]));
+  const newRank = new Map(next.docs.map((d, i) => [d.path, i]));
+  const removed = prev.docs.filter((d) => !newRank.has(d.path));
+  const added = next.docs.filter((d) => !oldByPath.has(d.path));
+  const modified = next.docs.filter((d) => {
+    const old = oldByPath.get(d.path);
+    return old !== undefined && !sameData(old.data, d.data);
   });
-  next.docs.forEach((d, i) => {
-    const oi = oldIdx.get(d.path);
-    if (oi === undefined) out.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i });
-    else if (!sameData(prev.docs[oi].data, d.data)) {
-      out.push({ type: 'modified', doc: snap(d), oldIndex: oi, newIndex: i });
+  // The list as the changes so far leave it. Documents already placed (unchanged or done) sort by
+  // their rank in the new result; one still to come sits where its old data put it, so it is
+  // compared by the query's order on that old data.
+  const pendingOld = new Set(modified.map((d) => d.path));
+  const orders = normalizedOrder(q._spec);
+  const byOrder = (a: RawDoc, b: RawDoc) => {
+    for (const o of orders) {
+      const c =
+        o.field === NAME_FIELD
+          ? comparePaths(a.path, b.path)
+          : compareValues(
+              (a.data && getField(a.data, o.field)) ?? null,
+              (b.data && getField(b.data, o.field)) ?? null,
+            );
+      if (c !== 0) return o.dir === 'desc' ? -c : c;
     }
-  });
+    return 0;
+  };
+  const list = prev.docs.map((d) => d.path);
+  const before = (p: string, d: RawDoc) =>
+    pendingOld.has(p)
+      ? byOrder(oldByPath.get(p) as RawDoc, d) < 0
+      : (newRank.get(p) as number) < (newRank.get(d.path) as number);
+  const place = (d: RawDoc) => {
+    let i = 0;
+    while (i < list.length && before(list[i], d)) i++;
+    list.splice(i, 0, d.path);
+    return i;
+  };
+  const out: DocumentChange<T>[] = [];
+  for (const d of removed) {
+    const i = list.indexOf(d.path);
+    list.splice(i, 1);
+    out.push({ type: 'removed', doc: snap(d), oldIndex: i, newIndex: -1 });
+  }
+  for (const d of added) out.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: place(d) });
+  for (const d of modified) {
+    const i = list.indexOf(d.path);
+    list.splice(i, 1);
+    pendingOld.delete(d.path);
+    out.push({ type: 'modified', doc: snap(d), oldIndex: i, newIndex: place(d) });
+  }
   return out;
 }
 
@@ -297,22 +347,45 @@ type ErrorObserver = (e: BackendError) => void;
 
 const logListenError: ErrorObserver = (e) => console.error('[db] listener failed', e.code, e.message);
 
+export interface SnapshotListenOptions {
+  /** also report snapshots in which only the metadata changed (`hasPendingWrites`) */
+  readonly includeMetadataChanges?: boolean;
+}
+
 export function onSnapshot<T = DocData>(
   ref: DocumentReference,
   next: DocObserver<T>,
   error?: ErrorObserver,
 ): Unsubscribe;
+export function onSnapshot<T = DocData>(
+  ref: DocumentReference,
+  options: SnapshotListenOptions,
+  next: DocObserver<T>,
+  error?: ErrorObserver,
+): Unsubscribe;
 export function onSnapshot<T = DocData>(q: Query, next: QueryObserver<T>, error?: ErrorObserver): Unsubscribe;
 export function onSnapshot<T = DocData>(
-  target: DocumentReference | Query,
-  next: DocObserver<T> | QueryObserver<T>,
-  error: ErrorObserver = logListenError,
-): Unsubscribe {
+  q: Query,
+  options: SnapshotListenOptions,
+  next: QueryObserver<T>,
+  error?: ErrorObserver,
+): Unsubscribe;
+export function onSnapshot<T = DocData>(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
+  const options = typeof args[0] === 'function' ? {} : ((args.shift() ?? {}) as SnapshotListenOptions);
+  const next = args[0] as DocObserver<T> | QueryObserver<T>;
+  const error = (args[1] as ErrorObserver | undefined) ?? logListenError;
+  const withMetadata = !!options.includeMetadataChanges;
   if (target instanceof DocumentReference) {
     const onDoc = next as DocObserver<T>;
+    let last: RawDoc | null = null;
     return target.firestore._driver.listenDoc(
       target.path,
-      (raw) => onDoc(new DocumentSnapshot<T>(target, raw)),
+      (raw) => {
+        // by default, as in the SDK, a snapshot whose data did not change is not reported
+        if (last && !withMetadata && sameData(last.data, raw.data)) return;
+        last = raw;
+        onDoc(new DocumentSnapshot<T>(target, raw));
+      },
       error,
     );
   }
@@ -321,6 +394,7 @@ export function onSnapshot<T = DocData>(
   return target.firestore._driver.listenQuery(
     target._spec,
     (raw) => {
+      if (prev && !withMetadata && sameResult(prev, raw)) return;
       const changes = diffResults<T>(target, prev, raw);
       prev = raw;
       onQuery(new QuerySnapshot<T>(target, raw, changes));

@@ -235,9 +235,9 @@ describe('query order and filters', () => {
       'must be on the same field',
     ],
     [
-      'more than ten in values',
-      { filters: [{ field: 'a', op: 'in', value: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }] },
-      'maximum of 10',
+      'more than thirty in values',
+      { filters: [{ field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] },
+      'maximum of 30',
     ],
     [
       'more than ten not-in values',

@@ -30,7 +30,9 @@ export function querySpec(collection: string, over: Partial<QuerySpec> = {}): Qu
     ...over,
   };
 }
-const MAX_DISJUNCTION = 10;
+// "in" and "array-contains-any" take up to 30 values; "not-in" stays at ten, as the hosted backend keeps it
+const MAX_DISJUNCTION = 30;
+const MAX_NOT_IN = 10;
 const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(['<', '<=', '>', '>=', '!=', 'not-in']);
 const LIST_OPS: ReadonlySet<WhereOp> = new Set<WhereOp>(['in', 'not-in', 'array-contains-any']);
 /** Every where() operator there is. */
@@ -164,8 +166,9 @@ function prepareFilter(f: { field: string; op: WhereOp; value: unknown }, spec: 
     if (!Array.isArray(value) || value.length === 0) {
       throw refuse(`A non-empty array is required for '${f.op}' filters.`);
     }
-    if (value.length > MAX_DISJUNCTION) {
-      throw refuse(`'${f.op}' filters support a maximum of ${MAX_DISJUNCTION} elements in the value array.`);
+    const max = f.op === 'not-in' ? MAX_NOT_IN : MAX_DISJUNCTION;
+    if (value.length > max) {
+      throw refuse(`'${f.op}' filters support a maximum of ${max} elements in the value array.`);
     }
     if (segs === null) value = value.map((x) => nameValue(x, spec, 'where()'));
     keys = new Set(value.map(valueKey));

@@ -197,6 +197,24 @@ function refuseOverlaps(fn: Fn, leaves: [string[], WriteValue][]): void {
   }
 }
 
+/** Refuses a field holding undefined, which the wire would silently leave out (the engine refuses it). */
+export function refuseUndefined(w: Write): void {
+  if (w.type === 'delete') return;
+  const fn: Fn = w.type === 'set' ? 'setDoc' : 'updateDoc';
+  const walk = (v: unknown, field: string[]): void => {
+    if (v === undefined) throw invalid(fn, 'Unsupported field value: undefined', field);
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        if (v[i] === undefined || !(i in v)) throw invalid(fn, 'Unsupported field value: undefined', field);
+        walk(v[i], field);
+      }
+    } else if (isPlainObject(v) && !isFieldTransform(v)) {
+      for (const k of Object.keys(v)) walk((v as Record<string, unknown>)[k], [...field, k]);
+    }
+  };
+  walk(w.type === 'set' ? w.data : w.fields, []);
+}
+
 /** Validates one write completely; throws a BackendError("invalid-argument") naming the field and fault. */
 export function checkWrite(w: Write): CheckedWrite {
   switch (w.type) {

@@ -2,7 +2,9 @@
 // a writer's own listeners see the write at once (server timestamps null, hasPendingWrites true),
 // then the committed result on a later turn.
 import { type DocChange, type StoredDoc, cloneData, compareValues, docPath } from '../docstore';
+import { PendingWrites } from '../docstore/overlay';
 import { collectionIdOf, parentOf } from '../docstore/paths';
+import { runTransactionWith } from '../docstore/transaction';
 import {
   BackendError,
   Timestamp,
@@ -12,19 +14,14 @@ import {
   type RawQueryResult,
   type TxDriver,
   type Unsubscribe,
-  type Write,
 } from '../types';
-import { later, state } from './state';
+import { later, laterAfter, state } from './state';
 
 export function toBackendError(e: unknown): BackendError {
   if (e instanceof BackendError) return e;
   const code = (e as { code?: unknown })?.code;
   const message = e instanceof Error ? e.message : String(e);
   return new BackendError(typeof code === 'string' ? code : 'internal', message);
-}
-
-interface PendingCommit {
-  writes: Write[];
 }
 
 interface Listener {
@@ -51,7 +48,7 @@ function rawOf(d: StoredDoc | null, path: string, pending: Set<string>): RawDoc 
 }
 
 export function createMemoryDb(): DbDriver {
-  let pending: PendingCommit[] = [];
+  let pending = new PendingWrites();
   let overlayCache: DocChange[] | null = null;
   const listeners = new Set<Listener>();
 
@@ -59,7 +56,7 @@ export function createMemoryDb(): DbDriver {
   const followEngine = () => state.engine.onCommit(() => (overlayCache = null));
   followEngine();
   state.resetHooks.add(() => {
-    pending = [];
+    pending = new PendingWrites();
     overlayCache = null;
     for (const l of listeners) l.active = false;
     listeners.clear();
@@ -68,28 +65,7 @@ export function createMemoryDb(): DbDriver {
 
   /** The not-yet-committed writes, as changes over the committed state. */
   function overlay(): DocChange[] {
-    if (overlayCache) return overlayCache;
-    if (pending.length === 0) return (overlayCache = []);
-    const opts = { pendingServerTimestamps: true };
-    try {
-      overlayCache = state.engine.preview(
-        pending.flatMap((p) => p.writes),
-        opts,
-      );
-    } catch {
-      // some queued commit no longer applies (its document went away): show the others over the committed state
-      let kept: Write[] = [];
-      for (const p of pending) {
-        try {
-          state.engine.preview([...kept, ...p.writes], opts);
-          kept = [...kept, ...p.writes];
-        } catch {
-          // this one will fail when it lands
-        }
-      }
-      overlayCache = kept.length ? state.engine.preview(kept, opts) : [];
-    }
-    return overlayCache;
+    return (overlayCache ??= pending.changes(state.engine));
   }
 
   function schedule(l: Listener): void {
@@ -114,16 +90,13 @@ export function createMemoryDb(): DbDriver {
   }
 
   function viewDoc(path: string): RawDoc {
-    const ov = overlay();
-    const change = ov.find((c) => c.path === path);
-    const pendingPaths = new Set(ov.map((c) => c.path));
-    return rawOf(change ? change.after : state.engine.get(path), path, pendingPaths);
+    const { doc, pending: mine } = pending.doc(state.engine, path, overlay());
+    return rawOf(doc, path, mine ? new Set([path]) : new Set());
   }
 
   function viewQuery(spec: QuerySpec): RawQueryResult {
-    const ov = overlay();
-    const pendingPaths = new Set(ov.map((c) => c.path));
-    const docs = state.engine.query(spec, ov).map((d) => rawOf(d, d.path, pendingPaths));
+    const { docs: found, pending: paths } = pending.query(state.engine, spec, overlay());
+    const docs = found.map((d) => rawOf(d, d.path, paths));
     return { docs, hasPendingWrites: docs.some((d) => d.hasPendingWrites), fromCache: false };
   }
 
@@ -187,8 +160,8 @@ export function createMemoryDb(): DbDriver {
             spec: null,
             deliver: () => {
               const v = viewDoc(p);
-              // like the SDK, a change of metadata alone is not reported
-              if (last && sameData(last.data, v.data)) return;
+              // the port decides whether a change of metadata alone is reported
+              if (last && sameData(last.data, v.data) && last.hasPendingWrites === v.hasPendingWrites) return;
               last = v;
               next(v);
             },
@@ -219,7 +192,12 @@ export function createMemoryDb(): DbDriver {
               if (
                 last &&
                 last.docs.length === v.docs.length &&
-                last.docs.every((d, i) => d.path === v.docs[i].path && sameData(d.data, v.docs[i].data))
+                last.docs.every(
+                  (d, i) =>
+                    d.path === v.docs[i].path &&
+                    d.hasPendingWrites === v.docs[i].hasPendingWrites &&
+                    sameData(d.data, v.docs[i].data),
+                )
               ) {
                 return;
               }
@@ -235,34 +213,20 @@ export function createMemoryDb(): DbDriver {
     },
     commit(writes) {
       const gen = state.generation;
-      const entry: PendingCommit = { writes };
       try {
         // refuses bad data at once, and gives the writer's own listeners the write before it lands
-        state.engine.preview([...pending.flatMap((p) => p.writes), ...writes], {
-          pendingServerTimestamps: true,
-        });
+        pending.check(state.engine, writes);
       } catch (e) {
-        const err = toBackendError(e);
-        // a queued write whose document went away meanwhile fails on its own; it must not take this one along
-        let ownFault = true;
-        if (pending.length > 0 && err.code !== 'invalid-argument') {
-          try {
-            state.engine.preview(writes, { pendingServerTimestamps: true });
-            ownFault = false;
-          } catch {
-            // this write fails by itself too
-          }
-        }
-        if (ownFault) return Promise.reject(err);
+        return Promise.reject(toBackendError(e));
       }
-      pending.push(entry);
+      const done = pending.add(writes);
       overlayCache = null;
       const paths = writes.map((w) => w.path);
       touch(paths);
       return new Promise<void>((resolve, reject) => {
         later(() => {
           if (state.generation !== gen) return resolve();
-          pending = pending.filter((p) => p !== entry);
+          done();
           overlayCache = null;
           try {
             state.engine.commit(writes, { now: Timestamp.now() });
@@ -275,19 +239,11 @@ export function createMemoryDb(): DbDriver {
         });
       });
     },
-    async runTransaction<T>(fn: (tx: TxDriver) => Promise<T>, maxAttempts: number): Promise<T> {
+    runTransaction<T>(fn: (tx: TxDriver) => Promise<T>, maxAttempts: number): Promise<T> {
       const gen = state.generation;
-      for (let attempt = 1; attempt <= Math.max(1, maxAttempts); attempt++) {
-        const reads = new Map<string, number>();
-        const writes: Write[] = [];
-        const tx: TxDriver = {
-          async get(path) {
-            if (writes.length > 0) {
-              throw new BackendError(
-                'invalid-argument',
-                'Firestore transactions require all reads to be executed before all writes.',
-              );
-            }
+      return runTransactionWith(
+        {
+          async read(path) {
             let p: string;
             try {
               p = docPath(path);
@@ -295,27 +251,20 @@ export function createMemoryDb(): DbDriver {
               throw toBackendError(e);
             }
             const d = state.engine.get(p);
-            if (!reads.has(p)) reads.set(p, d?.version ?? 0);
             await Promise.resolve();
-            return rawOf(d, p, new Set());
+            return { doc: rawOf(d, p, new Set()), version: d?.version ?? 0 };
           },
-          write(w) {
-            writes.push(w);
+          async commit(writes, reads) {
+            try {
+              state.engine.commit(writes, { now: Timestamp.now(), preconditions: reads });
+            } catch (e) {
+              throw toBackendError(e);
+            }
           },
-        };
-        const result = await fn(tx);
-        if (state.generation !== gen) return result;
-        try {
-          state.engine.commit(writes, { now: Timestamp.now(), preconditions: reads });
-          return result;
-        } catch (e) {
-          const err = toBackendError(e);
-          if (err.code !== 'aborted') throw err;
-        }
-      }
-      throw new BackendError(
-        'aborted',
-        `Transaction failed after ${maxAttempts} attempts: the documents it read kept changing`,
+        },
+        fn,
+        maxAttempts,
+        { abandoned: () => state.generation !== gen, sleep: (ms) => new Promise((r) => laterAfter(ms, r)) },
       );
     },
     watchConnection(cb) {

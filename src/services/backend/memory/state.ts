@@ -52,6 +52,11 @@ export function later(fn: () => void): void {
   else realSetTimeout(fn, 0);
 }
 
+/** Runs fn after `ms` on the real clock, whatever a test fakes. */
+export function laterAfter(ms: number, fn: () => void): void {
+  realSetTimeout(fn, ms);
+}
+
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => later(resolve));
 }
