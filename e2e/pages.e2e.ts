@@ -74,6 +74,8 @@ test.describe('signed in', () => {
     backend,
   }) => {
     await backend.writeDocs({ [`uiPrefs/${uid}`]: { lastSeenVersion: '1.4.0', theme: 'light' } });
+    // the home page opens on the heads-up gate once per browser session
+    await page.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
     await page.goto('/');
     const card = page.getByRole('region', { name: "What's new on Ovelo" });
     await expect(card).toBeVisible();

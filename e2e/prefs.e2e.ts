@@ -175,6 +175,8 @@ for (const theme of ['dark', 'light']) {
     const ada = await person(backend, 'Ada');
     await backend.writeDocs({ [`uiPrefs/${ada.uid}`]: { theme } });
     await backend.signIn(page, ada);
+    // the home page opens on the heads-up gate once per browser session
+    await page.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
     await page.goto('/');
     await expect(html(page)).toHaveAttribute('data-ovelo-theme', theme);
     const gotIt = page.getByRole('button', { name: 'Got it' });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { projectRulesPolicy } from './rules/index';
 import { startTestServer, waitFor } from './testing';
-import { putTestDocs } from './testDocs';
+import { putTestDocs, readTestDoc } from './testDocs';
 
 // each browser's driver is loaded with its own copy of the modules, so that values it sends (a
 // Timestamp of that copy) are what its wire encoding knows
@@ -206,8 +206,11 @@ describe('the other writes pass the project rules', () => {
     await b.feed.rsvpEvent('ev1', me, 'maybe');
     expect(await b.ai.saveAiSettings(b.uid, { aiName: 'Pal', aiBio: 'kind' })).toBe('Pal');
     const story = await b.feed.postStory(me, { imageUrl: 'https://img.example/s.png' });
+    // someone who is not a friend of the author cannot even read it
+    await expect(a.feed.deleteStory(story, a.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await readTestDoc(server.url, `stories/${story}`)).toBeDefined();
     await b.feed.deleteStory(story, b.uid);
-    expect((await getDoc(doc(db, 'stories', story))).exists()).toBe(false);
+    expect(await readTestDoc(server.url, `stories/${story}`)).toBeUndefined();
 
     const post = await b.feed.createPost(me, { text: 'bye soon' });
     await a.feed.addComment(post, { uid: a.uid }, 'a comment by someone else');

@@ -1358,7 +1358,8 @@ describe('staff data and bans', () => {
       'denied',
     ],
     [
-      'an announcement by an editor',
+      // no audience query of the home page would ever find it
+      'an announcement without an audience signed with the editor’s own uid',
       'editor',
       (n) =>
         addDoc(collection(db(n), 'announcements'), {
@@ -1368,7 +1369,7 @@ describe('staff data and bans', () => {
           createdBy: me(n),
           createdAt: serverTimestamp(),
         }),
-      'ok',
+      'denied',
     ],
     [
       'an announcement signed "admin" from the announcements tab',

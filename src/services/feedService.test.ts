@@ -166,8 +166,8 @@ describe('stories', () => {
     });
     const s = await data(`stories/${id}`);
     const expires = (s?.expiresAt as Timestamp).toMillis();
-    expect(expires).toBeGreaterThanOrEqual(before + 86_400_000);
-    expect(expires).toBeLessThanOrEqual(Date.now() + 86_400_000);
+    expect(expires).toBeGreaterThanOrEqual(before + 86_400_000 - 60_000);
+    expect(expires).toBeLessThanOrEqual(Date.now() + 86_400_000 - 60_000);
     expect((s?.caption as string).length).toBe(200);
     expect((s?.caption as string).startsWith('     ')).toBe(true);
   });

@@ -116,6 +116,9 @@ export interface EventRsvp {
 }
 
 const STORY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+// the rules hold a story's end to the server's clock plus a day; a device clock a little ahead
+// of the server's must not get the story refused
+const STORY_CLOCK_SLACK_MS = 60_000;
 const EVENTS_LOOKBACK_MS = 86400000;
 const STORY_GROUP_SIZE = 10;
 
@@ -282,7 +285,7 @@ export async function deletePost(
 
 // ---------- stories ----------
 
-/** Adds a story that the readers hide 24 hours later. */
+/** Adds a story that the readers hide (and the backend removes) a day later. */
 export async function postStory(
   me: FeedAuthor | null | undefined,
   story: { imageUrl: string; caption?: string | null },
@@ -297,7 +300,7 @@ export async function postStory(
     imageUrl,
     caption: cutText(asText(story.caption), 200),
     createdAt: serverTimestamp(),
-    expiresAt: Timestamp.fromMillis(Date.now() + STORY_LIFETIME_MS),
+    expiresAt: Timestamp.fromMillis(Date.now() + STORY_LIFETIME_MS - STORY_CLOCK_SLACK_MS),
   });
   return ref.id;
 }

@@ -1,0 +1,54 @@
+// Shared steps of the feed's browser tests: people with profiles, pages past the heads-up gate, and
+// writes made through the backend port as a signed-in person (under the rules).
+import type { Page } from '@playwright/test';
+import type { Backend, TestUser } from './fixtures';
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 860 };
+
+export async function person(
+  backend: Backend,
+  name: string,
+  extra: Record<string, unknown> = {},
+): Promise<TestUser> {
+  const user = await backend.createUser({ displayName: name });
+  await backend.writeDocs({
+    [`users/${user.uid}`]: {
+      uid: user.uid,
+      email: user.email,
+      displayName: name,
+      avatarSeed: name.length,
+      ...extra,
+    },
+  });
+  return user;
+}
+
+export async function befriend(backend: Backend, a: TestUser, b: TestUser): Promise<void> {
+  await backend.writeDocs({
+    [`users/${a.uid}/friends/${b.uid}`]: { addedAt: backend.now() },
+    [`users/${b.uid}/friends/${a.uid}`]: { addedAt: backend.now() },
+  });
+}
+
+/** A page of its own context signed in as `user`; past the heads-up gate unless `gate` is set. */
+export async function pageOf(backend: Backend, user: TestUser, opts: { gate?: boolean } = {}): Promise<Page> {
+  const page = await backend.newPage(user);
+  if (!opts.gate) await page.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
+  return page;
+}
+
+/**
+ * Runs `body` on the test page of the person's context, where the backend port is window.ovelo:
+ * writes go through the rules as that person. Resolves to the body's result.
+ */
+export async function asPerson<T>(page: Page, body: string): Promise<T> {
+  const p = await page.context().newPage();
+  try {
+    await p.goto('/__/test/page');
+    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    return (await p.evaluate(`(async () => { const o = window.ovelo; ${body} })()`)) as T;
+  } finally {
+    await p.close();
+  }
+}
