@@ -1,13 +1,11 @@
 // Short relative times of the feed: posts and comments, stories and Swivo cards each have their own
 // wording, so each has its own function.
-import { Timestamp } from '../services/backend';
 
 const MINUTE = 60_000;
 
 /** Milliseconds of a backend timestamp, a date or a number; null for anything else. */
 function millisOfTime(time: unknown): number | null {
   if (time === null || time === undefined || time === '') return null;
-  if (time instanceof Timestamp) return time.toMillis();
   if (time instanceof Date) return Number.isNaN(time.getTime()) ? null : time.getTime();
   if (typeof time === 'number') return Number.isFinite(time) ? time : null;
   const toMillis = (time as { toMillis?: unknown }).toMillis;
@@ -42,12 +40,8 @@ export function formatTimeAgo(time: unknown): string {
 
 /** A story's age: minutes from 0, hours, then the date; "" until the server has stamped it. */
 export function formatStoryAge(time: unknown): string {
-  if (
-    !(time instanceof Timestamp) &&
-    typeof (time as { toMillis?: unknown } | null)?.toMillis !== 'function'
-  ) {
-    return '';
-  }
+  // only a backend timestamp (anything with toMillis) counts: a pending server time is null
+  if (typeof (time as { toMillis?: unknown } | null)?.toMillis !== 'function') return '';
   const ms = millisOfTime(time);
   if (ms === null) return '';
   const m = Math.max(0, Math.floor((Date.now() - ms) / MINUTE));
