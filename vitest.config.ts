@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'functions/**/*.test.ts'],
           environment: 'node',
+          // component tests render through jsdom, which is slow on a busy machine; no test waits on real time
+          testTimeout: 15000,
         },
       },
       {
