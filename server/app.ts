@@ -77,8 +77,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const handlers = opts.handlers ?? defaultHandlers;
 
   const indexes = loadIndexes(opts.indexesFile);
-  const store = new Store(dataDir);
-  const engine = createSqlDocStore(store.db, { indexes, decodeRow });
+  const store = new Store(dataDir, { durability: settings.DURABILITY === 'full' ? 'full' : 'normal' });
+  const engine = createSqlDocStore(store.db, { indexes, decodeRow, groupCommit: true });
   if (store.legacyDocs.length) engine.load(store.legacyDocs);
   store.upgraded();
   store.pruneCommitIds();
@@ -178,6 +178,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
+      engine.flush();
       store.close();
     },
   };

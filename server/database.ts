@@ -17,6 +17,7 @@ import {
 } from '../src/services/backend/types';
 import { decodeWire } from '../src/services/backend/local/wire';
 import type { AccessPolicy, RequestAuth } from './accessPolicy';
+import type { SqlDocStore } from './sqlEngine';
 import type { Store } from './store';
 
 const MAX_WRITES = 500;
@@ -111,7 +112,7 @@ export class Database {
   private readonly recentCommits = new Set<string>();
 
   constructor(
-    readonly engine: DocStoreEngine,
+    readonly engine: DocStoreEngine & Partial<Pick<SqlDocStore, 'whenDurable'>>,
     private readonly store: Store,
     public policy: AccessPolicy,
     /** the declared composite indexes: a query that needs another is refused */
@@ -182,6 +183,31 @@ export class Database {
       this.recentCommits.add(commitId);
       if (this.recentCommits.size > 100_000) this.recentCommits.clear();
     }
+    return changes;
+  }
+
+  /** `cb` runs once every commit made so far is written to disk (after its listeners' deliveries),
+   * with the error when its batch could not be written. */
+  whenDurable(cb: (err: Error | null) => void): void {
+    if (this.engine.whenDurable) this.engine.whenDurable(cb);
+    else setImmediate(() => cb(null));
+  }
+
+  /** Like `commit`, resolved once the commit is on disk. */
+  async commitDurably(
+    auth: RequestAuth | null | 'admin',
+    writes: Write[],
+    opts: { preconditions?: Map<string, number>; commitId?: string } = {},
+  ): Promise<DocChange[]> {
+    const changes = this.commit(auth, writes, opts);
+    await new Promise<void>((resolve, reject) =>
+      this.whenDurable((err) => {
+        if (!err) return resolve();
+        // the batch was rolled back: a re-send must be applied again
+        if (opts.commitId) this.recentCommits.delete(opts.commitId);
+        reject(new BackendError('unavailable', 'The write could not be stored; try again'));
+      }),
+    );
     return changes;
   }
 

@@ -14,6 +14,11 @@ export const SERVER_SETTINGS = {
     default: '.data',
     about: 'Data folder: documents, accounts, files and the outbox. ":memory:" keeps everything in memory.',
   },
+  DURABILITY: {
+    default: 'normal',
+    about:
+      'What an acknowledged write survives: "normal", a crash of the server process; "full", also a power cut (each batch of writes waits for the disk).',
+  },
   DIST_DIR: { default: 'dist', about: 'The built app that the server serves.' },
   PUBLIC_URL: {
     default: '',

@@ -186,9 +186,16 @@ export class SocketSession {
             pre.set(docPath(p[0]), p[1] as number);
           }
         }
-        this.db.commit(this.auth(), writes, { preconditions: pre, commitId: cid });
-        // after the listeners' deliveries of this commit, so the writer's own view never flickers
-        setImmediate(() => this.reply(id, null));
+        // acknowledged once its batch is on disk, after the listeners' deliveries of it, so the
+        // writer's own view never flickers
+        this.db.commitDurably(this.auth(), writes, { preconditions: pre, commitId: cid }).then(
+          () => this.reply(id, null),
+          (e: unknown) => {
+            const err = toWireError(e);
+            if (err.code === 'internal') this.log('[ws]', 'request failed', e);
+            this.replyError(id, err);
+          },
+        );
         return;
       }
       case 'listenDoc':

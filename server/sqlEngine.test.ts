@@ -216,3 +216,60 @@ describe('the data folder', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('group commit', () => {
+  const set = (path: string, n: number): Write => ({ type: 'set', path, data: { n }, merge: false });
+
+  it('writes the commits of one turn as one transaction, then delivers and acknowledges them', async () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow, groupCommit: true });
+    const seen: number[][] = [];
+    engine.listenQuery(querySpec('c', { orderBy: [{ field: 'n', dir: 'asc' }] }), (docs) =>
+      seen.push(docs.map((d) => d.data.n as number)),
+    );
+    const exec = vi.spyOn(store.db, 'exec');
+    const acks: string[] = [];
+    engine.commit([set('c/a', 1)]);
+    engine.whenDurable((err) => acks.push(`a:${String(err)}`));
+    // a refused commit rolls back alone
+    expect(() => engine.commit([set('c/b', 2)], { preconditions: new Map([['c/a', 0]]) })).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+    engine.commit([set('c/c', 3)]);
+    engine.whenDurable((err) => acks.push(`c:${String(err)}`));
+    // read back within the batch, before it is written
+    expect(engine.get('c/c')?.data).toEqual({ n: 3 });
+    expect(seen).toEqual([[]]);
+    expect(acks).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(exec.mock.calls.map((c) => c[0])).toEqual(['BEGIN', 'COMMIT']);
+    expect(seen).toEqual([[], [1], [1, 3]]);
+    expect(acks).toEqual(['a:null', 'c:null']);
+  });
+
+  it('tells every waiter when its batch cannot be written, and delivers nothing of it', async () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow, groupCommit: true });
+    const seen: number[] = [];
+    engine.listenDoc('c/a', (d) => seen.push((d?.data.n as number) ?? 0));
+    const real = store.db.exec.bind(store.db);
+    vi.spyOn(store.db, 'exec').mockImplementation((sql: string) => {
+      if (sql === 'COMMIT') throw new Error('disk I/O error');
+      return real(sql);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    engine.commit([set('c/a', 1)]);
+    const err = await new Promise((r) => engine.whenDurable(r));
+    expect(err).toEqual(new Error('disk I/O error'));
+    expect(seen).toEqual([0]);
+    expect(engine.get('c/a')).toBeNull();
+  });
+
+  it.each([
+    ['normal', 1],
+    ['full', 2],
+  ] as const)('durability %s is synchronous = %i', (durability, level) => {
+    const store = new Store(':memory:', { durability });
+    expect(store.db.pragma('synchronous', { simple: true })).toBe(level);
+  });
+});

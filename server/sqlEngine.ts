@@ -47,6 +47,9 @@ export interface SqlEngineOptions {
   cacheSize?: number;
   /** called inside the commit's SQLite transaction, after the documents are written */
   onWrite?: (changes: DocChange[], opts: CommitOptions) => void;
+  /** commits made in one turn of the event loop are written as one transaction; listeners and
+   * acknowledgements (`whenDurable`) wait for it */
+  groupCommit?: boolean;
   /** reads an older row format (data folders from before the engine's encoding) */
   decodeRow?: (text: string) => DocData;
 }
@@ -199,7 +202,14 @@ function sameDocs(a: StoredDoc[], b: StoredDoc[]): boolean {
   return true;
 }
 
-export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): DocStoreEngine {
+export interface SqlDocStore extends DocStoreEngine {
+  /** `cb` runs once the commits made so far are written (with the error when their batch failed) */
+  whenDurable(cb: (err: Error | null) => void): void;
+  /** writes the open batch now (before closing the database) */
+  flush(): void;
+}
+
+export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): SqlDocStore {
   const cacheSize = opts.cacheSize ?? 20_000;
   const cache = new Map<string, StoredDoc>();
   const statements = new Map<string, Sqlite.Statement>();
@@ -722,9 +732,49 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     }
   }
 
+  function published(changes: DocChange[]): void {
+    for (const h of [...hooks]) {
+      try {
+        h(changes);
+      } catch (e) {
+        report(e);
+      }
+    }
+    notify(changes);
+  }
+
+  /** the commits of this turn of the event loop: one SQLite transaction, acknowledged together */
+  let batch: { changes: DocChange[][]; waiters: ((err: Error | null) => void)[] } | null = null;
+
+  function flush(): void {
+    const b = batch;
+    if (!b) return;
+    batch = null;
+    let err: Error | null = null;
+    try {
+      db.exec('COMMIT');
+    } catch (e) {
+      err = e instanceof Error ? e : new Error(String(e));
+      console.error('[docstore] a batch of commits failed', err);
+      try {
+        if (db.inTransaction) db.exec('ROLLBACK');
+      } catch {}
+      cache.clear();
+    }
+    // listeners hear of a commit only once it is written
+    if (!err) for (const ch of b.changes) published(ch);
+    for (const w of b.waiters) {
+      try {
+        w(err);
+      } catch (e) {
+        report(e);
+      }
+    }
+  }
+
   const saveSeq = () => stmt("INSERT OR REPLACE INTO meta (key, value) VALUES ('seq', ?)").run(String(seq));
 
-  const engine: DocStoreEngine = {
+  const engine: SqlDocStore = {
     get(path) {
       return lookup(checkedPath(path));
     },
@@ -743,30 +793,41 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       return runQuery(prepared(spec)).length;
     },
     commit(writes, copts = {}) {
-      let changes: DocChange[] = [];
-      db.transaction(() => {
-        // a delete of a missing document is asked about like any other: whether it is allowed
-        // must never tell whether the document exists
-        const asked = compute(writes, copts, !!copts.check);
-        copts.check?.(asked);
-        changes = asked.filter((c) => c.before || c.after);
-        if (changes.length === 0) return;
-        for (const c of changes) writeDoc(c.before, c.after, c.path);
-        seq = Math.max(seq, ...changes.map((c) => c.after?.version ?? 0));
-        saveSeq();
-        opts.onWrite?.(changes, copts);
-      })();
-      if (changes.length === 0) return changes;
-      for (const h of [...hooks]) {
-        try {
-          h(changes);
-        } catch (e) {
-          report(e);
-        }
+      if (opts.groupCommit && !batch) {
+        db.exec('BEGIN');
+        batch = { changes: [], waiters: [] };
+        setImmediate(flush);
       }
-      notify(changes);
+      let changes: DocChange[] = [];
+      try {
+        // within a batch, a savepoint: a refused commit leaves the others of its batch alone
+        db.transaction(() => {
+          // a delete of a missing document is asked about like any other: whether it is allowed
+          // must never tell whether the document exists
+          const asked = compute(writes, copts, !!copts.check);
+          copts.check?.(asked);
+          changes = asked.filter((c) => c.before || c.after);
+          if (changes.length === 0) return;
+          for (const c of changes) writeDoc(c.before, c.after, c.path);
+          seq = Math.max(seq, ...changes.map((c) => c.after?.version ?? 0));
+          saveSeq();
+          opts.onWrite?.(changes, copts);
+        })();
+      } catch (e) {
+        // the cache may hold what was rolled back
+        if (!(e instanceof BackendError)) cache.clear();
+        throw e;
+      }
+      if (changes.length === 0) return changes;
+      if (batch) batch.changes.push(changes);
+      else published(changes);
       return changes;
     },
+    whenDurable(cb) {
+      if (batch) batch.waiters.push(cb);
+      else setImmediate(() => cb(null));
+    },
+    flush,
     preview(writes, copts = {}) {
       return compute(writes, copts);
     },

@@ -73,15 +73,15 @@ export class Store {
   private readonly putCommitId: Database.Statement;
   private readonly getCommitId: Database.Statement;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, opts: { durability?: 'normal' | 'full' } = {}) {
     this.memory = dataDir === ':memory:';
     this.dir = this.memory ? null : path.resolve(dataDir);
     if (this.dir) fs.mkdirSync(path.join(this.dir, 'files'), { recursive: true });
     this.db = new Database(this.dir ? path.join(this.dir, 'ovelo.sqlite') : ':memory:');
     this.db.pragma('journal_mode = WAL');
     // NORMAL in WAL mode: a commit is in the OS's hands when it returns, so it survives a killed
-    // process; only a power cut can lose the last moments
-    this.db.pragma('synchronous = NORMAL');
+    // process; only a power cut can lose the last moments. FULL waits for the disk at every commit.
+    this.db.pragma(`synchronous = ${opts.durability === 'full' ? 'FULL' : 'NORMAL'}`);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL,
