@@ -31,7 +31,11 @@ if (existsSync(vitestOut)) {
 
 // browser tests run against the built app: build it so they never test a stale dist/; calls
 // between two test pages need no outside ICE server
-if (process.env.OVELO_SKIP_BUILD !== '1' && run('npm', ['run', 'build'], { ICE_SERVERS: process.env.ICE_SERVERS ?? '[]' }) !== 0) failed += 1;
+if (
+  process.env.OVELO_SKIP_BUILD !== '1' &&
+  run('npm', ['run', 'build'], { ICE_SERVERS: process.env.ICE_SERVERS ?? '[]' }) !== 0
+)
+  failed += 1;
 const pwOut = 'test-results/playwright.json';
 const pwCode = run('npx', ['playwright', 'test']);
 /** "file › describe › title" of every browser test that passed only on its retry */

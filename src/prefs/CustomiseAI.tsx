@@ -9,7 +9,7 @@ import {
   interpretCustomiseRequest,
 } from './customiseInterpreter';
 import { useEscapeKey } from '../ui/useEscapeKey';
-import { useRestoreFocus } from '../ui/useRestoreFocus';
+import { useModalLayer } from '../ui/useModalLayer';
 import { ShareSetupButton } from './ShareSetupButton';
 import { sameUiPrefs, DEFAULT_UI_PREFS } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
@@ -53,8 +53,10 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
   const loadingRef = useRef(loading);
   loadingRef.current = loading;
 
-  // before the input takes the focus: it goes back to the opener on close
-  useRestoreFocus(true);
+  const dialog = useRef<HTMLDivElement>(null);
+  // before the input takes the focus: it goes back to the opener on close; the page behind takes no
+  // focus and does not scroll meanwhile
+  useModalLayer(dialog, true);
   useEffect(() => {
     inputRef.current?.focus();
   }, []);
@@ -109,7 +111,13 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
   const atDefaults = sameUiPrefs(prefs, DEFAULT_UI_PREFS);
 
   return (
-    <div className={styles.dialog} role="dialog" aria-label="Customise with Ovelo AI">
+    <div
+      ref={dialog}
+      className={styles.dialog}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Customise with Ovelo AI"
+    >
       <div className={styles.dialogHead}>
         <span aria-hidden="true">✨</span>
         <div className={styles.grow}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import styles from './gameModal.module.css';
 import { useEscapeKey } from './useEscapeKey';
-import { useRestoreFocus } from './useRestoreFocus';
+import { useModalLayer } from './useModalLayer';
 
 export const GAME_MODAL_STYLES = styles;
 
@@ -13,32 +13,12 @@ export interface ModalProps {
   children?: ReactNode;
 }
 
-// Open modals share one scroll lock: the page scrolls again only when the last one closes,
-// also when one closes in the same moment as another opens.
-let openCount = 0;
-let savedOverflow = '';
-
-function lockScroll(): void {
-  if (openCount === 0) {
-    savedOverflow = document.body.style.overflow;
-    document.body.style.overflow = 'hidden';
-  }
-  openCount += 1;
-}
-
-function unlockScroll(): void {
-  openCount = Math.max(0, openCount - 1);
-  if (openCount === 0) document.body.style.overflow = savedOverflow;
-}
-
 export function Modal({ isOpen, onClose, title, showClose = true, children }: ModalProps) {
-  useEffect(() => {
-    if (!isOpen) return;
-    lockScroll();
-    return unlockScroll;
-  }, [isOpen]);
+  const overlay = useRef<HTMLDivElement>(null);
+  // the page behind stops scrolling and takes no focus while the dialog is open; the focus goes back
+  // to the opener when it closes
+  useModalLayer(overlay, isOpen);
   useEscapeKey(isOpen, onClose);
-  useRestoreFocus(isOpen);
   const box = useRef<HTMLDivElement>(null);
   // keyboard users start inside the dialog, not behind it
   useEffect(() => {
@@ -48,6 +28,7 @@ export function Modal({ isOpen, onClose, title, showClose = true, children }: Mo
   if (!isOpen) return null;
   return (
     <div
+      ref={overlay}
       className={styles.overlay}
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose?.();

@@ -9,6 +9,7 @@ export { Modal, GAME_MODAL_STYLES } from './Modal';
 export { Icon, ICON_PATHS, type IconName } from './Icon';
 export { useEscapeKey } from './useEscapeKey';
 export { useRestoreFocus } from './useRestoreFocus';
+export { useModalLayer } from './useModalLayer';
 export { VideoEmbed, TapToLoadButton } from './VideoEmbed';
 export {
   parseVideoLink,

@@ -5,6 +5,7 @@ import { hasAdminAccess, hasStaffAccess } from '../../services/roles';
 import { AppLogo } from '../../ui/AppLogo';
 import { Icon } from '../../ui/Icon';
 import { useEscapeKey } from '../../ui/useEscapeKey';
+import { useModalLayer } from '../../ui/useModalLayer';
 import { useAuth } from '../AuthProvider';
 import { DRAWER_ACCOUNT, drawerEntries, type DrawerEntry } from './navItems';
 import styles from './shell.module.css';
@@ -30,13 +31,16 @@ export function Drawer({ hiddenFeatures, onClose, onSignOut }: DrawerProps) {
   const { user, me } = useAuth();
   const uid = user?.uid ?? null;
   const closeButton = useRef<HTMLButtonElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  // the page behind takes no focus and does not scroll while the drawer is open
+  useModalLayer(layer, true);
   useEscapeKey(true, onClose);
   // keyboard users land inside the panel they just opened
   useEffect(() => {
     closeButton.current?.focus();
   }, []);
   return (
-    <>
+    <div ref={layer} role="dialog" aria-modal="true" aria-label="Menu">
       <div className={styles.overlay} onClick={onClose} aria-hidden="true" />
       <nav className={styles.drawer} aria-label="Menu">
         <div className={styles.drawerHead}>
@@ -91,6 +95,6 @@ export function Drawer({ hiddenFeatures, onClose, onSignOut }: DrawerProps) {
         )}
         <p className={styles.drawerFoot}>Ovelo Lite — simplified for older phones</p>
       </nav>
-    </>
+    </div>
   );
 }
