@@ -4,9 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
 
 async function signedIn(backend: Backend, page: Page): Promise<void> {
-  const user = await backend.createUser({ displayName: 'Ada' });
+  const user = await backend.createUser({ displayName: 'Tabitha' });
   await backend.writeDocs({
-    [`users/${user.uid}`]: { email: user.email, displayName: 'Ada', avatarSeed: 1 },
+    [`users/${user.uid}`]: { email: user.email, displayName: 'Tabitha', avatarSeed: 1 },
   });
   await backend.signIn(page, user);
 }

@@ -115,9 +115,10 @@ test('people search waits for three letters and a pause, then opens the direct c
 }) => {
   await page.setViewportSize(DESKTOP);
   const me = await signedIn(backend, page, 'Me');
-  const other = await backend.createUser({ email: `adaeze${Date.now()}@example.com`, displayName: 'Adaeze' });
+  // a name no other test gives anyone: the worker's server is shared, and its first result takes the Tab
+  const other = await backend.createUser({ email: `qadira${Date.now()}@example.com`, displayName: 'Qadira' });
   await backend.writeDocs({
-    [`users/${other.uid}`]: { email: other.email, displayName: 'Adaeze', isVerified: true },
+    [`users/${other.uid}`]: { email: other.email, displayName: 'Qadira', isVerified: true },
   });
 
   // time stands still unless the test moves it: a slow machine must not run the 300 ms pause itself
@@ -128,15 +129,15 @@ test('people search waits for three letters and a pause, then opens the direct c
   const field = page.getByPlaceholder('Search people…');
   await expect(field).toBeVisible();
 
-  await field.fill('ad');
+  await field.fill('qa');
   await page.clock.runFor(1000);
   await expect(page.getByRole('listbox')).toHaveCount(0);
 
-  await field.fill('ada');
+  await field.fill('qad');
   await page.clock.runFor(250);
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await page.clock.runFor(60);
-  const result = page.getByRole('button', { name: /Adaeze/ });
+  const result = page.getByRole('button', { name: /Qadira/ });
   await expect(result).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('search.png') });
 
