@@ -1,0 +1,137 @@
+import { test, expect, type Backend, type TestUser } from './fixtures';
+import { chromiumPath } from './chromiumPath';
+import type { Page } from '@playwright/test';
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--no-first-run',
+    ],
+  },
+});
+
+async function pair(backend: Backend): Promise<{ ada: TestUser; bob: TestUser; dm: string }> {
+  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
+  const [ada, bob] = await Promise.all(
+    ['Ada', 'Bobby'].map((n) =>
+      backend.createUser({ email: `${n.toLowerCase()}${tag}@example.com`, displayName: n }),
+    ),
+  );
+  const dm = [ada.uid, bob.uid].sort().join('__');
+  await backend.writeDocs({
+    [`users/${ada.uid}`]: {
+      uid: ada.uid,
+      email: ada.email,
+      displayName: 'Ada',
+      avatarSeed: 1,
+      isAnonymous: false,
+    },
+    [`users/${bob.uid}`]: {
+      uid: bob.uid,
+      email: bob.email,
+      displayName: 'Bobby',
+      avatarSeed: 2,
+      isAnonymous: false,
+    },
+    [`chats/${dm}`]: {
+      type: 'direct',
+      members: [ada.uid, bob.uid],
+      createdBy: ada.uid,
+      lastMessageTime: backend.now(),
+    },
+  });
+  return { ada, bob, dm };
+}
+
+const poll = (page: Page) => page.getByRole('article', { name: 'Poll: Jollof or fried rice?' });
+
+test('a poll voted by two members at the same moment counts both votes, live on both screens', async ({
+  page,
+  backend,
+}) => {
+  const { ada, bob, dm } = await pair(backend);
+  await backend.signIn(page, ada);
+  await page.goto(`/chat/${dm}`);
+  const bobPage = await backend.newPage(bob);
+  await bobPage.setViewportSize({ width: 390, height: 844 });
+  await bobPage.goto(`/chat/${dm}`);
+
+  await page.getByRole('button', { name: 'More actions' }).click();
+  const extras = page.getByRole('menu', { name: 'More actions' });
+  await expect(extras.getByRole('menuitem')).toHaveText([
+    /Poll.*Premium/,
+    /Play a game/,
+    /Send money.*Premium/,
+    /Request money.*Premium/,
+    /Share a post.*Premium/,
+  ]);
+  await page.screenshot({ path: test.info().outputPath('extras.png') });
+  await extras.getByRole('menuitem', { name: /Poll/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Create a poll' });
+  await dialog.getByRole('textbox', { name: 'Question' }).fill('Jollof or fried rice?');
+  await dialog.getByRole('textbox', { name: 'Option 1' }).fill('Jollof');
+  await expect(dialog.getByRole('button', { name: 'Create poll' })).toBeDisabled();
+  await dialog.getByRole('textbox', { name: 'Option 2' }).fill('Fried rice');
+  await dialog.getByRole('button', { name: 'Create poll' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(poll(bobPage)).toContainText('by Ada · 0 votes');
+  await Promise.all([
+    poll(page)
+      .getByRole('button', { name: /Jollof/ })
+      .click(),
+    poll(bobPage)
+      .getByRole('button', { name: /Jollof/ })
+      .click(),
+  ]);
+  for (const p of [page, bobPage]) {
+    await expect(poll(p)).toContainText('2 votes · You voted');
+    await expect(poll(p).getByRole('button', { name: /Jollof/ })).toContainText('2 · 100%');
+    await expect(poll(p).getByRole('button', { name: /Fried rice/ })).toBeDisabled();
+  }
+  await bobPage.screenshot({ path: test.info().outputPath('poll-phone.png') });
+  const stored = await backend.readDoc(`chats/${dm}`);
+  expect(stored).not.toBeNull();
+});
+
+test('a voice note recorded with the microphone is sent and plays on the other side', async ({
+  page,
+  backend,
+}) => {
+  const { ada, bob, dm } = await pair(backend);
+  await backend.signIn(page, ada);
+  await page.goto(`/chat/${dm}`);
+  const bobPage = await backend.newPage(bob);
+  await bobPage.goto(`/chat/${dm}`);
+
+  const mic = page.getByRole('button', { name: 'Hold to record a voice note' });
+  await mic.hover();
+  await page.mouse.down();
+  const recording = page.getByRole('button', { name: 'Release to stop recording' });
+  await expect(recording).toHaveText('● Recording… release to stop');
+  await page.screenshot({ path: test.info().outputPath('recording.png') });
+  await page.mouse.up();
+  await expect(page.getByLabel('Voice note preview')).toBeVisible();
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Send voice note' }).click();
+  await expect(mic).toBeVisible();
+
+  const audio = bobPage.getByRole('log', { name: 'Messages' }).locator('audio');
+  await expect(audio).toHaveCount(1);
+  await expect(bobPage.getByRole('log', { name: 'Messages' })).toContainText(/🎙️\s*\d+s/);
+  await expect
+    .poll(() =>
+      audio.evaluate((a: HTMLAudioElement) => {
+        if (a.paused) void a.play().catch(() => {});
+        return a.currentTime > 0 || a.ended;
+      }),
+    )
+    .toBe(true);
+  const list = await backend.readDoc(`chats/${dm}`);
+  expect(list?.lastMessage).toBe('🎙️ Voice note');
+});
