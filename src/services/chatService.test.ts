@@ -317,3 +317,26 @@ describe('group polls', () => {
     expect(cb).toHaveBeenCalledWith([]);
   });
 });
+
+describe('links and names that chats keep', () => {
+  it.each([
+    ['a script link', 'javascript:alert(1)'],
+    ['an inline page', 'data:text/html,<b>x</b>'],
+    ['a file on the device', 'file:///etc/passwd'],
+  ])('refuses %s as a picture or a video', async (_what, url) => {
+    await expect(sendImageUrl('ada__bob', ada, url)).rejects.toThrow(
+      'Paste a link that starts with http:// or https://',
+    );
+    await expect(sendVideoUrl('ada__bob', ada, url)).rejects.toThrow(
+      'Paste a link that starts with http:// or https://',
+    );
+  });
+
+  it('takes an inline image as a picture but not as a video, and cuts a group name to 60', async () => {
+    seed({ 'chats/ada__bob': { type: 'direct', members: ['ada', 'bob'] } });
+    await sendImageUrl('ada__bob', ada, 'data:image/png;base64,AAAA');
+    await expect(sendVideoUrl('ada__bob', ada, 'data:image/png;base64,AAAA')).rejects.toThrow();
+    const id = await createGroup(ada, 'g'.repeat(80), ['bob']);
+    expect((await data(`chats/${id}`))?.name).toBe('g'.repeat(60));
+  });
+});
