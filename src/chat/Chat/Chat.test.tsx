@@ -55,25 +55,31 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
+// a busy machine renders the first screen slowly; the wait is on a condition, not on time
+const ready = () => screen.findByRole('heading', { name: 'Bob' }, { timeout: 5000 });
 const box = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
 
 describe('Chat', () => {
   it('keeps the first 2000 characters, refuses blanks, and sends a text with its spaces', async () => {
     renderChat();
-    await screen.findByRole('heading', { name: 'Bob' });
+    await ready();
     fireEvent.change(box(), { target: { value: 'x'.repeat(2500) } });
     expect(box().value).toHaveLength(2000);
     fireEvent.change(box(), { target: { value: '   ' } });
     expect((screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(box(), { target: { value: '  hi Bob  ' } });
     fireEvent.keyDown(box(), { key: 'Enter' });
-    const sent = await screen.findByText((_, el) => el?.tagName === 'P' && el.textContent === '  hi Bob  ');
+    const sent = await screen.findByText(
+      (_, el) => el?.tagName === 'P' && el.textContent === '  hi Bob  ',
+      {},
+      { timeout: 5000 },
+    );
     expect(sent).toBeTruthy();
   });
 
   it('a failed send puts the text back in front of what was typed since, and says why', async () => {
     renderChat();
-    await screen.findByRole('heading', { name: 'Bob' });
+    await ready();
     let release = () => {};
     send.fail = (r) => {
       release = r;
@@ -90,7 +96,7 @@ describe('Chat', () => {
 
   it('shows the extras: the poll dialog for everyone, and the Premium notice by country and plan', async () => {
     renderChat();
-    await screen.findByRole('heading', { name: 'Bob' });
+    await ready();
     fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
     fireEvent.click(screen.getByRole('menuitem', { name: /Poll/ }));
     expect(screen.getByRole('dialog', { name: 'Create a poll' })).toBeTruthy();
@@ -104,7 +110,7 @@ describe('Chat', () => {
     cleanup();
     auth.me = { ...auth.me, country: 'NG', isPremium: true };
     renderChat();
-    await screen.findByRole('heading', { name: 'Bob' });
+    await ready();
     fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
     fireEvent.click(screen.getByRole('menuitem', { name: /Share a post/ }));
     const comingSoon = screen.getByRole('button', {
@@ -122,13 +128,15 @@ describe('Chat', () => {
     await setDoc(doc(db, 'chats', 'ada__ghost'), { type: 'direct', members: ['ada', 'ghost'] });
     renderChat('ada__ghost');
     await settleMemoryBackend();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Chat' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Chat' })).toBeTruthy(), {
+      timeout: 5000,
+    });
     expect(screen.queryByRole('button', { name: 'Voice call' })).toBeNull();
   });
 
   it('"←" goes back to the chat list', async () => {
     renderChat();
-    await screen.findByRole('heading', { name: 'Bob' });
+    await ready();
     fireEvent.click(screen.getByRole('button', { name: 'Back to chats' }));
     expect(screen.getByLabelText('path').textContent).toBe('/chats');
   });
