@@ -72,6 +72,27 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', noBackendInternals] },
   },
   {
+    // type-aware: a promise nobody awaits loses its failure
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: true,
+          // the router's navigate answers a promise only for data routers, which the app does not use
+          allowForKnownSafeCalls: [{ from: 'package', name: 'NavigateFunction', package: 'react-router' }],
+        },
+      ],
+    },
+  },
+  {
+    // one logger (src/services/log.ts) for the app; the port sits beneath it and is shared with the server
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/log.ts', 'src/services/backend/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/services/*.ts'],
     ignores: ['src/services/callables.ts', 'src/services/*.test.ts'],
     rules: {

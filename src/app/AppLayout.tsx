@@ -13,6 +13,7 @@ import { Header } from './shell/Header';
 import { LiteBanner } from './shell/LiteBanner';
 import { layoutForPath } from './shell/navItems';
 import styles from './shell/shell.module.css';
+import { log } from '../services/log';
 
 export const OPEN_MENU_EVENT = 'ovelo:open-menu';
 
@@ -66,7 +67,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
     if (!signingOut || pathname !== '/') return;
     setSigningOut(false);
     void logout()
-      .catch((err: unknown) => console.error('[shell] sign-out failed', err))
+      .catch((err: unknown) => log.error('[shell] sign-out failed', err))
       .then(() => navigate('/', { replace: true }));
   }, [signingOut, pathname, logout, navigate]);
 

@@ -89,9 +89,13 @@ describe('AuthProvider', () => {
     silent.on = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { result } = renderHook(() => useAuth(), { wrapper });
-    act(() => vi.advanceTimersByTime(7999));
+    act(() => {
+      vi.advanceTimersByTime(7999);
+    });
     expect(result.current.loading).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(result.current).toMatchObject({ loading: false, user: null, isAuthenticated: false });
     vi.useRealTimers();
     act(() =>

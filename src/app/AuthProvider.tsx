@@ -30,6 +30,7 @@ import {
   type UserProfile,
 } from '../services/profileService';
 import { authErrorMessage, emailLocalPart, settleWithin } from '../services/session';
+import { log } from '../services/log';
 
 export interface AuthUser {
   uid: string;
@@ -121,7 +122,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           try {
             await signOutAccount();
           } catch (err) {
-            console.error('[auth] sign-out of a banned account failed', err);
+            log.error('[auth] sign-out of a banned account failed', err);
           }
           endLoading();
           return;
@@ -131,7 +132,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (alive) setUser(next);
         ensureProfile(next)
           .then(() => goOnline(next.uid))
-          .catch((err) => console.error('profile bootstrap failed', err));
+          .catch((err) => log.error('profile bootstrap failed', err));
       } else {
         userRef.current = null;
         if (alive) {
@@ -142,9 +143,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       endLoading();
     };
     const unsub = onAccountChange((account) => {
-      chain = chain
-        .then(() => handle(account))
-        .catch((err) => console.error('[auth] account state failed', err));
+      chain = chain.then(() => handle(account)).catch((err) => log.error('[auth] account state failed', err));
     });
     return () => {
       alive = false;
@@ -193,7 +192,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const current = currentUid ? { uid: currentUid } : null;
     if (current) {
       await settleWithin(goOffline(current.uid), PRESENCE_WAIT_MS, (err) =>
-        console.warn('[auth] presence offline failed', err),
+        log.warn('[auth] presence offline failed', err),
       );
     }
     await signOutAccount();

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { clearPageCaches } from './cacheReset';
+import { log } from '../services/log';
 
 interface CrashState {
   hasError: boolean;
@@ -37,7 +38,7 @@ export class CrashBoundary extends Component<{ children?: ReactNode }, CrashStat
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('[Ovelo crash]', error, info.componentStack);
+    log.error('[Ovelo crash]', error, info.componentStack);
   }
 
   private reload = async () => {

@@ -15,9 +15,13 @@ describe('LoadingScreen', () => {
     vi.stubGlobal('location', { ...window.location, reload });
     render(<LoadingScreen />);
     expect(screen.getByRole('status', { name: 'Loading Ovelo' })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(screen.queryByText('Still loading? Your connection may be slow.')).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText('Still loading? Your connection may be slow.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try Lite (2G)' }));
     expect(localStorage.getItem('ovelo_lite')).toBe('1');

@@ -136,7 +136,10 @@ describe('checkForUpdate', () => {
       }
       // a body that is not a version file came from a site that answered: asked again next time
       store.clear();
-      vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>')));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('<html>')),
+      );
       expect(await checkForUpdate()).toBeNull();
       const fetchMock = serve({ version: '9.0.0' });
       expect((await checkForUpdate())?.version).toBe('9.0.0');

@@ -111,9 +111,13 @@ describe('CallProvider', () => {
     await act(() => result.current.callUser('them', null, 'a__b'));
     expect(result.current.status).toBe('ended');
     expect(result.current.error).toBe('Call was declined');
-    act(() => vi.advanceTimersByTime(4999));
+    act(() => {
+      vi.advanceTimersByTime(4999);
+    });
     expect(result.current.status).toBe('ended');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(result.current).toMatchObject({ status: 'idle', error: null });
   });
 

@@ -39,6 +39,7 @@ import {
   peerConnectionOf,
   uncapAudioBitrate,
 } from './media/effects';
+import { log } from '../services/log';
 
 export { INITIAL_CALL_STATE };
 export type { CallContextValue, CallState } from './callState';
@@ -143,7 +144,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
         }
         return { stream, cleanup };
       } catch (err) {
-        console.warn('[Call] effect build failed, using raw stream:', messageOf(err, ''));
+        log.warn('[Call] effect build failed, using raw stream:', messageOf(err, ''));
         cleanup();
         return { stream: raw, cleanup };
       }
@@ -182,7 +183,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
           if (sender && next && sender.track !== next) sender.replaceTrack(next).catch(() => {});
         }
       } catch (err) {
-        console.warn('[Call] could not rebuild outgoing tracks:', messageOf(err, ''));
+        log.warn('[Call] could not rebuild outgoing tracks:', messageOf(err, ''));
       }
     };
 
@@ -276,7 +277,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
         connected(gen, result, { reconnecting: false });
       } catch (err) {
         if (gen !== c.generation) return;
-        console.warn('[Call] reconnect failed:', messageOf(err, ''));
+        log.warn('[Call] reconnect failed:', messageOf(err, ''));
         failCall(PROVIDER_MESSAGES.redialFailed);
       }
     };
@@ -345,7 +346,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
           return;
         }
         raw?.getTracks().forEach((t) => t.stop());
-        console.warn('[Call]', messageOf(err, ''));
+        log.warn('[Call]', messageOf(err, ''));
         failCall(
           messageOf(
             err,
@@ -513,7 +514,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
           patch({ localStream: c.raw });
           rebuildOutgoing();
         } catch (err) {
-          console.warn('[Call] camera did not come back after sharing:', messageOf(err, ''));
+          log.warn('[Call] camera did not come back after sharing:', messageOf(err, ''));
         }
       },
 

@@ -14,6 +14,7 @@ import { ShareSetupButton } from './ShareSetupButton';
 import { sameUiPrefs, DEFAULT_UI_PREFS } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
+import { log } from '../services/log';
 
 export const CUSTOMISE_FAILED_REPLY =
   "Something went wrong applying that — your layout hasn't changed. Try again.";
@@ -88,7 +89,7 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
       }
       say('assistant', result.reply);
     } catch (err) {
-      console.error('CustomiseAI failed', err);
+      log.error('CustomiseAI failed', err);
       say('assistant', CUSTOMISE_FAILED_REPLY);
     } finally {
       busyRef.current = false;

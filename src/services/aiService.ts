@@ -30,6 +30,7 @@ import {
 } from './aiCore';
 import { POLLINATIONS_URL } from './settings';
 import { checkId } from './text';
+import { log } from './log';
 
 export {
   AI_REQUEST_TIMEOUT_MS,
@@ -187,9 +188,9 @@ export async function askFreeAI(opts: {
     try {
       const reply = cutAiText((await step(message, opts.aiName, opts.aiBio)).trim());
       if (reply) return { reply, source, live: true };
-      console.warn(`[freeAI] ${source} failed:`, 'empty reply');
+      log.warn(`[freeAI] ${source} failed:`, 'empty reply');
     } catch (e) {
-      console.warn(`[freeAI] ${source} failed:`, errorMessage(e));
+      log.warn(`[freeAI] ${source} failed:`, errorMessage(e));
     }
   }
   return { reply: getOfflineReply(message), source: 'offline', live: false };
@@ -220,7 +221,7 @@ export async function askOveloAI(opts: AskOptions): Promise<AiReply> {
       c === 'functions/unavailable' ||
       m.includes('not found') ||
       m.includes('unavailable');
-    if (!quiet) console.warn('[askOveloAI] function error, trying free chain:', errorMessage(e));
+    if (!quiet) log.warn('[askOveloAI] function error, trying free chain:', errorMessage(e));
   }
   return askFreeAI({ message, aiName: opts.aiName, aiBio: opts.aiBio });
 }

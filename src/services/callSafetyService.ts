@@ -3,6 +3,7 @@
 import { addDoc, collection, db, functions, serverTimestamp } from './backend';
 import { getCallable } from './callables';
 import { cutText, emailName, errText } from './text';
+import { log } from './log';
 
 export const CALL_SAFETY_REASONS = Object.freeze([
   { id: 'impersonation', label: 'Pretending to be someone else' },
@@ -62,7 +63,7 @@ export async function reportCallSafety(
       ticketNumber: typeof res.data?.ticketNumber === 'string' ? res.data.ticketNumber : null,
     };
   } catch (err) {
-    console.warn('[safety] report function failed, filing it directly:', errText(err));
+    log.warn('[safety] report function failed, filing it directly:', errText(err));
   }
   const name = typeof input.reporter?.displayName === 'string' ? input.reporter.displayName : '';
   const ref = await addDoc(collection(db, 'reports'), {

@@ -14,6 +14,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import { checkId, errText } from './text';
+import { log } from './log';
 
 export type CallDocStatus = 'calling' | 'connected' | 'rejected' | 'ended';
 
@@ -176,6 +177,6 @@ export async function clearCallSignals(callId: string): Promise<void> {
     const snap = await getDocs(signalsRef(callId));
     await Promise.all(snap.docs.map((d) => deleteDoc(d.ref).catch(() => {})));
   } catch (e) {
-    console.warn('[call] could not clear old signals:', errText(e));
+    log.warn('[call] could not clear old signals:', errText(e));
   }
 }

@@ -5,6 +5,7 @@ import { OVELO_AI_UID, type ChatRecord } from './chatService';
 import type { UserProfile } from './profileService';
 import { checkId, errText, isSegment } from './text';
 import type { WithId } from './withId';
+import { log } from './log';
 
 /** The chat document with its id on every change; null while it does not exist or cannot be read. */
 export function subscribeToChat(
@@ -19,7 +20,7 @@ export function subscribeToChat(
     doc(db, 'chats', checkId(chatId, 'chat id')),
     (snap) => cb(snap.exists() ? { ...(snap.data() as ChatRecord), id: snap.id } : null),
     (e) => {
-      console.warn('[chat] failed', errText(e));
+      log.warn('[chat] failed', errText(e));
       cb(null);
     },
   );

@@ -21,6 +21,7 @@ import {
 } from './backend';
 import { asText, checkId, cutText, emailName, errText } from './text';
 import { listenList, withId, type WithId } from './withId';
+import { log } from './log';
 
 export interface CommunityMember {
   uid?: string | null;
@@ -187,7 +188,7 @@ export function subscribeToActivePoll(cb: (poll: WithId<WeeklyPoll> | null) => v
     query(collection(db, 'polls'), where('active', '==', true), orderBy('createdAt', 'desc'), limit(1)),
     (snap) => cb(snap.docs.length ? withId<WeeklyPoll>(snap.docs[0]) : null),
     (e) => {
-      console.warn('[polls] failed', errText(e));
+      log.warn('[polls] failed', errText(e));
       cb(null);
     },
   );
@@ -289,7 +290,7 @@ export async function nextTicketNumber(): Promise<string> {
     });
     return formatTicketNumber(n);
   } catch (e) {
-    console.warn('[ticket] counter unavailable, using fallback', e instanceof Error ? e.message : String(e));
+    log.warn('[ticket] counter unavailable, using fallback', e instanceof Error ? e.message : String(e));
     return fallbackTicketNumber();
   }
 }

@@ -13,6 +13,7 @@ import {
   setDoc,
 } from './backend';
 import { isOwnerEmail, normalizeEmail } from './roles';
+import { log } from './log';
 
 export interface BannedEmail {
   id: string;
@@ -51,7 +52,7 @@ export async function isEmailBanned(email: string | null | undefined): Promise<b
     if (expiresAt instanceof Timestamp && expiresAt.toMillis() <= Date.now()) return false;
     return true;
   } catch (err) {
-    console.warn('banned-email check failed (rules may not be published yet)', err);
+    log.warn('banned-email check failed (rules may not be published yet)', err);
     return false;
   }
 }

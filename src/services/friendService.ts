@@ -22,6 +22,7 @@ import { getOwnerUids } from './roles';
 import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
 import { latestOnly } from './latestOnly';
 import { listenList, noList, type WithId } from './withId';
+import { log } from './log';
 
 export type { WithId };
 export type ProfileWithId = WithId<UserProfile>;
@@ -257,7 +258,7 @@ export async function autoFriendAdmins(uid: string): Promise<void> {
     ids.delete(uid);
     await Promise.all([...ids].map((other) => linkFriends(uid, other)));
   } catch (err) {
-    console.warn('autoFriendAdmins: could not complete', errorCode(err));
+    log.warn('autoFriendAdmins: could not complete', errorCode(err));
   }
 }
 

@@ -22,6 +22,7 @@ import { autoFriendAdmins } from './friendService';
 import type { PrivilegeSet, Role } from './roles';
 import { checkId, checkText, cutText, emailName, errText } from './text';
 import type { WithId } from './withId';
+import { log } from './log';
 
 export { cutText };
 
@@ -220,7 +221,6 @@ export async function ensureProfile(
   await updateDoc(ref, { ...fill, lastSeen: serverTimestamp() });
 }
 
-
 /** Updates (never creates) the profile of `uid`, by default the signed-in account's. */
 export async function updateProfile(fields: Record<string, unknown>, uid?: string | null): Promise<void> {
   const target = uid ?? auth.currentUser?.uid;
@@ -237,7 +237,7 @@ export async function updateProfile(fields: Record<string, unknown>, uid?: strin
  * manage users) can read, never into the public profile. */
 export async function savePhoneNumber(account: ProfileAccount, phoneNumber: string): Promise<void> {
   const uid = checkUid(account?.uid);
-  await ensureProfile(account).catch((err) => console.warn('[phone] profile bootstrap failed', err));
+  await ensureProfile(account).catch((err) => log.warn('[phone] profile bootstrap failed', err));
   await setDoc(
     doc(db, 'userPrivate', uid),
     { phoneNumber: checkText(phoneNumber, 'phoneNumber'), updatedAt: serverTimestamp() },

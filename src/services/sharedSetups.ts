@@ -16,6 +16,7 @@ import {
   updateDoc,
 } from './backend';
 import { defaultUiPrefs, normalizeUiPrefs, type UiPrefs } from '../prefs/uiPrefs';
+import { log } from './log';
 
 export const SHARED_SETUPS_COLLECTION = 'sharedSetups';
 
@@ -110,7 +111,7 @@ export function subscribeToSharedSetups(callback: (setups: SharedSetup[]) => voi
     query(collection(db, SHARED_SETUPS_COLLECTION), orderBy('createdAt', 'desc'), limit(50)),
     (snap) => callback(snap.docs.map((d) => ({ ...d.data(), id: d.id }) as SharedSetup)),
     (err) => {
-      console.warn('[sharedSetups] failed', err.code || err.message);
+      log.warn('[sharedSetups] failed', err.code || err.message);
       callback([]);
     },
   );
@@ -122,7 +123,7 @@ export async function markSetupApplied(setup: Pick<SharedSetup, 'id'> | null | u
   try {
     await updateDoc(doc(db, SHARED_SETUPS_COLLECTION, setup.id), { usesCount: increment(1) });
   } catch (err) {
-    console.warn('[sharedSetups] usage count failed', err);
+    log.warn('[sharedSetups] usage count failed', err);
   }
 }
 

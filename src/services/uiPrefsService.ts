@@ -10,6 +10,7 @@ import {
   type UiPrefs,
   type UiPrefsKey,
 } from '../prefs/uiPrefs';
+import { log } from './log';
 
 export function uiPrefsDoc(uid: string): DocumentReference {
   return doc(db, UI_PREFS_COLLECTION, uid);
@@ -22,7 +23,7 @@ export async function loadUiPrefs(uid?: string | null): Promise<UiPrefs> {
     const snap = await getDoc(uiPrefsDoc(uid));
     return snap.exists() ? normalizeUiPrefs(snap.data()) : localOrDefaults();
   } catch (err) {
-    console.warn('loadUiPrefs failed, using local copy', err);
+    log.warn('loadUiPrefs failed, using local copy', err);
     return localOrDefaults();
   }
 }
@@ -45,7 +46,7 @@ export async function saveUiPrefs(
   try {
     await setDoc(uiPrefsDoc(uid), fields, { merge: true });
   } catch (err) {
-    console.warn('saveUiPrefs failed — kept locally only', err);
+    log.warn('saveUiPrefs failed — kept locally only', err);
     throw err;
   }
   return next;
@@ -64,7 +65,7 @@ export function subscribeUiPrefs(
     uiPrefsDoc(uid),
     (snap) => callback(snap.exists() ? normalizeUiPrefs(snap.data()) : defaultUiPrefs()),
     (err) => {
-      console.warn('subscribeUiPrefs failed, using local copy', err);
+      log.warn('subscribeUiPrefs failed, using local copy', err);
       callback(localOrDefaults());
     },
   );

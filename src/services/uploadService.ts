@@ -3,6 +3,7 @@
 import { auth, functions, getDownloadURL, ref, storage, uploadBytesResumable } from './backend';
 import { getCallable } from './callables';
 import { codeOf } from './text';
+import { log } from './log';
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 32 * 1024 * 1024;
@@ -134,7 +135,7 @@ async function uploadToStorageOrPixelVault(file: Blob, progress?: UploadProgress
   try {
     return await uploadToStorage(file, progress);
   } catch (err) {
-    console.warn('[upload] Firebase Storage failed, trying Pixel Vault:', messageOf(err));
+    log.warn('[upload] Firebase Storage failed, trying Pixel Vault:', messageOf(err));
   }
   return uploadToPixelVault(file);
 }
@@ -151,7 +152,7 @@ export async function uploadImage(
   try {
     return await uploadToStorageOrPixelVault(file, progress);
   } catch (err) {
-    console.warn('[upload] Pixel Vault failed:', messageOf(err));
+    log.warn('[upload] Pixel Vault failed:', messageOf(err));
   }
   let base64: string;
   try {
@@ -163,15 +164,15 @@ export async function uploadImage(
     return await uploadToImgbb(base64, file);
   } catch (err) {
     // without a key on the backend this step is simply skipped
-    if (messageOf(err) !== 'no key') console.warn('[upload] ImgBB failed:', messageOf(err));
+    if (messageOf(err) !== 'no key') log.warn('[upload] ImgBB failed:', messageOf(err));
   }
   try {
     return await uploadViaFunction(base64, file);
   } catch (err) {
-    if (!isMissingFunction(err)) console.warn('[upload] function failed:', messageOf(err));
+    if (!isMissingFunction(err)) log.warn('[upload] function failed:', messageOf(err));
   }
   if (base64.length <= MAX_INLINE_DATA_URL_CHARS) {
-    console.info('[upload] storing inline data URL');
+    log.info('[upload] storing inline data URL');
     return `data:${file.type};base64,${base64}`;
   }
   throw new Error('Image upload is not set up yet. Please try again in a moment.');
@@ -198,7 +199,7 @@ export async function uploadMedia(
   try {
     return await uploadToStorageOrPixelVault(file, progress);
   } catch (err) {
-    console.warn('[upload] video upload failed:', messageOf(err));
+    log.warn('[upload] video upload failed:', messageOf(err));
     throw new Error(
       'Video upload is not available right now — paste a direct video link (mp4/webm) or a YouTube link instead.',
     );

@@ -1,6 +1,7 @@
 // Documents as the services hand them to screens: the stored fields with the document's id beside them.
 import { onSnapshot, type DocData, type Query, type Unsubscribe } from './backend';
 import { errText } from './text';
+import { log } from './log';
 
 export type WithId<T> = T & { id: string };
 
@@ -47,7 +48,7 @@ export function listenList<T, R = WithId<T>>(
       cb(shape ? shape(items) : (items as unknown as R[]));
     },
     (e) => {
-      if (tag) console.warn(tag, errText(e));
+      if (tag) log.warn(tag, errText(e));
       if (onError === 'empty') cb([]);
     },
   );

@@ -16,7 +16,8 @@ export function OwnerBadge({ user = null, uid = null, size = 16 }: OwnerBadgePro
   useEffect(() => {
     if (user || !uid) return;
     let current = true;
-    isOwnerUid(uid).then((owner) => {
+    // never fails: an unreadable profile counts as not the owner
+    void isOwnerUid(uid).then((owner) => {
       // a late answer for another uid, or after unmount, is dropped
       if (current) setLookup({ uid, owner });
     });

@@ -12,6 +12,7 @@ import { formatRelationshipStatus } from './formatRelationshipStatus';
 import { Modal } from './Modal';
 import { OwnerBadge } from './OwnerBadge';
 import { VerifiedBadge } from './VerifiedBadge';
+import { log } from '../services/log';
 
 /** A person as the lists that open the card know them. */
 export type CardUser = UserProfile & { id?: string };
@@ -62,13 +63,13 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
         if (live && found) setLoaded(found);
       })
       // the card keeps the fields it was given
-      .catch((err: unknown) => console.warn('[userCard] profile read failed', err));
+      .catch((err: unknown) => log.warn('[userCard] profile read failed', err));
     if (myUid && myUid !== userId) {
       isFriend(myUid, userId)
         .then((f) => {
           if (live) setFriend(!!f);
         })
-        .catch((err: unknown) => console.warn('[userCard] friend check failed', err));
+        .catch((err: unknown) => log.warn('[userCard] friend check failed', err));
     }
     return () => {
       live = false;

@@ -11,6 +11,7 @@ import {
 import { savePhoneNumber } from '../../services/profileService';
 import { codeOf } from '../../services/text';
 import { PHONE_PATTERN, normalizePhone, smsSendNotice } from './phoneNumbers';
+import { log } from '../../services/log';
 
 /** The element the verifier draws into; the page renders it. */
 export const PHONE_VERIFIER_ID = 'phone-recaptcha';
@@ -64,7 +65,7 @@ export function usePhoneSignIn(setNotice: (text: string) => void, clearError: ()
         'SMS code sent. It is free for the first 10 verifications each day — after that, SMS is paid per message.',
       );
     } catch (err) {
-      console.error('[phone]', err);
+      log.error('[phone]', err);
       setNotice(smsSendNotice(codeOf(err) || undefined));
       clearVerifier(verifierRef);
     }
@@ -79,13 +80,13 @@ export function usePhoneSignIn(setNotice: (text: string) => void, clearError: ()
       const number = cred.user.phoneNumber ?? normalizePhone(phone);
       // the profile may not exist yet; the session's bootstrap makes it without the number
       await savePhoneNumber(cred.user, number).catch((err) =>
-        console.warn('[phone] saving the number failed', err),
+        log.warn('[phone] saving the number failed', err),
       );
       setBusy(false);
       navigate('/');
       return;
     } catch (err) {
-      console.error('[phone]', err);
+      log.error('[phone]', err);
       setNotice(
         codeOf(err) === 'auth/invalid-verification-code'
           ? 'Wrong code. Check the SMS and try again.'

@@ -1,3 +1,4 @@
+import { log } from '../../services/log';
 // A small peer object over RTCPeerConnection: it emits the negotiation messages that must reach the
 // other side ("signal"), the remote media once it flows ("stream"), "close" and "error". A
 // pre-agreed data channel tells both sides at once when the other end closes its connection.
@@ -160,7 +161,7 @@ export class CallPeer {
       try {
         (fn as (...a: Parameters<Events[K]>) => void)(...args);
       } catch (err) {
-        console.error('[call] peer handler failed', err);
+        log.error('[call] peer handler failed', err);
       }
     }
   }

@@ -14,6 +14,7 @@ import {
 import { errText } from '../../services/text';
 import { ICE_SERVERS, getCallMedia } from '../media/capture';
 import type { CallPeer, CallPeerOptions } from './callPeer';
+import { log } from '../../services/log';
 
 export type PeerClass = new (opts: CallPeerOptions) => CallPeer;
 
@@ -86,7 +87,7 @@ export function loadPeerLibrary(): Promise<PeerClass> {
     peerLibraryPromise = peerLibraryPromise.catch((err: unknown) => {
       peerLibraryPromise = null;
       const msg = errText(err);
-      console.error('[call] peer library failed to load:', msg);
+      log.error('[call] peer library failed to load:', msg);
       throw new Error(
         /buffer|stream|process/i.test(msg) ? CALL_MESSAGES.needsRebuild : CALL_MESSAGES.unavailable,
       );
@@ -130,10 +131,10 @@ export async function createCallPeer({
     seq += 1;
     const payload = JSON.parse(JSON.stringify(msg)) as Record<string, unknown>;
     addCallSignal(callId, { from: myUid, session, seq, payload }).catch((e: unknown) =>
-      console.warn('[call] signal write failed', errText(e)),
+      log.warn('[call] signal write failed', errText(e)),
     );
   });
-  peer.on('error', (err) => console.warn('[call] peer error:', err?.message));
+  peer.on('error', (err) => log.warn('[call] peer error:', err?.message));
   return peer;
 }
 
@@ -161,12 +162,12 @@ export function subscribeToCallSignals(
         try {
           peer.signal(s.payload);
         } catch (err) {
-          console.warn('[call] bad signal ignored', errText(err));
+          log.warn('[call] bad signal ignored', errText(err));
         }
         markSignalProcessed(callId, s.id).catch(() => {});
       }
     },
-    (e) => console.warn('[call] signal listener error:', errText(e)),
+    (e) => log.warn('[call] signal listener error:', errText(e)),
   );
 }
 

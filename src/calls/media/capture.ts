@@ -8,6 +8,7 @@ import {
   TURN_URLS,
   TURN_USERNAME,
 } from '../../services/settings';
+import { log } from '../../services/log';
 
 export interface IceServer {
   urls: string[];
@@ -262,7 +263,7 @@ export async function replaceOrAddVideoTrack(
     pc.addTrack(track);
     return 'added';
   } catch (err) {
-    console.warn('[live] replaceTrack failed:', (err as Error)?.message);
+    log.warn('[live] replaceTrack failed:', (err as Error)?.message);
     return false;
   }
 }

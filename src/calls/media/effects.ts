@@ -1,3 +1,4 @@
+import { log } from '../../services/log';
 // The outgoing media's transformations: voice effects (an audio graph per call), video filters (a
 // canvas redrawn through a CSS filter) and the 2G audio cap.
 export interface EffectHandle {
@@ -167,7 +168,7 @@ export function applyVoiceEffect(
       },
     };
   } catch (err) {
-    console.warn('[voice] effect failed, falling back to normal voice:', (err as Error)?.message);
+    log.warn('[voice] effect failed, falling back to normal voice:', (err as Error)?.message);
     return null;
   }
 }
@@ -240,7 +241,7 @@ export function applyVideoFilter(
       },
     };
   } catch (err) {
-    console.warn('[filter] canvas filter failed, staying preview-only:', (err as Error)?.message);
+    log.warn('[filter] canvas filter failed, staying preview-only:', (err as Error)?.message);
     return null;
   }
 }
@@ -268,7 +269,7 @@ async function walkAudioSenders(peer: PeerWithConnection | null | undefined, cap
       await sender.setParameters(params);
     }
   } catch (err) {
-    console.warn('[call] could not cap audio bitrate:', (err as Error)?.message);
+    log.warn('[call] could not cap audio bitrate:', (err as Error)?.message);
   }
 }
 

@@ -12,6 +12,7 @@ import { asNumber, asText, errText } from '../../services/text';
 import { Avatar } from '../../ui/Avatar';
 import type { ChatMemberRow, ChatModel } from './useChat';
 import styles from './chat.module.css';
+import { log } from '../../services/log';
 
 function messageOf(e: unknown, fallback: string): string {
   return (e as Error)?.message || fallback;
@@ -172,7 +173,7 @@ export function LeaveButton({ model }: { model: ChatModel }) {
       await leaveGroup(chatId, uid);
       navigate('/chats');
     } catch (e) {
-      console.warn('[chat] leave failed', errText(e));
+      log.warn('[chat] leave failed', errText(e));
       setLeaving(false);
     }
   };

@@ -30,6 +30,7 @@ import { useSubscription } from '../../ui/useSubscription';
 import type { WithId } from '../../services/withId';
 import { isVideoLink } from '../../ui/videoLinks';
 import { asksGroupAi } from './groupAi';
+import { log } from '../../services/log';
 
 export const CHAT_MESSAGE_MAX = MAX_TEXT_CHARS;
 export const CHAT_IMAGE_MAX_BYTES = 8 * 1024 * 1024;
@@ -108,7 +109,8 @@ const NO_PRESENCE: Record<string, PresenceRecord> = {};
 function readMembers(key: string, deliver: (members: ChatMemberRow[]) => void): () => void {
   const ids = JSON.parse(key) as string[];
   let live = true;
-  readChatMembers(ids).then((profiles) => {
+  // never fails: an unreadable profile is left out
+  void readChatMembers(ids).then((profiles) => {
     if (live) deliver(ids.includes(OVELO_AI_UID) ? [...profiles, AI_MEMBER] : profiles);
   });
   return () => {
@@ -181,7 +183,7 @@ export function useChat(chatId: string | undefined) {
         return b;
       },
       (e) => {
-        console.warn('[chat] block check failed', errText(e));
+        log.warn('[chat] block check failed', errText(e));
         return null;
       },
     );
@@ -195,7 +197,7 @@ export function useChat(chatId: string | undefined) {
         // a check for someone else that ends late is dropped
         if (current) setBlockedOf({ key, blocked: b });
       },
-      (e) => console.warn('[chat] block check failed', errText(e)),
+      (e) => log.warn('[chat] block check failed', errText(e)),
     );
     return () => {
       current = false;
@@ -270,7 +272,7 @@ export function useChat(chatId: string | undefined) {
       setMediaLink('');
       setMediaOpen(false);
     } catch (e) {
-      console.warn('[chat] link send failed', errText(e));
+      log.warn('[chat] link send failed', errText(e));
       window.alert((e as Error)?.message || 'Could not send the link.');
     } finally {
       endSend();
@@ -298,7 +300,7 @@ export function useChat(chatId: string | undefined) {
       if (isVideo) await sendVideo(id, me, file);
       else await sendImage(id, me, file);
     } catch (e) {
-      console.warn('[chat] upload failed', errText(e));
+      log.warn('[chat] upload failed', errText(e));
       const message = (e as Error)?.message;
       if (message === 'NETWORK_ERROR') {
         window.alert('Network error — check your connection and try again.');
@@ -418,7 +420,7 @@ export function useChat(chatId: string | undefined) {
     groupAiHandled.current.add(last.id);
     setAiThinking(true);
     answerGroupAiMessage(id, me, asText(last.text), last.id)
-      .catch((e) => console.warn('[group AI]', errText(e)))
+      .catch((e) => log.warn('[group AI]', errText(e)))
       .finally(() => setAiThinking(false));
     // ids changes with memberKey
     // eslint-disable-next-line react-hooks/exhaustive-deps
