@@ -136,9 +136,13 @@ describe('CallWindow', () => {
     const floating = () => document.querySelectorAll('[aria-hidden="true"]');
     const count = () => [...floating()].filter((e) => e.textContent === '🔥').length;
     expect(count()).toBe(1);
-    act(() => vi.advanceTimersByTime(1799));
+    act(() => {
+      vi.advanceTimersByTime(1799);
+    });
     expect(count()).toBe(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(count()).toBe(0);
   });
 

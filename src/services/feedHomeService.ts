@@ -15,6 +15,7 @@ import {
 import type { UserProfile } from './profileService';
 import { errText, isSegment, millisOf } from './text';
 import { listenList, withId, type WithId } from './withId';
+import { log } from './log';
 
 export interface Announcement {
   title?: unknown;
@@ -110,7 +111,7 @@ export function subscribeToAnnouncements(
         deliver();
       },
       (e) => {
-        console.warn('[announcements] failed', errText(e));
+        log.warn('[announcements] failed', errText(e));
         parts[i] = [];
         reported[i] = true;
         deliver();

@@ -11,6 +11,7 @@ import {
 import { cutText, errText } from '../../services/text';
 import { failureText, useAsyncAction, useSubscription } from '../../ui';
 import { readComment, type CommentView, type PostView } from '../feedRead';
+import { log } from '../../services/log';
 
 export const COPIED_MS = 2000;
 const NO_COMMENTS: CommentView[] = [];
@@ -52,7 +53,7 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
 
   const like = () => {
     if (!uid) return;
-    toggleLike(post.id, uid).catch((e: unknown) => console.warn('[posts] like failed', errText(e)));
+    toggleLike(post.id, uid).catch((e: unknown) => log.warn('[posts] like failed', errText(e)));
   };
 
   const share = async () => {
