@@ -203,7 +203,7 @@ test('a uid ban turns a phone account away', async ({ page, backend }) => {
   await expect(page.getByRole('link', { name: 'Sign In' })).toBeVisible();
 });
 
-test('password reset: an unknown address stays on the reset form with its error; a known one gets the link', async ({
+test('password reset: an unknown address is answered like a known one, and only the known one gets the link', async ({
   page,
   backend,
 }) => {
@@ -213,10 +213,12 @@ test('password reset: an unknown address stays on the reset form with its error;
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await expect(page.getByLabel('Password')).toHaveCount(0);
 
+  // the answer never tells whether an address has an account
   await page.getByLabel('Email').fill('nobody-here@example.com');
   await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();
-  await expect(page.getByRole('alert')).toHaveText('No account with this email');
-  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await expect(page.getByText('Reset link sent — check your email (and spam folder).')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect((await backend.outbox()).some((m) => m.to === 'nobody-here@example.com')).toBe(false);
 
   await page.getByLabel('Email').fill(user.email);
   await page.getByRole('button', { name: 'Send Reset Link', exact: true }).click();

@@ -59,7 +59,7 @@ describe('e-mail accounts', () => {
     await expect(createUserWithEmailAndPassword(c.auth, email, password)).rejects.toMatchObject({ code });
   });
 
-  it('answers unknown accounts and wrong passwords, then rate-limits repeated failures', async () => {
+  it('answers unknown accounts and wrong passwords; repeated failures slow the account, never lock it', async () => {
     const c = client();
     await createUserWithEmailAndPassword(c.auth, 'limit@example.com', 'secret1');
     await expect(signInWithEmailAndPassword(c.auth, 'nobody@example.com', 'x')).rejects.toMatchObject({
@@ -69,11 +69,9 @@ describe('e-mail accounts', () => {
     for (let i = 0; i < 6; i++) {
       codes.push(await signInWithEmailAndPassword(c.auth, 'limit@example.com', 'wrong').catch((e) => e.code));
     }
-    expect(codes).toEqual([...Array(5).fill('auth/wrong-password'), 'auth/too-many-requests']);
-    // even the right password waits out the window
-    await expect(signInWithEmailAndPassword(c.auth, 'limit@example.com', 'secret1')).rejects.toMatchObject({
-      code: 'auth/too-many-requests',
-    });
+    expect(codes).toEqual(Array(6).fill('auth/wrong-password'));
+    // the owner, with the right password, still gets in
+    await signInWithEmailAndPassword(c.auth, 'limit@example.com', 'secret1');
   });
 
   it('changes the password only after a recent sign-in, and ends the other sessions', async () => {
@@ -108,12 +106,11 @@ describe('e-mail accounts', () => {
     expect(user.displayName).toBe('Named One');
   });
 
-  it('e-mails a reset link, refuses an unknown address, and the link sets a new password once', async () => {
+  it('e-mails a reset link, answers an unknown address alike, and the link sets a new password once', async () => {
     const c = client();
     await createUserWithEmailAndPassword(c.auth, 'reset@example.com', 'secret1');
-    await expect(sendPasswordResetEmail(c.auth, 'ghost@example.com')).rejects.toMatchObject({
-      code: 'auth/user-not-found',
-    });
+    await sendPasswordResetEmail(c.auth, 'ghost@example.com');
+    expect((await outbox()).some((m) => m.to === 'ghost@example.com')).toBe(false);
     await sendPasswordResetEmail(c.auth, 'reset@example.com');
     const mail = (await outbox()).find((m) => m.to === 'reset@example.com');
     expect(mail?.link?.startsWith(`${server.url}/__/auth/reset?code=`)).toBe(true);

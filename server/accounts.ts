@@ -3,6 +3,7 @@
 import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { autoId } from '../src/services/backend/docstore/paths';
+import type { DocStoreEngine } from '../src/services/backend/docstore/api';
 import type { AuthUser } from '../src/services/backend/types';
 import type { RequestAuth } from './accessPolicy';
 import type { MessageSender } from './outbox';
@@ -18,6 +19,16 @@ const PHONE_CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 5 * 60 * 1000;
 const MAX_SMS_PER_WINDOW = 5;
+/** failed sign-ins one client may make in the window, over all addresses */
+const MAX_CLIENT_FAILURES = 20;
+/** past MAX_FAILURES an account's sign-ins are slowed, never refused: its owner still gets in */
+const SLOWDOWN_BASE_MS = 250;
+const SLOWDOWN_MAX_MS = 8000;
+const RESET_WINDOW_MS = 60 * 60 * 1000;
+const MAX_RESETS_PER_ADDRESS = 3;
+const MAX_RESETS_PER_CLIENT = 10;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class AuthError extends Error {
   constructor(
@@ -94,6 +105,8 @@ interface PendingPhone {
 
 export class Accounts {
   private readonly failures = new Map<string, number[]>();
+  private readonly resetsSent = new Map<string, number[]>();
+  private readonly sessionsEnded = new Set<(uid: string, validAfter: number) => void>();
   private readonly smsSent = new Map<string, number[]>();
   private readonly resets = new Map<string, { uid: string; expires: number }>();
   private readonly phones = new Map<string, PendingPhone>();
@@ -172,22 +185,71 @@ export class Accounts {
     this.failures.set(key, list);
     return list;
   }
-  private guard(key: string): void {
-    if (this.recentFailures(key).length >= MAX_FAILURES) {
+  /** A client past its failures is refused; an account past its failures is only slowed, so that
+   * nobody can lock its owner out by guessing. */
+  private async guard(key: string, client: string): Promise<void> {
+    if (client && this.recentFailures(`client:${client}`).length >= MAX_CLIENT_FAILURES) {
       throw new AuthError('auth/too-many-requests', 'Too many failed attempts; try again later');
     }
+    const over = this.recentFailures(key).length - MAX_FAILURES;
+    if (over >= 0) await sleep(Math.min(SLOWDOWN_BASE_MS * 2 ** over, SLOWDOWN_MAX_MS));
   }
-  private fail(key: string, code: string, message: string): never {
+  private fail(key: string, code: string, message: string, client = ''): never {
     this.recentFailures(key).push(Date.now());
+    if (client) this.recentFailures(`client:${client}`).push(Date.now());
     throw new AuthError(code, message);
+  }
+  /** counts one more under `key` in the window; false once `max` were counted there */
+  private allow(key: string, max: number, windowMs: number): boolean {
+    const now = Date.now();
+    const list = (this.resetsSent.get(key) ?? []).filter((t) => now - t < windowMs);
+    if (list.length >= max) {
+      this.resetsSent.set(key, list);
+      return false;
+    }
+    list.push(now);
+    this.resetsSent.set(key, list);
+    return true;
+  }
+
+  // ending sessions
+
+  /** `cb` hears of every account whose sessions were ended, with the time tokens must be issued after */
+  onSessionsEnded(cb: (uid: string, validAfter: number) => void): () => void {
+    this.sessionsEnded.add(cb);
+    return () => this.sessionsEnded.delete(cb);
+  }
+
+  /** Ends every session of the account: its tokens are refused from now on, and open sockets
+   * holding one are told at once. */
+  endSessions(uid: string, at = Date.now()): void {
+    const acct = this.store.accountByUid(uid);
+    if (!acct) return;
+    if (acct.tokensValidAfter < at) this.store.updateAccount(uid, { tokensValidAfter: at });
+    this.tellSessionsEnded(uid, Math.max(at, acct.tokensValidAfter));
+  }
+
+  /** Ends the sessions of the account with this e-mail, if there is one. */
+  endSessionsOfEmail(email: string): void {
+    const acct = this.store.accountByEmail(email.trim().toLowerCase());
+    if (acct) this.endSessions(acct.uid);
+  }
+
+  private tellSessionsEnded(uid: string, validAfter: number): void {
+    for (const cb of [...this.sessionsEnded]) cb(uid, validAfter);
   }
 
   // e-mail accounts
 
   /** A password session once `password` is the account's; a wrong one counts as a failure under `key`. */
-  private async passwordSession(key: string, acct: AccountRow, password: unknown): Promise<Session> {
+  private async passwordSession(
+    key: string,
+    acct: AccountRow,
+    password: unknown,
+    client = '',
+  ): Promise<Session> {
     if (typeof password !== 'string' || !(await checkPassword(password, acct.passwordHash))) {
-      this.fail(key, 'auth/wrong-password', 'The password is wrong');
+      this.fail(key, 'auth/wrong-password', 'The password is wrong', client);
     }
     this.failures.delete(key);
     return this.session(acct, 'password');
@@ -221,13 +283,14 @@ export class Accounts {
     return this.session(acct, 'password');
   }
 
-  async signIn(emailIn: unknown, password: unknown): Promise<Session> {
+  /** `client`: the caller's network address, which its failures are also counted under */
+  async signIn(emailIn: unknown, password: unknown, client = ''): Promise<Session> {
     const email = normaliseEmail(emailIn);
     const key = `email:${email}`;
-    this.guard(key);
+    await this.guard(key, client);
     const acct = this.store.accountByEmail(email);
-    if (!acct) this.fail(key, 'auth/user-not-found', 'There is no account with this email');
-    return this.passwordSession(key, acct, password);
+    if (!acct) this.fail(key, 'auth/user-not-found', 'There is no account with this email', client);
+    return this.passwordSession(key, acct, password, client);
   }
 
   refresh(refreshToken: unknown): Session {
@@ -238,7 +301,12 @@ export class Accounts {
   }
 
   /** A fresh session whose sign-in time is now, after the password was proved again. */
-  async reauthenticate(claims: TokenClaims, emailIn: unknown, password: unknown): Promise<Session> {
+  async reauthenticate(
+    claims: TokenClaims,
+    emailIn: unknown,
+    password: unknown,
+    client = '',
+  ): Promise<Session> {
     const email = normaliseEmail(emailIn);
     const acct = this.store.accountByUid(claims.uid);
     if (!acct) throw new AuthError('auth/user-not-found', 'There is no such account');
@@ -246,8 +314,8 @@ export class Accounts {
       throw new AuthError('auth/user-mismatch', 'The credential does not belong to the signed-in account');
     }
     const key = `email:${email}`;
-    this.guard(key);
-    return this.passwordSession(key, acct, password);
+    await this.guard(key, client);
+    return this.passwordSession(key, acct, password, client);
   }
 
   /** Sets a new password; every other session of the account ends, the caller gets a new one. */
@@ -262,6 +330,7 @@ export class Accounts {
     if (!acct) throw new AuthError('auth/user-not-found', 'There is no such account');
     const now = Date.now();
     this.store.updateAccount(acct.uid, { passwordHash: await hashPassword(password), tokensValidAfter: now });
+    this.tellSessionsEnded(acct.uid, now);
     return this.session({ ...acct, tokensValidAfter: now }, claims.provider, now);
   }
 
@@ -281,10 +350,16 @@ export class Accounts {
 
   // password reset
 
-  sendPasswordReset(emailIn: unknown): void {
+  /** Sends the reset link to an address with an account. The answer is the same whether or not
+   * the address has one, and an address gets a few links an hour at most (the rest are dropped,
+   * still answered alike); a client asking for too many is refused. */
+  sendPasswordReset(emailIn: unknown, client = ''): void {
     const email = normaliseEmail(emailIn);
+    if (client && !this.allow(`client:${client}`, MAX_RESETS_PER_CLIENT, RESET_WINDOW_MS)) {
+      throw new AuthError('auth/too-many-requests', 'Too many reset requests; try again later');
+    }
     const acct = this.store.accountByEmail(email);
-    if (!acct) throw new AuthError('auth/user-not-found', 'There is no account with this email');
+    if (!acct || !this.allow(`email:${email}`, MAX_RESETS_PER_ADDRESS, RESET_WINDOW_MS)) return;
     const code = randomBytes(24).toString('base64url');
     this.sweep();
     this.resets.set(sha256(code), { uid: acct.uid, expires: Date.now() + RESET_TTL_MS });
@@ -314,10 +389,9 @@ export class Accounts {
       throw new AuthError('auth/weak-password', 'Password should be at least 6 characters');
     }
     this.resets.delete(key);
-    this.store.updateAccount(r.uid, {
-      passwordHash: await hashPassword(password),
-      tokensValidAfter: Date.now(),
-    });
+    const now = Date.now();
+    this.store.updateAccount(r.uid, { passwordHash: await hashPassword(password), tokensValidAfter: now });
+    this.tellSessionsEnded(r.uid, now);
   }
 
   // phone sign-in
@@ -389,10 +463,24 @@ export class Accounts {
 
   clearTransient(): void {
     this.failures.clear();
+    this.resetsSent.clear();
     this.smsSent.clear();
     this.resets.clear();
     this.phones.clear();
   }
+}
+
+/** A ban placed (on the uid, or on the account's e-mail) ends the account's sessions at once. */
+export function endSessionsOnBans(engine: Pick<DocStoreEngine, 'onCommit'>, accounts: Accounts): () => void {
+  return engine.onCommit((changes) => {
+    for (const c of changes) {
+      if (!c.after) continue;
+      const [coll, id, ...rest] = c.path.split('/');
+      if (rest.length || !id) continue;
+      if (coll === 'bans') accounts.endSessions(id);
+      else if (coll === 'bannedEmails') accounts.endSessionsOfEmail(id);
+    }
+  });
 }
 
 export function toAuthUser(a: AccountRow): AuthUser {

@@ -33,6 +33,7 @@ export class SocketSession {
   private readonly listeners = new Map<number, Listener>();
   private closed = false;
   private readonly heartbeat: Heartbeat;
+  private readonly unwatchSessions: () => void;
 
   constructor(
     private readonly ws: WebSocket,
@@ -50,6 +51,14 @@ export class SocketSession {
         this.close();
       },
     );
+    // a password change, a reset or a ban ends the account's sessions: a socket holding one of
+    // its tokens is closed at once, as an expired one is
+    this.unwatchSessions = accounts.onSessionsEnded((uid, validAfter) => {
+      if (!this.claims || this.claims.uid !== uid || this.claims.iat >= validAfter) return;
+      this.claims = null;
+      this.ws.close(CloseCode.SESSION_EXPIRED, 'session ended');
+      this.close();
+    });
     ws.on('message', (raw, isBinary) => this.onMessage(raw.toString(), isBinary));
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -335,6 +344,7 @@ export class SocketSession {
     if (this.closed) return;
     this.closed = true;
     this.heartbeat.stop();
+    this.unwatchSessions();
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
   }

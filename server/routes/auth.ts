@@ -12,6 +12,8 @@ export function authRoutes(ctx: RouteContext): Route {
     }
     if ((req.method ?? 'GET') !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
     const b = await readJson(req);
+    // failures and reset e-mails are also counted per client address
+    const client = req.socket.remoteAddress ?? '';
     const answer = (s: { user: unknown; idToken: string; refreshToken: string; expiresAt: number }) =>
       sendJson(res, 200, {
         user: s.user,
@@ -23,14 +25,14 @@ export function authRoutes(ctx: RouteContext): Route {
       case 'signUp':
         return answer(await accounts.register(b.email, b.password));
       case 'signIn':
-        return answer(await accounts.signIn(b.email, b.password));
+        return answer(await accounts.signIn(b.email, b.password, client));
       case 'refresh':
         return answer(accounts.refresh(b.refreshToken));
       case 'sendReset':
-        accounts.sendPasswordReset(b.email);
+        accounts.sendPasswordReset(b.email, client);
         return sendJson(res, 200, {});
       case 'reauth':
-        return answer(await accounts.reauthenticate(requireClaims(ctx, req), b.email, b.password));
+        return answer(await accounts.reauthenticate(requireClaims(ctx, req), b.email, b.password, client));
       case 'password':
         return answer(await accounts.changePassword(requireClaims(ctx, req), b.password));
       case 'profile':

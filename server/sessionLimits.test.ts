@@ -1,0 +1,122 @@
+// Sessions ended live and the limits on sign-in and reset e-mails, replayed over the real protocol
+// (HTTP for the account actions, raw WebSocket frames for the session).
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { RunningServer } from './app';
+import { startTestServer } from './testing';
+import { putTestDocs } from './testDocs';
+
+let server: RunningServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+async function auth(action: string, body: Record<string, unknown>, token?: string) {
+  const res = await fetch(`${server.url}/__/auth/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { idToken?: string; user?: { uid: string }; error?: { code: string } };
+  return { status: res.status, ...json };
+}
+
+/** a raw socket signed in with `token`; resolves once the server has taken the token */
+async function socket(token: string) {
+  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/__/ws`);
+  let closeCode: number | null = null;
+  const answers: Record<string, unknown>[] = [];
+  ws.on('message', (raw) => answers.push(JSON.parse(String(raw)) as Record<string, unknown>));
+  ws.on('close', (code) => (closeCode = code));
+  await new Promise<void>((r) => ws.once('open', () => r()));
+  ws.send(JSON.stringify({ t: 'auth', id: 1, token }));
+  await waitUntil(() => answers.some((a) => a.id === 1));
+  return { ws, closeCode: () => closeCode, answers };
+}
+
+async function waitUntil(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('ending sessions reaches open sockets at once', () => {
+  it('a password change closes the account’s other sockets; the new session goes on', async () => {
+    server = await startTestServer();
+    const first = await auth('signUp', { email: 'pw@example.com', password: 'secret1' });
+    const old = await socket(first.idToken!);
+    const other = await auth('signUp', { email: 'other@example.com', password: 'secret1' });
+    const bystander = await socket(other.idToken!);
+
+    const changed = await auth('password', { password: 'secret2' }, first.idToken);
+    expect(changed.status).toBe(200);
+    await waitUntil(() => old.closeCode() !== null);
+    expect(old.closeCode()).toBe(4001);
+    // the old token is refused from now on, the new one works
+    expect((await auth('profile', { displayName: 'x' }, first.idToken)).status).toBe(401);
+    expect((await auth('profile', { displayName: 'x' }, changed.idToken)).status).toBe(200);
+    const fresh = await socket(changed.idToken!);
+    expect(fresh.answers.find((a) => a.id === 1)).toMatchObject({ result: { uid: first.user!.uid } });
+    expect(bystander.closeCode()).toBeNull();
+    for (const s of [fresh, bystander]) s.ws.close();
+  });
+
+  it('a ban on the uid or on the e-mail closes the account’s sockets', async () => {
+    server = await startTestServer();
+    const a = await auth('signUp', { email: 'ban1@example.com', password: 'secret1' });
+    const b = await auth('signUp', { email: 'ban2@example.com', password: 'secret1' });
+    const sa = await socket(a.idToken!);
+    const sb = await socket(b.idToken!);
+    await putTestDocs(server.url, { [`bans/${a.user!.uid}`]: { reason: 'spam', bannedBy: 'admin' } });
+    await waitUntil(() => sa.closeCode() !== null);
+    expect(sa.closeCode()).toBe(4001);
+    expect(sb.closeCode()).toBeNull();
+    await putTestDocs(server.url, { 'bannedEmails/ban2@example.com': { email: 'ban2@example.com' } });
+    await waitUntil(() => sb.closeCode() !== null);
+    expect(sb.closeCode()).toBe(4001);
+  });
+});
+
+describe('sign-in abuse', () => {
+  it('wrong passwords slow an account down but never lock its owner out', async () => {
+    server = await startTestServer();
+    await auth('signUp', { email: 'victim@example.com', password: 'secret1' });
+    for (let i = 0; i < 7; i++) {
+      const r = await auth('signIn', { email: 'victim@example.com', password: `guess${i}` });
+      expect(r.error?.code).toBe('auth/wrong-password');
+    }
+    const owner = await auth('signIn', { email: 'victim@example.com', password: 'secret1' });
+    expect(owner.status).toBe(200);
+    expect(owner.idToken).toBeTruthy();
+  });
+
+  it('one client guessing over many addresses is refused, with the sign-in error table’s code', async () => {
+    server = await startTestServer();
+    const codes: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      const r = await auth('signIn', { email: `nobody${i}@example.com`, password: 'secret1' });
+      codes.push(r.error?.code ?? 'ok');
+    }
+    expect(codes.slice(0, 20).every((c) => c === 'auth/user-not-found')).toBe(true);
+    expect(codes.slice(20)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
+  });
+
+  it('reset e-mails: the same answer for any address, a few per address, a limit per client', async () => {
+    server = await startTestServer();
+    await auth('signUp', { email: 'reset@example.com', password: 'secret1' });
+    const unknown = await auth('sendReset', { email: 'ghost@example.com' });
+    expect(unknown.status).toBe(200);
+    for (let i = 0; i < 5; i++)
+      expect((await auth('sendReset', { email: 'reset@example.com' })).status).toBe(200);
+    const sent = (await (await fetch(`${server.url}/__/test/outbox`)).json()) as { to: string }[];
+    expect(sent.filter((m) => m.to === 'reset@example.com')).toHaveLength(3);
+    expect(sent.filter((m) => m.to === 'ghost@example.com')).toHaveLength(0);
+    // ten requests an hour from one client
+    const more: string[] = [];
+    for (let i = 0; i < 5; i++)
+      more.push((await auth('sendReset', { email: `r${i}@example.com` })).error?.code ?? 'ok');
+    expect(more).toEqual(['ok', 'ok', 'ok', 'ok', 'auth/too-many-requests']);
+  });
+});
