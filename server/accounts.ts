@@ -3,7 +3,6 @@
 import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { autoId } from '../src/services/backend/docstore/paths';
-import type { DocStoreEngine } from '../src/services/backend/docstore/api';
 import type { AuthUser } from '../src/services/backend/types';
 import type { RequestAuth } from './accessPolicy';
 import type { MessageSender } from './outbox';
@@ -218,21 +217,6 @@ export class Accounts {
   onSessionsEnded(cb: (uid: string, validAfter: number) => void): () => void {
     this.sessionsEnded.add(cb);
     return () => this.sessionsEnded.delete(cb);
-  }
-
-  /** Ends every session of the account: its tokens are refused from now on, and open sockets
-   * holding one are told at once. */
-  endSessions(uid: string, at = Date.now()): void {
-    const acct = this.store.accountByUid(uid);
-    if (!acct) return;
-    if (acct.tokensValidAfter < at) this.store.updateAccount(uid, { tokensValidAfter: at });
-    this.tellSessionsEnded(uid, Math.max(at, acct.tokensValidAfter));
-  }
-
-  /** Ends the sessions of the account with this e-mail, if there is one. */
-  endSessionsOfEmail(email: string): void {
-    const acct = this.store.accountByEmail(email.trim().toLowerCase());
-    if (acct) this.endSessions(acct.uid);
   }
 
   private tellSessionsEnded(uid: string, validAfter: number): void {
@@ -468,19 +452,6 @@ export class Accounts {
     this.resets.clear();
     this.phones.clear();
   }
-}
-
-/** A ban placed (on the uid, or on the account's e-mail) ends the account's sessions at once. */
-export function endSessionsOnBans(engine: Pick<DocStoreEngine, 'onCommit'>, accounts: Accounts): () => void {
-  return engine.onCommit((changes) => {
-    for (const c of changes) {
-      if (!c.after) continue;
-      const [coll, id, ...rest] = c.path.split('/');
-      if (rest.length || !id) continue;
-      if (coll === 'bans') accounts.endSessions(id);
-      else if (coll === 'bannedEmails') accounts.endSessionsOfEmail(id);
-    }
-  });
 }
 
 export function toAuthUser(a: AccountRow): AuthUser {

@@ -10,7 +10,7 @@ import { WebSocketServer } from 'ws';
 import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
-import { Accounts, endSessionsOnBans } from './accounts';
+import { Accounts } from './accounts';
 import { makeAdminDb } from './callables';
 import { Database, loadIndexes } from './database';
 import { Files } from './files';
@@ -92,7 +92,6 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     settings.TEST_PHONE_NUMBERS,
     () => publicUrl,
   );
-  endSessionsOnBans(engine, accounts);
   const files = new Files(
     store,
     () => db.policy,

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningServer } from './app';
+import { projectRulesPolicy } from './rules/index';
 import { startTestServer } from './testing';
 import { putTestDocs } from './testDocs';
 
@@ -63,19 +64,29 @@ describe('ending sessions reaches open sockets at once', () => {
     for (const s of [fresh, bystander]) s.ws.close();
   });
 
-  it('a ban on the uid or on the e-mail closes the account’s sockets', async () => {
-    server = await startTestServer();
+  it('a ban refuses the open socket’s next write at once, under the same token', async () => {
+    server = await startTestServer({ policy: projectRulesPolicy() });
     const a = await auth('signUp', { email: 'ban1@example.com', password: 'secret1' });
-    const b = await auth('signUp', { email: 'ban2@example.com', password: 'secret1' });
-    const sa = await socket(a.idToken!);
-    const sb = await socket(b.idToken!);
-    await putTestDocs(server.url, { [`bans/${a.user!.uid}`]: { reason: 'spam', bannedBy: 'admin' } });
-    await waitUntil(() => sa.closeCode() !== null);
-    expect(sa.closeCode()).toBe(4001);
-    expect(sb.closeCode()).toBeNull();
-    await putTestDocs(server.url, { 'bannedEmails/ban2@example.com': { email: 'ban2@example.com' } });
-    await waitUntil(() => sb.closeCode() !== null);
-    expect(sb.closeCode()).toBe(4001);
+    const s = await socket(a.idToken!);
+    const uid = a.user!.uid;
+    const write = (id: number) =>
+      s.ws.send(
+        JSON.stringify({
+          t: 'commit',
+          id,
+          writes: [{ type: 'set', path: `presence/${uid}`, data: { isOnline: true }, merge: true }],
+        }),
+      );
+    const answer = async (id: number) => {
+      await waitUntil(() => s.answers.some((m) => m.id === id));
+      return s.answers.find((m) => m.id === id) as { error?: { code: string } };
+    };
+    write(2);
+    expect((await answer(2)).error).toBeUndefined();
+    await putTestDocs(server.url, { [`bans/${uid}`]: { reason: 'spam', bannedBy: 'admin' } });
+    write(3);
+    expect((await answer(3)).error?.code).toBe('permission-denied');
+    s.ws.close();
   });
 });
 
