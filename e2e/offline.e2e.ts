@@ -42,6 +42,42 @@ test('after one visit the app starts offline, at the start page and at a deep li
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
 });
 
+test('a signed-in user who starts offline gets the signed-in app at once, at "/" and "/guide"', async ({
+  page,
+  context,
+}) => {
+  const base = server!.url;
+  const res = await fetch(`${base}/__/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'away@example.com', password: 'secret1' }),
+  });
+  const session = JSON.stringify(await res.json());
+  // one online visit, signed in
+  await page.goto(`${base}/`);
+  await page.evaluate((s) => localStorage.setItem('ovelo.local.session', s), session);
+  await page.reload();
+  await waitForWorker(page);
+  await expect(page.getByRole('button', { name: 'Account menu' })).toBeVisible();
+
+  await context.setOffline(true);
+  await server!.close();
+  server = null;
+
+  // the clock stands still but for the loading screen's 400 ms: nothing may wait out the 8 s
+  // limit on the sign-in state
+  await page.clock.install();
+  for (const path of ['/', '/guide']) {
+    await page.goto(`${base}${path}`);
+    await page.clock.runFor(500);
+    await expect(page.getByRole('button', { name: 'Account menu' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Sign In', exact: true })).toHaveCount(0);
+    await expect(page).toHaveURL(`${base}${path}`);
+  }
+  await expect(page.getByRole('heading', { name: 'How to use Ovelo' })).toBeVisible();
+});
+
 test('backend paths and other origins never pass through the cache', async ({ page }) => {
   const other = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });

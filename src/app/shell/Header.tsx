@@ -6,6 +6,7 @@ import { AppLogo } from '../../ui/AppLogo';
 import { Icon } from '../../ui/Icon';
 import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useAuth } from '../AuthProvider';
+import { ConnectionBadge } from './ConnectionBadge';
 import { HEADER_LINKS, isHeaderLinkActive } from './navItems';
 import { PeopleSearch } from './PeopleSearch';
 import styles from './shell.module.css';
@@ -55,6 +56,7 @@ export function Header(props: HeaderProps) {
           })}
         </nav>
         <div className={styles.headerEnd}>
+          <ConnectionBadge />
           {hasAdminAccess(me, user?.uid) && (
             <Link
               to="/admin"

@@ -1,5 +1,7 @@
 // Accounts on the local backend. The session (user and tokens) is kept in localStorage, so a reload
-// stays signed in; the id token is refreshed before it expires and handed to the socket.
+// stays signed in, and a start without the backend (offline) still reports the account at once, as
+// the hosted SDK does; the id token is refreshed before it expires (or, after a time offline, as soon
+// as the backend is reachable) and handed to the socket. A session the backend refuses signs out.
 import {
   BackendError,
   type AuthDriver,
@@ -67,14 +69,33 @@ export class LocalAuth implements AuthDriver {
     }
   }
 
+  /** The kept session, when it has the shape of one; anything else kept there is removed, so a
+   * corrupt entry signs out cleanly instead of failing later. */
   private read(): SessionState | null {
+    let raw: string | null = null;
     try {
-      const raw = this.kv.getItem(STORAGE_KEY);
-      const s = raw ? (JSON.parse(raw) as SessionState) : null;
-      return s && typeof s.idToken === 'string' && s.user && typeof s.user.uid === 'string' ? s : null;
-    } catch {
-      return null;
-    }
+      raw = this.kv.getItem(STORAGE_KEY);
+      if (raw === null) return null;
+      const s = JSON.parse(raw) as Partial<SessionState> | null;
+      const u = s?.user as Partial<AuthUser> | undefined;
+      if (
+        s &&
+        typeof s.idToken === 'string' &&
+        typeof s.refreshToken === 'string' &&
+        typeof s.expiresAt === 'number' &&
+        Number.isFinite(s.expiresAt) &&
+        u &&
+        typeof u.uid === 'string' &&
+        u.uid !== ''
+      ) {
+        return s as SessionState;
+      }
+    } catch {}
+    console.warn('[local] the kept session could not be read; signed out');
+    try {
+      this.kv.removeItem(STORAGE_KEY);
+    } catch {}
+    return null;
   }
 
   /** Takes a new session (or none), stores it unless it came from storage, and tells the listeners. */
