@@ -52,3 +52,64 @@ export async function asPerson<T>(page: Page, body: string): Promise<T> {
     await p.close();
   }
 }
+
+/** A finger put down in the middle of the element and lifted `dx`, `dy` pixels away. */
+export async function swipe(
+  target: import('@playwright/test').Locator,
+  dx: number,
+  dy: number,
+): Promise<void> {
+  await target.evaluate(
+    (el, [mx, my]) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + Math.min(r.height / 2, 200);
+      const at = (cx: number, cy: number) =>
+        new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy });
+      el.dispatchEvent(
+        new TouchEvent('touchstart', {
+          bubbles: true,
+          cancelable: true,
+          touches: [at(x, y)],
+          changedTouches: [at(x, y)],
+        }),
+      );
+      el.dispatchEvent(
+        new TouchEvent('touchend', {
+          bubbles: true,
+          cancelable: true,
+          touches: [],
+          changedTouches: [at(x + mx, y + my)],
+        }),
+      );
+    },
+    [dx, dy] as const,
+  );
+}
+
+/** A post document as createPost writes it, for seeding through the test API. */
+export function seededPost(
+  backend: Backend,
+  author: TestUser,
+  name: string,
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    authorId: author.uid,
+    authorName: name,
+    authorPhotoURL: null,
+    authorAvatarSeed: 1,
+    authorAccountType: 'personal',
+    isVerified: false,
+    isAdmin: false,
+    text: '',
+    imageUrl: null,
+    videoUrl: null,
+    mediaType: null,
+    likes: [],
+    likesCount: 0,
+    commentsCount: 0,
+    createdAt: backend.now(),
+    ...extra,
+  };
+}
