@@ -13,6 +13,7 @@ import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts } from './accounts';
 import { makeAdminDb } from './callables';
 import { Database, loadIndexes } from './database';
+import { startStoryExpiry } from './storyExpiry';
 import { Files } from './files';
 import { sendError } from './http';
 import { createOutbox, type MessageSender } from './outbox';
@@ -83,6 +84,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   store.upgraded();
   store.pruneCommitIds();
   const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes);
+  const storyExpiry = startStoryExpiry(db, { log });
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
   const accounts = new Accounts(
@@ -174,6 +176,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async close() {
       if (closed) return;
       closed = true;
+      storyExpiry.stop();
       for (const c of wss.clients) c.terminate();
       wss.close();
       server.closeAllConnections();
