@@ -6,6 +6,7 @@ import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
 import { postStory, subscribeToStories, type Story, type WithId } from '../../services/feedService';
 import { subscribeToFriends } from '../../services/friendService';
+import { log } from '../../services/log';
 import { cutText, errText } from '../../services/text';
 import { useAsyncAction, useSubscription } from '../../ui';
 import { groupStories } from '../feedRead';
@@ -111,7 +112,7 @@ export function useStories() {
       setCaptionRaw('');
       setMakerOpen(false);
     } catch (e) {
-      console.warn('[stories] post failed', errText(e));
+      log.warn('[stories] post failed', errText(e));
       window.alert('Could not post the story. Try again.');
     }
   });
