@@ -167,6 +167,13 @@ describe('calls under the rules', () => {
     ],
     ['the callee reads them', 'bola', () => getDocs(collection(db('bola'), `calls/${pair()}/signals`)), 'ok'],
     [
+      'the callee answers a call that has since become another',
+      'bola',
+      () =>
+        setDoc(doc(db('bola'), `calls/${pair()}`), { status: 'connected', session: 'earlier' }, { merge: true }),
+      'denied',
+    ],
+    [
       'the callee answers',
       'bola',
       () =>

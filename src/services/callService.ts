@@ -98,9 +98,11 @@ export function writeNewCall(
 
 export function mergeCall(
   callId: string,
-  fields: { status?: CallDocStatus; ringing?: boolean; ended?: boolean },
+  fields: { status?: CallDocStatus; ringing?: boolean; ended?: boolean; session?: string },
 ): Promise<void> {
   const data: Record<string, unknown> = {};
+  // the rules refuse a write whose session differs from the stored one: it was meant for another call
+  if (fields.session) data.session = fields.session;
   if (fields.status) data.status = fields.status;
   if (fields.ringing !== undefined) data.ringing = fields.ringing;
   if (fields.ended) data.endedAt = serverTimestamp();

@@ -62,7 +62,8 @@ export class CallPeer {
   constructor(opts: CallPeerOptions) {
     this.initiator = opts.initiator;
     this.local = opts.stream ?? null;
-    this.pc = new RTCPeerConnection(opts.config ?? {});
+    // one transport for audio, video and the control channel: fewer candidates to relay
+    this.pc = new RTCPeerConnection({ bundlePolicy: 'max-bundle', ...(opts.config ?? {}) });
     this.control = this.pc.createDataChannel('ctl', { negotiated: true, id: 0 });
     this.control.onopen = () => {
       this.controlOpened = true;

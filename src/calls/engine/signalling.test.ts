@@ -185,6 +185,7 @@ describe('an outgoing call', () => {
     });
     void startOutgoingCall('ada', 'bob', ID, { stream: stream() }).catch(() => {});
     await until(() => FakePeer.made.length === 1);
+    await until(async () => (await data(`calls/${ID}/signals/old`)) === undefined);
     expect(await data(`calls/${ID}/signals/old`)).toBeUndefined();
   });
 });
@@ -222,11 +223,12 @@ describe('the answering side', () => {
 
   it('does not answer a call that turned into another since it rang', async () => {
     signInAs('bob');
-    await ring({ session: 's2' });
+    // someone else's call on the id by now (the rules refuse the answer's write to a changed session)
+    await ring({ session: 's2', callerId: 'carol' });
     await expect(
       answerIncomingCall('bob', ID, { stream: stream(), expect: { callerId: 'ada', session: 's1' } }),
     ).rejects.toThrow('Call ended');
-    expect(FakePeer.made).toHaveLength(0);
+    expect(FakePeer.made.every((p) => p.destroyed)).toBe(true);
   });
 
   it('answers the ringing call as the non-initiating peer, and a decline of another call leaves it running', async () => {

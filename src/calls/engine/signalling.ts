@@ -219,8 +219,9 @@ export function activeCallId(): string | null {
 
 interface SetupSide {
   initiator: boolean;
-  /** writes or joins the call document; answers the session and the other side's uid */
-  begin: () => Promise<{ session: string; theirUid: string }>;
+  /** writes or joins the call document; answers the session, the other side's uid, and a write
+   * still under way that the set-up fails with when it fails */
+  begin: () => Promise<{ session: string; theirUid: string; written?: Promise<void> }>;
   onDoc: (call: CallDoc | null, session: string) => string | null;
   timeoutMessage: string;
   fallbackMessage: string;
@@ -259,7 +260,7 @@ async function setUpCall(
       throw new Error(CALL_MESSAGES.ended);
     }
     rawLocalStream = opts.rawStream ?? stream;
-    const { session, theirUid } = await side.begin();
+    const { session, theirUid, written } = await side.begin();
     mine.session = session;
     if (activeCallDoc !== mine) throw new Error(CALL_MESSAGES.ended);
     const peer = await createCallPeer({ initiator: side.initiator, stream, myUid, callId, session });
@@ -288,11 +289,16 @@ async function setUpCall(
     });
     callDocUnsubscribe = listenToCall(callId, (call, exists) => {
       if (settled || !exists) return;
-      const message = side.onDoc(call, session);
+      // the document now names other people: it is another call
+      const parties = call ? [call.callerId, call.calleeId].sort().join('\n') : '';
+      const message =
+        parties !== [myUid, theirUid].sort().join('\n') ? CALL_MESSAGES.ended : side.onDoc(call, session);
       if (message) fail(message);
     });
     signalsUnsubscribe = subscribeToCallSignals(callId, theirUid, session, peer);
     addCallTimer(() => fail(side.timeoutMessage), CALL_CONNECT_TIMEOUT_MS);
+    // the answer's own write goes out beside the listeners, not before them
+    if (written) await written;
   } catch (err) {
     const msg = (err as { message?: unknown } | null)?.message;
     fail(typeof msg === 'string' && msg ? msg : side.fallbackMessage);
@@ -310,7 +316,8 @@ export function startOutgoingCall(
     initiator: true,
     async begin() {
       const session = newSession();
-      await clearCallSignals(callId);
+      // what earlier calls left is ignored by its session anyway: clearing it need not be waited for
+      void clearCallSignals(callId);
       await writeNewCall(callId, { callerId: myUid, calleeId: theirUid, live: opts.live === true, session });
       return { session, theirUid };
     },
@@ -338,6 +345,13 @@ export function answerIncomingCall(
   return setUpCall(myUid, callId, opts, {
     initiator: false,
     async begin() {
+      // the call as it rang: its document's listener ends the set-up if it has changed since
+      if (opts.expect?.session)
+        return {
+          session: opts.expect.session,
+          theirUid: opts.expect.callerId,
+          written: mergeCall(callId, { status: 'connected', session: opts.expect.session }),
+        };
       const call = await new Promise<CallDoc | null>((resolve) => {
         const stop = listenToCall(
           callId,
