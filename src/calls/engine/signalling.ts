@@ -245,6 +245,8 @@ async function setUpCall(
     resolveCall = res;
     rejectCall = rej;
   });
+  // the set-up can fail while it still waits for its own writes, before anyone holds `done`
+  done.catch(() => {});
   const fail = (message: string) => {
     if (settled) return;
     settled = true;
