@@ -22,6 +22,30 @@ export async function requireCaller(ctx: CallableContext): Promise<Caller> {
   return caller;
 }
 
+/** Lets a signed-out caller through (`null`), refuses a banned one, and answers the signed-in one:
+ * for the few callables that signed-out users may also use. */
+export async function optionalCaller(ctx: CallableContext): Promise<Caller | null> {
+  return ctx.auth?.uid ? requireCaller(ctx) : null;
+}
+
+const hits = new Map<string, number[]>();
+/** Counts one call of `what` for the caller (the account, else the network address) and refuses
+ * once `max` were made within `windowMs`: the relays that spend the server's keys. */
+export function rateLimit(ctx: CallableContext, what: string, max: number, windowMs: number): void {
+  const who = ctx.auth?.uid ? `u:${ctx.auth.uid}` : `c:${ctx.client ?? ''}`;
+  const key = `${what}|${who}`;
+  const now = Date.now();
+  const list = (hits.get(key) ?? []).filter((t) => now - t < windowMs);
+  if (list.length >= max) {
+    hits.set(key, list);
+    throw new HttpsError('resource-exhausted', 'Too many uploads; try again in a few minutes');
+  }
+  list.push(now);
+  hits.set(key, list);
+  // forget callers who stopped calling, so the map stays small
+  if (hits.size > 10_000) for (const [k, l] of hits) if (!l.some((t) => now - t < windowMs)) hits.delete(k);
+}
+
 /** A uid ban, or an e-mail ban still in force, as the session and the access rules judge them. */
 async function isBanned(ctx: CallableContext, caller: Caller): Promise<boolean> {
   if (await ctx.db.get(`bans/${caller.uid}`)) return true;

@@ -4,6 +4,7 @@ import { HttpsError, type AdminDb, type CallableHandler } from './types';
 export interface OnCallRequest {
   data: unknown;
   auth?: { uid: string; token: { email?: string; phone_number?: string } } | null;
+  rawRequest?: { ip?: string };
 }
 
 export interface FirebaseDeps {
@@ -24,6 +25,7 @@ export function wrapCallable(handler: CallableHandler, deps: FirebaseDeps): unkn
               phoneNumber: req.auth.token.phone_number ?? null,
             }
           : null,
+        client: req.rawRequest?.ip ?? '',
         db: deps.db,
         settings: deps.settings,
         fetch: globalThis.fetch,

@@ -1,7 +1,7 @@
 // In-app mail between Ovelo users: files one copy in the recipient's inbox and one in the sender's
 // sent folder. Only this function creates mail items, so a mail's "from" is always its real sender.
 import { cutText } from '../src/services/text';
-import { SERVER_TIME, newId, rawTextField, requestRecord, storedProfile } from './common';
+import { SERVER_TIME, newId, rawTextField, requestRecord, requireCaller, storedProfile } from './common';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
 export const HANDLE_PATTERN = /^[a-z0-9][a-z0-9._-]{1,30}$/;
@@ -38,7 +38,7 @@ export async function handleOwner(ctx: CallableContext, handle: string): Promise
 
 export const sendOveloMail: CallableHandler<'sendOveloMail'> = async (data, ctx) => {
   if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to send mail');
-  const uid = ctx.auth.uid;
+  const { uid } = await requireCaller(ctx);
   const req = requestRecord(data);
   const domain = mailDomain(ctx);
   const handle = handleOf(rawTextField(req, 'to'), domain);

@@ -1,6 +1,6 @@
 // Real e-mail through the EmailJS service, sent by the backend for a signed-in user only: from their
 // own Ovelo Mail address or the no-reply address, a limited number per hour, each one recorded.
-import { SERVER_TIME, newId, rawTextField, requestRecord, storedProfile } from './common';
+import { SERVER_TIME, newId, rawTextField, requestRecord, requireCaller, storedProfile } from './common';
 import { cutText } from '../src/services/text';
 import { HANDLE_PATTERN, handleOwner, mailDomain } from './sendOveloMail';
 import { HttpsError, type CallableHandler } from './types';
@@ -15,7 +15,7 @@ function perHour(settings: Record<string, string>): number {
 
 export const sendRealMail: CallableHandler<'sendRealMail'> = async (data, ctx) => {
   if (!ctx.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to send email');
-  const uid = ctx.auth.uid;
+  const { uid } = await requireCaller(ctx);
   const req = requestRecord(data);
   const to = rawTextField(req, 'to').trim();
   if (!/.+@.+\..+/.test(to) || to.length > 254 || /[\r\n,;]/.test(to)) {

@@ -24,6 +24,8 @@ export interface AdminDb {
 export interface CallableContext {
   /** the verified caller; null for a request without a valid token */
   auth: { uid: string; email: string | null; phoneNumber: string | null } | null;
+  /** the caller's network address ("" when unknown): what limits on signed-out callers count by */
+  client?: string;
   db: AdminDb;
   /** server settings (keys, outside services' addresses); never sent to the browser */
   settings: Record<string, string>;

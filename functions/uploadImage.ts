@@ -1,11 +1,17 @@
 // The image hosts, reached from the backend so that their keys never leave it: one callable per host
 // for the client's upload chain, and `uploadImage`, which tries both hosts in turn.
-import { requestRecord } from './common';
+import { optionalCaller, rateLimit, requestRecord } from './common';
 import { cutText } from '../src/services/text';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
-// A base64 text of the largest video the chain sends (32 MB) is 4/3 as long.
-const MAX_BASE64_CHARS = Math.ceil((32 * 1024 * 1024 * 4) / 3) + 4;
+// A base64 text is 4/3 as long as its file: the largest video the chain sends is 32 MB, the
+// largest image 8 MB.
+const base64Chars = (bytes: number) => Math.ceil((bytes * 4) / 3) + 4;
+const MAX_VIDEO_BASE64 = base64Chars(32 * 1024 * 1024);
+const MAX_IMAGE_BASE64 = base64Chars(8 * 1024 * 1024);
+// the relays spend the server's keys and stay open to signed-out users: a few a minute per caller
+const RELAY_MAX = 20;
+const RELAY_WINDOW_MS = 10 * 60 * 1000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 interface UploadRequest {
@@ -19,7 +25,7 @@ function readRequest(data: unknown, kinds: RegExp): UploadRequest {
   const { image, mimeType, name } = req;
   if (typeof image !== 'string' || image === '')
     throw new HttpsError('invalid-argument', 'image is required');
-  if (image.length > MAX_BASE64_CHARS) throw new HttpsError('invalid-argument', 'image is too large');
+  if (image.length > MAX_VIDEO_BASE64) throw new HttpsError('invalid-argument', 'image is too large');
   if (!BASE64.test(image)) throw new HttpsError('invalid-argument', 'image must be base64 without a prefix');
   if (mimeType !== undefined && mimeType !== null && typeof mimeType !== 'string') {
     throw new HttpsError('invalid-argument', 'mimeType must be text');
@@ -30,6 +36,8 @@ function readRequest(data: unknown, kinds: RegExp): UploadRequest {
   const type = (mimeType as string | undefined) || 'application/octet-stream';
   if (!kinds.test(type))
     throw new HttpsError('invalid-argument', 'That file type cannot go to an image host');
+  if (!/^video\//.test(type) && image.length > MAX_IMAGE_BASE64)
+    throw new HttpsError('invalid-argument', 'image is too large');
   return { image, mimeType: type, name: cutText((name as string | undefined) || '', 200) };
 }
 
@@ -108,20 +116,29 @@ function withoutExtension(name: string): string {
   return name.replace(/\.[^.]*$/, '') || 'ovelo';
 }
 
+/** A banned account is refused; everyone else, signed in or not, within the relay limit. */
+async function admit(ctx: CallableContext): Promise<void> {
+  await optionalCaller(ctx);
+  rateLimit(ctx, 'relay', RELAY_MAX, RELAY_WINDOW_MS);
+}
+
 export const pixelVaultUpload: CallableHandler<'pixelVaultUpload'> = async (data, ctx) => {
   const req = readRequest(data, /^(image|video)\//);
+  await admit(ctx);
   return { url: await postToPixelVault(ctx, req) };
 };
 
 export const imgbbUpload: CallableHandler<'imgbbUpload'> = async (data, ctx) => {
   // the client sends the name without its extension already
   const req = readRequest({ ...requestRecord(data), mimeType: 'image/*' }, /^image\//);
+  await admit(ctx);
   return { url: await postToImgbb(ctx, req.image, req.name) };
 };
 
 /** Stores an image at the first configured host that takes it. */
 export const uploadImage: CallableHandler<'uploadImage'> = async (data, ctx) => {
   const req = readRequest(data, /^image\//);
+  await admit(ctx);
   const failures: string[] = [];
   if (ctx.settings.PIXEL_VAULT_KEY) {
     try {

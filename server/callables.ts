@@ -92,6 +92,7 @@ export async function runCallable(
   const c = opts.claims;
   const ctx: CallableContext = {
     auth: c ? { uid: c.uid, email: c.email, phoneNumber: c.phone } : null,
+    client: req.socket.remoteAddress ?? '',
     db: opts.db,
     settings: { ...opts.settings },
     fetch: globalThis.fetch,
