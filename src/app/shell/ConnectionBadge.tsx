@@ -12,7 +12,14 @@ const TEXT: Record<ConnectionStatus, string | null> = {
 export function ConnectionBadge() {
   const { value: status } = useSubscription<ConnectionStatus>(
     'connection',
-    (_key, deliver) => subscribeToConnectionStatus(deliver),
+    (_key, deliver) => {
+      // the first connection of a page load is not a reconnection: nothing to say until it fails
+      let wasUp = false;
+      return subscribeToConnectionStatus((s) => {
+        if (s === 'connected') wasUp = true;
+        deliver(s === 'reconnecting' && !wasUp ? 'connected' : s);
+      });
+    },
     'connected',
   );
   const text = TEXT[status];

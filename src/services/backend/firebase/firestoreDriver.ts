@@ -93,8 +93,10 @@ export function createSdkDb(app: unknown): DbDriver {
           .then((s) => s.data().count),
       ),
     listenDoc(path, next, error) {
+      // every snapshot, metadata-only ones too: the port decides which to report
       return onSnapshot(
         doc(db, path),
+        { includeMetadataChanges: true },
         (s) => next(fromSdkDoc(s)),
         (e) => error(toBackendError(e)),
       );
@@ -107,6 +109,7 @@ export function createSdkDb(app: unknown): DbDriver {
           if (stopped) return;
           stop = onSnapshot(
             q,
+            { includeMetadataChanges: true },
             (s) => next(fromSdkQuery(s)),
             (e) => error(toBackendError(e)),
           );

@@ -3,6 +3,7 @@
 // opened again (the server answers with its current state) and every unanswered request is sent again.
 import { BackendError, type ConnectionStatus, type Unsubscribe } from '../types';
 import {
+  CloseCode,
   Heartbeat,
   frame,
   fromWireError,
@@ -174,7 +175,7 @@ export class Connection {
       this.heartbeat?.stop();
       this.heartbeat = new Heartbeat(
         () => this.raw({ t: 'ping' }),
-        () => this.lost(ws),
+        () => this.lost(ws, true),
       );
       if (this.offlineTimer) clearTimeout(this.offlineTimer);
       this.offlineTimer = null;
@@ -193,7 +194,7 @@ export class Connection {
   }
 
   /** The socket closed, or fell silent: forget it at once (a dead link may never finish closing). */
-  private lost(ws: SocketLike): void {
+  private lost(ws: SocketLike, silent = false): void {
     if (this.ws !== ws) return;
     const wasOpen = this.open;
     this.ws = null;
@@ -202,7 +203,8 @@ export class Connection {
     this.heartbeat = null;
     ws.onopen = ws.onmessage = ws.onclose = null;
     try {
-      ws.close();
+      if (silent) ws.close(CloseCode.PEER_SILENT, 'no answer to the heartbeat');
+      else ws.close();
     } catch {}
     if (this.closed) return;
     // a link that was up is being restored; an attempt that never opened means no link

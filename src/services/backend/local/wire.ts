@@ -83,10 +83,8 @@ export interface WireError {
 export const CloseCode = {
   /** the session's token ran out: reconnect with a fresh one and send again what was unanswered */
   SESSION_EXPIRED: 4001,
-  /** the peer said nothing through a whole heartbeat timeout */
+  /** the peer said nothing through a whole heartbeat timeout (a dead link is cut without a word) */
   PEER_SILENT: 4002,
-  /** the peer stopped reading while its backlog grew */
-  BACKLOG: 4003,
 } as const;
 
 /** Either end pings after this much quiet; any frame counts as a sign of life. */
