@@ -1,0 +1,249 @@
+// The local backend as the data grows: 10^4 and 10^5 posts (10^6 with BENCH_SCALE_MILLION=1, which
+// takes minutes to seed). For each size, in one run and each in its own process: the server's start-up
+// and memory, two feed queries over the wire, and a like on the newest post while a window of the
+// newest 20 is open; beside them the same two queries from hand-written indexed SQLite behind a bare
+// WebSocket, answering the same frames. The rounds of both sides are interleaved after a warm-up.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import type { CompositeIndex } from '../src/services/backend/docstore/indexes';
+import { encodeDoc } from '../src/services/backend/docstore/codec';
+import { Timestamp, type Write } from '../src/services/backend/types';
+import { createSqlDocStore } from '../server/sqlEngine';
+import { decodeRow, Store } from '../server/store';
+import {
+  collection,
+  doc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  signInWithEmailAndPassword,
+  testClient,
+  updateDoc,
+  where,
+} from '../server/testing';
+
+const SIZES = [10_000, 100_000, ...(process.env.BENCH_SCALE_MILLION === '1' ? [1_000_000] : [])];
+const AUTHORS = 100; // one author's posts are 1% of all
+const WARMUP = 20;
+const ROUNDS = 200;
+const UPDATES = 50;
+const TEXT = 'x'.repeat(120);
+const INDEXES: CompositeIndex[] = [
+  {
+    collectionGroup: 'posts',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'authorId', order: 'ASCENDING' },
+      { fieldPath: 'createdAt', order: 'DESCENDING' },
+    ],
+  },
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+
+function post(i: number) {
+  return {
+    authorId: `u${i % AUTHORS}`,
+    createdAt: new Timestamp(1_700_000_000 + i, 0),
+    likesCount: 0,
+    text: TEXT,
+  };
+}
+
+function seed(dir: string, n: number): { seedSeconds: number } {
+  const t0 = performance.now();
+  const store = new Store(path.join(dir, 'data'));
+  const engine = createSqlDocStore(store.db, { indexes: INDEXES, decodeRow });
+  store.upgraded();
+  for (let i = 0; i < n; i += 500) {
+    const writes: Write[] = [];
+    for (let j = i; j < Math.min(n, i + 500); j++) {
+      writes.push({ type: 'set', path: `posts/p${String(j).padStart(7, '0')}`, data: post(j), merge: false });
+    }
+    engine.commit(writes);
+  }
+  store.close();
+
+  const plain = new Database(path.join(dir, 'plain.sqlite'));
+  plain.pragma('journal_mode = WAL');
+  plain.exec(`CREATE TABLE posts (id TEXT PRIMARY KEY, author TEXT NOT NULL, created INTEGER NOT NULL,
+                version INTEGER NOT NULL, data TEXT NOT NULL);
+              CREATE INDEX posts_author ON posts (author, created DESC, id DESC);
+              CREATE INDEX posts_created ON posts (created DESC, id DESC);`);
+  const put = plain.prepare('INSERT INTO posts VALUES (?, ?, ?, ?, ?)');
+  plain.transaction(() => {
+    for (let j = 0; j < n; j++) {
+      const p = post(j);
+      put.run(`p${String(j).padStart(7, '0')}`, p.authorId, j, j + 1, JSON.stringify(encodeDoc(p)));
+    }
+  })();
+  plain.close();
+  return { seedSeconds: (performance.now() - t0) / 1000 };
+}
+
+interface Child {
+  proc: ChildProcess;
+  ready: { url: string; startupMs: number; rssMb: number };
+  rss(): Promise<number>;
+  stop(): void;
+}
+
+async function child(args: string[]): Promise<Child> {
+  // node itself (not npx), so that stopping it stops the server
+  const proc = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', 'bench/lib/scaleServer.ts', ...args],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const lines = readline.createInterface({ input: proc.stdout as NodeJS.ReadableStream });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (l) => waiting.shift()?.(l));
+  const next = () => new Promise<string>((r) => waiting.push(r));
+  const ready = JSON.parse(await next()) as Child['ready'];
+  return {
+    proc,
+    ready,
+    async rss() {
+      proc.stdin?.write('rss\n');
+      return (JSON.parse(await next()) as { rssMb: number }).rssMb;
+    },
+    stop: () => proc.kill(),
+  };
+}
+
+async function measure(n: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-scale-'));
+  try {
+    console.log(`seeding ${n.toLocaleString('en')} posts…`);
+    const { seedSeconds } = seed(dir, n);
+    const indexesFile = path.join(dir, 'indexes.json');
+    fs.writeFileSync(indexesFile, JSON.stringify({ indexes: INDEXES }));
+    const server = await child(['server', path.join(dir, 'data'), indexesFile]);
+    const plain = await child(['plain', path.join(dir, 'plain.sqlite')]);
+
+    await fetch(`${server.ready.url}/__/test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'scale@example.com', password: 'secret1' }),
+    });
+    const c = testClient(server.ready.url);
+    await signInWithEmailAndPassword(c.auth, 'scale@example.com', 'secret1');
+    const posts = collection(c.db, 'posts');
+    const eqQuery = query(posts, where('authorId', '==', 'u7'), orderBy('createdAt', 'desc'), limit(50));
+    const newestQuery = query(posts, orderBy('createdAt', 'desc'), limit(50));
+
+    const ws = new WebSocket(plain.ready.url);
+    await new Promise((r) => ws.once('open', r));
+    const answers = new Map<number, () => void>();
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as { id: number };
+      answers.get(m.id)?.();
+    });
+    let nextId = 1;
+    const plainQuery = (author?: string) =>
+      new Promise<void>((resolve) => {
+        const id = nextId++;
+        answers.set(id, resolve);
+        ws.send(JSON.stringify({ id, author, limit: 50 }));
+      });
+
+    const cases: [string, () => Promise<unknown>][] = [
+      ['equality', () => getDocs(eqQuery)],
+      ['equality (plain)', () => plainQuery('u7')],
+      ['newest', () => getDocs(newestQuery)],
+      ['newest (plain)', () => plainQuery()],
+    ];
+    const times = new Map<string, number[]>(cases.map(([name]) => [name, []]));
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      for (const [name, run] of cases) {
+        const t0 = performance.now();
+        await run();
+        if (round >= WARMUP) times.get(name)?.push(performance.now() - t0);
+      }
+    }
+
+    console.log('  queries done; likes…');
+    // a like on the newest post while a window of the newest 20 is open
+    const newestPath = `posts/p${String(n - 1).padStart(7, '0')}`;
+    let seen = -1;
+    let arrived: (() => void) | null = null;
+    const stop = onSnapshot(query(posts, orderBy('createdAt', 'desc'), limit(20)), (snap) => {
+      const top = snap.docs[0]?.data() as { likesCount?: number } | undefined;
+      seen = top?.likesCount ?? -1;
+      arrived?.();
+    });
+    while (seen < 0) await new Promise((r) => setTimeout(r, 10));
+    const updates: number[] = [];
+    for (let i = 1; i <= UPDATES + 5; i++) {
+      const t0 = performance.now();
+      const got = new Promise<void>((r) => {
+        arrived = () => {
+          if (seen >= i) r();
+        };
+      });
+      await updateDoc(doc(c.db, newestPath), { likesCount: increment(1) });
+      await got;
+      if (i > 5) updates.push(performance.now() - t0);
+    }
+    stop();
+
+    const result = {
+      documents: n,
+      seedSeconds,
+      startupMs: server.ready.startupMs,
+      plainStartupMs: plain.ready.startupMs,
+      rssAfterStartMb: server.ready.rssMb,
+      rssAfterQueriesMb: await server.rss(),
+      plainRssMb: await plain.rss(),
+      fileMb: fs.statSync(path.join(dir, 'data', 'ovelo.sqlite')).size / 2 ** 20,
+      equality: { median: median(times.get('equality') ?? []), p95: p95(times.get('equality') ?? []) },
+      equalityPlain: { median: median(times.get('equality (plain)') ?? []) },
+      newest: { median: median(times.get('newest') ?? []), p95: p95(times.get('newest') ?? []) },
+      newestPlain: { median: median(times.get('newest (plain)') ?? []) },
+      likeInWindow: { median: median(updates), p95: p95(updates) },
+    };
+    ws.close();
+    c.close();
+    server.stop();
+    plain.stop();
+    return result;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const results = [];
+for (const n of SIZES) {
+  const r = await measure(n);
+  results.push(r);
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  console.log(
+    `${n.toLocaleString('en')} posts (seeded in ${r.seedSeconds.toFixed(1)} s, file ${r.fileMb.toFixed(0)} MB): ` +
+      `start-up ${r.startupMs.toFixed(0)} ms, memory ${r.rssAfterStartMb.toFixed(0)} MB after start, ` +
+      `${r.rssAfterQueriesMb.toFixed(0)} MB after the queries (plain SQLite peer ${r.plainRssMb.toFixed(0)} MB)`,
+  );
+  console.log(
+    `  1% equality + order + limit 50: ${ms(r.equality.median)} (plain ${ms(r.equalityPlain.median)}, ` +
+      `${(r.equality.median / r.equalityPlain.median).toFixed(2)}×); ` +
+      `order + limit 50: ${ms(r.newest.median)} (plain ${ms(r.newestPlain.median)}, ` +
+      `${(r.newest.median / r.newestPlain.median).toFixed(2)}×)`,
+  );
+  console.log(
+    `  like on the newest post with a window of 20 open: ${ms(r.likeInWindow.median)} median, ${ms(r.likeInWindow.p95)} p95 (write → delivery)`,
+  );
+}
+const out = process.env.BENCH_RESULTS_DIR ?? 'bench/results';
+fs.mkdirSync(out, { recursive: true });
+fs.writeFileSync(path.join(out, 'scale.json'), JSON.stringify(results, null, 2));
+process.exit(0);
