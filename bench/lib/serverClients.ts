@@ -1,0 +1,174 @@
+// The clients of the server bench, in a process apart from the server they measure: 100 listeners of
+// the newest 20 messages (each its own account and listener id) and 10 writers, all on their own
+// sockets, speaking the local backend's frames; the same frames go to the plain peer.
+//   serverClients.ts <ws-url> <tokens.json> <first-seq>
+// Prints one JSON line of figures.
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+const [url, tokensFile, firstSeqArg] = process.argv.slice(2);
+const tokens = JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as { listeners: string[]; writers: string[] };
+const WARMUP_WRITES = 100;
+const LATENCY_WRITES = 200;
+const THROUGHPUT_WRITES = 3000;
+const IN_FLIGHT_PER_WRITER = 8;
+const TEXT = 'x'.repeat(200);
+const COLLECTION = 'rooms/r1/messages';
+const SPEC = {
+  collection: COLLECTION,
+  collectionGroup: false,
+  filters: [],
+  orderBy: [{ field: 'seq', dir: 'desc' }],
+  limit: 20,
+  limitToLast: false,
+  startAt: null,
+  endAt: null,
+};
+
+function open(): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  return new Promise((r, j) => {
+    ws.once('open', () => r(ws));
+    ws.once('error', j);
+  });
+}
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], p99: s[Math.floor(s.length * 0.99)] };
+};
+
+/** the newest seq each listener has had at the top of its window */
+const maxSeen = tokens.listeners.map(() => 0);
+const sentAt = new Map<number, number>();
+const latencies: number[] = [];
+let measuring = false;
+let waiter: { seq: number; done: () => void } | null = null;
+function arrive(i: number, seq: number): void {
+  if (seq <= maxSeen[i]) return;
+  maxSeen[i] = seq;
+  if (measuring && sentAt.has(seq)) latencies.push(performance.now() - (sentAt.get(seq) as number));
+  if (waiter && maxSeen.every((m) => m >= (waiter as { seq: number }).seq)) {
+    const w = waiter;
+    waiter = null;
+    w.done();
+  }
+}
+const allHave = (seq: number) =>
+  new Promise<void>((done) => {
+    if (maxSeen.every((m) => m >= seq)) return done();
+    waiter = { seq, done };
+  });
+
+const listeners = await Promise.all(tokens.listeners.map(() => open()));
+await Promise.all(
+  listeners.map(
+    (ws, i) =>
+      new Promise<void>((ready) => {
+        let first = true;
+        ws.on('message', (raw) => {
+          const text = raw.toString();
+          if (!text.startsWith('{"t":"docs"')) return;
+          if (first) {
+            first = false;
+            return ready();
+          }
+          const m = JSON.parse(text) as { docs: { data?: { seq: number } }[] };
+          const seq = m.docs[0]?.data?.seq;
+          if (seq !== undefined) arrive(i, seq);
+        });
+        ws.send(JSON.stringify({ t: 'auth', id: 1, token: tokens.listeners[i] }));
+        ws.send(JSON.stringify({ t: 'listenQuery', id: 100 + i, spec: SPEC }));
+      }),
+  ),
+);
+
+const writers = await Promise.all(tokens.writers.map(() => open()));
+const acks = writers.map(() => new Map<number, () => void>());
+writers.forEach((ws, w) =>
+  ws.on('message', (raw) => {
+    const m = JSON.parse(raw.toString()) as { t: string; id: number; error?: unknown };
+    if (m.t !== 'res') return;
+    if (m.error) throw new Error(`write refused: ${JSON.stringify(m.error)}`);
+    acks[w].get(m.id)?.();
+    acks[w].delete(m.id);
+  }),
+);
+await Promise.all(
+  writers.map(
+    (ws, w) =>
+      new Promise<void>((r) => {
+        acks[w].set(1, r);
+        ws.send(JSON.stringify({ t: 'auth', id: 1, token: tokens.writers[w] }));
+      }),
+  ),
+);
+
+let seq = Number(firstSeqArg);
+let frameId = 10;
+function write(w: number): Promise<number> {
+  const s = ++seq;
+  const id = ++frameId;
+  if (measuring) sentAt.set(s, performance.now());
+  return new Promise((r) => {
+    acks[w].set(id, () => r(s));
+    writers[w].send(
+      JSON.stringify({
+        t: 'commit',
+        id,
+        writes: [{ type: 'set', path: `${COLLECTION}/m${s}`, data: { seq: s, text: TEXT } }],
+      }),
+    );
+  });
+}
+
+async function sequential(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await allHave(await write(0));
+}
+
+/** every writer keeps IN_FLIGHT_PER_WRITER writes unanswered until `total` are acknowledged */
+async function pump(total: number): Promise<{ seconds: number; lastSeq: number }> {
+  const t0 = performance.now();
+  let started = 0;
+  let lastSeq = 0;
+  await Promise.all(
+    writers.map(async (_, w) => {
+      const lanes = Array.from({ length: IN_FLIGHT_PER_WRITER }, async () => {
+        while (started < total) {
+          started++;
+          lastSeq = Math.max(lastSeq, await write(w));
+        }
+      });
+      await Promise.all(lanes);
+    }),
+  );
+  return { seconds: (performance.now() - t0) / 1000, lastSeq };
+}
+
+await sequential(WARMUP_WRITES);
+measuring = true;
+await sequential(LATENCY_WRITES);
+measuring = false;
+const latency = stats(latencies);
+
+const t0 = performance.now();
+const { seconds, lastSeq } = await pump(THROUGHPUT_WRITES);
+await allHave(lastSeq);
+const deliveredSeconds = (performance.now() - t0) / 1000;
+
+for (const ws of listeners) ws.close();
+await new Promise((r) => setTimeout(r, 200));
+const quiet = await pump(THROUGHPUT_WRITES);
+
+console.log(
+  JSON.stringify({
+    latency,
+    writesPerSecond: THROUGHPUT_WRITES / seconds,
+    deliveredSeconds,
+    writesPerSecondNoListeners: THROUGHPUT_WRITES / quiet.seconds,
+    lastSeq: seq,
+  }),
+);
+for (const ws of writers) ws.close();
+process.exit(0);

@@ -1,0 +1,77 @@
+// The server side of the server bench, in a process of its own:
+//   ovelo <data-dir>     the local backend
+//   peer <sqlite-file>   a plain WebSocket + SQLite peer: it reads the same commit frames, writes each
+//                        in its own SQLite transaction, sends every listener the frame the local backend
+//                        would send (the newest 20, unchanged ones by path only) and acknowledges
+// Prints one JSON line when ready: { url }.
+import Database from 'better-sqlite3';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startServer } from '../../server/app';
+
+const [mode, file] = process.argv.slice(2);
+const WINDOW = 20;
+
+if (mode === 'ovelo') {
+  const server = await startServer({
+    port: 0,
+    dataDir: file,
+    distDir: 'dist',
+    log: () => {},
+    settings: { OVELO_TEST_API: '1' },
+  });
+  console.log(JSON.stringify({ url: `${server.url.replace('http', 'ws')}/__/ws`, http: server.url }));
+} else {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL)',
+  );
+  const put = db.prepare('INSERT OR REPLACE INTO docs (path, data, version) VALUES (?, ?, ?)');
+  let version = 0;
+  const write = db.transaction((writes: { path: string; data: unknown }[]) => {
+    for (const w of writes) put.run(w.path, JSON.stringify(w.data), ++version);
+  });
+  const listeners = new Map<WebSocket, number[]>();
+  /** the newest documents by seq, as a listener of the newest 20 holds them */
+  let window: { path: string; seq: number }[] = [];
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+  await new Promise((r) => wss.once('listening', r));
+  wss.on('connection', (ws) => {
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as {
+        t: string;
+        id: number;
+        writes?: { path: string; data: { seq: number } }[];
+      };
+      if (m.t === 'auth') return void ws.send(`{"t":"res","id":${m.id},"result":{"uid":"u"}}`);
+      if (m.t === 'listenQuery') {
+        let ids = listeners.get(ws);
+        if (!ids) listeners.set(ws, (ids = []));
+        ids.push(m.id);
+        ws.send(`{"t":"docs","id":${m.id},"docs":[]}`);
+        return;
+      }
+      if (m.t !== 'commit' || !m.writes) return;
+      write(m.writes);
+      const fresh = new Map<string, string>();
+      for (const w of m.writes) {
+        fresh.set(
+          w.path,
+          `{"path":${JSON.stringify(w.path)},"version":${version},"data":${JSON.stringify(w.data)}}`,
+        );
+        window = [...window.filter((d) => d.path !== w.path), { path: w.path, seq: w.data.seq }]
+          .sort((a, b) => b.seq - a.seq)
+          .slice(0, WINDOW);
+      }
+      const body = window.map((d) => fresh.get(d.path) ?? `{"path":${JSON.stringify(d.path)}}`).join(',');
+      for (const [sock, ids] of listeners) {
+        for (const id of ids)
+          sock.send(Buffer.from(`{"t":"docs","id":${id},"docs":[${body}]}`), { binary: false });
+      }
+      ws.send(`{"t":"res","id":${m.id},"result":null}`);
+    });
+    ws.on('close', () => listeners.delete(ws));
+  });
+  console.log(JSON.stringify({ url: `ws://127.0.0.1:${(wss.address() as { port: number }).port}` }));
+}
