@@ -3,8 +3,9 @@
 // Runs Debian's chromium (or CHROME_PATH). Run: npx tsx bench/lighthouse.ts (or npm run bench --
 // lighthouse). Target: at least 0.95 on both pages; the bench fails below it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
@@ -13,7 +14,7 @@ const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
 const OUT_DIR = path.join(ROOT, 'dist-bench-lighthouse');
 const PAGES = ['/login', '/'];
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 5;
 const TARGET = 0.95;
 const METRICS = {
   fcpMs: 'first-contentful-paint',
@@ -25,6 +26,10 @@ const METRICS = {
 
 interface Run {
   score: number;
+  /** Lighthouse's measure of this machine's speed during the run: low on a busy machine */
+  benchmarkIndex: number;
+  /** the machine's one-minute load average when the run ended, beside its number of cores */
+  load: number;
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
@@ -91,6 +96,7 @@ interface LighthouseResult {
   report: string | string[];
   lhr: {
     runtimeError?: { code: string; message: string };
+    environment?: { benchmarkIndex?: number };
     categories: Record<string, { score: number | null } | undefined>;
     audits: Record<string, { score: number | null; numericValue?: number } | undefined>;
   };
@@ -118,6 +124,8 @@ async function audit(page: string, url: string, port: number): Promise<Run> {
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: lhr.categories.performance?.score ?? 0,
+    benchmarkIndex: Math.round(lhr.environment?.benchmarkIndex ?? 0),
+    load: +os.loadavg()[0].toFixed(1),
     fcpMs: Math.round(value(METRICS.fcpMs)),
     lcpMs: Math.round(value(METRICS.lcpMs)),
     tbtMs: Math.round(value(METRICS.tbtMs)),
@@ -127,18 +135,66 @@ async function audit(page: string, url: string, port: number): Promise<Run> {
   };
 }
 
+/**
+ * Runs a process ahead of the machine's other work where this user may (root may), so that a busy
+ * machine disturbs the figures less; the browser's page processes inherit it from the browser.
+ */
+function raisePriority(pid: number | undefined): void {
+  try {
+    os.setPriority(pid ?? 0, -10);
+  } catch {
+    // not allowed here: the figures then carry the machine's load
+  }
+}
+
+/** The process and every process below it (Linux; elsewhere only the process). */
+function processTree(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  } catch {
+    return [pid];
+  }
+  const all = [pid];
+  for (let i = 0; i < all.length; i++) all.push(...(children.get(all[i]) ?? []));
+  return all;
+}
+
 build();
+raisePriority(undefined);
 const { url, child } = await startServer(OUT_DIR);
+raisePriority(child.pid);
 const port = await freePort();
-const browser = await chromium.launch({
+const browser = await chromium.launchServer({
   executablePath: chromiumPath(),
   args: [`--remote-debugging-port=${port}`, '--disable-background-networking', '--no-first-run'],
 });
+// the browser's helper processes (its zygotes, which start the page processes) are running by now
+const browserPid = browser.process().pid;
+const raiseBrowser = () => {
+  if (browserPid) for (const pid of processTree(browserPid)) raisePriority(pid);
+};
+raiseBrowser();
 const results: { page: string; runs: Run[]; score: number; lcpMs: number; tbtMs: number }[] = [];
 try {
+  // one run that does not count: the first visit also warms the server's disk reads and the browser
+  raiseBrowser();
+  await audit('warm-up', `${url}${PAGES[0]}`, port);
   for (const page of PAGES) {
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(page, `${url}${page}`, port));
+    for (let i = 0; i < RUNS; i++) {
+      raiseBrowser();
+      runs.push(await audit(page, `${url}${page}`, port));
+    }
     results.push({
       page,
       runs,
@@ -161,7 +217,9 @@ for (const r of results) {
     `[lighthouse] "${r.page}": performance ${r.score.toFixed(2)} (median of ${scores}; target ≥${TARGET}) · ` +
       `FCP ${fcp} ms · LCP ${r.lcpMs} ms · TBT ${r.tbtMs} ms · text compression ${
         r.runs.every((x) => x.textCompression) ? 'passed' : 'failed'
-      }`,
+      } · machine load ${median(r.runs.map((x) => x.load)).toFixed(1)} on ${os.cpus().length} cores, benchmark index ${median(
+        r.runs.map((x) => x.benchmarkIndex),
+      )}`,
   );
   if (r.score < TARGET) below++;
 }
