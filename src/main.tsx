@@ -2,7 +2,7 @@
 // armed for the load event, and the app is mounted into #root.
 import './services/backend';
 import './styles/global.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { registerServiceWorker } from './app/registerServiceWorker';
@@ -11,11 +11,15 @@ import { loadFonts } from './styles/loadFonts';
 function mountApp(): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
-  createRoot(el).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  const root = createRoot(el);
+  // rendered in slices the browser can interleave with its own work, so a slow phone stays responsive
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });
 }
 
 registerServiceWorker();
