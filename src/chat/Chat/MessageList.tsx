@@ -10,9 +10,13 @@ export function MessageList({ model }: { model: ChatModel }) {
   const { messages, listed, uid } = model;
   const storyUsers = useStoryUsers();
   const end = useRef<HTMLDivElement>(null);
+  const filled = useRef(false);
 
   useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+    if (listed.length === 0) return;
+    // the opened chat jumps to its newest message; later messages glide in
+    end.current?.scrollIntoView?.({ behavior: filled.current ? 'smooth' : 'auto', block: 'end' });
+    filled.current = true;
   }, [listed]);
 
   const now = new Date();

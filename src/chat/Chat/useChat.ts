@@ -25,7 +25,7 @@ import {
 import { reportUser } from '../../services/communityService';
 import { blockUser, isBlocked, unblockUser } from '../../services/friendService';
 import { watchPresence, type PresenceRecord, type UserProfile } from '../../services/profileService';
-import { asText, cutText, errText, isSegment } from '../../services/text';
+import { asText, cutText, errText, isSegment, millisOf } from '../../services/text';
 import { useSubscription } from '../../ui/useSubscription';
 import type { WithId } from '../../services/withId';
 import { isVideoLink } from '../../ui/videoLinks';
@@ -106,6 +106,36 @@ const NO_POLLS: WithId<GroupPoll>[] = [];
 const NO_MEMBERS: ChatMemberRow[] = [];
 const NO_PRESENCE: Record<string, PresenceRecord> = {};
 
+function sameMessage(a: ChatMessageItem, b: ChatMessageItem): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as unknown as Record<string, unknown>;
+  const rb = b as unknown as Record<string, unknown>;
+  return ka.every(
+    (k) =>
+      ra[k] === rb[k] || (k === 'timestamp' && millisOf(ra[k]) === millisOf(rb[k]) && millisOf(ra[k]) > 0),
+  );
+}
+
+/**
+ * The messages, with every unchanged message kept as the same object from one delivery to the next,
+ * so a new message redraws one bubble and not the whole list.
+ */
+function subscribeToStableMessages(chatId: string, deliver: (list: ChatMessageItem[]) => void): () => void {
+  let known = new Map<string, ChatMessageItem>();
+  return subscribeToMessages(chatId, (list) => {
+    const next = new Map<string, ChatMessageItem>();
+    const stable = list.map((m) => {
+      const before = known.get(m.id);
+      const kept = before && sameMessage(before, m) ? before : m;
+      next.set(m.id, kept);
+      return kept;
+    });
+    known = next;
+    deliver(stable);
+  });
+}
+
 function readMembers(key: string, deliver: (members: ChatMemberRow[]) => void): () => void {
   const ids = JSON.parse(key) as string[];
   let live = true;
@@ -151,7 +181,11 @@ export function useChat(chatId: string | undefined) {
   const { value: stored } = useSubscription<WithId<ChatRecord> | null>(noKey, subscribeToChat, null);
   // once the user is no longer a member (removed, or left in another tab) the chat is gone for them
   const chat = stored && uid && memberIds(stored).includes(uid) ? stored : null;
-  const { value: allMessages } = useSubscription<ChatMessageItem[]>(noKey, subscribeToMessages, NO_MESSAGES);
+  const { value: allMessages } = useSubscription<ChatMessageItem[]>(
+    noKey,
+    subscribeToStableMessages,
+    NO_MESSAGES,
+  );
   const messages = stored && !chat ? NO_MESSAGES : allMessages;
   const { value: polls } = useSubscription<WithId<GroupPoll>[]>(noKey, subscribeToGroupPolls, NO_POLLS);
   const [blockedOf, setBlockedOf] = useState<{ key: string; blocked: boolean } | null>(null);
