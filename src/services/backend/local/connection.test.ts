@@ -100,4 +100,28 @@ describe('the connection', () => {
     await failed;
     expect(seen).toContain('offline');
   });
+
+  it('asks an open socket when the device says it is offline, and keeps one that answers', async () => {
+    conn.close();
+    const device = new EventTarget();
+    vi.stubGlobal('window', device);
+    try {
+      conn = new Connection('ws://test/__/ws', FakeSocket);
+      seen = [];
+      conn.watchStatus((s) => seen.push(s));
+      await vi.advanceTimersByTimeAsync(50);
+      // a backend on this machine still answers: the link stays
+      device.dispatchEvent(new Event('offline'));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(conn.status).toBe('connected');
+      // a backend that no longer answers is given up within seconds, not a heartbeat timeout
+      (sockets.at(-1) as { mode: Mode }).mode = 'silent';
+      mode = 'refuse';
+      device.dispatchEvent(new Event('offline'));
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(seen.slice(-2)).toEqual(['reconnecting', 'offline']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

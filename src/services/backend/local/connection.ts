@@ -42,6 +42,8 @@ const OPEN = 1;
 /** an attempt that has not opened by then counts as failed for the status (it goes on) */
 const OFFLINE_AFTER_MS = 10_000;
 const READS: ReadonlySet<string> = new Set(['get', 'query', 'count']);
+/** how long an open socket has to answer when the device says it went offline */
+const PROBE_MS = 5_000;
 
 function offlineError(): BackendError {
   return new BackendError('unavailable', 'Failed to reach the backend because the client is offline.');
@@ -63,10 +65,16 @@ export class Connection {
   private offlineTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: Heartbeat | null = null;
   private closed = false;
-  private statusNow: ConnectionStatus = browserSaysOffline() ? 'offline' : 'reconnecting';
+  private statusNow: ConnectionStatus = 'reconnecting';
   private readonly statusCbs = new Set<(s: ConnectionStatus) => void>();
   private readonly onOnline = () => this.retryNow();
-  private readonly onOffline = () => this.setStatus('offline');
+  // the device's word alone does not end a link that works (a backend on this machine stays
+  // reachable): an open socket is asked, and the heartbeat decides
+  private readonly onOffline = () => {
+    if (this.open && this.ws) this.probe(this.ws);
+    else this.setStatus('offline');
+  };
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** called when the server refuses the id token */
   onAuthRefused: () => void = () => {};
@@ -193,10 +201,22 @@ export class Connection {
     ws.onclose = () => this.lost(ws);
   }
 
+  /** Asks the server for a sign of life, and gives the socket up when none comes soon. */
+  private probe(ws: SocketLike): void {
+    if (this.probeTimer) return;
+    this.raw({ t: 'ping' });
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      this.lost(ws, true);
+    }, PROBE_MS);
+  }
+
   /** The socket closed, or fell silent: forget it at once (a dead link may never finish closing). */
   private lost(ws: SocketLike, silent = false): void {
     if (this.ws !== ws) return;
     const wasOpen = this.open;
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
     this.ws = null;
     this.open = false;
     this.heartbeat?.stop();
@@ -236,6 +256,8 @@ export class Connection {
 
   private onMessage(data: unknown): void {
     this.heartbeat?.seen();
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
     const m = parseServerFrame(data);
     if (!m) {
       console.error('[local] unreadable message from the server');
@@ -304,6 +326,8 @@ export class Connection {
     this.timer = null;
     if (this.offlineTimer) clearTimeout(this.offlineTimer);
     this.offlineTimer = null;
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
     this.heartbeat?.stop();
     this.heartbeat = null;
     this.ws?.close();
