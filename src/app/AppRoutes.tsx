@@ -26,7 +26,7 @@ const Creators = lazy(() => import('../people/Creators'));
 const Suggest = lazy(() => import('../admin/Suggest'));
 const Setups = lazy(() => import('../prefs/Setups'));
 const Create = lazy(() => import('../feed/Create'));
-const Mail = lazy(() => import('../chat/Mail'));
+const Mail = lazy(() => import('../chat/Mail/Mail'));
 const Stories = lazy(() => import('../feed/Stories'));
 const Admin = lazy(() => import('../admin/Admin'));
 const Staff = lazy(() => import('../admin/Staff'));
