@@ -248,3 +248,34 @@ test('the banner and the call window on a phone and a desktop, light and dark', 
   const box = await callWindow(s.bola.page).boundingBox();
   expect(box?.width).toBeLessThanOrEqual(420);
 });
+
+test('malformed call documents and a garbage signal never break the called page', async ({ backend }) => {
+  const s = await setUp(backend);
+  const errors: string[] = [];
+  s.bola.page.on('pageerror', (e) => errors.push(e.message));
+  const parties = { callerId: s.ada.user.uid, calleeId: s.bola.user.uid };
+  for (const call of [
+    { ...parties, status: 'ringing?' },
+    { ...parties, status: 7, live: 'yes' },
+    { callerId: s.ada.user.uid, status: 'calling' },
+  ])
+    await backend.writeDocs({ [`calls/${s.callId}`]: call });
+  await expect(banner(s.bola.page)).toHaveCount(0);
+  await place(s.ada.page, s.bola.user.uid, s.callId);
+  await expect(banner(s.bola.page)).toBeVisible();
+  const session = (await backend.readDoc(`calls/${s.callId}`))?.session as string;
+  // a message that is no session description, first in the caller's order
+  await backend.writeDocs({
+    [`calls/${s.callId}/signals/garbage`]: {
+      from: s.ada.user.uid,
+      session,
+      seq: 0,
+      payload: { type: 'offer', sdp: 'v=garbage' },
+      proc: false,
+      ts: 0,
+    },
+  });
+  await banner(s.bola.page).getByRole('button', { name: '🎤 Answer' }).click();
+  for (const p of [s.ada.page, s.bola.page]) await expect(callWindow(p)).toContainText('Live');
+  expect(errors).toEqual([]);
+});

@@ -409,6 +409,9 @@ export interface IncomingCallDoc extends CallDoc {
  * Reports the call on that id while it rings for this user (from the expected caller when one is
  * named), and null once it is answered, declined, ended or gone.
  */
+/** How long the incoming-call watch waits before it listens again after its listener failed. */
+export const INCOMING_WATCH_RETRY_MS = 5000;
+
 export function watchIncomingCall(
   callId: string,
   myUid: string,
@@ -416,21 +419,34 @@ export function watchIncomingCall(
   expectedCallerId?: string,
 ): () => void {
   let last: string | null = null;
-  return listenToCall(
-    callId,
-    (call) => {
-      const ringing =
-        call &&
-        call.calleeId === myUid &&
-        call.callerId !== myUid &&
-        (!expectedCallerId || call.callerId === expectedCallerId) &&
-        call.status === 'calling' &&
-        call.ringing !== false;
-      const key = ringing ? `${call.callerId}:${call.session}:${call.live}` : null;
-      if (key === last) return;
-      last = key;
-      cb(ringing ? { ...call, callId } : null);
-    },
-    () => {},
-  );
+  let stopped = false;
+  let stop: () => void = () => {};
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const report = (call: CallDoc | null) => {
+    const ringing =
+      call &&
+      call.calleeId === myUid &&
+      call.callerId !== myUid &&
+      (!expectedCallerId || call.callerId === expectedCallerId) &&
+      call.status === 'calling' &&
+      call.ringing !== false;
+    const key = ringing ? `${call.callerId}:${call.session}:${call.live}` : null;
+    if (key === last) return;
+    last = key;
+    cb(ringing ? { ...call, callId } : null);
+  };
+  // a document this user may not read (another pair's call on a room id) stops a listener; the
+  // watch listens again a little later, so the next call to this user still rings
+  const listen = () => {
+    stop = listenToCall(callId, report, () => {
+      report(null);
+      if (!stopped) retry = setTimeout(listen, INCOMING_WATCH_RETRY_MS);
+    });
+  };
+  listen();
+  return () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    stop();
+  };
 }
