@@ -17,6 +17,7 @@ import {
 } from '../src/services/backend/types';
 import { decodeWire } from '../src/services/backend/local/wire';
 import type { AccessPolicy, RequestAuth } from './accessPolicy';
+import { checkDocLimits } from './docLimits';
 import type { SqlDocStore } from './sqlEngine';
 import type { Store } from './store';
 
@@ -171,6 +172,7 @@ export class Database {
       now: Timestamp.now(),
       preconditions: opts.preconditions,
       check: (ch) => {
+        if (auth !== 'admin') checkDocLimits(ch);
         if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine)) {
           throw new BackendError('permission-denied', PERMISSION_DENIED);
         }

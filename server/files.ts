@@ -2,6 +2,9 @@
 // holds) and downloads by URL. Only images, videos and audio, within their size limits.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import nodePath from 'node:path';
 import type { DocStoreEngine } from '../src/services/backend/docstore/api';
 import type { AccessPolicy, RequestAuth, StorageRequest } from './accessPolicy';
 import { HttpError, readBody, readJson, sendError, sendJson } from './http';
@@ -9,6 +12,8 @@ import type { Store } from './store';
 
 export const UPLOAD_CHUNK_LIMIT = 4 * 1024 * 1024;
 const UPLOAD_TTL_MS = 60 * 60 * 1000;
+/** unfinished uploads one account may hold at once */
+export const MAX_UNFINISHED_UPLOADS = 5;
 
 export interface FileLimits {
   image: number;
@@ -22,7 +27,8 @@ interface Upload {
   contentType: string;
   size: number;
   uid: string | null;
-  chunks: Buffer[];
+  /** the bytes so far, on disk: an unfinished upload holds no memory */
+  file: string;
   received: number;
   expires: number;
   auth: RequestAuth | null;
@@ -50,7 +56,9 @@ const MB = 1024 * 1024;
 /** Refuses a kind other than image, video or audio, and a size over its limit. */
 export function checkUploadKind(contentType: unknown, size: unknown, limits: FileLimits): string {
   const type = typeof contentType === 'string' ? contentType.trim().toLowerCase() : '';
-  if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+(\s*;.*)?$/.test(type)) {
+  // a control character (a line break above all) could split the header the file is served with
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(type) || !/^[a-z0-9.+-]+\/[a-z0-9.+-]+(\s*;.*)?$/.test(type)) {
     throw new HttpError(400, 'storage/invalid-argument', 'Missing or malformed content type');
   }
   const kind = type.split('/')[0] as keyof FileLimits;
@@ -72,6 +80,7 @@ export function checkUploadKind(contentType: unknown, size: unknown, limits: Fil
 
 export class Files {
   private readonly uploads = new Map<string, Upload>();
+  private readonly partsDir: string;
 
   constructor(
     private readonly store: Store,
@@ -79,7 +88,21 @@ export class Files {
     private readonly engine: DocStoreEngine,
     private readonly limits: FileLimits,
     private readonly log: (tag: string, ...a: unknown[]) => void,
-  ) {}
+  ) {
+    // unfinished uploads are streamed to disk: beside the data, or in a folder of their own
+    this.partsDir = store.dir
+      ? nodePath.join(store.dir, 'uploads')
+      : fs.mkdtempSync(nodePath.join(os.tmpdir(), 'ovelo-uploads-'));
+    fs.mkdirSync(this.partsDir, { recursive: true });
+    // what an earlier process left unfinished can never be finished
+    for (const f of fs.readdirSync(this.partsDir))
+      fs.rmSync(nodePath.join(this.partsDir, f), { force: true });
+  }
+
+  private drop(u: Upload): void {
+    this.uploads.delete(u.id);
+    fs.rmSync(u.file, { force: true });
+  }
 
   private allowed(auth: RequestAuth | null, req: StorageRequest): boolean {
     return this.policy().canStorage(auth, req, this.engine);
@@ -108,14 +131,26 @@ export class Files {
     });
     if (!allowed) throw this.denied();
     this.sweep();
+    const uid = auth?.uid ?? null;
+    let open = 0;
+    for (const u of this.uploads.values()) if (u.uid === uid) open++;
+    if (open >= MAX_UNFINISHED_UPLOADS) {
+      throw new HttpError(
+        429,
+        'storage/resource-exhausted',
+        'Too many unfinished uploads; finish or cancel one first',
+      );
+    }
     const id = randomBytes(18).toString('base64url');
+    const file = nodePath.join(this.partsDir, `${id}.part`);
+    fs.writeFileSync(file, '');
     this.uploads.set(id, {
       id,
       path,
       contentType,
       size,
-      uid: auth?.uid ?? null,
-      chunks: [],
+      uid,
+      file,
       received: 0,
       expires: Date.now() + UPLOAD_TTL_MS,
       auth,
@@ -162,18 +197,19 @@ export class Files {
       });
       return;
     }
-    u.chunks.push(buf);
+    fs.appendFileSync(u.file, buf);
     u.received += buf.length;
     if (u.received < u.size) {
       sendJson(res, 200, { received: u.received, size: u.size });
       return;
     }
-    this.uploads.delete(id);
+    const bytes = fs.readFileSync(u.file);
+    this.drop(u);
     const blobId = randomBytes(18).toString('base64url');
     const token = randomBytes(18).toString('base64url');
     this.store.putFile(
       { path: u.path, blobId, contentType: u.contentType, size: u.size, token, createdAt: Date.now() },
-      Buffer.concat(u.chunks),
+      bytes,
     );
     this.log('[files]', `stored ${u.path} (${u.size} bytes, ${u.contentType})`);
     sendJson(res, 200, {
@@ -185,8 +221,7 @@ export class Files {
   }
 
   cancel(id: string, res: ServerResponse, auth: RequestAuth | null): void {
-    this.upload(id, auth);
-    this.uploads.delete(id);
+    this.drop(this.upload(id, auth));
     sendJson(res, 200, {});
   }
 
@@ -275,11 +310,11 @@ export class Files {
 
   private sweep(): void {
     const now = Date.now();
-    for (const [id, u] of this.uploads) if (u.expires < now) this.uploads.delete(id);
+    for (const u of [...this.uploads.values()]) if (u.expires < now) this.drop(u);
   }
 
   clear(): void {
-    this.uploads.clear();
+    for (const u of [...this.uploads.values()]) this.drop(u);
   }
 }
 

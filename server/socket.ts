@@ -23,6 +23,14 @@ import { docEntry, type Fanout, type SharedQueries } from './sharedQueries';
 export const SESSION_EXPIRED = CloseCode.SESSION_EXPIRED;
 const MAX_BACKLOG_BYTES = 64 * 1024 * 1024;
 
+/** what one account may hold over all its connections to one server */
+export const MAX_SOCKETS_PER_ACCOUNT = 50;
+export const MAX_LISTENERS_PER_ACCOUNT = 5000;
+const MAX_LISTENERS_PER_SOCKET = 2000;
+
+/** each server's open sessions by account (keyed by the server's database) */
+const sessionsByAccount = new WeakMap<Database, Map<string, Set<SocketSession>>>();
+
 interface Listener {
   stop: Unsubscribe;
   start: () => void;
@@ -55,6 +63,7 @@ export class SocketSession {
     // its tokens is closed at once, as an expired one is
     this.unwatchSessions = accounts.onSessionsEnded((uid, validAfter) => {
       if (!this.claims || this.claims.uid !== uid || this.claims.iat >= validAfter) return;
+      this.leave();
       this.claims = null;
       this.ws.close(CloseCode.SESSION_EXPIRED, 'session ended');
       this.close();
@@ -83,6 +92,7 @@ export class SocketSession {
    * one and sends again what was unanswered, instead of its listeners failing as a guest's. */
   private expired(): boolean {
     if (!this.claims || this.claims.exp > Date.now()) return false;
+    this.leave();
     this.claims = null;
     this.ws.close(CloseCode.SESSION_EXPIRED, 'session expired');
     this.close();
@@ -152,7 +162,10 @@ export class SocketSession {
           throw new BackendError('invalid-argument', 'The session token must be a string or null');
         const claims = token === null ? null : this.accounts.verify(token);
         const changed = (claims?.uid ?? null) !== (this.claims?.uid ?? null);
+        if (changed && claims) this.admit(claims.uid);
+        if (changed) this.leave();
         this.claims = claims;
+        if (changed && claims) this.accountSessions(claims.uid).add(this);
         // every listener is checked again under the new identity
         if (changed) for (const l of this.listeners.values()) l.start();
         if (token !== null && !claims) {
@@ -228,8 +241,14 @@ export class SocketSession {
 
   private addListener(id: number, subscribe: () => Unsubscribe): void {
     if (this.listeners.has(id)) throw new BackendError('invalid-argument', `Listener ${id} is already open`);
-    if (this.listeners.size >= 2000)
+    if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET)
       throw new BackendError('resource-exhausted', 'Too many listeners on one connection');
+    if (this.claims) {
+      let n = 0;
+      for (const s of this.accountSessions(this.claims.uid)) n += s.listeners.size;
+      if (n >= MAX_LISTENERS_PER_ACCOUNT)
+        throw new BackendError('resource-exhausted', 'Too many listeners for one account');
+    }
     let unsub: Unsubscribe | null = null;
     const l: Listener = {
       stop: () => {
@@ -340,8 +359,32 @@ export class SocketSession {
     return ok;
   }
 
+  private accountSessions(uid: string): Set<SocketSession> {
+    let byUid = sessionsByAccount.get(this.db);
+    if (!byUid) sessionsByAccount.set(this.db, (byUid = new Map()));
+    let set = byUid.get(uid);
+    if (!set) byUid.set(uid, (set = new Set()));
+    return set;
+  }
+
+  /** refuses a connection past the account's limit (before anything of the session changes) */
+  private admit(uid: string): void {
+    if (this.accountSessions(uid).size >= MAX_SOCKETS_PER_ACCOUNT)
+      throw new BackendError('resource-exhausted', 'Too many connections for one account');
+  }
+
+  /** this session no longer counts for the account it was signed in as */
+  private leave(): void {
+    if (!this.claims) return;
+    const byUid = sessionsByAccount.get(this.db);
+    const set = byUid?.get(this.claims.uid);
+    set?.delete(this);
+    if (set && set.size === 0) byUid?.delete(this.claims.uid);
+  }
+
   close(): void {
     if (this.closed) return;
+    this.leave();
     this.closed = true;
     this.heartbeat.stop();
     this.unwatchSessions();
