@@ -106,7 +106,7 @@ describe('one account’s connections', () => {
       body: JSON.stringify({ email: 'many@example.com', password: 'secret1' }),
     });
     const { idToken } = (await res.json()) as { idToken: string };
-    const sockets = [];
+    const sockets: Awaited<ReturnType<typeof socket>>[] = [];
     for (let i = 0; i < MAX_SOCKETS_PER_ACCOUNT; i++) sockets.push(await socket(idToken));
     expect(sockets.every((s) => !(s.answers.get(0) as { error?: unknown }).error)).toBe(true);
     const extra = await socket(idToken);
@@ -115,7 +115,7 @@ describe('one account’s connections', () => {
 
     // listeners: spread over three sockets, the account's total is capped
     let id = 1;
-    const listen = (s: (typeof sockets)[number]) => {
+    const listen = (s: Awaited<ReturnType<typeof socket>>) => {
       const n = id++;
       s.ws.send(JSON.stringify({ t: 'listenDoc', id: n, path: `notes/l${n}` }));
       return n;
