@@ -1,7 +1,7 @@
 // The chat list of someone with 200 direct chats, on the local backend: how long from a new message
-// (a member's write to one chat) until `subscribeToChats` delivers the re-sorted list with it on top.
-// The list re-reads the other member's profile of each direct chat; kept for the listener's life,
-// those reads happen once, so a redraw costs one query result and a sort.
+// (a member's write to one chat) until `subscribeToChats` delivers the re-sorted list with it on top,
+// and from a partner's rename until the list shows the new name. Each partner's profile has one live
+// listener, so a redraw costs one query result (or one profile) and a sort, never a profile read.
 import fs from 'node:fs';
 import { register } from 'node:module';
 import path from 'node:path';
@@ -88,6 +88,7 @@ await signInWithEmailAndPassword(w.auth, 'w@example.com', 'secret1');
 const chatRef = doc(w.db, 'chats', directChatId(me.uid, writer.uid));
 
 let waiting: { text: string; resolve: (at: number) => void } | null = null;
+let renaming: { name: string; resolve: (at: number) => void } | null = null;
 let firstAt = 0;
 const t0 = performance.now();
 const unsub = subscribeToChats(me.uid, (list) => {
@@ -95,6 +96,13 @@ const unsub = subscribeToChats(me.uid, (list) => {
   if (waiting && list[0]?.lastMessage === waiting.text && list.length === CHATS) {
     waiting.resolve(performance.now());
     waiting = null;
+  }
+  if (
+    renaming &&
+    list.find((c) => c.otherUser?.id === writer.uid)?.otherUser?.displayName === renaming.name
+  ) {
+    renaming.resolve(performance.now());
+    renaming = null;
   }
 });
 while (!firstAt) await new Promise((r) => setTimeout(r, 5));
@@ -108,6 +116,14 @@ for (let i = 0; i < ROUNDS; i++) {
   await updateDoc(chatRef, { lastMessage: text, lastMessageTime: serverTimestamp() });
   samples.push((await arrived) - start);
 }
+const renameSamples: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  const name = `W ${i}`;
+  const arrived = new Promise<number>((resolve) => (renaming = { name, resolve }));
+  const start = performance.now();
+  await updateDoc(doc(w.db, 'users', writer.uid), { displayName: name });
+  renameSamples.push((await arrived) - start);
+}
 unsub();
 w.close();
 
@@ -117,20 +133,27 @@ for (const other of others) await backend.getDoc(backend.doc(backend.db, 'users'
 const sequentialMs = performance.now() - seqStart;
 
 const redraw = stats(samples);
+const rename = stats(renameSamples);
+const rounded = (o: Record<string, number>) =>
+  Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Number(v.toFixed(2))]));
 const result = {
   chats: CHATS,
   rounds: ROUNDS,
   firstListMs: Number(firstMs.toFixed(2)),
-  redrawMs: Object.fromEntries(Object.entries(redraw).map(([k, v]) => [k, Number(v.toFixed(2))])),
+  redrawMs: rounded(redraw),
+  renameMs: rounded(rename),
   sequentialProfileReadsMs: Number(sequentialMs.toFixed(2)),
   budgetMs: BUDGET_MS,
-  withinBudget: redraw.p90 < BUDGET_MS,
+  withinBudget: redraw.p90 < BUDGET_MS && rename.p90 < BUDGET_MS,
 };
 console.log(
-  `first list of ${CHATS} direct chats (every profile read once, in parallel): ${firstMs.toFixed(1)} ms`,
+  `first list of ${CHATS} direct chats (one live listener per partner's profile): ${firstMs.toFixed(1)} ms`,
 );
 console.log(
   `new message → re-sorted list: median ${redraw.median.toFixed(2)} ms, p90 ${redraw.p90.toFixed(2)} ms, max ${redraw.max.toFixed(2)} ms (budget ${BUDGET_MS} ms)`,
+);
+console.log(
+  `partner's rename → list with the new name: median ${rename.median.toFixed(2)} ms, p90 ${rename.p90.toFixed(2)} ms, max ${rename.max.toFixed(2)} ms (budget ${BUDGET_MS} ms)`,
 );
 console.log(`for scale: ${CHATS} profile reads one after another take ${sequentialMs.toFixed(1)} ms`);
 const dir = process.env.BENCH_RESULTS_DIR ?? 'bench/results';

@@ -231,8 +231,20 @@ describe('friends and follows', () => {
       'a new user is linked with every admin',
       'dave',
       async (me) => {
+        // the legacy flag with a role that is not owner or admin gets no link: the rules refuse its half
+        await putTestDocs(server.url, {
+          'users/flaggedMod': { displayName: 'flagged', isAdmin: true, role: 'moderator' },
+          'users/roleAdmin': { displayName: 'role admin', role: 'admin' },
+        });
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
         await friends.autoFriendAdmins(me.uid);
-        expect(await readTestDoc(server.url, `users/${p.admin.uid}/friends/${me.uid}`)).toBeDefined();
+        expect(warn).not.toHaveBeenCalled();
+        warn.mockRestore();
+        for (const other of [p.admin.uid, 'roleAdmin']) {
+          expect(await readTestDoc(server.url, `users/${other}/friends/${me.uid}`)).toBeDefined();
+          expect(await readTestDoc(server.url, `users/${me.uid}/friends/${other}`)).toBeDefined();
+        }
+        expect(await readTestDoc(server.url, `users/${me.uid}/friends/flaggedMod`)).toBeUndefined();
       },
       'ok',
     ],

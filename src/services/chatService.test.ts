@@ -223,6 +223,51 @@ describe('subscriptions', () => {
   });
 });
 
+describe('chat list partner profiles', () => {
+  it('shows a partner’s rename and a profile made after the list opened, without reopening it', async () => {
+    seed({
+      'chats/ada__bob': {
+        type: 'direct',
+        members: ['ada', 'bob'],
+        lastMessageTime: Timestamp.fromMillis(5000),
+      },
+      'chats/ada__cy': {
+        type: 'direct',
+        members: ['ada', 'cy'],
+        lastMessageTime: Timestamp.fromMillis(4000),
+      },
+    });
+    let list: ChatListItem[] = [];
+    const stop = subscribeToChats('ada', (c) => (list = c));
+    await vi.waitFor(() => expect(list.map((c) => c.otherUser?.displayName ?? null)).toEqual(['Bob', null]));
+    seed({ 'users/bob': { displayName: 'Robert' }, 'users/cy': { displayName: 'Cy' } });
+    await vi.waitFor(() =>
+      expect(list.map((c) => c.otherUser?.displayName ?? null)).toEqual(['Robert', 'Cy']),
+    );
+    // a new message still re-sorts with the live profiles on it
+    await sendText('ada__cy', ada, 'hi');
+    await vi.waitFor(() => expect(list.map((c) => c.id)).toEqual(['ada__cy', 'ada__bob']));
+    expect(list[1].otherUser).toMatchObject({ id: 'bob', displayName: 'Robert' });
+    stop();
+  });
+
+  it('listens to each partner once however many lists are open', async () => {
+    seed({ 'chats/ada__bob': { type: 'direct', members: ['ada', 'bob'] } });
+    const listenDoc = vi.spyOn(memoryEngine(), 'listenDoc');
+    let first: ChatListItem[] = [];
+    let second: ChatListItem[] = [];
+    const stopFirst = subscribeToChats('ada', (c) => (first = c));
+    const stopSecond = subscribeToChats('ada', (c) => (second = c));
+    await vi.waitFor(() => expect([first.length, second.length]).toEqual([1, 1]));
+    expect(listenDoc.mock.calls.filter(([path]) => path === 'users/bob')).toHaveLength(1);
+    stopFirst();
+    seed({ 'users/bob': { displayName: 'Bobby' } });
+    await vi.waitFor(() => expect(second[0].otherUser?.displayName).toBe('Bobby'));
+    stopSecond();
+    listenDoc.mockRestore();
+  });
+});
+
 describe('groups', () => {
   it('creates with me first and no repeats, and applies the group-admin rule', async () => {
     const id = await createGroup(ada, 'Team', ['bob', 'ada', 'bob']);

@@ -20,9 +20,8 @@ import {
   where,
   type Unsubscribe,
 } from './backend';
-import type { UserProfile } from './profileService';
-import { checkId, checkText, codeOf, cutText, emailName, wholeSeconds } from './text';
-import { latestOnly } from './latestOnly';
+import { subscribeToSharedProfile, type UserProfile } from './profileService';
+import { checkId, checkText, codeOf, cutText, emailName, isSegment, wholeSeconds } from './text';
 import { listenList, noList, type WithId } from './withId';
 
 export const OVELO_AI_UID = 'ovelo-ai';
@@ -214,8 +213,9 @@ function sortSeconds(t: unknown, pending: boolean): number {
 }
 
 /**
- * My chats, newest activity first; a direct chat carries the other member's profile. Profiles are
- * read in parallel and kept for the life of the listener, so a new message redraws without re-reading them.
+ * My chats, newest activity first; a direct chat carries the other member's profile, kept live: a
+ * rename redraws the list. Each partner's profile has one shared listener, so a new message redraws
+ * without reading any profile. The first list waits for every partner's profile.
  */
 export function subscribeToChats(
   uid: string | null | undefined,
@@ -223,48 +223,59 @@ export function subscribeToChats(
 ): Unsubscribe {
   if (!uid) return noList(cb);
   const me = checkId(uid, 'user id');
-  const profiles = new Map<string, Promise<WithId<UserProfile> | null>>();
-  const profileOf = (other: string) => {
-    let p = profiles.get(other);
-    if (!p) {
-      p = getDoc<UserProfile>(doc(db, 'users', other)).then(
-        (s) => (s.exists() ? { ...(s.data() as UserProfile), id: other } : null),
-        () => {
-          profiles.delete(other);
-          return null;
-        },
-      );
-      profiles.set(other, p);
-    }
-    return p;
+  type Row = { chat: WithId<ChatRecord>; pending: boolean; partner: string | null };
+  let rows: Row[] | null = null;
+  let stopped = false;
+  const partners = new Map<string, { profile: WithId<UserProfile> | null | undefined; stop: Unsubscribe }>();
+
+  const deliver = () => {
+    if (stopped || rows === null) return;
+    if (rows.some((r) => r.partner !== null && partners.get(r.partner)?.profile === undefined)) return;
+    const list = rows.map((r) => ({
+      item: {
+        ...r.chat,
+        otherUser: r.partner ? (partners.get(r.partner)?.profile ?? null) : null,
+      } as ChatListItem,
+      at: sortSeconds(r.chat.lastMessageTime, r.pending),
+    }));
+    cb(list.sort((a, b) => b.at - a.at).map((x) => x.item));
   };
-  const run = latestOnly(
-    (rows: { chat: WithId<ChatRecord>; pending: boolean }[]) =>
-      Promise.all(
-        rows.map(async ({ chat, pending }) => {
-          let otherUser: WithId<UserProfile> | null = null;
-          if (chat.type === 'direct') {
-            const other = (chat.members ?? []).find((m) => m !== me);
-            otherUser = other ? await profileOf(other) : null;
-          }
-          return {
-            item: { ...chat, otherUser } as ChatListItem,
-            at: sortSeconds(chat.lastMessageTime, pending),
-          };
-        }),
-      ).then((list) => list.sort((a, b) => b.at - a.at).map((x) => x.item)),
-    cb,
-  );
+
   const unsub = onSnapshot<ChatRecord>(
     query(collection(db, 'chats'), where('members', 'array-contains', me)),
-    (snap) =>
-      run.next(
-        snap.docs.map((d) => ({ chat: { ...d.data(), id: d.id }, pending: d.metadata.hasPendingWrites })),
-      ),
+    (snap) => {
+      rows = snap.docs.map((d) => {
+        const chat = { ...d.data(), id: d.id } as WithId<ChatRecord>;
+        const other = chat.type === 'direct' ? (chat.members ?? []).find((m) => m !== me) : undefined;
+        // a member id that cannot name a profile draws the chat without one
+        return { chat, pending: d.metadata.hasPendingWrites, partner: isSegment(other) ? other : null };
+      });
+      const wanted = new Set(rows.map((r) => r.partner).filter((p): p is string => p !== null));
+      for (const [other, p] of partners) {
+        if (wanted.has(other)) continue;
+        p.stop();
+        partners.delete(other);
+      }
+      for (const other of wanted) {
+        if (partners.has(other)) continue;
+        const p: { profile: WithId<UserProfile> | null | undefined; stop: Unsubscribe } = {
+          profile: undefined,
+          stop: () => {},
+        };
+        partners.set(other, p);
+        p.stop = subscribeToSharedProfile(other, (profile) => {
+          p.profile = profile;
+          deliver();
+        });
+      }
+      deliver();
+    },
   );
   return () => {
-    run.stop();
+    stopped = true;
     unsub();
+    for (const p of partners.values()) p.stop();
+    partners.clear();
   };
 }
 

@@ -18,7 +18,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import type { UserProfile } from './profileService';
-import { getOwnerUids } from './roles';
+import { OWNER_ONLY_ROLES, getOwnerUids, myRole, type RoleProfile } from './roles';
 import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
 import { latestOnly } from './latestOnly';
 import { listenList, noList, type WithId } from './withId';
@@ -253,8 +253,18 @@ function errorCode(err: unknown): string {
 export async function autoFriendAdmins(uid: string): Promise<void> {
   try {
     checkId(uid, 'user id');
-    const admins = await getDocs(query(collection(db, 'users'), where('isAdmin', '==', true), limit(20)));
-    const ids = new Set([...admins.docs.map((d) => d.id), ...getOwnerUids()]);
+    // the other side's link is allowed only toward a profile whose role resolves to owner or admin
+    // (the legacy flag counts only without a known role), so only those are picked
+    const users = collection(db, 'users');
+    const found = await Promise.all([
+      getDocs<RoleProfile>(query(users, where('isAdmin', '==', true), limit(20))),
+      getDocs<RoleProfile>(query(users, where('role', 'in', [...OWNER_ONLY_ROLES]), limit(20))),
+    ]);
+    const admins = found
+      .flatMap((snap) => snap.docs)
+      .filter((d) => OWNER_ONLY_ROLES.includes(myRole(d.data() ?? null)))
+      .map((d) => d.id);
+    const ids = new Set([...admins, ...getOwnerUids()]);
     ids.delete(uid);
     await Promise.all([...ids].map((other) => linkFriends(uid, other)));
   } catch (err) {

@@ -260,6 +260,58 @@ export function subscribeToProfile(uid: string, cb: (p: UserProfile | null) => v
   );
 }
 
+interface SharedProfile {
+  /** undefined until the listener's first answer */
+  value: WithId<UserProfile> | null | undefined;
+  subscribers: Set<(p: WithId<UserProfile> | null) => void>;
+  stop: Unsubscribe;
+}
+
+const sharedProfiles = new Map<string, SharedProfile>();
+
+/**
+ * The profile with its uid as `id` on every change, or null while it does not exist or cannot be
+ * read. However many subscribe to one uid, one listener serves them; a new subscriber gets the
+ * current profile at once. A failed listener ends; the next subscriber opens a new one.
+ */
+export function subscribeToSharedProfile(
+  uid: string,
+  cb: (p: WithId<UserProfile> | null) => void,
+): Unsubscribe {
+  checkUid(uid);
+  let entry = sharedProfiles.get(uid);
+  if (!entry) {
+    const e: SharedProfile = { value: undefined, subscribers: new Set(), stop: () => {} };
+    entry = e;
+    sharedProfiles.set(uid, e);
+    const tell = (value: WithId<UserProfile> | null) => {
+      e.value = value;
+      for (const s of [...e.subscribers]) s(value);
+    };
+    e.stop = onSnapshot<UserProfile>(
+      doc(db, 'users', uid),
+      (snap) => tell(snap.exists() ? { ...(snap.data() as UserProfile), id: uid } : null),
+      (err) => {
+        log.warn('[profile] listener failed', errText(err));
+        if (sharedProfiles.get(uid) === e) sharedProfiles.delete(uid);
+        tell(null);
+      },
+    );
+  }
+  const mine = entry;
+  // a wrapper of its own, so one callback may subscribe twice
+  const subscriber = (p: WithId<UserProfile> | null) => cb(p);
+  mine.subscribers.add(subscriber);
+  if (mine.value !== undefined) cb(mine.value);
+  return () => {
+    if (!mine.subscribers.delete(subscriber)) return;
+    if (mine.subscribers.size === 0 && sharedProfiles.get(uid) === mine) {
+      sharedProfiles.delete(uid);
+      mine.stop();
+    }
+  };
+}
+
 export async function goOnline(uid: string): Promise<void> {
   await setDoc(
     doc(db, 'presence', checkUid(uid)),
