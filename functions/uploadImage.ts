@@ -7,7 +7,7 @@ import { HttpsError, type CallableContext, type CallableHandler } from './types'
 // A base64 text is 4/3 as long as its file: the largest video the chain sends is 32 MB, the
 // largest image 8 MB.
 const base64Chars = (bytes: number) => Math.ceil((bytes * 4) / 3) + 4;
-const MAX_VIDEO_BASE64 = base64Chars(32 * 1024 * 1024);
+export const MAX_VIDEO_BASE64 = base64Chars(32 * 1024 * 1024);
 const MAX_IMAGE_BASE64 = base64Chars(8 * 1024 * 1024);
 // the relays spend the server's keys and stay open to signed-out users: a few a minute per caller
 const RELAY_MAX = 20;

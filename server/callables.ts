@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AdminDb, AdminDoc, CallableContext, CallableHandler } from '../functions/types';
 import { HttpsError } from '../functions/types';
+import { MAX_VIDEO_BASE64 } from '../functions/uploadImage';
 import type { StoredDoc } from '../src/services/backend/docstore/api';
 import { docPath, lastSegment } from '../src/services/backend/docstore/paths';
 import { cloneData } from '../src/services/backend/docstore/values';
@@ -53,6 +54,17 @@ export function makeAdminDb(db: Database): AdminDb {
 
 export const CALLABLE_BODY_LIMIT = 16 * 1024 * 1024;
 
+// The video relay carries a whole file as base64: its body may hold the largest text the handler
+// accepts, with room for the request's other fields.
+const BODY_LIMITS: Record<string, number> = {
+  pixelVaultUpload: MAX_VIDEO_BASE64 + 64 * 1024,
+};
+
+/** The largest request body a callable accepts, in bytes. */
+export function callableBodyLimit(name: string): number {
+  return Object.hasOwn(BODY_LIMITS, name) ? BODY_LIMITS[name] : CALLABLE_BODY_LIMIT;
+}
+
 export async function runCallable(
   name: string,
   req: IncomingMessage,
@@ -84,7 +96,7 @@ export async function runCallable(
   }
   let data: unknown;
   try {
-    data = (await readJson(req, CALLABLE_BODY_LIMIT)).data ?? null;
+    data = (await readJson(req, callableBodyLimit(name))).data ?? null;
   } catch (e) {
     fail('invalid-argument', (e as Error).message);
     return;

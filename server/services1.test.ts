@@ -447,6 +447,23 @@ describe('image upload chain', () => {
     vi.restoreAllMocks();
   });
 
+  it('a video of the largest allowed size goes through the backend to the image host', async () => {
+    const a = await person('Vid');
+    storageDown();
+    let sent = 0;
+    route = (hit) => {
+      if (hit.path !== PV) return { status: 404 };
+      sent = hit.body.length;
+      return { status: 200, json: { data: { url: 'https://pv.example/video' } } };
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const video = new Blob([new Uint8Array(uploads.MAX_VIDEO_BYTES)], { type: 'video/mp4' });
+    expect(await as(a, () => uploads.uploadMedia(video))).toBe('https://pv.example/video');
+    // the whole file reached the host
+    expect(sent).toBeGreaterThan(uploads.MAX_VIDEO_BYTES);
+    vi.restoreAllMocks();
+  }, 60_000);
+
   it('ends inline under 600000 characters when every place fails', async () => {
     const a = await person('Yul');
     storageDown();
