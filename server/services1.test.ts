@@ -456,9 +456,11 @@ describe('image upload chain', () => {
       sent = hit.body.length;
       return { status: 200, json: { data: { url: 'https://pv.example/video' } } };
     };
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const video = new Blob([new Uint8Array(uploads.MAX_VIDEO_BYTES)], { type: 'video/mp4' });
-    expect(await as(a, () => uploads.uploadMedia(video))).toBe('https://pv.example/video');
+    const url = await as(a, () => uploads.uploadMedia(video)).catch((e: Error) => e.message);
+    // only the storage step may have failed
+    expect([url, warn.mock.calls.slice(1)]).toEqual(['https://pv.example/video', []]);
     // the whole file reached the host
     expect(sent).toBeGreaterThan(uploads.MAX_VIDEO_BYTES);
     vi.restoreAllMocks();
