@@ -1,7 +1,7 @@
 // The home feed between two people: posts arrive live at the top, likes and comments are seen by
 // the author as they happen, and only the author can delete.
 import { expect, test } from './fixtures';
-import { asPerson, DESKTOP, pageOf, person, PHONE } from './feedHelpers';
+import { asPerson, DESKTOP, pageOf, person, PHONE, seededPost } from './feedHelpers';
 
 const YT = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
 // a 1×1 PNG: an inline image, as the upload chain stores one as a last resort
@@ -118,3 +118,60 @@ test('A posts text, a photo and a video link; B sees them live, likes, comments 
     .click();
   await expect(posts).toHaveCount(2);
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the home page at phone and desktop widths in the ${theme} theme`, async ({ backend }, info) => {
+    const ada = await person(backend, 'Ada', { interests: ['Music'] });
+    const bo = await person(backend, 'Bo');
+    const docs: Record<string, Record<string, unknown>> = {
+      [`uiPrefs/${ada.uid}`]: { theme },
+      'announcements/a1': {
+        title: 'Welcome to the new feed',
+        body: 'Say hello!',
+        type: 'success',
+        createdBy: 'admin',
+        createdAt: backend.now(),
+      },
+      'birthdays/b1': {
+        name: 'Chidi',
+        date: `1990-${new Date().toISOString().slice(5, 10)}`,
+        message: 'Happy day',
+      },
+      'ads/ad1': {
+        title: 'Concert tickets',
+        body: 'Live music this weekend.',
+        imageUrl: null,
+        link: 'https://tickets.example/',
+        interests: ['Music'],
+        status: 'approved',
+        createdBy: bo.uid,
+        createdAt: backend.now(),
+      },
+    };
+    for (let i = 1; i <= 6; i++) {
+      docs[`posts/p${i}`] = seededPost(backend, i % 2 ? bo : ada, i % 2 ? 'Bo' : 'Ada', {
+        text: `Post ${i} — a short line of news.`,
+        createdAt: backend.now(-i * 60_000),
+        likes: i === 2 ? [ada.uid] : [],
+        likesCount: i === 2 ? 1 : 0,
+      });
+    }
+    await backend.writeDocs(docs);
+    const a = await pageOf(backend, ada);
+    for (const [label, size] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await a.setViewportSize(size);
+      await a.goto('/');
+      await expect(a.locator('html')).toHaveAttribute('data-ovelo-theme', theme);
+      await expect(a.getByRole('article', { name: 'Sponsored' })).toContainText(
+        'Why am I seeing this? — because you chose Music.',
+      );
+      await expect(a.getByRole('region', { name: 'Announcement' })).toContainText('Welcome to the new feed');
+      if (label === 'phone') await a.getByRole('button', { name: 'Got it' }).click();
+      await expect(a.getByRole('region', { name: "What's new on Ovelo" })).toHaveCount(0);
+      await a.screenshot({ path: info.outputPath(`home-${label}-${theme}.png`), fullPage: true });
+    }
+  });
+}

@@ -1,4 +1,5 @@
 // The feed: its three modes, the loading placeholders, the empty texts and the list itself.
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { FeedAuthor, Story, WithId } from '../../services/feedService';
 import { Icon } from '../../ui';
@@ -18,6 +19,9 @@ const MODES: { mode: FeedMode; label: string; icon: string; title?: string }[] =
     title: 'Strict chronological order — newest first, no mixing, no ads',
   },
 ];
+
+/** the first cards are drawn at once, the rest right after: the first post shows sooner */
+export const FIRST_DRAWN = 8;
 
 const EMPTY: Record<FeedMode, [string, string]> = {
   mixed: [
@@ -48,6 +52,14 @@ export interface FeedSectionProps {
 export function FeedSection(p: FeedSectionProps) {
   const navigate = useNavigate();
   const openStories = () => navigate('/status');
+  const [drawAll, setDrawAll] = useState(false);
+  const more = !drawAll && p.entries.length > FIRST_DRAWN;
+  useEffect(() => {
+    if (!more) return;
+    const t = setTimeout(() => setDrawAll(true), 0);
+    return () => clearTimeout(t);
+  }, [more]);
+  const entries = drawAll ? p.entries : p.entries.slice(0, FIRST_DRAWN);
   return (
     <section aria-label="Feed" className={s.main}>
       <div role="tablist" aria-label="Feed type" className={s.tabs}>
@@ -78,7 +90,7 @@ export function FeedSection(p: FeedSectionProps) {
           </p>
         </div>
       ) : (
-        p.entries.map((e) =>
+        entries.map((e) =>
           e.kind === 'post' ? (
             <PostCard
               key={`p:${e.post.id}`}
