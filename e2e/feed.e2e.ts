@@ -3,6 +3,9 @@
 import { expect, test } from './fixtures';
 import { asPerson, DESKTOP, pageOf, person, PHONE, seededPost } from './feedHelpers';
 
+// the tests of one worker share its server: each starts from an empty database
+test.beforeEach(async ({ backend }) => backend.reset());
+
 const YT = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
 // a 1×1 PNG: an inline image, as the upload chain stores one as a last resort
 const PIXEL =

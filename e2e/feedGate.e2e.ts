@@ -3,6 +3,9 @@
 import { expect, test } from './fixtures';
 import { DESKTOP, pageOf, person, PHONE } from './feedHelpers';
 
+// the tests of one worker share its server: each starts from an empty database
+test.beforeEach(async ({ backend }) => backend.reset());
+
 test('the gate shows urgent news and a request, accepts it once under a double tap, then leads to the feed', async ({
   backend,
 }, info) => {

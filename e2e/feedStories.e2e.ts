@@ -3,6 +3,9 @@
 import { expect, test } from './fixtures';
 import { befriend, DESKTOP, pageOf, person, PHONE } from './feedHelpers';
 
+// the tests of one worker share its server: each starts from an empty database
+test.beforeEach(async ({ backend }) => backend.reset());
+
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFklEQVR42mP8z8Dwn4GBgYGJAQoAAEAXAf/pp8lOAAAAAElFTkSuQmCC',
   'base64',

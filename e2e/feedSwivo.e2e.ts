@@ -3,6 +3,9 @@
 import { expect, test } from './fixtures';
 import { pageOf, person, PHONE, seededPost, swipe } from './feedHelpers';
 
+// the tests of one worker share its server: each starts from an empty database
+test.beforeEach(async ({ backend }) => backend.reset());
+
 test('Swivo swipes at 51 px and not at 50 px; Prev on the first card stays there', async ({
   backend,
 }, info) => {

@@ -131,6 +131,12 @@ describe('the post card', () => {
     expect(screen.queryByText(/tap to load/)).toBeNull();
   });
 
+  it('replaces a photo that fails to load with a line', () => {
+    wrap(<PostCard post={post({ imageUrl: 'https://img.example/gone.png' })} me={me} lite={false} />);
+    fireEvent.error(screen.getByRole('img', { name: 'Photo by Ada' }));
+    expect(screen.getByText('The photo could not be loaded.')).toBeTruthy();
+  });
+
   it('never draws a stored link of another scheme as an image', () => {
     wrap(<PostCard post={post({ imageUrl: 'javascript:alert(1)', authorId: 'me' })} me={me} lite={false} />);
     expect(screen.queryByRole('img')).toBeNull();

@@ -1,6 +1,7 @@
 // A post's media: its own video, a video link found in its text, and its photo (behind a tap in lite).
 import { FEED_STYLES as s } from '../feedStyles';
 import type { PostView } from '../feedRead';
+import { FeedPhoto } from '../FeedPhoto';
 import { FeedVideo } from '../FeedVideo';
 
 export function PostMedia({
@@ -30,7 +31,7 @@ export function PostMedia({
             Photo attached — tap to load (saves data in Lite)
           </button>
         ) : (
-          <img className={s.photo} src={photo} alt={`Photo by ${post.authorName}`} loading="lazy" />
+          <FeedPhoto src={photo} alt={`Photo by ${post.authorName}`} />
         ))}
     </div>
   );

@@ -5,6 +5,7 @@ import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { readPost } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
 import { formatSwivoTime } from '../feedTime';
+import { FeedPhoto } from '../FeedPhoto';
 import { FeedVideo, postVideoLink } from '../FeedVideo';
 import { usePostCard } from '../post/usePostCard';
 import styles from './swivo.module.css';
@@ -51,9 +52,7 @@ export function SwivoCard({ post: stored, me, storyUsers, active, onPrev, onNext
       <div className={s.media}>
         {video && <FeedVideo url={video} />}
         {/* a photo posted with a video link is drawn as well, never silently dropped */}
-        {post.imageUrl && (
-          <img className={s.photo} src={post.imageUrl} alt={`Photo by ${post.authorName}`} loading="lazy" />
-        )}
+        {post.imageUrl && <FeedPhoto src={post.imageUrl} alt={`Photo by ${post.authorName}`} />}
       </div>
       <div className={s.actions}>
         <button
