@@ -1,0 +1,48 @@
+// A call placed and answered the way users do it: from the open direct chat, in two contexts.
+import { expect, test, type Backend } from './fixtures';
+
+async function person(backend: Backend, name: string) {
+  const user = await backend.createUser({ displayName: name });
+  await backend.writeDocs({
+    [`users/${user.uid}`]: { uid: user.uid, email: user.email, displayName: name, isAnonymous: false },
+  });
+  return user;
+}
+
+test('a voice call from the chat rings in the other side’s open chat, is answered and hung up there', async ({
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada');
+  const bola = await person(backend, 'Bola');
+  const chatId = [ada.uid, bola.uid].sort().join('__');
+  await backend.writeDocs({
+    [`chats/${chatId}`]: {
+      type: 'direct',
+      members: [ada.uid, bola.uid],
+      names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
+      createdBy: ada.uid,
+      lastMessage: '',
+      lastMessageTime: backend.now(),
+      createdAt: backend.now(),
+    },
+  });
+  const [a, b] = [await backend.newPage(ada), await backend.newPage(bola)];
+  for (const p of [a, b]) await p.goto(`/chat/${chatId}`);
+  await expect(a.getByRole('button', { name: 'Voice call' })).toBeVisible();
+  await expect(b.getByRole('button', { name: 'Voice call' })).toBeVisible();
+
+  await a.getByRole('button', { name: 'Voice call' }).click();
+  const banner = b.getByRole('dialog', { name: 'Incoming call from Ada' });
+  await expect(banner).toContainText('incoming call…');
+  await banner.getByRole('button', { name: '🎤 Answer' }).click();
+  // a call placed from a chat shows its window on the chat path, with its time running
+  for (const p of [a, b])
+    await expect(p.getByRole('region', { name: 'Call', exact: true })).toContainText(/· \d+:\d\d/);
+  await expect(b.getByRole('region', { name: 'Call', exact: true })).toContainText('Ada');
+  await a
+    .getByRole('region', { name: 'Call', exact: true })
+    .getByRole('button', { name: 'End call' })
+    .click();
+  for (const p of [a, b]) await expect(p.getByRole('region', { name: 'Call', exact: true })).toBeHidden();
+  await expect.poll(() => backend.readDoc(`calls/${chatId}`)).toBeNull();
+});
