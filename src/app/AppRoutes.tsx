@@ -17,7 +17,7 @@ const Friends = lazy(() => import('../people/Friends'));
 const ChatList = lazy(() => import('../chat/ChatList/ChatList'));
 const Chat = lazy(() => import('../chat/Chat/Chat'));
 const SupportChat = lazy(() => import('../support/SupportChat'));
-const OveloAI = lazy(() => import('../chat/OveloAI'));
+const OveloAI = lazy(() => import('../chat/OveloAI/OveloAI'));
 const Ads = lazy(() => import('../feed/Ads'));
 const Swivo = lazy(() => import('../feed/Swivo'));
 const Games = lazy(() => import('../games/Games'));

@@ -330,3 +330,58 @@ export function subscribeToAiSettings(
     () => cb(null),
   );
 }
+
+// ---- the assistant page's conversation ----
+
+export const AI_THREAD_CACHE_MAX = 50;
+
+/** The assistant thread of a user. */
+export function aiThreadId(uid: string): string {
+  return `ai-${checkId(uid, 'uid')}`;
+}
+
+function threadMessageOf(value: unknown): ThreadMessage | null {
+  if (!value || typeof value !== 'object') return null;
+  const m = value as Record<string, unknown>;
+  if (m.role !== 'user' && m.role !== 'assistant') return null;
+  if (typeof m.content !== 'string') return null;
+  return {
+    id: typeof m.id === 'string' ? m.id : '',
+    role: m.role,
+    content: m.content,
+    senderId: typeof m.senderId === 'string' ? m.senderId : '',
+    senderName: typeof m.senderName === 'string' ? m.senderName : '',
+    timestamp: m.timestamp ?? null,
+  };
+}
+
+/** The stored conversation of the user's assistant thread, oldest first; messages of another shape are left out. */
+export async function getAiThread(uid: string): Promise<ThreadMessage[]> {
+  const call = getCallable(functions, 'getOveloAIThread');
+  const res = await call({ threadId: aiThreadId(uid) });
+  const list: unknown = res.data?.messages;
+  return Array.isArray(list) ? list.map(threadMessageOf).filter((m): m is ThreadMessage => m !== null) : [];
+}
+
+const cacheKey = (uid: string) => `ovelo_ai_thread_${uid}`;
+
+/** The device copy of the conversation: an empty list when it is missing or does not parse. */
+export function loadAiThreadCache(uid: string): ThreadMessage[] {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(cacheKey(uid)) ?? '[]');
+    return Array.isArray(parsed)
+      ? parsed.map(threadMessageOf).filter((m): m is ThreadMessage => m !== null)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Keeps the last 50 messages on the device; a storage that refuses is ignored. */
+export function saveAiThreadCache(uid: string, messages: readonly ThreadMessage[]): void {
+  try {
+    localStorage.setItem(cacheKey(uid), JSON.stringify(messages.slice(-AI_THREAD_CACHE_MAX)));
+  } catch {
+    // private mode or a full storage: the backend keeps the thread anyway
+  }
+}
