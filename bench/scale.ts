@@ -25,6 +25,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   signInWithEmailAndPassword,
   testClient,
   updateDoc,
@@ -151,18 +152,34 @@ async function measure(n: number) {
       answers.get(m.id)?.();
     });
     let nextId = 1;
-    const plainQuery = (author?: string) =>
+    const plainQuery = (q: { kind: string; author?: string; from?: number; to?: number }) =>
       new Promise<void>((resolve) => {
         const id = nextId++;
         answers.set(id, resolve);
-        ws.send(JSON.stringify({ id, author, limit: 50 }));
+        ws.send(JSON.stringify({ ...q, id, limit: 50 }));
       });
+    // the middle tenth of the posts by time, and a page from the middle of the feed
+    const from = Math.floor(n / 2);
+    const to = from + Math.floor(n / 10);
+    const at = (i: number) => new Timestamp(1_700_000_000 + i, 0);
+    const rangeQuery = query(
+      posts,
+      where('createdAt', '>=', at(from)),
+      where('createdAt', '<', at(to)),
+      orderBy('createdAt', 'asc'),
+      limit(50),
+    );
+    const pageQuery = query(posts, orderBy('createdAt', 'desc'), startAfter(at(from)), limit(50));
 
     const cases: [string, () => Promise<unknown>][] = [
       ['equality', () => getDocs(eqQuery)],
-      ['equality (plain)', () => plainQuery('u7')],
+      ['equality (plain)', () => plainQuery({ kind: 'author', author: 'u7' })],
       ['newest', () => getDocs(newestQuery)],
-      ['newest (plain)', () => plainQuery()],
+      ['newest (plain)', () => plainQuery({ kind: 'newest' })],
+      ['range', () => getDocs(rangeQuery)],
+      ['range (plain)', () => plainQuery({ kind: 'range', from, to })],
+      ['page', () => getDocs(pageQuery)],
+      ['page (plain)', () => plainQuery({ kind: 'page', to: from })],
     ];
     const times = new Map<string, number[]>(cases.map(([name]) => [name, []]));
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -174,29 +191,53 @@ async function measure(n: number) {
     }
 
     console.log('  queries done; likes…');
-    // a like on the newest post while a window of the newest 20 is open
+    // a like on the newest post while a window of the newest 20 is open; then again with a distinct
+    // live query open for every author besides
     const newestPath = `posts/p${String(n - 1).padStart(7, '0')}`;
-    let seen = -1;
-    let arrived: (() => void) | null = null;
-    const stop = onSnapshot(query(posts, orderBy('createdAt', 'desc'), limit(20)), (snap) => {
-      const top = snap.docs[0]?.data() as { likesCount?: number } | undefined;
-      seen = top?.likesCount ?? -1;
-      arrived?.();
-    });
-    while (seen < 0) await new Promise((r) => setTimeout(r, 10));
-    const updates: number[] = [];
-    for (let i = 1; i <= UPDATES + 5; i++) {
-      const t0 = performance.now();
-      const got = new Promise<void>((r) => {
-        arrived = () => {
-          if (seen >= i) r();
-        };
+    let likes = 0;
+    const likeDeliveries = async (): Promise<number[]> => {
+      let seen = -1;
+      let arrived: (() => void) | null = null;
+      const stop = onSnapshot(query(posts, orderBy('createdAt', 'desc'), limit(20)), (snap) => {
+        const top = snap.docs[0]?.data() as { likesCount?: number } | undefined;
+        seen = top?.likesCount ?? -1;
+        arrived?.();
       });
-      await updateDoc(doc(c.db, newestPath), { likesCount: increment(1) });
-      await got;
-      if (i > 5) updates.push(performance.now() - t0);
-    }
-    stop();
+      while (seen < 0) await new Promise((r) => setTimeout(r, 10));
+      const updates: number[] = [];
+      for (let i = 1; i <= UPDATES + 5; i++) {
+        const t0 = performance.now();
+        const want = ++likes;
+        const got = new Promise<void>((r) => {
+          arrived = () => {
+            if (seen >= want) r();
+          };
+        });
+        await updateDoc(doc(c.db, newestPath), { likesCount: increment(1) });
+        await got;
+        if (i > 5) updates.push(performance.now() - t0);
+      }
+      stop();
+      return updates;
+    };
+    const updates = await likeDeliveries();
+    // on a client of their own: the server's work, not the writer's own view of its pending write
+    const other = testClient(server.ready.url);
+    await signInWithEmailAndPassword(other.auth, 'scale@example.com', 'secret1');
+    const distinct = Array.from({ length: AUTHORS }, (_, a) =>
+      onSnapshot(
+        query(
+          collection(other.db, 'posts'),
+          where('authorId', '==', `u${a}`),
+          orderBy('createdAt', 'desc'),
+          limit(20),
+        ),
+        () => {},
+      ),
+    );
+    const updatesDistinct = await likeDeliveries();
+    for (const stop of distinct) stop();
+    other.close();
 
     const result = {
       documents: n,
@@ -211,7 +252,12 @@ async function measure(n: number) {
       equalityPlain: { median: median(times.get('equality (plain)') ?? []) },
       newest: { median: median(times.get('newest') ?? []), p95: p95(times.get('newest') ?? []) },
       newestPlain: { median: median(times.get('newest (plain)') ?? []) },
+      range: { median: median(times.get('range') ?? []) },
+      rangePlain: { median: median(times.get('range (plain)') ?? []) },
+      page: { median: median(times.get('page') ?? []) },
+      pagePlain: { median: median(times.get('page (plain)') ?? []) },
       likeInWindow: { median: median(updates), p95: p95(updates) },
+      likeWithDistinctQueries: { median: median(updatesDistinct), p95: p95(updatesDistinct) },
     };
     ws.close();
     c.close();
@@ -240,7 +286,14 @@ for (const n of SIZES) {
       `${(r.newest.median / r.newestPlain.median).toFixed(2)}×)`,
   );
   console.log(
-    `  like on the newest post with a window of 20 open: ${ms(r.likeInWindow.median)} median, ${ms(r.likeInWindow.p95)} p95 (write → delivery)`,
+    `  range of a tenth, limit 50: ${ms(r.range.median)} (plain ${ms(r.rangePlain.median)}, ` +
+      `${(r.range.median / r.rangePlain.median).toFixed(2)}×); a page from the middle: ${ms(r.page.median)} ` +
+      `(plain ${ms(r.pagePlain.median)}, ${(r.page.median / r.pagePlain.median).toFixed(2)}×)`,
+  );
+  console.log(
+    `  like on the newest post with a window of 20 open: ${ms(r.likeInWindow.median)} median, ${ms(r.likeInWindow.p95)} p95 ` +
+      `(write → delivery); with ${AUTHORS} distinct live queries open on another client: ${ms(r.likeWithDistinctQueries.median)} median, ` +
+      `${ms(r.likeWithDistinctQueries.p95)} p95`,
   );
 }
 const out = process.env.BENCH_RESULTS_DIR ?? 'bench/results';

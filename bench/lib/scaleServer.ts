@@ -31,16 +31,33 @@ if (mode === 'server') {
     'SELECT id, version, data FROM posts WHERE author = ? ORDER BY created DESC, id DESC LIMIT ?',
   );
   const newest = db.prepare('SELECT id, version, data FROM posts ORDER BY created DESC, id DESC LIMIT ?');
+  const range = db.prepare(
+    'SELECT id, version, data FROM posts WHERE created >= ? AND created < ? ORDER BY created ASC, id ASC LIMIT ?',
+  );
+  const page = db.prepare(
+    'SELECT id, version, data FROM posts WHERE created < ? ORDER BY created DESC, id DESC LIMIT ?',
+  );
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((r) => wss.once('listening', r));
   wss.on('connection', (ws) => {
     ws.on('message', (raw) => {
-      const m = JSON.parse(raw.toString()) as { id: number; author?: string; limit: number };
-      const rows = (m.author ? byAuthor.all(m.author, m.limit) : newest.all(m.limit)) as {
-        id: string;
-        version: number;
-        data: string;
-      }[];
+      const m = JSON.parse(raw.toString()) as {
+        id: number;
+        kind: 'author' | 'newest' | 'range' | 'page';
+        author?: string;
+        from?: number;
+        to?: number;
+        limit: number;
+      };
+      const rows = (
+        m.kind === 'author'
+          ? byAuthor.all(m.author, m.limit)
+          : m.kind === 'range'
+            ? range.all(m.from, m.to, m.limit)
+            : m.kind === 'page'
+              ? page.all(m.to, m.limit)
+              : newest.all(m.limit)
+      ) as { id: string; version: number; data: string }[];
       // the local backend's answer, built the same way: path, version and the stored JSON
       ws.send(
         `{"t":"res","id":${m.id},"result":[${rows
