@@ -11,6 +11,7 @@ import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts } from './accounts';
+import { movePhoneNumbersToPrivate } from './privateFields';
 import { makeAdminDb } from './callables';
 import { Database, loadIndexes } from './database';
 import { startStoryExpiry } from './storyExpiry';
@@ -84,6 +85,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   store.upgraded();
   store.pruneCommitIds();
   const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes);
+  const movedPhones = movePhoneNumbersToPrivate(db);
+  if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
   const storyExpiry = startStoryExpiry(db, { log });
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
