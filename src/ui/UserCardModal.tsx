@@ -11,6 +11,7 @@ import { Avatar } from './Avatar';
 import { formatRelationshipStatus } from './formatRelationshipStatus';
 import { Modal } from './Modal';
 import { OwnerBadge } from './OwnerBadge';
+import { useAsyncAction } from './useAsyncAction';
 import { VerifiedBadge } from './VerifiedBadge';
 import { log } from '../services/log';
 
@@ -50,14 +51,35 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
   const userId = cardUserId(user);
   const [loaded, setLoaded] = useState<CardUser | null>(null);
   const [friend, setFriend] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const cardEmail = ({ ...user, ...(loaded ?? {}) } as CardUser).email ?? null;
+  const chat = useAsyncAction(
+    async () => {
+      if (!me || !userId) return;
+      const chatId = await getOrCreateDirectChat(me, userId);
+      onClose();
+      navigate('/chat/' + chatId);
+    },
+    (err) => errorText(err, 'Could not open chat'),
+  );
+  const request = useAsyncAction(
+    async () => {
+      if (!me || !userId) return;
+      await sendFriendRequest(me, userId, cardEmail);
+      return 'Friend request sent.';
+    },
+    (err) => errorText(err, 'Could not send request'),
+  );
+  const { reset: resetChat } = chat;
+  const { reset: resetRequest } = request;
+  const busy = chat.busy || request.busy;
+  const message = chat.error ?? request.error ?? request.message ?? '';
 
   useEffect(() => {
     if (!open || !userId) return;
     let live = true;
     setLoaded(null);
-    setMessage('');
+    resetChat();
+    resetRequest();
     getProfile(userId)
       .then((found) => {
         if (live && found) setLoaded(found);
@@ -74,7 +96,7 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
     return () => {
       live = false;
     };
-  }, [open, userId, myUid]);
+  }, [open, userId, myUid, resetChat, resetRequest]);
 
   if (!user) return null;
   const profile: CardUser = { ...user, ...(loaded ?? {}) };
@@ -85,35 +107,6 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
   const relationship = hidden
     ? ''
     : formatRelationshipStatus(profile.relationshipStatus, profile.partnerName);
-
-  const openChat = async () => {
-    if (!me || !userId) return;
-    setBusy(true);
-    setMessage('');
-    try {
-      const chatId = await getOrCreateDirectChat(me, userId);
-      onClose();
-      navigate('/chat/' + chatId);
-    } catch (err) {
-      setMessage(errorText(err, 'Could not open chat'));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const addFriend = async () => {
-    if (!me || !userId) return;
-    setBusy(true);
-    setMessage('');
-    try {
-      await sendFriendRequest(me, userId, profile.email ?? null);
-      setMessage('Friend request sent.');
-    } catch (err) {
-      setMessage(errorText(err, 'Could not send request'));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <Modal isOpen={open} onClose={onClose} title={name || 'Profile'}>
@@ -151,11 +144,16 @@ export function UserCardModal({ user, open, onClose }: UserCardModalProps) {
         )}
         {!isMe && !hidden && (
           <div style={{ display: 'flex', gap: 8, width: '100%' }}>
-            <button type="button" style={LIST_BUTTON_STYLE} disabled={busy} onClick={openChat}>
+            <button type="button" style={LIST_BUTTON_STYLE} disabled={busy} onClick={() => void chat.run()}>
               Message
             </button>
             {!friend && (
-              <button type="button" style={LIST_BUTTON_STYLE} disabled={busy} onClick={addFriend}>
+              <button
+                type="button"
+                style={LIST_BUTTON_STYLE}
+                disabled={busy}
+                onClick={() => void request.run()}
+              >
                 + Add friend
               </button>
             )}
