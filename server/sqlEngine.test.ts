@@ -273,3 +273,53 @@ describe('group commit', () => {
     expect(store.db.pragma('synchronous', { simple: true })).toBe(level);
   });
 });
+
+describe('counts', () => {
+  it('answered from the index rows agree with the documents a query returns', () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow });
+    const values: DocValue[] = [1, 1.0, -0, 0, NaN, null, 'a', [1, 2], { b: 1, a: 2 }, true];
+    engine.commit(
+      values.flatMap((v, i) => [
+        { type: 'set', path: `k/d${i}`, data: { v, g: i % 2, m: { v } }, merge: false },
+        { type: 'set', path: `k/e${i}`, data: { g: i % 2 }, merge: false },
+        { type: 'set', path: `k/d${i}/sub/x`, data: { v, g: i % 2 }, merge: false },
+      ]) as Write[],
+    );
+    const specs: Partial<QuerySpec>[] = [
+      {},
+      ...values.map((value) => ({ filters: [{ field: 'v', op: '==' as const, value }] })),
+      { filters: [{ field: 'm.v', op: '==', value: { a: 2, b: 1 } }] },
+      {
+        filters: [
+          { field: 'v', op: '==', value: 0 },
+          { field: 'g', op: '==', value: 1 },
+        ],
+      },
+      {
+        filters: [
+          { field: 'v', op: '==', value: 0 },
+          { field: 'g', op: '==', value: 0 },
+        ],
+      },
+      {
+        filters: [
+          { field: 'v', op: 'in', value: [0, -0, 'a', null, 'zz'] },
+          { field: 'g', op: '==', value: 1 },
+        ],
+      },
+      { filters: [{ field: 'g', op: '==', value: 1 }], orderBy: [{ field: 'v', dir: 'asc' }] },
+      { filters: [{ field: 'g', op: '==', value: 1 }], limit: 2 },
+      { filters: [{ field: 'v', op: '>', value: 0 }] },
+    ];
+    for (const over of specs) {
+      const spec = querySpec('k', over);
+      expect(engine.count(spec), JSON.stringify(over)).toBe(engine.query(spec).length);
+    }
+    // without reading a document: a fresh engine has nothing cached
+    const cold = createSqlDocStore(store.db, { indexes: [], decodeRow });
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(cold.count(querySpec('k', { filters: [{ field: 'g', op: '==', value: 1 }] }))).toBe(10);
+    expect(parse).not.toHaveBeenCalled();
+  });
+});

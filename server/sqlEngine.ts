@@ -582,6 +582,41 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     return executeQuery(q, picked.values());
   }
 
+  /** A count answered from the index rows alone, without reading a document: for a collection
+   * query whose filters are all equalities (one of them may be an "in"), with no cursor or limit.
+   * Equal index keys are equal values, so the rows are exactly the matches. Null otherwise. */
+  function countFromIndex(q: PreparedQuery): number | null {
+    if (q.group || q.start || q.end || q.limit !== null) return null;
+    const orders = q.orders.filter((o) => o.segs !== null);
+    if (q.filters.some((f) => f.segs === null || (f.op !== '==' && f.op !== 'in'))) return null;
+    // an order on a field no equality fixes leaves out the documents without it
+    if (orders.some((o) => !q.filters.some((f) => f.field === o.field))) return null;
+    const ins = q.filters.filter((f) => f.op === 'in');
+    if (ins.length > 1) return null;
+    if (q.filters.length === 0) {
+      return (stmt('SELECT count(*) AS n FROM docs WHERE coll = ?').get(q.collection) as { n: number }).n;
+    }
+    const driver = ins[0] ?? q.filters[0];
+    const others = q.filters.filter((f) => f !== driver);
+    const exists = others.map(
+      () =>
+        ' AND EXISTS (SELECT 1 FROM fidx x WHERE x.coll = i.coll AND x.field = ? AND x.key = CAST(? || substr(i.key, ?) AS BLOB))',
+    );
+    const sql = `SELECT count(*) AS n FROM fidx i WHERE i.coll = ? AND i.field = ? AND i.key >= ? AND i.key < ?${exists.join('')}`;
+    // distinct values of an "in" match distinct documents
+    const values = [
+      ...new Map(alternatives(driver).map((v) => [encodeValueKey(v).toString('latin1'), v])).values(),
+    ];
+    let total = 0;
+    for (const v of values) {
+      const key = encodeValueKey(v);
+      const args: unknown[] = [q.collection, driver.field, key, successor(key) ?? HIGH];
+      for (const o of others) args.push(o.field, encodeValueKey(o.value), key.length + 1);
+      total += (stmt(sql).get(...args) as { n: number }).n;
+    }
+    return total;
+  }
+
   function prepared(spec: QuerySpec): PreparedQuery {
     return prepareQuery(spec, (p) => lookup(p));
   }
@@ -790,7 +825,8 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       return executeQuery(q, base);
     },
     count(spec) {
-      return runQuery(prepared(spec)).length;
+      const q = prepared(spec);
+      return countFromIndex(q) ?? runQuery(q).length;
     },
     commit(writes, copts = {}) {
       if (opts.groupCommit && !batch) {
