@@ -19,6 +19,7 @@ import {
   signInWithEmail,
   signOutAccount,
 } from '../services/accountService';
+import { stopAllLiveLocations } from '../services/liveLocationService';
 import { isEmailBanned } from '../services/emailBans';
 import {
   ensureProfile,
@@ -191,8 +192,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const currentUid = userRef.current?.uid ?? currentAccountUid();
     const current = currentUid ? { uid: currentUid } : null;
     if (current) {
-      await settleWithin(goOffline(current.uid), PRESENCE_WAIT_MS, (err) =>
-        log.warn('[auth] presence offline failed', err),
+      // the shares this page runs end with the session, not after it
+      await settleWithin(
+        Promise.all([goOffline(current.uid), stopAllLiveLocations()]),
+        PRESENCE_WAIT_MS,
+        (err) => log.warn('[auth] presence offline failed', err),
       );
     }
     await signOutAccount();

@@ -1,6 +1,8 @@
 // The screen of one conversation on "/chat/:chatId": header, the chat area and the composer.
 import { useParams } from 'react-router-dom';
 import { Button } from '../../ui/Button';
+import { LiveLocationArea } from '../LiveLocation/LiveLocationArea';
+import { useLiveLocation } from '../LiveLocation/useLiveLocation';
 import { ChatHeader } from './ChatHeader';
 import { ChatPollList } from './ChatPolls';
 import { Composer } from './Composer';
@@ -17,6 +19,7 @@ export default function Chat() {
   const { chatId } = useParams();
   const model = useChat(chatId);
   const { me, chatId: id, isGroup, isDirect, blocked, polls, menus } = model;
+  const location = useLiveLocation(id, me);
 
   if (!me) {
     return (
@@ -30,7 +33,7 @@ export default function Chat() {
   return (
     <div className={styles.screen}>
       <ChatHeader model={model} />
-      {/* live-location cards mount here */}
+      <LiveLocationArea loc={location} />
       <main className={styles.area}>
         {/* the in-chat live panel and the group call panel mount here */}
         {isDirect && blocked && (
@@ -51,7 +54,7 @@ export default function Chat() {
       {id && menus.pollOpen && <CreatePollDialog chatId={id} me={me} onClose={menus.closePoll} />}
       <ReportDialog model={model} />
       {model.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}
-      <Composer model={model} />
+      <Composer model={model} onShareLocation={location.openDialog} />
       <PremiumNotice model={model} />
       <MediaDialog model={model} />
     </div>

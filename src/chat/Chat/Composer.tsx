@@ -48,7 +48,7 @@ function ExtrasMenu({ model }: { model: ChatModel }) {
   );
 }
 
-export function Composer({ model }: { model: ChatModel }) {
+export function Composer({ model, onShareLocation }: { model: ChatModel; onShareLocation?: () => void }) {
   const { me, chatId, blocked, composer, media, menus } = model;
   const { text, setText, sending, sendError, sendComposerText } = composer;
   const placeholder = blocked
@@ -74,7 +74,18 @@ export function Composer({ model }: { model: ChatModel }) {
         >
           📷
         </button>
-        {/* the live-location share button mounts here */}
+        {onShareLocation && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Share live location"
+            aria-label="Share live location"
+            disabled={blocked}
+            onClick={onShareLocation}
+          >
+            📍
+          </button>
+        )}
         <span className={styles.menuHolder}>
           <button
             type="button"
