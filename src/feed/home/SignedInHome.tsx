@@ -1,0 +1,116 @@
+// The signed-in home: the heads-up gate once per browser session, then the announcement banner,
+// What's new and the home sections in the user's order, with birthdays and trending beside them.
+// A leftward swipe opens Swivo.
+import { useRef, type TouchEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { HOME_SECTIONS, type HomeSection } from '../../prefs/uiPrefs';
+import { WhatsNewCard } from '../../pages/WhatsNewCard';
+import { PostComposer } from '../composer/PostComposer';
+import { FEED_STYLES as s } from '../feedStyles';
+import { HeadsUpGate } from '../HeadsUpGate/HeadsUpGate';
+import { AnnouncementBanner } from './AnnouncementBanner';
+import { FeedSection } from './FeedSection';
+import { SideBar } from './SideBar';
+import { FeedStoriesCard, StoriesRow } from './StoriesRow';
+import { SuggestedFriends } from './SuggestedFriends';
+import { useHome } from './useHome';
+
+export const SWIPE_TO_SWIVO_PX = 70;
+
+function sectionOrder(order: unknown): HomeSection[] {
+  const list = Array.isArray(order) ? order : HOME_SECTIONS;
+  return list.filter((id): id is HomeSection => (HOME_SECTIONS as readonly unknown[]).includes(id));
+}
+
+export default function SignedInHome() {
+  const h = useHome();
+  const navigate = useNavigate();
+  const touch = useRef<number | null>(null);
+
+  if (!h.signedIn) return null;
+
+  if (!h.headsUpPassed) {
+    return (
+      <HeadsUpGate
+        announcements={h.announcements}
+        friendRequests={h.requests}
+        birthdays={h.birthdays}
+        loading={h.announcementsLoading}
+        onEnterFeed={h.passHeadsUp}
+      />
+    );
+  }
+
+  const onTouchStart = (e: TouchEvent) => {
+    const target = e.target as Element | null;
+    // a swipe through the stories row scrolls the row, it does not leave the page
+    touch.current = target?.closest?.('[data-hscroll]') ? null : (e.touches[0]?.clientX ?? null);
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    touch.current = null;
+    const end = e.changedTouches[0]?.clientX;
+    if (start === null || end === undefined) return;
+    if (end - start < -SWIPE_TO_SWIVO_PX) navigate('/swivo');
+  };
+
+  const openStories = () => navigate('/status');
+  const hiddenFeatures = Array.isArray(h.prefs?.hiddenFeatures) ? h.prefs.hiddenFeatures : [];
+  const banner = h.announcements[0];
+
+  return (
+    <div className={s.page} data-screen="HomePage" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <main className={s.main}>
+        {banner && <AnnouncementBanner announcement={banner} />}
+        <WhatsNewCard />
+        {sectionOrder(h.prefs?.homeOrder).map((id) => {
+          switch (id) {
+            case 'stories':
+              return (
+                <div key={id} className={s.main}>
+                  <section className={s.card} aria-label="Stories row">
+                    <StoriesRow stories={h.stories} me={h.me} onOpen={openStories} />
+                  </section>
+                  {/* the live streams row goes here once live streams are built */}
+                  {h.mode === 'mixed' && (
+                    <FeedStoriesCard stories={h.stories} me={h.me} onOpen={openStories} />
+                  )}
+                </div>
+              );
+            case 'composer':
+              return <PostComposer key={id} me={h.me} lite={h.lite} />;
+            case 'feed':
+              return (
+                <FeedSection
+                  key={id}
+                  me={h.me}
+                  myInterests={h.me?.interests}
+                  lite={h.lite}
+                  mode={h.mode}
+                  onMode={h.setMode}
+                  loading={h.feedLoading}
+                  entries={h.entries}
+                  stories={h.stories}
+                  storyUsers={h.storyUsers}
+                  onHideAd={h.hideAd}
+                  showSwivo={!hiddenFeatures.includes('swivo')}
+                />
+              );
+            case 'suggestions':
+              return (
+                <SuggestedFriends
+                  key={id}
+                  people={h.suggestions}
+                  sentIds={h.sentIds}
+                  onAdd={(p) => void h.addFriend(p)}
+                />
+              );
+            default:
+              return null;
+          }
+        })}
+      </main>
+      <SideBar birthdays={h.birthdays} />
+    </div>
+  );
+}
