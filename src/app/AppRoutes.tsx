@@ -13,7 +13,7 @@ const Practice = lazy(() => import('../games/Practice'));
 const Lobby = lazy(() => import('../games/Lobby'));
 const Room = lazy(() => import('../games/Room'));
 const Profile = lazy(() => import('../people/Profile'));
-const Friends = lazy(() => import('../people/Friends'));
+const Friends = lazy(() => import('../people/Friends/Friends'));
 const ChatList = lazy(() => import('../chat/ChatList/ChatList'));
 const Chat = lazy(() => import('../chat/Chat/Chat'));
 const SupportChat = lazy(() => import('../support/SupportChat'));

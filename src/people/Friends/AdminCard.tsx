@@ -1,0 +1,30 @@
+import { Button } from '../../ui/Button';
+import { OwnerBadge } from '../../ui/OwnerBadge';
+import styles from './friends.module.css';
+import { nameOf, type FriendsState } from './useFriends';
+
+export function AdminCard({ f }: { f: FriendsState }) {
+  return (
+    <section className={`${styles.card} ${styles.adminCard}`} aria-labelledby="friends-admin">
+      <span className={styles.shield} aria-hidden="true">
+        🛡️
+      </span>
+      <div className={styles.grow}>
+        <h2 id="friends-admin" className={styles.subheading}>
+          Ovelo Admin
+          {f.admin && (
+            <>
+              {' '}— {nameOf(f.admin, '')} <OwnerBadge user={f.admin} />
+            </>
+          )}
+        </h2>
+        <p className={styles.muted}>
+          Official support account — ask for help, report a problem, or learn about Ovelo.
+        </p>
+      </div>
+      <Button size="sm" onClick={() => void f.messageAdmin()}>
+        Message Admin
+      </Button>
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+import { Avatar } from '../../ui/Avatar';
+import { Button } from '../../ui/Button';
+import { asNumber, asText } from '../../services/text';
+import { IncomingRow } from './IncomingRow';
+import styles from './friends.module.css';
+import { MIN_SEARCH, type FriendsState } from './useFriends';
+
+export function DiscoverPanel({ f }: { f: FriendsState }) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+  const trimmed = f.searchText.trim().length;
+  return (
+    <section aria-label="Discover">
+      <div className={styles.search}>
+        <span aria-hidden="true">🔍</span>
+        <input
+          ref={field}
+          className={styles.searchField}
+          type="search"
+          aria-label="Find people by name or email"
+          placeholder="Type a name or email to search…"
+          value={f.searchText}
+          onChange={(e) => f.setSearchText(e.target.value)}
+        />
+        {f.searching && <span className={styles.spinner} role="progressbar" aria-label="Searching" />}
+      </div>
+      {trimmed > 0 && trimmed < MIN_SEARCH && <p className={styles.hint}>Keep typing — 3 characters minimum.</p>}
+      {trimmed >= MIN_SEARCH && !f.searching && f.results.length === 0 && (
+        <p className={styles.hint}>No player found for “{f.searchText}”.</p>
+      )}
+      {f.results.length > 0 && (
+        <ul className={styles.list} aria-label="Search results">
+          {f.results.map((p) => {
+            const name = asText(p.displayName);
+            return (
+              <li key={p.id} className={styles.row}>
+                <Avatar
+                  name={name}
+                  seed={asNumber(p.avatarSeed)}
+                  photoURL={asText(p.photoURL)}
+                  isVerified={p.isVerified === true}
+                />
+                <div className={styles.who}>
+                  <span className={styles.name}>{name}</span>
+                  <span className={styles.muted}>{asText(p.email)}</span>
+                </div>
+                <div className={styles.actions}>
+                  {f.isFriend(p.id) ? (
+                    <Button variant="secondary" size="sm" onClick={() => void f.startChat(p)}>
+                      Message
+                    </Button>
+                  ) : f.isAsked(p.id) ? (
+                    <span className={styles.tag}>Request sent</span>
+                  ) : (
+                    <Button size="sm" disabled={f.add.busy} onClick={() => void f.add.run(p)}>
+                      + Add
+                    </Button>
+                  )}
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {f.incoming.length > 0 && (
+        <>
+          <h2 className={styles.subheading}>Pending requests for you</h2>
+          <ul className={styles.list} aria-label="Pending requests for you">
+            {f.incoming.map((r) => (
+              <IncomingRow key={r.id} r={r} f={f} />
+            ))}
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,38 @@
+import { Button } from '../../ui/Button';
+import styles from './friends.module.css';
+import type { FriendsState, FriendsTab } from './useFriends';
+
+export function FriendsHeader({ f }: { f: FriendsState }) {
+  const n = f.incoming.length;
+  const tabs: [FriendsTab, string][] = [
+    ['discover', 'Discover'],
+    ['requests', n > 0 ? `Requests (${n})` : 'Requests'],
+    ['myfriends', `My Friends (${f.friends.length})`],
+  ];
+  return (
+    <header className={styles.header}>
+      <h1 className={styles.title}>Friends</h1>
+      <div className={styles.tabs} role="group" aria-label="Friends sections">
+        {tabs.map(([id, label]) => (
+          <button
+            key={id}
+            type="button"
+            className={styles.tab}
+            aria-pressed={f.tab === id}
+            onClick={() => f.setTab(id)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <Button
+        variant="ghost"
+        size="sm"
+        disabled={f.diagnose.busy}
+        onClick={() => void f.diagnose.run()}
+      >
+        {f.diagnose.busy ? 'Checking…' : '🔧 Diagnose connection'}
+      </Button>
+    </header>
+  );
+}

@@ -1,0 +1,51 @@
+import { useStoryUsers } from '../../ui/useStoryUsers';
+import { AccountTypeBadge } from '../../ui/AccountTypeBadge';
+import { Button } from '../../ui/Button';
+import { OwnerBadge } from '../../ui/OwnerBadge';
+import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
+import { asText } from '../../services/text';
+import styles from './friends.module.css';
+import type { FriendsState } from './useFriends';
+
+export function MyFriendsPanel({ f }: { f: FriendsState }) {
+  const storyUsers = useStoryUsers();
+  if (f.friends.length === 0) {
+    return (
+      <section aria-label="My Friends">
+        <p className={styles.empty}>No friends yet — find some in Discover.</p>
+      </section>
+    );
+  }
+  return (
+    <section aria-label="My Friends">
+      <ul className={styles.list} aria-label="Friends">
+        {f.friends.map((p) => {
+          const online = f.isOnline(p.id);
+          const name = asText(p.displayName);
+          return (
+            <li key={p.id} className={styles.row} aria-label={name}>
+              <span className={styles.avatarDot}>
+                <StoryAvatarButton user={p} size={44} storyUsers={storyUsers} />
+                <span className={online ? `${styles.dot} ${styles.dotOn}` : styles.dot} aria-hidden="true" />
+              </span>
+              <div className={styles.who}>
+                <span className={styles.name}>
+                  {name} <OwnerBadge user={p} /> <AccountTypeBadge accountType={asText(p.accountType)} />
+                </span>
+                <span className={online ? styles.online : styles.muted}>{online ? 'Online' : 'Offline'}</span>
+              </div>
+              <div className={styles.actions}>
+                <Button variant="secondary" size="sm" onClick={() => void f.startChat(p)}>
+                  Message
+                </Button>
+                <Button variant="ghost" size="sm" disabled={f.remove.busy} onClick={() => void f.remove.run(p)}>
+                  Remove
+                </Button>
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
