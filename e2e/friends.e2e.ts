@@ -1,4 +1,5 @@
-import { test, expect, type Backend, type Page, type TestUser } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, type Backend, type TestUser } from './fixtures';
 
 async function person(backend: Backend, name: string, emailStart: string): Promise<TestUser> {
   const tag = Math.random().toString(36).slice(2, 7);
@@ -17,7 +18,10 @@ async function shots(p: Page, name: string) {
     await p.setViewportSize({ width: w, height: h });
     for (const theme of ['dark', 'light']) {
       await p.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-      await p.screenshot({ path: test.info().outputPath(`friends-${name}-${w}-${theme}.png`), fullPage: true });
+      await p.screenshot({
+        path: test.info().outputPath(`friends-${name}-${w}-${theme}.png`),
+        fullPage: true,
+      });
     }
   }
 }

@@ -14,7 +14,8 @@ export function AdminCard({ f }: { f: FriendsState }) {
           Ovelo Admin
           {f.admin && (
             <>
-              {' '}— {nameOf(f.admin, '')} <OwnerBadge user={f.admin} />
+              {' '}
+              — {nameOf(f.admin, '')} <OwnerBadge user={f.admin} />
             </>
           )}
         </h2>

@@ -27,7 +27,9 @@ export function DiscoverPanel({ f }: { f: FriendsState }) {
         />
         {f.searching && <span className={styles.spinner} role="progressbar" aria-label="Searching" />}
       </div>
-      {trimmed > 0 && trimmed < MIN_SEARCH && <p className={styles.hint}>Keep typing — 3 characters minimum.</p>}
+      {trimmed > 0 && trimmed < MIN_SEARCH && (
+        <p className={styles.hint}>Keep typing — 3 characters minimum.</p>
+      )}
       {trimmed >= MIN_SEARCH && !f.searching && f.results.length === 0 && (
         <p className={styles.hint}>No player found for “{f.searchText}”.</p>
       )}

@@ -25,12 +25,7 @@ export function FriendsHeader({ f }: { f: FriendsState }) {
           </button>
         ))}
       </div>
-      <Button
-        variant="ghost"
-        size="sm"
-        disabled={f.diagnose.busy}
-        onClick={() => void f.diagnose.run()}
-      >
+      <Button variant="ghost" size="sm" disabled={f.diagnose.busy} onClick={() => void f.diagnose.run()}>
         {f.diagnose.busy ? 'Checking…' : '🔧 Diagnose connection'}
       </Button>
     </header>

@@ -6,7 +6,15 @@ import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
 /** One request to me, with its answers; shown on the Discover and Requests tabs. */
-export function IncomingRow({ r, f, avatar = false }: { r: IncomingRequest; f: FriendsState; avatar?: boolean }) {
+export function IncomingRow({
+  r,
+  f,
+  avatar = false,
+}: {
+  r: IncomingRequest;
+  f: FriendsState;
+  avatar?: boolean;
+}) {
   const name = asText(r.fromName);
   return (
     <li className={styles.row}>

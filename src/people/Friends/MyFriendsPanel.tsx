@@ -38,7 +38,12 @@ export function MyFriendsPanel({ f }: { f: FriendsState }) {
                 <Button variant="secondary" size="sm" onClick={() => void f.startChat(p)}>
                   Message
                 </Button>
-                <Button variant="ghost" size="sm" disabled={f.remove.busy} onClick={() => void f.remove.run(p)}>
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  disabled={f.remove.busy}
+                  onClick={() => void f.remove.run(p)}
+                >
                   Remove
                 </Button>
               </div>
