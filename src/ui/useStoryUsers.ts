@@ -1,42 +1,36 @@
 // The people with an active story among the signed-in user and their friends.
-import { useEffect, useState } from 'react';
 import { useAuth } from '../app/AuthProvider';
 import { subscribeToStories } from '../services/feedService';
 import { subscribeToFriends } from '../services/friendService';
+import { useSubscription } from './useSubscription';
 
 export function hasActiveStory(set: unknown, uid: string | null | undefined): boolean {
   return set instanceof Set && !!uid && set.has(uid);
 }
 
+const NO_STORIES: Set<string> = new Set();
+
 export function useStoryUsers(): Set<string> {
   const { user } = useAuth();
   const uid = user?.uid ?? null;
-  const [friendIds, setFriendIds] = useState<string[] | null>(null);
-  const [storyUsers, setStoryUsers] = useState<Set<string>>(() => new Set());
-
-  useEffect(() => {
-    setFriendIds(null);
-    setStoryUsers(new Set());
-    if (!uid) return;
-    return subscribeToFriends(uid, (friends) => {
-      const ids = friends.map((f) => f.id);
-      // a new array on every report would reopen the story listener for nothing
-      setFriendIds((prev) =>
-        prev && prev.length === ids.length && prev.every((x, i) => x === ids[i]) ? prev : ids,
+  // the friends' ids as one key: the same friends again reopen nothing
+  const friends = useSubscription<string | null>(
+    uid,
+    (me, deliver) =>
+      subscribeToFriends(me, (list) => deliver(JSON.stringify([me, ...list.map((f) => f.id)]))),
+    null,
+  );
+  const stories = useSubscription(
+    friends.value,
+    (key, deliver) => {
+      const [me, ...friendIds] = JSON.parse(key) as string[];
+      return subscribeToStories(me, friendIds, (list) =>
+        deliver(new Set(list.map((s) => s.userId).filter((id): id is string => typeof id === 'string'))),
       );
-    });
-  }, [uid]);
-
-  useEffect(() => {
-    if (!uid || friendIds === null) return;
-    return subscribeToStories(uid, friendIds, (stories) => {
-      setStoryUsers(
-        new Set(stories.map((s) => s.userId).filter((id): id is string => typeof id === 'string')),
-      );
-    });
-  }, [uid, friendIds]);
-
-  return storyUsers;
+    },
+    NO_STORIES,
+  );
+  return stories.value;
 }
 
 export default useStoryUsers;
