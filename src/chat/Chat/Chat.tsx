@@ -7,6 +7,7 @@ import { ChatHeader } from './ChatHeader';
 import { ChatPollList } from './ChatPolls';
 import { Composer } from './Composer';
 import { CreatePollDialog } from './CreatePollDialog';
+import { LiveBackground } from './LiveBackground';
 import { MediaDialog } from './MediaDialog';
 import { MembersPanel } from './MembersPanel';
 import { MessageList } from './MessageList';
@@ -34,7 +35,10 @@ export default function Chat() {
     <div className={styles.screen}>
       <ChatHeader model={model} />
       <LiveLocationArea loc={location} />
-      <main className={styles.area}>
+      <main className={model.calls.liveBackground ? `${styles.area} ${styles.overVideo}` : styles.area}>
+        {model.calls.liveBackground && model.calls.remoteStream && (
+          <LiveBackground stream={model.calls.remoteStream} />
+        )}
         {/* the in-chat live panel and the group call panel mount here */}
         {isDirect && blocked && (
           <div className={styles.blockedNotice} role="status">

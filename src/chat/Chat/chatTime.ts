@@ -19,7 +19,11 @@ export function formatDayLabel(timestamp: unknown, now: Date = new Date()): stri
   const ms = millisOf(timestamp);
   if (!ms) return '';
   const d = new Date(ms);
-  if (d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate()) {
+  if (
+    d.getFullYear() === now.getFullYear() &&
+    d.getMonth() === now.getMonth() &&
+    d.getDate() === now.getDate()
+  ) {
     return 'Today';
   }
   const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;

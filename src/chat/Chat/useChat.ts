@@ -517,7 +517,7 @@ export function useChat(chatId: string | undefined) {
     },
     block,
     unblock,
-    calls: { callOther, goLive, liveBackground },
+    calls: { callOther, goLive, liveBackground, remoteStream: call.remoteStream ?? null },
     aiThinking,
     navigate,
   };
