@@ -68,12 +68,13 @@ export const createReport: CallableHandler<'createReport'> = async (data, ctx) =
     createdAt: SERVER_TIME,
   }));
   // a report from a call puts the reported person's next calls under watch
+  let watchCallsLeft = 0;
   if (category === 'call-safety' && reported && !reported.includes('@')) {
     try {
-      await openSafetyWatch(ctx, { reportedUid: reported, reporterId: caller.uid, reportId });
+      watchCallsLeft = await openSafetyWatch(ctx, { reportedUid: reported, reporterId: caller.uid, reportId });
     } catch (err) {
       ctx.log('[safety] could not create safety watch:', err instanceof Error ? err.message : String(err));
     }
   }
-  return { reportId, ticketNumber };
+  return { reportId, ticketNumber, watchCallsLeft };
 };

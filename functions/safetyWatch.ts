@@ -5,14 +5,21 @@ import type { CallableContext, CallableHandler } from './types';
 
 export const SAFETY_WATCH_CALLS = 3;
 
-/** Opens the watch on `reportedUid` unless one exists (one that has run out stays as it is). */
+/**
+ * Opens the watch on `reportedUid` unless one exists (one that has run out stays as it is); answers
+ * how many watched calls it has left.
+ */
 export async function openSafetyWatch(
   ctx: CallableContext,
   w: { reportedUid: string; reporterId: string; reportId: string | null },
-): Promise<boolean> {
+): Promise<number> {
   const path = `safetyWatch/${w.reportedUid}`;
   return ctx.db.runTransaction(async (tx) => {
-    if (await tx.get(path)) return false;
+    const open = await tx.get(path);
+    if (open) {
+      const left = open.data?.callsRemaining;
+      return typeof left === 'number' && Number.isFinite(left) && left > 0 ? Math.floor(left) : 0;
+    }
     tx.write({
       type: 'set',
       path,
@@ -26,7 +33,7 @@ export async function openSafetyWatch(
         createdAt: SERVER_TIME,
       },
     });
-    return true;
+    return SAFETY_WATCH_CALLS;
   });
 }
 

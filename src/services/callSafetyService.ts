@@ -42,7 +42,7 @@ export function callReportDescription(
 
 export async function reportCallSafety(
   input: CallSafetyReportInput,
-): Promise<{ reportId: string | null; ticketNumber: string | null }> {
+): Promise<{ reportId: string | null; ticketNumber: string | null; watchCallsLeft: number }> {
   const reporterId = input.reporter?.uid;
   const reportedUid = input.reportedUid;
   if (!reporterId || !reportedUid) throw new Error('Missing reporter or reported user');
@@ -61,6 +61,10 @@ export async function reportCallSafety(
     return {
       reportId: typeof res.data?.reportId === 'string' ? res.data.reportId : null,
       ticketNumber: typeof res.data?.ticketNumber === 'string' ? res.data.ticketNumber : null,
+      watchCallsLeft:
+        typeof res.data?.watchCallsLeft === 'number' && res.data.watchCallsLeft > 0
+          ? Math.floor(res.data.watchCallsLeft)
+          : 0,
     };
   } catch (err) {
     log.warn('[safety] report function failed, filing it directly:', errText(err));
@@ -78,7 +82,8 @@ export async function reportCallSafety(
     status: 'open',
     createdAt: serverTimestamp(),
   });
-  return { reportId: ref.id, ticketNumber: null };
+  // filed directly: the server opens no watch for it
+  return { reportId: ref.id, ticketNumber: null, watchCallsLeft: 0 };
 }
 
 /**

@@ -59,7 +59,8 @@ export interface CallableContract {
       evidence?: unknown;
       conversationId?: string | null;
     };
-    response: { reportId?: string; ticketNumber?: string };
+    /** for a call-safety report: the watched calls the reported person has left */
+    response: { reportId?: string; ticketNumber?: string; watchCallsLeft?: number };
   };
   requestVerification: {
     request: { type: string; reason: string };

@@ -1,6 +1,7 @@
 // The screen of one conversation on "/chat/:chatId": header, the chat area and the composer.
 import { useParams } from 'react-router-dom';
 import { Button } from '../../ui/Button';
+import { ChatLivePanel } from '../ChatLivePanel/ChatLivePanel';
 import { LiveLocationArea } from '../LiveLocation/LiveLocationArea';
 import { useLiveLocation } from '../LiveLocation/useLiveLocation';
 import { ChatHeader } from './ChatHeader';
@@ -39,7 +40,14 @@ export default function Chat() {
         {model.calls.liveBackground && model.calls.remoteStream && (
           <LiveBackground stream={model.calls.remoteStream} />
         )}
-        {/* the in-chat live panel and the group call panel mount here */}
+        {/* the group call panel mounts here */}
+        {isDirect && (
+          <ChatLivePanel
+            chatId={id}
+            peerName={model.otherName === 'them' ? null : model.otherName}
+            backgroundMode={model.calls.liveBackground}
+          />
+        )}
         {isDirect && blocked && (
           <div className={styles.blockedNotice} role="status">
             <span>
