@@ -23,7 +23,7 @@ export function LiveControls({ model }: { model: ChatLivePanelModel }) {
           >
             🔄 Switch camera
           </button>
-          {call.cameras.length > 1 && (
+          {(call.cameras?.length ?? 0) > 1 && (
             <select
               className={styles.control}
               aria-label="Choose camera"
