@@ -1,10 +1,12 @@
 // The chat's header: back, picture, title and presence or size, and the buttons of a direct chat
 // or a group with their "More" menus.
+import { useState } from 'react';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { useStoryUsers } from '../../ui/useStoryUsers';
 import { VerifiedBadge } from '../../ui/VerifiedBadge';
 import { asNumber, asText } from '../../services/text';
+import { ChatPdfDialog } from '../ChatPdf/ChatPdfDialog';
 import { GroupAvatarStack } from './GroupAvatarStack';
 import { LeaveButton } from './MembersPanel';
 import type { ChatModel } from './useChat';
@@ -15,9 +17,22 @@ export function ChatHeader({ model }: { model: ChatModel }) {
   const { chat, isGroup, isDirect, other, otherOnline, members, blocked, menus, calls } = model;
   const title = isGroup ? asText(chat?.name) || 'Group' : asText(other?.displayName) || 'Chat';
   const name = asText(other?.displayName);
+  const [pdfOpen, setPdfOpen] = useState(false);
+  const openPdf = () => {
+    menus.toggleMenu();
+    setPdfOpen(true);
+  };
 
   return (
     <header className={styles.header}>
+      <ChatPdfDialog
+        open={pdfOpen}
+        onClose={() => setPdfOpen(false)}
+        chatId={model.chatId ?? ''}
+        chatTitle={title}
+        uid={model.uid ?? ''}
+        blocked={blocked}
+      />
       <div className={styles.headerMain}>
         <button
           type="button"
@@ -85,13 +100,7 @@ export function ChatHeader({ model }: { model: ChatModel }) {
             </button>
             {menus.menuOpen && (
               <div className={styles.menu} role="menu">
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={styles.menuItem}
-                  disabled
-                  title="Coming soon"
-                >
+                <button type="button" role="menuitem" className={styles.menuItem} onClick={openPdf}>
                   📄 Export chat as PDF
                 </button>
               </div>
@@ -156,13 +165,7 @@ export function ChatHeader({ model }: { model: ChatModel }) {
             </button>
             {menus.menuOpen && (
               <div className={styles.menu} role="menu">
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={styles.menuItem}
-                  disabled
-                  title="Coming soon"
-                >
+                <button type="button" role="menuitem" className={styles.menuItem} onClick={openPdf}>
                   📄 Export chat as PDF
                 </button>
                 <button

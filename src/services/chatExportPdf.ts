@@ -1,0 +1,233 @@
+// The PDF writer of the chat export, fetched on the first export. It embeds the Noto Sans pieces and
+// the (single-colour) Noto Emoji pieces that the document's text needs, and draws every text run in the
+// first of them that has its characters, so accents, tone marks, other scripts and emoji all come out.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, grayscale, type PDFFont, type PDFPage } from 'pdf-lib';
+import sansRanges from '@fontsource/noto-sans/unicode.json';
+import emojiRanges from '@fontsource/noto-emoji/unicode.json';
+import type { DrawStep, Measure } from './chatExportLayout';
+import { PAGE_H, PAGE_W } from './chatExportLayout';
+import { woffToSfnt } from './woffToSfnt';
+
+type UrlLoader = () => Promise<string>;
+const sansFiles = import.meta.glob<string>(
+  [
+    '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-400-normal.woff',
+    '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-700-normal.woff',
+  ],
+  {
+    query: '?url',
+    import: 'default',
+  },
+);
+const emojiFiles = import.meta.glob<string>(
+  '../../node_modules/@fontsource/noto-emoji/files/noto-emoji-*-400-normal.woff',
+  { query: '?url', import: 'default' },
+);
+
+interface Piece {
+  /** File of the piece in the regular and in the bold face (emoji have one face). */
+  regular: UrlLoader;
+  bold: UrlLoader;
+  ranges: [number, number][];
+  /** Whole fonts are embedded where the subsetter loses glyphs (the emoji pieces). */
+  subset: boolean;
+}
+
+function parseRanges(text: string): [number, number][] {
+  return text.split(',').map((part) => {
+    const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
+    const lo = parseInt(a, 16);
+    return [lo, b ? parseInt(b, 16) : lo];
+  });
+}
+
+function fileOf(files: Record<string, UrlLoader>, name: string): UrlLoader | null {
+  const key = Object.keys(files).find((k) => k.endsWith(`/${name}`));
+  return key ? files[key] : null;
+}
+
+function pieces(): Piece[] {
+  const out: Piece[] = [];
+  // Latin first so digits and punctuation never come from the emoji pieces
+  const sansOrder = Object.keys(sansRanges).sort((a, b) => (a === 'latin' ? -1 : b === 'latin' ? 1 : 0));
+  for (const subset of sansOrder) {
+    const regular = fileOf(sansFiles, `noto-sans-${subset}-400-normal.woff`);
+    const bold = fileOf(sansFiles, `noto-sans-${subset}-700-normal.woff`);
+    if (regular && bold)
+      out.push({
+        regular,
+        bold,
+        ranges: parseRanges((sansRanges as Record<string, string>)[subset]),
+        subset: true,
+      });
+  }
+  for (const [subset, ranges] of Object.entries(emojiRanges as Record<string, string>)) {
+    const name = subset.replace(/^\[|\]$/g, '');
+    const file = fileOf(emojiFiles, `noto-emoji-${name}-400-normal.woff`);
+    if (file) out.push({ regular: file, bold: file, ranges: parseRanges(ranges), subset: false });
+  }
+  return out;
+}
+
+function covers(piece: Piece, cp: number): boolean {
+  return piece.ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
+}
+
+interface Face {
+  pdf: PDFFont;
+  glyphs: ReturnType<typeof fontkit.create>;
+  widths: Map<number, number>;
+}
+
+/** Marks, joiners and selectors that belong with the character before them. */
+function isJoining(cp: number): boolean {
+  return (
+    (cp >= 0x300 && cp <= 0x36f) ||
+    (cp >= 0x1ab0 && cp <= 0x1aff) ||
+    (cp >= 0x1dc0 && cp <= 0x1dff) ||
+    (cp >= 0x20d0 && cp <= 0x20ff) ||
+    cp === 0x200d ||
+    (cp >= 0xfe00 && cp <= 0xfe0f) ||
+    (cp >= 0x1f3fb && cp <= 0x1f3ff) ||
+    (cp >= 0xe0020 && cp <= 0xe007f)
+  );
+}
+
+const PLACEHOLDER = '?';
+
+class Fonts {
+  constructor(
+    private readonly regular: Face[],
+    private readonly bold: Face[],
+  ) {}
+
+  private has(face: Face, cp: number): boolean {
+    return face.glyphs.hasGlyphForCodePoint(cp);
+  }
+
+  /** The text cut into runs, each with the face that draws it. */
+  runs(text: string, bold: boolean): { face: Face; text: string }[] {
+    const faces = bold ? this.bold : this.regular;
+    const runs: { face: Face; text: string }[] = [];
+    for (const ch of text.normalize('NFC')) {
+      const cp = ch.codePointAt(0) ?? 0;
+      if (cp < 0x20 && ch !== '\t') continue;
+      const last = runs[runs.length - 1];
+      if (isJoining(cp)) {
+        if (last && this.has(last.face, cp)) last.text += ch;
+        continue; // a mark no font draws is left out rather than drawn as a box
+      }
+      const face = faces.find((f) => this.has(f, cp));
+      const use = face ?? faces[0];
+      const piece = face ? ch : PLACEHOLDER;
+      if (last && last.face === use) last.text += piece;
+      else runs.push({ face: use, text: piece });
+    }
+    return runs;
+  }
+
+  private width(face: Face, text: string, size: number): number {
+    let units = 0;
+    for (const ch of text) {
+      const cp = ch.codePointAt(0) ?? 0;
+      let w = face.widths.get(cp);
+      if (w === undefined) {
+        w = face.glyphs.glyphForCodePoint(cp).advanceWidth / face.glyphs.unitsPerEm;
+        face.widths.set(cp, w);
+      }
+      units += w;
+    }
+    return units * size;
+  }
+
+  measure: Measure = (text, size, bold) =>
+    this.runs(text, bold).reduce((sum, r) => sum + this.width(r.face, r.text, size), 0);
+
+  draw(page: PDFPage, step: Extract<DrawStep, { kind: 'text' }>): void {
+    const runs = this.runs(step.text, step.bold);
+    let x = step.right ? step.x - this.measure(step.text, step.size, step.bold) : step.x;
+    const color = grayscale(step.grey / 255);
+    for (const r of runs) {
+      page.drawText(r.text, { x, y: PAGE_H - step.y, size: step.size, font: r.face.pdf, color });
+      x += this.width(r.face, r.text, step.size);
+    }
+  }
+}
+
+async function fetchFont(load: UrlLoader, cache: Map<UrlLoader, Promise<Uint8Array>>): Promise<Uint8Array> {
+  let bytes = cache.get(load);
+  if (!bytes) {
+    bytes = (async () => {
+      const res = await fetch(await load());
+      if (!res.ok) throw new Error('Could not load the PDF font.');
+      return woffToSfnt(new Uint8Array(await res.arrayBuffer()));
+    })();
+    cache.set(load, bytes);
+  }
+  return bytes;
+}
+
+const fileCache = new Map<UrlLoader, Promise<Uint8Array>>();
+
+/** Makes the PDF from its layout; a first rough pass finds the characters, so only the needed pieces are fetched. */
+export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Promise<Uint8Array> {
+  const rough: Measure = (text, size) => text.length * size * 0.6;
+  const coverage = build(rough)
+    .flat()
+    .map((s) => (s.kind === 'text' ? s.text : ''))
+    .join('');
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const all = pieces();
+  const needed = new Set<Piece>([all[0]]);
+  for (const ch of coverage.normalize('NFC')) {
+    const cp = ch.codePointAt(0) ?? 0;
+    const piece = all.find((p) => covers(p, cp));
+    if (piece) needed.add(piece);
+  }
+  const chosen = all.filter((p) => needed.has(p));
+  const faceOf = async (load: UrlLoader, subset: boolean): Promise<Face> => {
+    const bytes = await fetchFont(load, fileCache);
+    // one glyph per character keeps the text readable back out of the file (no "fi" ligature, no
+    // accented letter taken apart into pieces); the marks' own outlines still sit over their letter
+    const pdf = await doc.embedFont(bytes, { subset, features: { liga: false, clig: false, ccmp: false } });
+    return { pdf, glyphs: fontkit.create(bytes), widths: new Map() };
+  };
+  const regular = await Promise.all(chosen.map((p) => faceOf(p.regular, p.subset)));
+  const bold = await Promise.all(
+    chosen.map((p, i) => (p.bold === p.regular ? regular[i] : faceOf(p.bold, p.subset))),
+  );
+  const fonts = new Fonts(regular, bold);
+
+  for (const steps of build(fonts.measure)) {
+    const page = doc.addPage([PAGE_W, PAGE_H]);
+    for (const step of steps) {
+      if (step.kind === 'line') {
+        page.drawLine({
+          start: { x: step.x1, y: PAGE_H - step.y1 },
+          end: { x: step.x2, y: PAGE_H - step.y2 },
+          thickness: 0.75,
+          color: grayscale(step.grey / 255),
+        });
+      } else {
+        fonts.draw(page, step);
+      }
+    }
+  }
+  return doc.save();
+}
+
+/** Hands the file to the browser as a download. */
+export function saveBytes(bytes: Uint8Array, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // the download has its own copy once the click went through
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
