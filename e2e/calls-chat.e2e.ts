@@ -1,30 +1,18 @@
 // A call placed and answered the way users do it: from the open direct chat, in two contexts.
-import { expect, test, type Backend } from './fixtures';
-
-async function person(backend: Backend, name: string) {
-  const user = await backend.createUser({ displayName: name });
-  await backend.writeDocs({
-    [`users/${user.uid}`]: { uid: user.uid, email: user.email, displayName: name, isAnonymous: false },
-  });
-  return user;
-}
+import { expect, test } from './fixtures';
+import { directChat, person } from './people';
 
 test('a voice call from the chat rings in the other side’s open chat, is answered and hung up there', async ({
   backend,
 }) => {
   const ada = await person(backend, 'Ada');
   const bola = await person(backend, 'Bola');
-  const chatId = [ada.uid, bola.uid].sort().join('__');
-  await backend.writeDocs({
-    [`chats/${chatId}`]: {
-      type: 'direct',
-      members: [ada.uid, bola.uid],
-      names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
-      createdBy: ada.uid,
-      lastMessage: '',
-      lastMessageTime: backend.now(),
-      createdAt: backend.now(),
-    },
+  const chatId = await directChat(backend, ada, bola, {
+    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
+    createdBy: ada.uid,
+    lastMessage: '',
+    lastMessageTime: backend.now(),
+    createdAt: backend.now(),
   });
   const [a, b] = [await backend.newPage(ada), await backend.newPage(bola)];
   for (const p of [a, b]) await p.goto(`/chat/${chatId}`);

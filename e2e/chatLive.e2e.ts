@@ -1,30 +1,18 @@
 // "🔴 Live" from a direct chat: the call shows inside both chats, not in a call window.
-import { expect, test, type Backend } from './fixtures';
-
-async function person(backend: Backend, name: string) {
-  const user = await backend.createUser({ displayName: name });
-  await backend.writeDocs({
-    [`users/${user.uid}`]: { uid: user.uid, email: user.email, displayName: name, isAnonymous: false },
-  });
-  return user;
-}
+import { expect, test } from './fixtures';
+import { directChat, person } from './people';
 
 test('"🔴 Live" rings the other side, both see "Live with …" in the chat, a report names the peer, "End live" ends it', async ({
   backend,
 }) => {
   const ada = await person(backend, 'Ada');
   const bola = await person(backend, 'Bola');
-  const chatId = [ada.uid, bola.uid].sort().join('__');
-  await backend.writeDocs({
-    [`chats/${chatId}`]: {
-      type: 'direct',
-      members: [ada.uid, bola.uid],
-      names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
-      createdBy: ada.uid,
-      lastMessage: '',
-      lastMessageTime: backend.now(),
-      createdAt: backend.now(),
-    },
+  const chatId = await directChat(backend, ada, bola, {
+    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
+    createdBy: ada.uid,
+    lastMessage: '',
+    lastMessageTime: backend.now(),
+    createdAt: backend.now(),
   });
   const [a, b] = [await backend.newPage(ada), await backend.newPage(bola)];
   for (const p of [a, b]) await p.goto(`/chat/${chatId}`);

@@ -1,13 +1,6 @@
-import { test, expect, type Backend, type TestUser } from './fixtures';
+import { test, expect } from './fixtures';
+import { directChat, person } from './people';
 import type { BrowserContext, Page } from '@playwright/test';
-
-async function person(backend: Backend, name: string): Promise<TestUser> {
-  const user = await backend.createUser({ displayName: name });
-  await backend.writeDocs({
-    [`users/${user.uid}`]: { uid: user.uid, email: user.email, displayName: name, isAnonymous: false },
-  });
-  return user;
-}
 
 // the map service is a stand-in page: nothing leaves the machine
 async function standInMap(context: BrowserContext) {
@@ -24,8 +17,7 @@ test('a live location shared in a direct chat shows for the other member, moves,
 }) => {
   const ada = await person(backend, 'Ada');
   const bola = await person(backend, 'Bola');
-  const chatId = [ada.uid, bola.uid].sort().join('__');
-  await backend.writeDocs({ [`chats/${chatId}`]: { type: 'direct', members: [ada.uid, bola.uid] } });
+  const chatId = await directChat(backend, ada, bola);
 
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 6.5244, longitude: 3.3792, accuracy: 20 });
@@ -69,9 +61,8 @@ test('a share past its end time is gone for everyone, and a denied permission sa
 }) => {
   const ada = await person(backend, 'Ada');
   const bola = await person(backend, 'Bola');
-  const chatId = [ada.uid, bola.uid].sort().join('__');
+  const chatId = await directChat(backend, ada, bola);
   await backend.writeDocs({
-    [`chats/${chatId}`]: { type: 'direct', members: [ada.uid, bola.uid] },
     // a share whose page went away before its timer ran: still active, ending in a minute
     'liveLocations/old': {
       chatId,

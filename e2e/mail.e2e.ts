@@ -1,22 +1,5 @@
-import { test, expect, type Backend, type TestUser } from './fixtures';
-
-async function person(
-  backend: Backend,
-  name: string,
-  extra: Record<string, unknown> = {},
-): Promise<TestUser> {
-  const user = await backend.createUser({ displayName: name });
-  await backend.writeDocs({
-    [`users/${user.uid}`]: {
-      uid: user.uid,
-      email: user.email,
-      displayName: name,
-      isAnonymous: false,
-      ...extra,
-    },
-  });
-  return user;
-}
+import { test, expect } from './fixtures';
+import { person } from './people';
 
 test('a handle is claimed once, and mail between two users arrives unread, opens and is deleted', async ({
   page,
@@ -49,7 +32,9 @@ test('a handle is claimed once, and mail between two users arrives unread, opens
   await page.getByRole('textbox', { name: 'Message' }).fill('Are you coming tonight?');
   await expect(page.getByText('23/5000')).toBeVisible();
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Sent to' })).toHaveText(`Sent to bola${tag}@ovelo.app.`);
+  await expect(page.getByRole('status').filter({ hasText: 'Sent to' })).toHaveText(
+    `Sent to bola${tag}@ovelo.app.`,
+  );
   await expect(page.getByRole('button', { name: '📤 Sent' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('list', { name: 'Sent mail' })).toContainText(`To: bola${tag}`);
 
