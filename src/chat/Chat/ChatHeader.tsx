@@ -1,6 +1,6 @@
 // The chat's header: back, picture, title and presence or size, and the buttons of a direct chat
 // or a group with their "More" menus.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { useStoryUsers } from '../../ui/useStoryUsers';
@@ -87,25 +87,7 @@ export function ChatHeader({ model }: { model: ChatModel }) {
           >
             👥 Members
           </button>
-          <div className={styles.menuHolder}>
-            <button
-              type="button"
-              className={styles.pill}
-              title="More"
-              aria-label="More"
-              aria-expanded={menus.menuOpen}
-              onClick={menus.toggleMenu}
-            >
-              ⋯
-            </button>
-            {menus.menuOpen && (
-              <div className={styles.menu} role="menu">
-                <button type="button" role="menuitem" className={styles.menuItem} onClick={openPdf}>
-                  📄 Export chat as PDF
-                </button>
-              </div>
-            )}
-          </div>
+          <MoreMenu model={model} buttonClass={styles.pill} onPdf={openPdf} />
           <LeaveButton model={model} />
           <span className={styles.buttonGroup}>
             <button
@@ -152,54 +134,74 @@ export function ChatHeader({ model }: { model: ChatModel }) {
           >
             🔴 Live
           </button>
-          <div className={styles.menuHolder}>
+          <MoreMenu model={model} buttonClass={styles.iconButton} onPdf={openPdf}>
             <button
               type="button"
-              className={styles.iconButton}
-              title="More"
-              aria-label="More"
-              aria-expanded={menus.menuOpen}
-              onClick={menus.toggleMenu}
+              role="menuitem"
+              className={styles.menuItem}
+              onClick={model.report.openReport}
             >
-              ⋯
+              Report {name}
             </button>
-            {menus.menuOpen && (
-              <div className={styles.menu} role="menu">
-                <button type="button" role="menuitem" className={styles.menuItem} onClick={openPdf}>
-                  📄 Export chat as PDF
-                </button>
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={styles.menuItem}
-                  onClick={model.report.openReport}
-                >
-                  Report {name}
-                </button>
-                {model.blocked ? (
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className={styles.menuItem}
-                    onClick={() => void model.unblock()}
-                  >
-                    Unblock {name}
-                  </button>
-                ) : (
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className={styles.menuItem}
-                    onClick={() => void model.block()}
-                  >
-                    Block {name}
-                  </button>
-                )}
-              </div>
+            {model.blocked ? (
+              <button
+                type="button"
+                role="menuitem"
+                className={styles.menuItem}
+                onClick={() => void model.unblock()}
+              >
+                Unblock {name}
+              </button>
+            ) : (
+              <button
+                type="button"
+                role="menuitem"
+                className={styles.menuItem}
+                onClick={() => void model.block()}
+              >
+                Block {name}
+              </button>
             )}
-          </div>
+          </MoreMenu>
         </div>
       )}
     </header>
+  );
+}
+
+/** The ⋯ button and its menu: the PDF export first, then what the chat adds. */
+function MoreMenu({
+  model,
+  buttonClass,
+  onPdf,
+  children,
+}: {
+  model: ChatModel;
+  buttonClass: string | undefined;
+  onPdf: () => void;
+  children?: ReactNode;
+}) {
+  const { menus } = model;
+  return (
+    <div className={styles.menuHolder}>
+      <button
+        type="button"
+        className={buttonClass}
+        title="More"
+        aria-label="More"
+        aria-expanded={menus.menuOpen}
+        onClick={menus.toggleMenu}
+      >
+        ⋯
+      </button>
+      {menus.menuOpen && (
+        <div className={styles.menu} role="menu">
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={onPdf}>
+            📄 Export chat as PDF
+          </button>
+          {children}
+        </div>
+      )}
+    </div>
   );
 }
