@@ -120,7 +120,13 @@ describe('one account’s connections', () => {
       s.ws.send(JSON.stringify({ t: 'listenDoc', id: n, path: `notes/l${n}` }));
       return n;
     };
-    for (let i = 0; i < MAX_LISTENERS_PER_ACCOUNT; i++) listen(sockets[Math.floor(i / 1700)]);
+    const held: [Awaited<ReturnType<typeof socket>>, number][] = [];
+    for (let i = 0; i < MAX_LISTENERS_PER_ACCOUNT; i++) {
+      const s = sockets[Math.floor(i / 1700)];
+      held.push([s, listen(s)]);
+    }
+    // sockets are served side by side: the cap is only certain to be reached once all of them answered
+    await until(() => held.every(([s, n]) => s.answers.has(n)), 20_000);
     const last = listen(sockets[3]);
     await until(() => sockets[3].answers.has(last), 20_000);
     expect(sockets[3].answers.get(last)).toMatchObject({
