@@ -115,6 +115,9 @@ test('a voice note recorded with the microphone is sent and plays on the other s
   const recording = page.getByRole('button', { name: 'Release to stop recording' });
   await expect(recording).toHaveText('● Recording… release to stop');
   await page.screenshot({ path: test.info().outputPath('recording.png') });
+  // a person holds the button for a moment: a clip of a few milliseconds may hold no sound to play
+  const since = await page.evaluate(() => performance.now());
+  await page.waitForFunction((t) => performance.now() - t > 1000, since);
   await page.mouse.up();
   await expect(page.getByLabel('Voice note preview')).toBeVisible();
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
