@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test, expect } from './fixtures';
+import { directChat, person } from './people';
 
 const DAY = '2026-12-30';
 const YORUBA = 'Ẹ kú àárọ̀, ọ̀rẹ́ mi! Ṣé dáadáa ni?';
@@ -13,11 +14,11 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
   page,
   backend,
 }, info) => {
-  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
-  const [ada, bob] = await Promise.all(
-    ['Ada', 'Bọ́lá'].map((n, i) => backend.createUser({ email: `pdf${i}${tag}@example.com`, displayName: n })),
-  );
-  const dm = [ada.uid, bob.uid].sort().join('__');
+  const [ada, bob] = await Promise.all([
+    person(backend, 'Ada', { avatarSeed: 1 }),
+    person(backend, 'Bọ́lá', { avatarSeed: 2 }),
+  ]);
+  const dm = await directChat(backend, ada, bob, { createdBy: ada.uid, lastMessageTime: backend.now() });
   const msg = (id: string, data: Record<string, unknown>) => ({
     [`chats/${dm}/messages/${id}`]: {
       senderVerified: false,
@@ -28,26 +29,6 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
     },
   });
   await backend.writeDocs({
-    [`users/${ada.uid}`]: {
-      uid: ada.uid,
-      email: ada.email,
-      displayName: 'Ada',
-      avatarSeed: 1,
-      isAnonymous: false,
-    },
-    [`users/${bob.uid}`]: {
-      uid: bob.uid,
-      email: bob.email,
-      displayName: 'Bọ́lá',
-      avatarSeed: 2,
-      isAnonymous: false,
-    },
-    [`chats/${dm}`]: {
-      type: 'direct',
-      members: [ada.uid, bob.uid],
-      createdBy: ada.uid,
-      lastMessageTime: backend.now(),
-    },
     ...msg('m1', {
       type: 'text',
       text: `${YORUBA} 🎉😀`,
@@ -125,33 +106,11 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
 });
 
 test('an empty day still downloads a page that says so', async ({ page, backend }) => {
-  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
-  const [ada, bob] = await Promise.all(
-    ['Ada', 'Bo'].map((n, i) => backend.createUser({ email: `pdfe${i}${tag}@example.com`, displayName: n })),
-  );
-  const dm = [ada.uid, bob.uid].sort().join('__');
-  await backend.writeDocs({
-    [`users/${ada.uid}`]: {
-      uid: ada.uid,
-      email: ada.email,
-      displayName: 'Ada',
-      avatarSeed: 1,
-      isAnonymous: false,
-    },
-    [`users/${bob.uid}`]: {
-      uid: bob.uid,
-      email: bob.email,
-      displayName: 'Bo',
-      avatarSeed: 2,
-      isAnonymous: false,
-    },
-    [`chats/${dm}`]: {
-      type: 'direct',
-      members: [ada.uid, bob.uid],
-      createdBy: ada.uid,
-      lastMessageTime: backend.now(),
-    },
-  });
+  const [ada, bob] = await Promise.all([
+    person(backend, 'Ada', { avatarSeed: 1 }),
+    person(backend, 'Bo', { avatarSeed: 2 }),
+  ]);
+  const dm = await directChat(backend, ada, bob, { createdBy: ada.uid, lastMessageTime: backend.now() });
   await backend.signIn(page, ada);
   await page.goto(`/chat/${dm}`);
   await page.getByRole('button', { name: 'More', exact: true }).click();

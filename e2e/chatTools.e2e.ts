@@ -1,5 +1,6 @@
 import { test, expect, type Backend, type TestUser } from './fixtures';
 import { chromiumPath } from './chromiumPath';
+import { directChat, person } from './people';
 import type { Page } from '@playwright/test';
 
 test.use({
@@ -16,35 +17,11 @@ test.use({
 });
 
 async function pair(backend: Backend): Promise<{ ada: TestUser; bob: TestUser; dm: string }> {
-  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
-  const [ada, bob] = await Promise.all(
-    ['Ada', 'Bobby'].map((n) =>
-      backend.createUser({ email: `${n.toLowerCase()}${tag}@example.com`, displayName: n }),
-    ),
-  );
-  const dm = [ada.uid, bob.uid].sort().join('__');
-  await backend.writeDocs({
-    [`users/${ada.uid}`]: {
-      uid: ada.uid,
-      email: ada.email,
-      displayName: 'Ada',
-      avatarSeed: 1,
-      isAnonymous: false,
-    },
-    [`users/${bob.uid}`]: {
-      uid: bob.uid,
-      email: bob.email,
-      displayName: 'Bobby',
-      avatarSeed: 2,
-      isAnonymous: false,
-    },
-    [`chats/${dm}`]: {
-      type: 'direct',
-      members: [ada.uid, bob.uid],
-      createdBy: ada.uid,
-      lastMessageTime: backend.now(),
-    },
-  });
+  const [ada, bob] = await Promise.all([
+    person(backend, 'Ada', { avatarSeed: 1 }),
+    person(backend, 'Bobby', { avatarSeed: 2 }),
+  ]);
+  const dm = await directChat(backend, ada, bob, { createdBy: ada.uid, lastMessageTime: backend.now() });
   return { ada, bob, dm };
 }
 
