@@ -175,6 +175,69 @@ describe('a live window on the SQLite engine', () => {
   });
 });
 
+/** counts the rows the engine reads from SQLite, over every statement */
+function countRows(db: Sqlite.Database) {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as {
+    iterate: (...a: unknown[]) => Iterable<unknown>;
+  };
+  const real = proto.iterate;
+  const counter = { rows: 0 };
+  vi.spyOn(proto, 'iterate').mockImplementation(function (this: unknown, ...a: unknown[]) {
+    const it = real.apply(this, a)[Symbol.iterator]();
+    return {
+      [Symbol.iterator]() {
+        return this;
+      },
+      next() {
+        const r = it.next();
+        if (!r.done) counter.rows++;
+        return r;
+      },
+      return(v?: unknown) {
+        return it.return?.(v) ?? { done: true, value: v };
+      },
+    } as IterableIterator<unknown>;
+  });
+  return counter;
+}
+
+describe('a full live window refilled', () => {
+  const byAuthor = (limitToLast: boolean): QuerySpec =>
+    querySpec('posts', {
+      filters: [{ field: 'authorId', op: '==', value: 'u3' }],
+      orderBy: [{ field: 'createdAt', dir: 'desc' }],
+      limit: 20,
+      limitToLast,
+    });
+  const del = (n: number): Write => ({ type: 'delete', path: `posts/p${String(n).padStart(4, '0')}` });
+  const moveTo = (n: number, at: number): Write => ({
+    type: 'update',
+    path: `posts/p${String(n).padStart(4, '0')}`,
+    fields: { createdAt: new Timestamp(at, 0) },
+  });
+  it.each<[string, boolean, Write[][]]>([
+    ['loses its newest', false, [[del(1993)], [del(1983), del(1973)]]],
+    ['loses its edge', false, [[del(1803)]]],
+    ['loses one, and another moves out past the edge', false, [[del(1993), moveTo(1983, 5)]]],
+    ['loses one while a newcomer arrives beyond the edge', false, [[del(1993), moveTo(3, 1500)]]],
+    ['from the end: loses its oldest', true, [[del(3)], [del(13), moveTo(23, 1)]]],
+  ])('%s: reads only the rows it misses and agrees with the query', (_, last, commits) => {
+    const { store, engine } = engineWith(2000);
+    const spec = byAuthor(last);
+    let got: string[] = [];
+    engine.listenQuery(spec, (docs) => (got = docs.map((d) => d.path)));
+    for (const writes of commits) {
+      const counter = countRows(store.db);
+      engine.commit(writes);
+      // the whole window of 20 is never read again
+      expect(counter.rows).toBeLessThanOrEqual(2 * writes.length + 1);
+      vi.restoreAllMocks();
+      expect(got).toEqual(engine.query(spec).map((d) => d.path));
+      expect(got).toHaveLength(20);
+    }
+  });
+});
+
 describe('the data folder', () => {
   it('an older data folder gets its index rows at its first start', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-sql-'));

@@ -15,6 +15,7 @@ import { decodeDoc, encodeDoc, encodeValue, type Json } from '../src/services/ba
 import { indexFor, neededIndex, type CompositeIndex } from '../src/services/backend/docstore/indexes';
 import { PathError, collectionIdOf, docPath, parentOf } from '../src/services/backend/docstore/paths';
 import {
+  boundAt,
   executeQuery,
   matchesFilters,
   prepareQuery,
@@ -704,6 +705,33 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     return q.limitToLast ? kept.slice(kept.length - q.limit) : kept.slice(0, q.limit);
   }
 
+  /** The new window of a full limited one that lost more than the changes bring back: the rows it
+   * still holds and the changed ones are known, so only the rows beyond its old edge are read, as
+   * many as are missing (and one more per changed document, which this commit already accounts for). */
+  function refilled(l: QueryListener, relevant: DocChange[]): StoredDoc[] {
+    const { q } = l;
+    const limit = q.limit as number;
+    const changed = new Set(relevant.map((c) => c.path));
+    const pool = l.last.filter((d) => !changed.has(d.path));
+    for (const c of relevant) if (c.after) pool.push(c.after);
+    const edge = q.limitToLast ? l.last[0] : l.last[l.last.length - 1];
+    const atEdge = boundAt(q, edge, true);
+    const beyond = boundAt(q, edge, false);
+    const unbounded = { ...q, limit: null, limitToLast: false };
+    const inside = executeQuery(
+      q.limitToLast ? { ...unbounded, start: atEdge } : { ...unbounded, end: atEdge },
+      pool,
+    ).length;
+    const rest = runQuery({
+      ...q,
+      limit: limit - inside + changed.size,
+      ...(q.limitToLast ? { end: beyond } : { start: beyond }),
+    });
+    const held = new Set(pool.map((d) => d.path));
+    for (const d of rest) if (!changed.has(d.path) && !held.has(d.path)) pool.push(d);
+    return executeQuery(q, pool);
+  }
+
   const queue: DocChange[][] = [];
   let delivering = false;
   function notify(changes: DocChange[]): void {
@@ -748,7 +776,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
         if (relevant.length === 0) continue;
         let docs = results.get(l.key);
         if (!docs) {
-          docs = refreshed(l, relevant) ?? runQuery(l.q);
+          docs = refreshed(l, relevant) ?? refilled(l, relevant);
           results.set(l.key, docs);
         }
         if (sameDocs(docs, l.last)) continue;

@@ -350,6 +350,11 @@ function fieldValue(d: StoredDoc, segs: string[] | null): Key | undefined {
   return order === undefined ? getField(d.data, segs) : new PendingStamp(order);
 }
 
+/** A cursor at a stored document's place in the query's order (what `startAfter(doc)` sends). */
+export function boundAt(q: PreparedQuery, d: StoredDoc, inclusive: boolean): PreparedBound {
+  return { values: q.orders.map((o) => fieldValue(d, o.segs) as DocValue), inclusive };
+}
+
 export function matchesFilter(f: PreparedFilter, d: StoredDoc): boolean {
   const v = fieldValue(d, f.segs);
   if (v === undefined) return false;
