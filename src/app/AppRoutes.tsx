@@ -12,7 +12,7 @@ import { LoginPage } from './Login/LoginPage';
 const Practice = lazy(() => import('../games/Practice'));
 const Lobby = lazy(() => import('../games/Lobby'));
 const Room = lazy(() => import('../games/Room'));
-const Profile = lazy(() => import('../people/Profile'));
+const Profile = lazy(() => import('../people/Profile/Profile'));
 const Friends = lazy(() => import('../people/Friends/Friends'));
 const ChatList = lazy(() => import('../chat/ChatList/ChatList'));
 const Chat = lazy(() => import('../chat/Chat/Chat'));

@@ -1,6 +1,7 @@
 // The account side of the session: sign-in, registration, sign-out, the password-reset e-mail, phone
 // sign-in with an SMS code, the account-state listener, and the uid ban lookup.
 import {
+  EmailAuthProvider,
   RecaptchaVerifier,
   auth,
   createUserWithEmailAndPassword,
@@ -8,10 +9,12 @@ import {
   doc,
   getDoc,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signInWithPhoneNumber,
   signOut,
+  updatePassword,
   type AuthUser,
   type Unsubscribe,
   type UserCredential,
@@ -40,6 +43,14 @@ export function registerWithEmail(email: string, password: string): Promise<User
 
 export function sendPasswordReset(email: string): Promise<void> {
   return sendPasswordResetEmail(auth, email);
+}
+
+/** Proves the current password again, then sets the new one; the account's errors reach the caller. */
+export async function changeAccountPassword(currentPassword: string, newPassword: string): Promise<void> {
+  const email = auth.currentUser?.email;
+  if (!email) throw new Error('Sign in first');
+  await reauthenticateWithCredential(auth, EmailAuthProvider.credential(email, currentPassword));
+  await updatePassword(auth, newPassword);
 }
 
 export function signOutAccount(): Promise<void> {

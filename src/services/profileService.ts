@@ -20,7 +20,7 @@ import {
 } from './backend';
 import { autoFriendAdmins } from './friendService';
 import type { PrivilegeSet, Role } from './roles';
-import { checkId, checkText, cutText, emailName, errText } from './text';
+import { asText, checkId, checkText, cutText, emailName, errText } from './text';
 import type { WithId } from './withId';
 import { log } from './log';
 
@@ -242,6 +242,17 @@ export async function savePhoneNumber(account: ProfileAccount, phoneNumber: stri
     doc(db, 'userPrivate', uid),
     { phoneNumber: checkText(phoneNumber, 'phoneNumber'), updatedAt: serverTimestamp() },
     { merge: true },
+  );
+}
+
+/** The number of the account's phone sign-in from its private document, "" when none; a failed
+ * listener delivers "". */
+export function subscribeToPhoneNumber(uid: string, cb: (phoneNumber: string) => void): Unsubscribe {
+  checkUid(uid);
+  return onSnapshot<{ phoneNumber?: unknown }>(
+    doc(db, 'userPrivate', uid),
+    (snap) => cb(asText(snap.data()?.phoneNumber)),
+    () => cb(''),
   );
 }
 
