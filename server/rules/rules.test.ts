@@ -1135,7 +1135,9 @@ describe('calls and live streams', () => {
       'the host writes the offer',
       'bob',
       (n) =>
-        updateDoc(doc(db(n), `liveStreams/ls1/viewers/${uid.carol}`), { offer: { type: 'offer', sdp: 'x' } }),
+        updateDoc(doc(db(n), `liveStreams/ls1/viewers/${uid.carol}`), {
+          offer: { type: 'offer', sdp: 'x', session: 's1' },
+        }),
       'ok',
     ],
     [
