@@ -765,6 +765,24 @@ describe('friends, blocks, follows and presence', () => {
       'ok',
     ],
     [
+      'the blocker lists their blocks',
+      'alice',
+      (n) => getDocs(query(collection(db(n), 'blocks'), where('blockerId', '==', me(n)))),
+      'ok',
+    ],
+    [
+      'someone lists another person’s blocks',
+      'carol',
+      (n) => getDocs(query(collection(db(n), 'blocks'), where('blockerId', '==', uid.alice))),
+      'denied',
+    ],
+    [
+      'someone lists every block',
+      'carol',
+      (n) => getDocs(collection(db(n), 'blocks')),
+      'denied',
+    ],
+    [
       'a follow by the follower',
       'carol',
       (n) =>

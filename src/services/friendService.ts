@@ -327,6 +327,19 @@ export function subscribeToBlocks(
   };
 }
 
+/** The ids of the users I blocked, on every change (profiles unread); an error delivers an empty list. */
+export function subscribeToBlockedIds(
+  uid: string | null | undefined,
+  cb: (blockedIds: string[]) => void,
+): Unsubscribe {
+  if (!uid) return noList(cb);
+  return onSnapshot<BlockRecord>(
+    query(collection(db, 'blocks'), where('blockerId', '==', checkId(uid, 'user id'))),
+    (snap) => cb(snap.docs.map((d) => d.data().blockedId).filter((id): id is string => typeof id === 'string')),
+    () => cb([]),
+  );
+}
+
 // ---- creators and follows ----
 
 export function subscribeToCreators(cb: (creators: ProfileWithId[]) => void): Unsubscribe {

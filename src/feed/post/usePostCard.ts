@@ -1,6 +1,6 @@
 // A post card's state and actions: the live comment list while it is open, the comment being
 // written, the like toggle, sharing the post link and deleting one's own post.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   addComment,
   deletePost,
@@ -8,6 +8,7 @@ import {
   toggleLike,
   type FeedAuthor,
 } from '../../services/feedService';
+import { subscribeToBlockedIds } from '../../services/friendService';
 import { cutText, errText } from '../../services/text';
 import { failureText, useAsyncAction, useSubscription } from '../../ui';
 import { readComment, type CommentView, type PostView } from '../feedRead';
@@ -15,6 +16,7 @@ import { log } from '../../services/log';
 
 export const COPIED_MS = 2000;
 const NO_COMMENTS: CommentView[] = [];
+const NO_IDS: string[] = [];
 
 /** The link that Share copies; it opens the home page. */
 export function postLink(postId: string): string {
@@ -33,6 +35,13 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     (id, deliver) => subscribeToComments(id, (list) => deliver(list.map(readComment))),
     NO_COMMENTS,
   ).value;
+  // the profile promises that a blocked person's comments stay out of sight
+  const blockedIds = useSubscription<string[]>(commentsOpen ? uid : null, subscribeToBlockedIds, NO_IDS).value;
+  const shownComments = useMemo(() => {
+    if (blockedIds.length === 0) return comments;
+    const hidden = new Set(blockedIds);
+    return comments.filter((c) => !hidden.has(c.authorId));
+  }, [comments, blockedIds]);
 
   useEffect(() => {
     if (!copied) return;
@@ -81,7 +90,7 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     isMine: !!uid && uid === post.authorId,
     commentsOpen,
     toggleComments: () => setCommentsOpen((o) => !o),
-    comments,
+    comments: shownComments,
     commentText,
     setCommentText: (t: string) => setCommentText(cutText(t, 500)),
     sendingComment: sending.busy,
