@@ -1,9 +1,10 @@
 // The local backend under load, measured from outside: the server runs in a process of its own and so
 // do its clients (100 listeners of the newest 20 messages, each its own account and listener id, and
 // 10 writers). Beside it, in the same run, a plain WebSocket + SQLite peer (bench/lib/serverSide.ts)
-// receives the very same frames from the very same clients and sends the frames the local backend
-// would send. Both sides get the same writes in flight; each client run warms up first, and the
-// rounds alternate between the two sides.
+// receives the very same frames from the very same clients and sends the messages the local backend
+// would send, one frame per listener per commit (the local backend sends each socket one frame per
+// batch of commits). Both sides get the same writes in flight; each client run warms up first, and
+// the rounds alternate between the two sides.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -14,6 +14,7 @@ import { Accounts } from './accounts';
 import { movePhoneNumbersToPrivate } from './privateFields';
 import { makeAdminDb } from './callables';
 import { Database, loadIndexes } from './database';
+import { FrameBatch } from './frameBatch';
 import { startStoryExpiry } from './storyExpiry';
 import { Files } from './files';
 import { sendError } from './http';
@@ -80,7 +81,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const indexes = loadIndexes(opts.indexesFile);
   const store = new Store(dataDir, { durability: settings.DURABILITY === 'full' ? 'full' : 'normal' });
-  const engine = createSqlDocStore(store.db, { indexes, decodeRow, groupCommit: true });
+  const frames = new FrameBatch();
+  const engine = createSqlDocStore(store.db, {
+    indexes,
+    decodeRow,
+    groupCommit: true,
+    aroundDelivery: (run) => frames.hold(run),
+  });
   if (store.legacyDocs.length) engine.load(store.legacyDocs);
   store.upgraded();
   store.pruneCommitIds();
@@ -150,7 +157,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      new SocketSession(ws, db, queries, accounts, log);
+      new SocketSession(ws, db, queries, accounts, log, frames);
     });
   });
 

@@ -7,6 +7,7 @@ import { WS_MAX_PAYLOAD } from './app';
 import { memoryKeyValueStore } from '../src/services/backend/local/auth';
 import {
   doc,
+  messagesOf,
   onSnapshot,
   setDoc,
   signInWithEmailAndPassword,
@@ -35,7 +36,7 @@ afterAll(() => server.close());
 async function rawSocket() {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/__/ws`);
   const got: ServerMessage[] = [];
-  ws.on('message', (d) => got.push(JSON.parse(d.toString()) as ServerMessage));
+  ws.on('message', (d) => got.push(...(messagesOf(d) as unknown as ServerMessage[])));
   await new Promise((r) => ws.once('open', r));
   const next = async (pred: (m: ServerMessage) => boolean) => {
     for (let i = 0; i < 500; i++) {

@@ -195,21 +195,34 @@ export class Database {
     else setImmediate(() => cb(null));
   }
 
+  /** Like `commit` (a refusal throws at once), then `done` once the commit is on disk — called
+   * inside its batch's delivery, right after the listeners' deliveries of it. */
+  commitAcked(
+    auth: RequestAuth | null | 'admin',
+    writes: Write[],
+    opts: { preconditions?: Map<string, number>; commitId?: string },
+    done: (err: BackendError | null) => void,
+  ): DocChange[] {
+    const changes = this.commit(auth, writes, opts);
+    this.whenDurable((err) => {
+      if (!err) return done(null);
+      // the batch was rolled back: a re-send must be applied again
+      if (opts.commitId) this.recentCommits.delete(opts.commitId);
+      done(new BackendError('unavailable', 'The write could not be stored; try again'));
+    });
+    return changes;
+  }
+
   /** Like `commit`, resolved once the commit is on disk. */
   async commitDurably(
     auth: RequestAuth | null | 'admin',
     writes: Write[],
     opts: { preconditions?: Map<string, number>; commitId?: string } = {},
   ): Promise<DocChange[]> {
-    const changes = this.commit(auth, writes, opts);
-    await new Promise<void>((resolve, reject) =>
-      this.whenDurable((err) => {
-        if (!err) return resolve();
-        // the batch was rolled back: a re-send must be applied again
-        if (opts.commitId) this.recentCommits.delete(opts.commitId);
-        reject(new BackendError('unavailable', 'The write could not be stored; try again'));
-      }),
-    );
+    let changes: DocChange[] = [];
+    await new Promise<void>((resolve, reject) => {
+      changes = this.commitAcked(auth, writes, opts, (err) => (err ? reject(err) : resolve()));
+    });
     return changes;
   }
 

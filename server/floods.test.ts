@@ -13,6 +13,7 @@ import {
   createUserWithEmailAndPassword,
   doc,
   getDoc,
+  messagesOf,
   setDoc,
   startTestServer,
   testClient,
@@ -81,8 +82,7 @@ async function socket(token: string) {
   const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/__/ws`);
   const answers = new Map<number, Record<string, unknown>>();
   ws.on('message', (raw) => {
-    const m = JSON.parse(String(raw)) as Record<string, unknown>;
-    if (typeof m.id === 'number') answers.set(m.id, m);
+    for (const m of messagesOf(raw)) if (typeof m.id === 'number') answers.set(m.id, m);
   });
   await new Promise<void>((r) => ws.once('open', () => r()));
   ws.send(JSON.stringify({ t: 'auth', id: 0, token }));

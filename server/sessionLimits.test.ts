@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningServer } from './app';
 import { projectRulesPolicy } from './rules/index';
-import { startTestServer } from './testing';
+import { messagesOf, startTestServer } from './testing';
 import { putTestDocs } from './testDocs';
 
 let server: RunningServer;
@@ -27,7 +27,7 @@ async function socket(token: string) {
   const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/__/ws`);
   let closeCode: number | null = null;
   const answers: Record<string, unknown>[] = [];
-  ws.on('message', (raw) => answers.push(JSON.parse(String(raw)) as Record<string, unknown>));
+  ws.on('message', (raw) => answers.push(...messagesOf(raw)));
   ws.on('close', (code) => (closeCode = code));
   await new Promise<void>((r) => ws.once('open', () => r()));
   ws.send(JSON.stringify({ t: 'auth', id: 1, token }));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningServer } from './app';
-import { startTestServer } from './testing';
+import { messagesOf, startTestServer } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -21,9 +21,10 @@ function connect(answerPings: boolean) {
   const got: { t: string }[] = [];
   let closedAt: number | null = null;
   ws.on('message', (raw) => {
-    const m = JSON.parse(String(raw)) as { t: string };
-    got.push(m);
-    if (answerPings && m.t === 'ping') ws.send(JSON.stringify({ t: 'pong' }));
+    for (const m of messagesOf(raw) as { t: string }[]) {
+      got.push(m);
+      if (answerPings && m.t === 'ping') ws.send(JSON.stringify({ t: 'pong' }));
+    }
   });
   ws.on('close', () => (closedAt = Date.now()));
   const opened = new Promise<void>((r) => ws.once('open', () => r()));

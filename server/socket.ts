@@ -18,6 +18,7 @@ import {
 import type { RequestAuth } from './accessPolicy';
 import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
+import { FrameBatch, type FrameSink } from './frameBatch';
 import { docEntry, type Fanout, type SharedQueries } from './sharedQueries';
 
 export const SESSION_EXPIRED = CloseCode.SESSION_EXPIRED;
@@ -36,7 +37,7 @@ interface Listener {
   start: () => void;
 }
 
-export class SocketSession {
+export class SocketSession implements FrameSink {
   private claims: TokenClaims | null = null;
   private readonly listeners = new Map<number, Listener>();
   private closed = false;
@@ -49,6 +50,8 @@ export class SocketSession {
     private readonly queries: SharedQueries,
     private readonly accounts: Accounts,
     private readonly log: (tag: string, ...a: unknown[]) => void,
+    /** the server's batches of commits: what one sends this socket leaves as one frame */
+    private readonly frames: FrameBatch = new FrameBatch(),
   ) {
     // a client that went away without closing (network gone, laptop shut) is dropped, its listeners freed
     this.heartbeat = new Heartbeat(
@@ -99,8 +102,14 @@ export class SocketSession {
     return true;
   }
 
-  /** Every frame leaves through here: a message, or one already encoded (rawFrame, a shared fan-out frame). */
+  /** Every message leaves through here: one of its own, or one already encoded (rawFrame, a shared
+   * fan-out frame); during a batch of commits, held for the batch's one frame. */
   private send(text: string | Buffer): void {
+    this.frames.send(this, text);
+  }
+
+  /** puts one frame on the socket */
+  sendFrame(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     // a client that stopped reading is cut off before its backlog eats the server's memory
     if (this.ws.bufferedAmount > MAX_BACKLOG_BYTES) {
@@ -208,16 +217,12 @@ export class SocketSession {
             pre.set(docPath(p[0]), p[1] as number);
           }
         }
-        // acknowledged once its batch is on disk, after the listeners' deliveries of it, so the
-        // writer's own view never flickers
-        this.db.commitDurably(this.auth(), writes, { preconditions: pre, commitId: cid }).then(
-          () => this.reply(id, null),
-          (e: unknown) => {
-            const err = toWireError(e);
-            if (err.code === 'internal') this.log('[ws]', 'request failed', e);
-            this.replyError(id, err);
-          },
-        );
+        // acknowledged once its batch is on disk, after the listeners' deliveries of it (in the
+        // same frame), so the writer's own view never flickers
+        this.db.commitAcked(this.auth(), writes, { preconditions: pre, commitId: cid }, (e) => {
+          if (e) this.replyError(id, toWireError(e));
+          else this.reply(id, null);
+        });
         return;
       }
       case 'listenDoc':

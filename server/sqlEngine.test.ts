@@ -285,15 +285,33 @@ describe('group commit', () => {
 
   it('writes the commits of one turn as one transaction, then delivers and acknowledges them', async () => {
     const store = new Store(':memory:');
-    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow, groupCommit: true });
+    // the batch's deliveries and acknowledgements run inside one wrapper (one frame per socket)
+    const wrapped: string[] = [];
+    let inside = false;
+    const engine = createSqlDocStore(store.db, {
+      indexes: [],
+      decodeRow,
+      groupCommit: true,
+      aroundDelivery: (run) => {
+        inside = true;
+        wrapped.push('begin');
+        run();
+        wrapped.push('end');
+        inside = false;
+      },
+    });
     const seen: number[][] = [];
-    engine.listenQuery(querySpec('c', { orderBy: [{ field: 'n', dir: 'asc' }] }), (docs) =>
-      seen.push(docs.map((d) => d.data.n as number)),
-    );
+    engine.listenQuery(querySpec('c', { orderBy: [{ field: 'n', dir: 'asc' }] }), (docs) => {
+      seen.push(docs.map((d) => d.data.n as number));
+      if (seen.length > 1) expect(inside).toBe(true);
+    });
     const exec = vi.spyOn(store.db, 'exec');
     const acks: string[] = [];
     engine.commit([set('c/a', 1)]);
-    engine.whenDurable((err) => acks.push(`a:${String(err)}`));
+    engine.whenDurable((err) => {
+      expect(inside).toBe(true);
+      acks.push(`a:${String(err)}`);
+    });
     // a refused commit rolls back alone
     expect(() => engine.commit([set('c/b', 2)], { preconditions: new Map([['c/a', 0]]) })).toThrow(
       expect.objectContaining({ code: 'aborted' }),
@@ -308,6 +326,7 @@ describe('group commit', () => {
     expect(exec.mock.calls.map((c) => c[0])).toEqual(['BEGIN', 'COMMIT']);
     expect(seen).toEqual([[], [1], [1, 3]]);
     expect(acks).toEqual(['a:null', 'c:null']);
+    expect(wrapped).toEqual(['begin', 'end']);
   });
 
   it('tells every waiter when its batch cannot be written, and delivers nothing of it', async () => {

@@ -51,6 +51,9 @@ export interface SqlEngineOptions {
   /** commits made in one turn of the event loop are written as one transaction; listeners and
    * acknowledgements (`whenDurable`) wait for it */
   groupCommit?: boolean;
+  /** wraps the delivery and acknowledgement of a batch (or of a commit made outside one), so
+   * that what they send can leave together */
+  aroundDelivery?: (run: () => void) => void;
   /** reads an older row format (data folders from before the engine's encoding) */
   decodeRow?: (text: string) => DocData;
 }
@@ -806,6 +809,8 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     notify(changes);
   }
 
+  const around = opts.aroundDelivery ?? ((run: () => void) => run());
+
   /** the commits of this turn of the event loop: one SQLite transaction, acknowledged together */
   let batch: { changes: DocChange[][]; waiters: ((err: Error | null) => void)[] } | null = null;
 
@@ -825,14 +830,16 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       cache.clear();
     }
     // listeners hear of a commit only once it is written
-    if (!err) for (const ch of b.changes) published(ch);
-    for (const w of b.waiters) {
-      try {
-        w(err);
-      } catch (e) {
-        report(e);
+    around(() => {
+      if (!err) for (const ch of b.changes) published(ch);
+      for (const w of b.waiters) {
+        try {
+          w(err);
+        } catch (e) {
+          report(e);
+        }
       }
-    }
+    });
   }
 
   const saveSeq = () => stmt("INSERT OR REPLACE INTO meta (key, value) VALUES ('seq', ?)").run(String(seq));
@@ -884,7 +891,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       }
       if (changes.length === 0) return changes;
       if (batch) batch.changes.push(changes);
-      else published(changes);
+      else around(() => published(changes));
       return changes;
     },
     whenDurable(cb) {

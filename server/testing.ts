@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 import { connectLocal } from '../src/services/backend/local/index';
 import type { SocketCtor } from '../src/services/backend/local/connection';
+import { frameMessages, parseServerFrame } from '../src/services/backend/local/wire';
 import { memoryKeyValueStore, type KeyValueStore } from '../src/services/backend/local/auth';
 import { startServer, type RunningServer, type StartOptions } from './app';
 
@@ -27,6 +28,14 @@ export function testClient(url: string, sessionStore: KeyValueStore = memoryKeyV
     WebSocket: WebSocket as unknown as SocketCtor,
     sessionStore,
   });
+}
+
+/** The messages of one frame a raw socket received, in the order sent: a batch of commits sends
+ * each socket one frame holding all it has for it. */
+export function messagesOf(raw: unknown): Record<string, unknown>[] {
+  const m = parseServerFrame(String(raw));
+  if (!m) throw new Error(`not a server frame: ${String(raw)}`);
+  return frameMessages(m) as unknown as Record<string, unknown>[];
 }
 
 /** Resolves once `check` returns a value other than undefined (polled), or fails after `ms`. */

@@ -1,6 +1,7 @@
 // The clients of the server bench, in a process apart from the server they measure: 100 listeners of
 // the newest 20 messages (each its own account and listener id) and 10 writers, all on their own
-// sockets, speaking the local backend's frames; the same frames go to the plain peer.
+// sockets, speaking the local backend's frames; the same frames go to the plain peer. Both sides'
+// answers are read as the local backend sends them (a batch of commits as one frame per socket).
 //   serverClients.ts <ws-url> <tokens.json> <first-seq>
 // Prints one JSON line of figures.
 import fs from 'node:fs';
@@ -25,6 +26,13 @@ const SPEC = {
   startAt: null,
   endAt: null,
 };
+
+type Message = { t: string } & Record<string, unknown>;
+/** a frame's messages: the local backend sends a batch of commits to a socket as one frame */
+function messages(raw: WebSocket.RawData): Message[] {
+  const m = JSON.parse(raw.toString()) as Message;
+  return m.t === 'batch' ? (m.m as Message[]) : [m];
+}
 
 function open(): Promise<WebSocket> {
   const ws = new WebSocket(url);
@@ -68,15 +76,16 @@ await Promise.all(
       new Promise<void>((ready) => {
         let first = true;
         ws.on('message', (raw) => {
-          const text = raw.toString();
-          if (!text.startsWith('{"t":"docs"')) return;
-          if (first) {
-            first = false;
-            return ready();
+          for (const m of messages(raw)) {
+            if (m.t !== 'docs') continue;
+            if (first) {
+              first = false;
+              ready();
+              continue;
+            }
+            const seq = (m.docs as { data?: { seq: number } }[])[0]?.data?.seq;
+            if (seq !== undefined) arrive(i, seq);
           }
-          const m = JSON.parse(text) as { docs: { data?: { seq: number } }[] };
-          const seq = m.docs[0]?.data?.seq;
-          if (seq !== undefined) arrive(i, seq);
         });
         ws.send(JSON.stringify({ t: 'auth', id: 1, token: tokens.listeners[i] }));
         ws.send(JSON.stringify({ t: 'listenQuery', id: 100 + i, spec: SPEC }));
@@ -88,11 +97,13 @@ const writers = await Promise.all(tokens.writers.map(() => open()));
 const acks = writers.map(() => new Map<number, () => void>());
 writers.forEach((ws, w) =>
   ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString()) as { t: string; id: number; error?: unknown };
-    if (m.t !== 'res') return;
-    if (m.error) throw new Error(`write refused: ${JSON.stringify(m.error)}`);
-    acks[w].get(m.id)?.();
-    acks[w].delete(m.id);
+    for (const m of messages(raw)) {
+      if (m.t !== 'res') continue;
+      if (m.error) throw new Error(`write refused: ${JSON.stringify(m.error)}`);
+      const id = m.id as number;
+      acks[w].get(id)?.();
+      acks[w].delete(id);
+    }
   }),
 );
 await Promise.all(

@@ -1,8 +1,9 @@
 // The server side of the server bench, in a process of its own:
 //   ovelo <data-dir>     the local backend
 //   peer <sqlite-file>   a plain WebSocket + SQLite peer: it reads the same commit frames, writes each
-//                        in its own SQLite transaction, sends every listener the frame the local backend
-//                        would send (the newest 20, unchanged ones by path only) and acknowledges
+//                        in its own SQLite transaction, sends every listener the message the local
+//                        backend would send (the newest 20, unchanged ones by path only), one frame per
+//                        listener per commit as a plain server does, and acknowledges
 // Prints one JSON line when ready: { url }.
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';

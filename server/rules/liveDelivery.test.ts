@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningServer } from '../app';
-import { startTestServer, waitFor } from '../testing';
+import { messagesOf, startTestServer, waitFor } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
 import { putEncodedTestDocs } from '../testDocs';
@@ -47,14 +47,16 @@ async function listen(name: string, docPath?: string): Promise<Listening> {
   await new Promise((r) => ws.once('open', r));
   const l: Listening = { deliveries: [], error: null, ws };
   ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString()) as {
-      t: string;
-      docs?: { path: string }[];
-      error?: { code: string };
-    };
-    if (m.t === 'docs') l.deliveries.push((m.docs ?? []).map((d) => Number(d.path.split('/p')[1])));
-    if (m.t === 'doc') l.deliveries.push([(m as unknown as { doc: { version: number } }).doc.version]);
-    if (m.t === 'listenError') l.error = m.error?.code ?? 'unknown';
+    for (const one of messagesOf(raw)) {
+      const m = one as {
+        t: string;
+        docs?: { path: string }[];
+        error?: { code: string };
+      };
+      if (m.t === 'docs') l.deliveries.push((m.docs ?? []).map((d) => Number(d.path.split('/p')[1])));
+      if (m.t === 'doc') l.deliveries.push([(m as unknown as { doc: { version: number } }).doc.version]);
+      if (m.t === 'listenError') l.error = m.error?.code ?? 'unknown';
+    }
   });
   ws.send(JSON.stringify({ t: 'auth', id: 1, token: users[name].token }));
   ws.send(

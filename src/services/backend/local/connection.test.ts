@@ -124,4 +124,31 @@ describe('the connection', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('takes the messages of a batch frame in order, as if they had come one by one', async () => {
+    await vi.advanceTimersByTimeAsync(50);
+    mode = 'silent';
+    (sockets[0] as { mode: Mode }).mode = 'silent';
+    const order: string[] = [];
+    conn.listen({ t: 'listenQuery', spec: {} as never }, { onMessage: (m) => order.push(`${m.t}:1`) });
+    conn.listen({ t: 'listenDoc', path: 'a/b' }, { onMessage: (m) => order.push(`${m.t}:2`) });
+    const ids = sockets[0].sent.filter((m) => m.t.startsWith('listen')).map((m) => m.id);
+    const write = conn.request({ t: 'commit', cid: 'c1', writes: [] }).then(() => order.push('ack'));
+    const commitId = sockets[0].sent.find((m) => m.t === 'commit')?.id;
+    sockets[0].onmessage?.({
+      data: JSON.stringify({
+        t: 'batch',
+        m: [
+          { t: 'docs', id: ids[0], docs: [] },
+          // what a client cannot read is passed over, the rest still counts
+          42,
+          { t: 'batch', m: [{ t: 'res', id: commitId, result: null }] },
+          { t: 'doc', id: ids[1], doc: { path: 'a/b', version: 0 } },
+          { t: 'res', id: commitId, result: null },
+        ],
+      }),
+    });
+    await write;
+    expect(order).toEqual(['docs:1', 'doc:2', 'ack']);
+  });
 });

@@ -6,11 +6,12 @@ import {
   CloseCode,
   Heartbeat,
   frame,
+  frameMessages,
   fromWireError,
   parseServerFrame,
   type ClientMessage,
   type ClientRequest,
-  type ServerMessage,
+  type SingleServerMessage,
 } from './wire';
 
 /** The part of the WebSocket interface used here; the browser's and the `ws` package's both fit. */
@@ -35,7 +36,7 @@ interface Pending {
 }
 
 export interface ListenHandlers {
-  onMessage: (m: ServerMessage) => void;
+  onMessage: (m: SingleServerMessage) => void;
 }
 
 const OPEN = 1;
@@ -263,6 +264,11 @@ export class Connection {
       console.error('[local] unreadable message from the server');
       return;
     }
+    // a batch's messages are taken in the order they were sent, as if they had come one by one
+    for (const one of frameMessages(m)) this.dispatch(one);
+  }
+
+  private dispatch(m: SingleServerMessage): void {
     switch (m.t) {
       case 'ping':
         this.raw({ t: 'pong' });

@@ -26,7 +26,7 @@ import {
   decodeWire,
   encodeWire,
   fromWireError,
-  type ServerMessage,
+  type SingleServerMessage,
   type WireDoc,
   type WireQueryEntry,
 } from './wire';
@@ -168,7 +168,7 @@ export class LocalDb implements DbDriver {
     const stop = this.conn.listen(
       { t: 'listenDoc', path },
       {
-        onMessage: (m: ServerMessage) => {
+        onMessage: (m: SingleServerMessage) => {
           if (m.t === 'listenError') {
             this.views.delete(view);
             error(fromWireError(m.error));
@@ -215,7 +215,7 @@ export class LocalDb implements DbDriver {
     const stop = this.conn.listen(
       { t: 'listenQuery', spec: encodeWire(spec) as QuerySpec },
       {
-        onMessage: (m: ServerMessage) => {
+        onMessage: (m: SingleServerMessage) => {
           if (m.t === 'listenError') {
             this.views.delete(view);
             error(fromWireError(m.error));

@@ -117,7 +117,7 @@ export interface WireQueryEntry {
 }
 
 // Server → client
-export type ServerMessage =
+export type SingleServerMessage =
   | { t: 'res'; id: number; result?: unknown; error?: WireError }
   | { t: 'doc'; id: number; doc: WireDoc }
   | { t: 'docs'; id: number; docs: WireQueryEntry[] }
@@ -125,6 +125,12 @@ export type ServerMessage =
   | { t: 'error'; error: WireError }
   | { t: 'ping' }
   | { t: 'pong' };
+
+/** What one batch of commits sends one socket (its listeners' deliveries, then the answers to its
+ * commits) travels as one frame: the messages in the order they would have been sent one by one. */
+export type BatchMessage = { t: 'batch'; m: SingleServerMessage[] };
+
+export type ServerMessage = SingleServerMessage | BatchMessage;
 
 const CLIENT_TYPES: ReadonlySet<string> = new Set<ClientMessage['t']>([
   'auth',
@@ -174,6 +180,20 @@ export function parseServerFrame(data: unknown): ServerMessage | null {
   }
 }
 
+function isMessage(m: unknown): m is SingleServerMessage {
+  if (m === null || typeof m !== 'object') return false;
+  const t = (m as { t?: unknown }).t;
+  return typeof t === 'string' && t !== 'batch';
+}
+
+/** The messages a frame carries, in order: a batch's (nested batches and malformed entries left
+ * out), or the frame's one message. */
+export function frameMessages(m: ServerMessage): SingleServerMessage[] {
+  if (m.t !== 'batch') return [m];
+  const list: unknown = m.m;
+  return Array.isArray(list) ? list.filter(isMessage) : [];
+}
+
 /** The one way a frame is made from a message. */
 export function frame(m: ClientMessage | ServerMessage): string {
   return JSON.stringify(m);
@@ -185,6 +205,9 @@ export const rawFrame = {
   result: (id: number, resultJson: string) => `{"t":"res","id":${id},"result":${resultJson}}`,
   doc: (id: number, docJson: string) => `{"t":"doc","id":${id},"doc":${docJson}}`,
   docs: (id: number, entriesJson: string) => `{"t":"docs","id":${id},"docs":${entriesJson}}`,
+  /** the frame opening and closing a batch around its messages, joined by commas */
+  batchOpen: '{"t":"batch","m":[',
+  batchClose: ']}',
 };
 
 /** Liveness of one connection, the same on both ends: after a quiet interval it pings, and a peer
