@@ -13,7 +13,7 @@ import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts } from './accounts';
 import { movePhoneNumbersToPrivate } from './privateFields';
 import { makeAdminDb } from './callables';
-import { Database, loadIndexes } from './database';
+import { Database, loadIndexFile } from './database';
 import { FrameBatch } from './frameBatch';
 import { startStoryExpiry } from './storyExpiry';
 import { Files } from './files';
@@ -79,11 +79,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const testApi = settings.OVELO_TEST_API === '1';
   const handlers = opts.handlers ?? defaultHandlers;
 
-  const indexes = loadIndexes(opts.indexesFile);
+  const { indexes, groupFields } = loadIndexFile(opts.indexesFile);
   const store = new Store(dataDir, { durability: settings.DURABILITY === 'full' ? 'full' : 'normal' });
   const frames = new FrameBatch();
   const engine = createSqlDocStore(store.db, {
     indexes,
+    groupFields,
     decodeRow,
     groupCommit: true,
     aroundDelivery: (run) => frames.hold(run),
@@ -91,7 +92,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (store.legacyDocs.length) engine.load(store.legacyDocs);
   store.upgraded();
   store.pruneCommitIds();
-  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes);
+  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes, groupFields);
   const movedPhones = movePhoneNumbersToPrivate(db);
   if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
   const storyExpiry = startStoryExpiry(db, { log });

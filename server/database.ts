@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
-import { indexFor, parseIndexFile, type CompositeIndex } from '../src/services/backend/docstore/indexes';
+import {
+  checkGroupFields,
+  indexFor,
+  parseIndexFile,
+  type CompositeIndex,
+  type GroupFieldIndex,
+  type IndexFile,
+} from '../src/services/backend/docstore/indexes';
 import { docPath } from '../src/services/backend/docstore/paths';
 import { prepareQuery, WHERE_OPS } from '../src/services/backend/docstore/query';
 import {
@@ -118,14 +125,15 @@ export class Database {
     public policy: AccessPolicy,
     /** the declared composite indexes: a query that needs another is refused */
     readonly indexes: readonly CompositeIndex[] = [],
+    /** the declared single-field indexes across collection groups */
+    readonly groupFields: readonly GroupFieldIndex[] = [],
   ) {}
 
   /** Refuses, as a deployment does, a query whose composite index is not declared. */
   checkIndex(spec: QuerySpec): void {
-    indexFor(
-      prepareQuery(spec, (p) => this.engine.get(p)),
-      this.indexes,
-    );
+    const q = prepareQuery(spec, (p) => this.engine.get(p));
+    indexFor(q, this.indexes);
+    checkGroupFields(q, this.groupFields);
   }
 
   /** A query for server code (no access check, but the same index rule). */
@@ -253,6 +261,11 @@ export class Database {
 }
 
 /** The project's firestore.indexes.json; a file that does not parse stops the start with its line. */
-export function loadIndexes(file = path.join(PROJECT_DIR, 'firestore.indexes.json')): CompositeIndex[] {
-  return parseIndexFile(fs.readFileSync(file, 'utf8'), path.basename(file)).indexes;
+export function loadIndexes(file?: string): CompositeIndex[] {
+  return loadIndexFile(file).indexes;
+}
+
+/** The whole index file: composite indexes and the single-field ones across collection groups. */
+export function loadIndexFile(file = path.join(PROJECT_DIR, 'firestore.indexes.json')): IndexFile {
+  return parseIndexFile(fs.readFileSync(file, 'utf8'), path.basename(file));
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { indexFor, parseIndexFile } from '../src/services/backend/docstore/indexes';
+import { checkGroupFields, indexFor, parseIndexFile } from '../src/services/backend/docstore/indexes';
 import { prepareQuery, querySpec } from '../src/services/backend/docstore/query';
 import type { QueryFilter, QueryOrder, QuerySpec, WhereOp } from '../src/services/backend/types';
 import { RULES_DIR } from './rules/index';
@@ -142,7 +142,8 @@ function findQueries(): { found: Found[]; skipped: string[] } {
 }
 
 describe('declared indexes', () => {
-  const declared = parseIndexFile(fs.readFileSync(path.join(ROOT, 'firestore.indexes.json'), 'utf8')).indexes;
+  const file = parseIndexFile(fs.readFileSync(path.join(ROOT, 'firestore.indexes.json'), 'utf8'));
+  const declared = file.indexes;
 
   it('cover every query in the app and the callables', () => {
     const { found } = findQueries();
@@ -151,10 +152,9 @@ describe('declared indexes', () => {
     const missing: string[] = [];
     for (const { where, spec } of found) {
       try {
-        indexFor(
-          prepareQuery(spec, () => null),
-          declared,
-        );
+        const q = prepareQuery(spec, () => null);
+        indexFor(q, declared);
+        checkGroupFields(q, file.groupFields);
       } catch (e) {
         missing.push(`${where}: ${(e as Error).message}`);
       }

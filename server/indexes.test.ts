@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import {
   collection,
+  collectionGroup,
   getCountFromServer,
   getDocs,
   limit,
@@ -14,6 +15,7 @@ import {
   signInWithEmailAndPassword,
   startTestServer,
   testClient,
+  Timestamp,
   where,
   type TestClient,
 } from './testing';
@@ -46,6 +48,24 @@ describe('composite indexes on the local backend', () => {
     await expect(getCountFromServer(q)).rejects.toEqual(refused);
     const err = await new Promise((resolve) => onSnapshot(q, () => resolve(null), resolve));
     expect(err).toEqual(refused);
+  });
+
+  it('refuses a collection-group query on a field without a group index, and answers a declared one', async () => {
+    const undeclared = query(collectionGroup(client.db, 'comments'), where('authorId', '==', 'u1'));
+    await expect(getDocs(undeclared)).rejects.toEqual(
+      expect.objectContaining({
+        code: 'failed-precondition',
+        message: expect.stringContaining(
+          '{"collectionGroup":"comments","fieldPath":"authorId","indexes":[{"order":"ASCENDING","queryScope":"COLLECTION_GROUP"}]}',
+        ),
+      }),
+    );
+    const declared = query(
+      collectionGroup(client.db, 'messages'),
+      where('timestamp', '>=', Timestamp.fromMillis(0)),
+      limit(5),
+    );
+    expect((await getDocs(declared)).size).toBe(0);
   });
 
   it('answers a query whose index is declared', async () => {

@@ -238,6 +238,95 @@ describe('a full live window refilled', () => {
   });
 });
 
+describe('collection-group queries on the SQLite engine', () => {
+  const BY_AUTHOR_GROUP: CompositeIndex = {
+    collectionGroup: 'comments',
+    queryScope: 'COLLECTION_GROUP',
+    fields: [
+      { fieldPath: 'authorId', order: 'ASCENDING' },
+      { fieldPath: 'createdAt', order: 'DESCENDING' },
+    ],
+  };
+  const groupFields = [
+    { collectionGroup: 'comments', fieldPath: 'authorId', order: 'ASCENDING' as const },
+    { collectionGroup: 'comments', fieldPath: 'createdAt', order: 'DESCENDING' as const },
+  ];
+  const comment = (i: number): Write => ({
+    type: 'set',
+    // the top-level collection of the same id belongs to the group too
+    path: i % 7 === 0 ? `comments/c${i}` : `posts/p${i % 40}/comments/c${i}`,
+    data: { authorId: `u${i % 100}`, createdAt: new Timestamp(1000 + i, 0) },
+    merge: false,
+  });
+  const open = (store: Store, declared: boolean) =>
+    createSqlDocStore(store.db, {
+      indexes: declared ? [BY_AUTHOR_GROUP] : [],
+      groupFields: declared ? groupFields : [],
+      decodeRow,
+    });
+  const specs: [string, QuerySpec][] = [
+    ['equality', querySpec('comments', { collectionGroup: true, filters: [eq('u7')], limit: 5 })],
+    [
+      'newest',
+      querySpec('comments', {
+        collectionGroup: true,
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+        limit: 5,
+      }),
+    ],
+    [
+      'equality + order (composite)',
+      querySpec('comments', {
+        collectionGroup: true,
+        filters: [eq('u7')],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+        limit: 5,
+      }),
+    ],
+  ];
+  function eq(value: string) {
+    return { field: 'authorId', op: '==' as const, value };
+  }
+
+  it('read only as far as the limit needs from the declared group rows, and agree with a scan', () => {
+    const store = new Store(':memory:');
+    const engine = open(store, true);
+    const writes = Array.from({ length: 4000 }, (_, i) => comment(i));
+    for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
+    // rows follow every write: a changed author, a deleted comment
+    engine.commit([
+      { type: 'update', path: 'posts/p7/comments/c3007', fields: { authorId: 'u8' } },
+      { type: 'delete', path: 'comments/c3507' },
+      { type: 'update', path: 'posts/p8/comments/c3008', fields: { authorId: 'u7' } },
+    ]);
+    const plain = open(new Store(':memory:'), false);
+    // the same documents without the group rows: a scan in document-id order
+    plain.load(writes.flatMap((w) => engine.get(w.path) ?? []));
+    for (const [name, spec] of specs) {
+      const counter = countRows(store.db);
+      const got = engine.query(spec).map((d) => d.path);
+      expect(counter.rows, name).toBeLessThanOrEqual(6);
+      vi.restoreAllMocks();
+      expect(got, name).toEqual(plain.query(spec).map((d) => d.path));
+      expect(got, name).toHaveLength(5);
+    }
+  });
+
+  it('drop the rows of a group field no longer declared', () => {
+    const store = new Store(':memory:');
+    const engine = open(store, true);
+    engine.commit(Array.from({ length: 50 }, (_, i) => comment(i)));
+    const groupRows = () =>
+      (store.db.prepare("SELECT count(*) AS n FROM fidx WHERE coll = '/comments'").get() as { n: number }).n;
+    expect(groupRows()).toBe(100);
+    open(store, false);
+    expect(groupRows()).toBe(0);
+    // declared again: built from the documents
+    open(store, true);
+    expect(groupRows()).toBe(100);
+  });
+});
+
 describe('the data folder', () => {
   it('an older data folder gets its index rows at its first start', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-sql-'));

@@ -12,7 +12,13 @@ import type {
   StoredDoc,
 } from '../src/services/backend/docstore/api';
 import { decodeDoc, encodeDoc, encodeValue, type Json } from '../src/services/backend/docstore/codec';
-import { indexFor, neededIndex, type CompositeIndex } from '../src/services/backend/docstore/indexes';
+import {
+  indexFor,
+  neededGroupFields,
+  neededIndex,
+  type CompositeIndex,
+  type GroupFieldIndex,
+} from '../src/services/backend/docstore/indexes';
 import { PathError, collectionIdOf, docPath, parentOf } from '../src/services/backend/docstore/paths';
 import {
   boundAt,
@@ -42,6 +48,8 @@ import { encodeName, encodeValueKey, invert, successor } from './indexKeys';
 export interface SqlEngineOptions {
   /** the declared composite indexes */
   indexes: readonly CompositeIndex[];
+  /** the declared single-field indexes across collection groups */
+  groupFields?: readonly GroupFieldIndex[];
   /** build a composite index the first time a query needs one (tests of the engine's semantics) */
   autoIndexes?: boolean;
   /** decoded documents kept between reads */
@@ -83,6 +91,11 @@ interface Scan {
 }
 
 const MAX_DEPTH = 20;
+/** the single-field rows across a collection group sit beside a collection's, under "/" and the
+ * collection id (no collection path starts with "/") */
+const groupScope = (cid: string) => '/' + cid;
+/** a single-field row's field without the mark of an array element's row */
+const rowField = (f: string) => (f.startsWith('[]') ? f.slice(2) : f);
 const HIGH = Buffer.from([0xff]);
 const DOC_COLS = 'd.path, d.data, d.version, d.create_s, d.create_ns, d.update_s, d.update_ns';
 
@@ -260,14 +273,48 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       for (const k of compositeKeys(c, r.path, data)) ins.run(c.iid, scope, k, r.path);
     }
   }
+  // ----- single-field indexes across collection groups: rows kept for the declared fields only
+  const groupFields = new Map<string, Set<string>>();
+  const groupFieldKey = (cid: string, field: string) =>
+    JSON.stringify({ groupField: field, collectionGroup: cid });
+  function hasGroupField(cid: string, field: string): boolean {
+    return groupFields.get(cid)?.has(field) ?? false;
+  }
+  function addGroupField(cid: string, field: string): void {
+    if (hasGroupField(cid, field)) return;
+    let set = groupFields.get(cid);
+    if (!set) groupFields.set(cid, (set = new Set()));
+    set.add(field);
+    const key = groupFieldKey(cid, field);
+    if (stmt('SELECT 1 FROM cindexes WHERE def = ?').get(key)) return;
+    stmt('INSERT INTO cindexes (def) VALUES (?)').run(key);
+    const ins = stmt('INSERT OR IGNORE INTO fidx (coll, field, key, path) VALUES (?, ?, ?, ?)');
+    for (const r of stmt(`SELECT ${DOC_COLS} FROM docs d WHERE d.cid = ?`).all(cid) as Row[]) {
+      const name = encodeName(r.path);
+      for (const [f, k] of fieldEntries(decodeData(r.data)))
+        if (rowField(f) === field) ins.run(groupScope(cid), f, Buffer.concat([k, name]), r.path);
+    }
+  }
+
   db.transaction(() => {
-    const declared = new Set(opts.indexes.map(indexDefKey));
+    const declared = new Set([
+      ...opts.indexes.map(indexDefKey),
+      ...(opts.groupFields ?? []).map((g) => groupFieldKey(g.collectionGroup, g.fieldPath)),
+    ]);
     for (const r of stmt('SELECT iid, def FROM cindexes').all() as { iid: number; def: string }[]) {
       if (declared.has(r.def)) continue;
-      stmt('DELETE FROM cidx WHERE iid = ?').run(r.iid);
+      const def = JSON.parse(r.def) as { groupField?: string; collectionGroup: string };
+      if (def.groupField !== undefined) {
+        stmt('DELETE FROM fidx WHERE coll = ? AND (field = ? OR field = ?)').run(
+          groupScope(def.collectionGroup),
+          def.groupField,
+          '[]' + def.groupField,
+        );
+      } else stmt('DELETE FROM cidx WHERE iid = ?').run(r.iid);
       stmt('DELETE FROM cindexes WHERE iid = ?').run(r.iid);
     }
     for (const def of opts.indexes) addComposite(def, true);
+    for (const g of opts.groupFields ?? []) addGroupField(g.collectionGroup, g.fieldPath);
   })();
 
   let seq = Number(
@@ -314,8 +361,20 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       newF.set(f + '\0' + k.toString('latin1'), [f, k]);
     const delF = stmt('DELETE FROM fidx WHERE coll = ? AND field = ? AND key = ?');
     const insF = stmt('INSERT OR IGNORE INTO fidx (coll, field, key, path) VALUES (?, ?, ?, ?)');
-    for (const [id, [f, k]] of oldF) if (!newF.has(id)) delF.run(coll, f, Buffer.concat([k, name]));
-    for (const [id, [f, k]] of newF) if (!oldF.has(id)) insF.run(coll, f, Buffer.concat([k, name]), path);
+    const group = groupFields.get(cid);
+    const gscope = groupScope(cid);
+    for (const [id, [f, k]] of oldF) {
+      if (newF.has(id)) continue;
+      const key = Buffer.concat([k, name]);
+      delF.run(coll, f, key);
+      if (group?.has(rowField(f))) delF.run(gscope, f, key);
+    }
+    for (const [id, [f, k]] of newF) {
+      if (oldF.has(id)) continue;
+      const key = Buffer.concat([k, name]);
+      insF.run(coll, f, key, path);
+      if (group?.has(rowField(f))) insF.run(gscope, f, key, path);
+    }
     for (const c of byGroup.get(cid) ?? []) {
       const scope = c.def.queryScope === 'COLLECTION' ? coll : cid;
       const oldK = new Map(
@@ -459,6 +518,8 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
   }
 
   function plan(q: PreparedQuery): Scan[] {
+    if (q.group && opts.autoIndexes)
+      for (const g of neededGroupFields(q)) addGroupField(q.collection, g.fieldPath);
     const last = q.orders[q.orders.length - 1];
     const nameDesc = last.dir === -1;
     const flip = q.limitToLast;
@@ -503,16 +564,20 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       });
     }
 
-    if (!q.group && eqLike.length > 0) {
+    // a collection's single-field rows, or a collection group's for the fields it declares
+    const scope = q.group ? groupScope(q.collection) : q.collection;
+    const rowsOf = (field: string) => !q.group || hasGroupField(q.collection, field);
+    const usable = eqLike.filter((f) => rowsOf(f.field));
+    if (usable.length > 0) {
       // the most selective equality drives the scan in document-id order; the other equalities and
       // contains filters are looked up in the same index, row by row
-      const exact = eqLike.filter((f) => f.op === '==' || f.op === 'array-contains');
+      const exact = usable.filter((f) => f.op === '==' || f.op === 'array-contains');
       const fieldOf = (f: PreparedFilter) => (f.op.startsWith('array-contains') ? '[]' + f.field : f.field);
-      let driver: PreparedFilter = exact[0] ?? eqLike[0];
+      let driver: PreparedFilter = exact[0] ?? usable[0];
       if (exact.length > 1) {
         let best = Infinity;
         for (const f of exact) {
-          const n = selectivity(q.collection, fieldOf(f), encodeValueKey(f.value));
+          const n = selectivity(scope, fieldOf(f), encodeValueKey(f.value));
           if (n < best) {
             best = n;
             driver = f;
@@ -526,7 +591,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
           () =>
             ' AND EXISTS (SELECT 1 FROM fidx x WHERE x.coll = i.coll AND x.field = ? AND x.key = CAST(? || substr(i.key, ?) AS BLOB))',
         );
-        const args: unknown[] = [q.collection, fieldOf(driver), key, successor(key) ?? HIGH];
+        const args: unknown[] = [scope, fieldOf(driver), key, successor(key) ?? HIGH];
         for (const o of others) args.push(fieldOf(o), encodeValueKey(o.value), key.length + 1);
         return {
           sql: `SELECT ${DOC_COLS} FROM fidx i CROSS JOIN docs d ON d.path = i.path WHERE i.coll = ? AND i.field = ? AND i.key >= ? AND i.key < ?${exists.join('')} ORDER BY i.key ${dirSql(nameDesc)}`,
@@ -536,14 +601,14 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       });
     }
 
-    if (!q.group && orders.length > 0) {
+    if (orders.length > 0 && rowsOf(orders[0].field)) {
       const f = orders[0];
       const range = valueRange(q, f.field, encodeValueKey);
       const [lo, hi] = keyBounds(Buffer.alloc(0), range, false);
       return [
         {
           sql: `SELECT ${DOC_COLS} FROM fidx i CROSS JOIN docs d ON d.path = i.path WHERE i.coll = ? AND i.field = ? AND i.key >= ? AND i.key < ? ORDER BY i.key ${dirSql(f.dir === -1)}`,
-          args: [q.collection, f.field, lo, hi],
+          args: [scope, f.field, lo, hi],
           ordered: orders.length === 1 && (f.dir === -1) === nameDesc,
         },
       ];

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../types';
-import { indexFor, neededIndex, parseIndexFile, type CompositeIndex } from './indexes';
+import {
+  checkGroupFields,
+  indexFor,
+  neededGroupFields,
+  neededIndex,
+  parseIndexFile,
+  type CompositeIndex,
+} from './indexes';
 import { prepareQuery, querySpec } from './query';
 
 const prep = (coll: string, over: Partial<QuerySpec>) => prepareQuery(querySpec(coll, over), () => null);
@@ -100,6 +107,76 @@ describe('a declared index serves a query', () => {
   });
 });
 
+describe('single-field indexes across a collection group', () => {
+  const group = (over: Partial<QuerySpec>) => prep('comments', { collectionGroup: true, ...over });
+  const { groupFields } = parseIndexFile(
+    JSON.stringify({
+      fieldOverrides: [
+        {
+          collectionGroup: 'comments',
+          fieldPath: 'authorId',
+          indexes: [
+            { order: 'ASCENDING', queryScope: 'COLLECTION' },
+            { order: 'ASCENDING', queryScope: 'COLLECTION_GROUP' },
+          ],
+        },
+        {
+          collectionGroup: 'comments',
+          fieldPath: 'tags',
+          indexes: [{ arrayConfig: 'CONTAINS', queryScope: 'COLLECTION_GROUP' }],
+        },
+      ],
+    }),
+  );
+
+  it('are read from the field overrides, collection-scope entries left out', () => {
+    expect(groupFields).toEqual([
+      { collectionGroup: 'comments', fieldPath: 'authorId', order: 'ASCENDING' },
+      { collectionGroup: 'comments', fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+    ]);
+  });
+
+  it.each<[string, Partial<QuerySpec>, string | null]>([
+    ['no filter (document-id order)', {}, null],
+    ['an equality on a declared field', { filters: [eq('authorId')] }, null],
+    [
+      'a contains on a declared array',
+      { filters: [{ field: 'tags', op: 'array-contains', value: 'a' }] },
+      null,
+    ],
+    ['a range on a declared field', { filters: [{ field: 'authorId', op: '>', value: 'a' }] }, null],
+    [
+      'an order the declared direction does not serve',
+      { orderBy: [{ field: 'authorId', dir: 'desc' }] },
+      '"fieldPath":"authorId","indexes":[{"order":"DESCENDING","queryScope":"COLLECTION_GROUP"}]',
+    ],
+    [
+      'an equality on a field declared for collections only',
+      { filters: [eq('postId')] },
+      '"fieldPath":"postId","indexes":[{"order":"ASCENDING","queryScope":"COLLECTION_GROUP"}]',
+    ],
+    [
+      'a contains on a field declared only in order',
+      { filters: [{ field: 'authorId', op: 'array-contains', value: 'a' }] },
+      '"arrayConfig":"CONTAINS"',
+    ],
+  ])('%s', (_name, over, refusal) => {
+    const check = () => checkGroupFields(group(over), groupFields);
+    if (refusal === null) expect(check).not.toThrow();
+    else
+      expect(check).toThrow(
+        expect.objectContaining({ code: 'failed-precondition', message: expect.stringContaining(refusal) }),
+      );
+  });
+
+  it('are not asked for when a composite index serves the query, nor for a collection', () => {
+    expect(neededGroupFields(group({ filters: [eq('a')], orderBy: [{ field: 't', dir: 'desc' }] }))).toEqual(
+      [],
+    );
+    expect(neededGroupFields(prep('comments', { filters: [eq('a')] }))).toEqual([]);
+  });
+});
+
 describe('the index file', () => {
   it.each([
     [
@@ -123,6 +200,11 @@ describe('the index file', () => {
       '{"indexes": [{"collectionGroup": "a", "queryScope": "COLLECTION", "fields": [\n{"fieldPath": "a", "order": "ASCENDING"}, {"fieldPath": "a", "order": "DESCENDING"}]}]}',
       /:2: field "a" appears twice/,
     ],
+    [
+      '{"fieldOverrides": [\n {"collectionGroup": "a", "fieldPath": "b", "indexes": [\n  {"order": "ASCENDING", "queryScope": "GROUP"}]}]}',
+      /:3: "queryScope" must be/,
+    ],
+    ['{"fieldOverrides": [\n {"collectionGroup": "a", "field": "b"}]}', /:2: unknown key "field"/],
   ])('refuses a fault with its line: %#', (text, message) => {
     expect(() => parseIndexFile(text, 'firestore.indexes.json')).toThrow(message);
   });

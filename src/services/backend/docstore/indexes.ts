@@ -17,8 +17,18 @@ export interface CompositeIndex {
   fields: IndexField[];
 }
 
+/** A single-field index across a collection group: kept only where the file declares it (a field
+ * override with a COLLECTION_GROUP entry), as a deployment keeps it. */
+export interface GroupFieldIndex {
+  collectionGroup: string;
+  fieldPath: string;
+  order?: 'ASCENDING' | 'DESCENDING';
+  arrayConfig?: 'CONTAINS';
+}
+
 export interface IndexFile {
   indexes: CompositeIndex[];
+  groupFields: GroupFieldIndex[];
 }
 
 export class IndexFileError extends Error {}
@@ -164,7 +174,49 @@ export function parseIndexFile(text: string, name = 'firestore.indexes.json'): I
       }),
     };
   });
-  return { indexes };
+  const overrides = root.fieldOverrides ?? [];
+  if (!Array.isArray(overrides)) throw new IndexFileError(`${at(root)}: "fieldOverrides" must be a list`);
+  const groupFields: GroupFieldIndex[] = [];
+  for (const o of overrides) {
+    if (!isObj(o)) throw new IndexFileError(`${at(root)}: every field override must be an object`);
+    for (const k of Object.keys(o)) {
+      if (k !== 'collectionGroup' && k !== 'fieldPath' && k !== 'ttl' && k !== 'indexes')
+        throw new IndexFileError(`${at(o)}: unknown key "${k}"`);
+    }
+    const { collectionGroup, fieldPath, ttl, indexes: list } = o;
+    if (typeof collectionGroup !== 'string' || !/^[^/]+$/.test(collectionGroup))
+      throw new IndexFileError(`${at(o)}: "collectionGroup" must be a collection id`);
+    if (typeof fieldPath !== 'string' || fieldPath === NAME_FIELD || !validFieldPath(fieldPath))
+      throw new IndexFileError(`${at(o)}: bad field path ${JSON.stringify(fieldPath)}`);
+    if (ttl !== undefined && typeof ttl !== 'boolean')
+      throw new IndexFileError(`${at(o)}: "ttl" must be true or false`);
+    if (list !== undefined && !Array.isArray(list))
+      throw new IndexFileError(`${at(o)}: "indexes" must be a list`);
+    for (const ix of list ?? []) {
+      const where = isObj(ix) ? at(ix) : at(o);
+      if (!isObj(ix)) throw new IndexFileError(`${where}: every index must be an object`);
+      for (const k of Object.keys(ix)) {
+        if (k !== 'order' && k !== 'arrayConfig' && k !== 'queryScope')
+          throw new IndexFileError(`${where}: unknown key "${k}"`);
+      }
+      const { order, arrayConfig, queryScope } = ix;
+      if ((order === undefined) === (arrayConfig === undefined))
+        throw new IndexFileError(`${where}: an index takes either "order" or "arrayConfig"`);
+      if (order !== undefined && order !== 'ASCENDING' && order !== 'DESCENDING')
+        throw new IndexFileError(`${where}: "order" must be ASCENDING or DESCENDING`);
+      if (arrayConfig !== undefined && arrayConfig !== 'CONTAINS')
+        throw new IndexFileError(`${where}: "arrayConfig" must be CONTAINS`);
+      if (queryScope !== undefined && queryScope !== 'COLLECTION' && queryScope !== 'COLLECTION_GROUP')
+        throw new IndexFileError(`${where}: "queryScope" must be COLLECTION or COLLECTION_GROUP`);
+      if (queryScope !== 'COLLECTION_GROUP') continue;
+      groupFields.push(
+        order !== undefined
+          ? { collectionGroup, fieldPath, order }
+          : { collectionGroup, fieldPath, arrayConfig: 'CONTAINS' },
+      );
+    }
+  }
+  return { indexes, groupFields };
 }
 
 const EQUALITY = new Set(['==', 'in']);
@@ -243,4 +295,56 @@ export function indexFor(q: PreparedQuery, declared: readonly CompositeIndex[]):
     'failed-precondition',
     `The query requires an index. Add this index to firestore.indexes.json: ${JSON.stringify(n.index)}`,
   );
+}
+
+/** The single-field indexes across the collection group that a group query needs: one for every
+ * field it filters or orders on, unless a composite index serves it. */
+export function neededGroupFields(q: PreparedQuery): GroupFieldIndex[] {
+  if (!q.group || need(q)) return [];
+  const out = new Map<string, GroupFieldIndex>();
+  const add = (g: GroupFieldIndex) => out.set(JSON.stringify(g), g);
+  const orders = q.orders.filter((o) => o.segs !== null);
+  for (const o of orders)
+    add({
+      collectionGroup: q.collection,
+      fieldPath: o.field,
+      order: o.dir === 1 ? 'ASCENDING' : 'DESCENDING',
+    });
+  for (const f of q.filters) {
+    if (f.segs === null) continue;
+    if (CONTAINS.has(f.op))
+      add({ collectionGroup: q.collection, fieldPath: f.field, arrayConfig: 'CONTAINS' });
+    // an equality is served by the field's index in either direction
+    else if (!orders.some((o) => o.field === f.field))
+      add({ collectionGroup: q.collection, fieldPath: f.field, order: 'ASCENDING' });
+  }
+  return [...out.values()];
+}
+
+/** Refuses, as a deployment does, a group query on a field with no single-field index across the
+ * group, with "failed-precondition" naming the field override to declare. */
+export function checkGroupFields(q: PreparedQuery, declared: readonly GroupFieldIndex[]): void {
+  for (const want of neededGroupFields(q)) {
+    const served = declared.some(
+      (d) =>
+        d.collectionGroup === want.collectionGroup &&
+        d.fieldPath === want.fieldPath &&
+        (want.arrayConfig
+          ? d.arrayConfig === 'CONTAINS'
+          : d.order === want.order ||
+            (!!d.order && !q.orders.some((o) => o.field === want.fieldPath && o.segs !== null))),
+    );
+    if (served) continue;
+    const entry = want.arrayConfig
+      ? { arrayConfig: 'CONTAINS', queryScope: 'COLLECTION_GROUP' }
+      : { order: want.order, queryScope: 'COLLECTION_GROUP' };
+    throw new BackendError(
+      'failed-precondition',
+      `The query requires an index. Add this field override to firestore.indexes.json: ${JSON.stringify({
+        collectionGroup: want.collectionGroup,
+        fieldPath: want.fieldPath,
+        indexes: [entry],
+      })}`,
+    );
+  }
 }
