@@ -2,12 +2,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test, expect } from './fixtures';
+import { inkIn, rasterOf, wordsOf, type PdfWord } from './pdfInk';
 import { directChat, person } from './people';
 
 const DAY = '2026-12-30';
 const YORUBA = 'Ẹ kú àárọ̀, ọ̀rẹ́ mi! Ṣé dáadáa ni?';
 const ts = (d: Date) => ({ __ts: [Math.floor(d.getTime() / 1000), 0] as [number, number] });
 const at = (h: number, m: number) => ts(new Date(2026, 11, 30, h, m));
+/** Letters with marks that have no precomposed form (drawn from a letter and a combining mark) beside plain ones. */
+const MARKS = ['o', 'ó', 'ò', 'ọ́', 'ẹ́', 'ọ̀', 'm̀', 's', 'ṣ'];
+const MARKED = ['ọ́', 'ẹ́', 'ọ̀', 'm̀'];
+/** Words of one marked letter repeated: every copy carries its mark. */
+const REPEATED = ['ọ́ọ́ọ́ọ́', 'ẹ́ẹ́ẹ́ẹ́', 'ọ̀ọ̀ọ̀ọ̀'];
 const PHOTO = `data:image/png;base64,${'iVBORw0KGgo'.repeat(400)}`;
 
 test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voice note and assistant answer', async ({
@@ -59,6 +65,13 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
       senderIsAI: true,
       timestamp: at(23, 30),
     }),
+    ...msg('m6', {
+      type: 'text',
+      text: [...MARKS, ...MARKED, ...REPEATED].join('   '),
+      senderId: bob.uid,
+      senderName: 'Bọ́lá',
+      timestamp: at(13, 0),
+    }),
     ...msg('m5', {
       type: 'text',
       text: 'next day',
@@ -83,7 +96,7 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
     page.waitForEvent('download'),
     dialog.getByRole('button', { name: 'Download PDF' }).click(),
   ]);
-  await expect(dialog.getByRole('status')).toHaveText('PDF downloaded — 4 messages.');
+  await expect(dialog.getByRole('status')).toHaveText('PDF downloaded — 5 messages.');
   expect(download.suggestedFilename()).toBe(`Ovelo-B-l-${DAY}.pdf`);
   const file = path.join(out, 'chat.pdf');
   await download.saveAs(file);
@@ -91,7 +104,7 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
   const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).normalize('NFC');
   const flat = text.replace(/\s+/g, ' ');
   expect(flat).toContain('Bọ́lá');
-  expect(flat).toContain('4 messages');
+  expect(flat).toContain('5 messages');
   expect(flat).toContain(YORUBA.normalize('NFC'));
   expect(flat).toMatch(/🎉\s?😀/u);
   expect(flat).toContain('[Photo]');
@@ -102,7 +115,83 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
   expect(flat).not.toContain('next day');
   expect(flat).toContain('Page 1');
 
+  expect(flat).toContain([...MARKS, ...MARKED].join(' '));
+
   execFileSync('pdftoppm', ['-png', '-r', '70', '-f', '1', '-l', '1', file, path.join(out, 'page')]);
+  execFileSync('pdftoppm', [
+    '-png',
+    '-r',
+    '300',
+    '-f',
+    '1',
+    '-l',
+    '1',
+    '-x',
+    '0',
+    '-y',
+    '0',
+    '-W',
+    '2480',
+    '-H',
+    '1500',
+    file,
+    path.join(out, 'page-300'),
+  ]);
+
+  // every mark is drawn, and drawn at its letter: a tone mark as high as the precomposed "ó" has it,
+  // over its own letter; the dot of "ṣ" below the line
+  const raster = rasterOf(file, path.join(out, 'page-grey'), 300);
+  const all = wordsOf(file);
+  // the tone mark on the sender's "ọ" in the bold header, the case that used to vanish: above the
+  // capitals' height, over the "ọ" and not the "B"
+  const caps = all.find((w) => w.text === 'AM')!;
+  const header = all.find((w) => w.text === 'Bọ́' && w.yMin === caps.yMin)!;
+  const capTop = inkIn(raster, { x0: caps.xMin, x1: caps.xMax, y0: caps.yMin, y1: caps.yMax })!.top;
+  const hb = { x0: header.xMin, x1: header.xMax, y0: header.yMin, y1: header.yMax };
+  const tone = inkIn(raster, hb, [0, capTop - 2]);
+  expect(tone, 'tone mark in the header').toBeTruthy();
+  expect(capTop - tone!.top).toBeGreaterThan(0.03 * 10 * raster.scale);
+  expect(tone!.left / raster.scale).toBeGreaterThan((header.xMin + header.xMax) / 2);
+
+  const line = all.find((w) => w.text === MARKS[0])!.yMin;
+  const words = all.filter((w) => w.yMin === line);
+  const em = 11 * raster.scale;
+  const inkAt = (word: PdfWord) => {
+    const box = { x0: word.xMin - 1, x1: word.xMax + 1, y0: word.yMin, y1: word.yMax };
+    const ink = inkIn(raster, box);
+    expect(ink, `ink of ${word.text}`).toBeTruthy();
+    return { word, box, ink: ink! };
+  };
+  const inkOf = (w: string) => {
+    const word = words.find((x) => x.text === w);
+    expect(word, `word ${w} on page 1`).toBeTruthy();
+    return inkAt(word!);
+  };
+  const plain = inkOf('o').ink;
+  const acute = inkOf('ó').ink;
+  expect(plain.top - acute.top).toBeGreaterThan(0.15 * em);
+  // where a mark sits over its letter, against where the font's own "ó" has its accent
+  const markShift = (box: { x0: number; x1: number; y0: number; y1: number }) => {
+    const mark = inkIn(raster, box, [0, plain.top - 2])!;
+    const letter = inkIn(raster, box, [plain.top, plain.bottom])!;
+    return (mark.left + mark.right - letter.left - letter.right) / 2 / em;
+  };
+  const designed = { '\u0301': markShift(inkOf('ó').box), '\u0300': markShift(inkOf('ò').box) };
+  for (const { word, box, ink } of words.filter((w) => MARKED.includes(w.text)).map(inkAt)) {
+    const w = word.text;
+    expect(Math.abs(ink.top - acute.top), `height of the mark on ${w}`).toBeLessThan(0.06 * em);
+    const shift = markShift(box) - designed[w.normalize('NFD').slice(-1) as '\u0301' | '\u0300'];
+    expect(Math.abs(shift), `place of the mark on ${w}`).toBeLessThan(0.05);
+  }
+  for (const w of REPEATED) {
+    const { word, box } = inkOf(w);
+    const quarter = (word.xMax - word.xMin) / 4;
+    for (let i = 0; i < 4; i++) {
+      const letter = { ...box, x0: word.xMin + i * quarter, x1: word.xMin + (i + 1) * quarter };
+      expect(inkIn(raster, letter, [0, plain.top - 2]), `mark ${i + 1} of ${w}`).toBeTruthy();
+    }
+  }
+  expect(inkOf('ṣ').ink.bottom - inkOf('s').ink.bottom).toBeGreaterThan(0.1 * em);
 });
 
 test('an empty day still downloads a page that says so', async ({ page, backend }) => {

@@ -2,7 +2,30 @@
 // the (single-colour) Noto Emoji pieces that the document's text needs, and draws every text run in the
 // first of them that has its characters, so accents, tone marks, other scripts and emoji all come out.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, grayscale, type PDFFont, type PDFPage } from 'pdf-lib';
+import {
+  PDFDocument,
+  TextRenderingMode,
+  appendBezierCurve,
+  beginText,
+  closePath,
+  concatTransformationMatrix,
+  endText,
+  fill,
+  grayscale,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  pushGraphicsState,
+  setFillingGrayscaleColor,
+  setFontAndSize,
+  setTextMatrix,
+  setTextRenderingMode,
+  showText,
+  type PDFFont,
+  type PDFName,
+  type PDFOperator,
+  type PDFPage,
+} from 'pdf-lib';
 import sansRanges from '@fontsource/noto-sans/unicode.json';
 import emojiRanges from '@fontsource/noto-emoji/unicode.json';
 import type { DrawStep, Measure } from './chatExportLayout';
@@ -74,11 +97,22 @@ function covers(piece: Piece, cp: number): boolean {
   return piece.ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
 }
 
+type Glyph = ReturnType<ReturnType<typeof fontkit.create>['getGlyph']>;
+
 interface Face {
   pdf: PDFFont;
   glyphs: ReturnType<typeof fontkit.create>;
   widths: Map<number, number>;
+  /** Outlines of the marks drawn so far, by glyph id, in font units. */
+  outlines: Map<number, PDFOperator[]>;
 }
+
+/**
+ * One glyph per character keeps the text readable back out of the file (no "fi" ligature, no
+ * accented letter taken apart into pieces); kerning is left out because the file's glyph widths
+ * alone place the letters.
+ */
+const SHAPING = { liga: false, clig: false, ccmp: false, kern: false };
 
 /** Marks, joiners and selectors that belong with the character before them. */
 function isJoining(cp: number): boolean {
@@ -144,15 +178,147 @@ class Fonts {
   measure: Measure = (text, size, bold) =>
     this.runs(text, bold).reduce((sum, r) => sum + this.width(r.face, r.text, size), 0);
 
+  /** Font resource names of the page, one per face, so a page names each font once. */
+  private readonly keys = new WeakMap<PDFPage, Map<Face, PDFName>>();
+
+  private keyOf(page: PDFPage, face: Face): PDFName {
+    let keys = this.keys.get(page);
+    if (!keys) {
+      keys = new Map();
+      this.keys.set(page, keys);
+    }
+    let key = keys.get(face);
+    if (!key) {
+      key = page.node.newFontDictionary(face.pdf.name, face.pdf.ref);
+      keys.set(face, key);
+    }
+    return key;
+  }
+
   draw(page: PDFPage, step: Extract<DrawStep, { kind: 'text' }>): void {
     const runs = this.runs(step.text, step.bold);
-    let x = step.right ? step.x - this.measure(step.text, step.size, step.bold) : step.x;
-    const color = grayscale(step.grey / 255);
+    const size = step.size;
+    let x = step.right ? step.x - this.measure(step.text, size, step.bold) : step.x;
+    const y = PAGE_H - step.y;
+    const grey = step.grey / 255;
+    const text: PDFOperator[] = [pushGraphicsState(), setFillingGrayscaleColor(grey), beginText()];
+    const outlines: PDFOperator[] = [];
     for (const r of runs) {
-      page.drawText(r.text, { x, y: PAGE_H - step.y, size: step.size, font: r.face.pdf, color });
-      x += this.width(r.face, r.text, step.size);
+      text.push(setFontAndSize(this.keyOf(page, r.face), size), setTextMatrix(1, 0, 0, 1, x, y));
+      for (const seg of segments(r.text)) {
+        // marks are written unseen, for the text, and drawn as outlines where the font's anchors put them
+        text.push(
+          setTextRenderingMode(seg.mark ? TextRenderingMode.Invisible : TextRenderingMode.Fill),
+          showText(r.face.pdf.encodeText(seg.text)),
+        );
+      }
+      if (hasMark(r.text)) outlines.push(...markOutlines(r.face, r.text, x, y, size));
+      x += this.width(r.face, r.text, size);
+    }
+    text.push(endText());
+    page.pushOperators(...text, ...outlines, popGraphicsState());
+  }
+}
+
+/** Combining marks drawn over (or under) the letter before them. */
+function isMark(cp: number): boolean {
+  return (
+    (cp >= 0x300 && cp <= 0x36f) ||
+    (cp >= 0x1ab0 && cp <= 0x1aff) ||
+    (cp >= 0x1dc0 && cp <= 0x1dff) ||
+    (cp >= 0x20d0 && cp <= 0x20dc)
+  );
+}
+
+function hasMark(text: string): boolean {
+  for (const ch of text) if (isMark(ch.codePointAt(0) ?? 0)) return true;
+  return false;
+}
+
+/** The run cut where it turns between letters and marks. */
+function segments(text: string): { text: string; mark: boolean }[] {
+  const out: { text: string; mark: boolean }[] = [];
+  for (const ch of text) {
+    const mark = isMark(ch.codePointAt(0) ?? 0);
+    const last = out[out.length - 1];
+    if (last && last.mark === mark) last.text += ch;
+    else out.push({ text: ch, mark });
+  }
+  return out;
+}
+
+type PathCommand = { command: string; args: number[] };
+
+/**
+ * The marks of a run as filled outlines at the places the font's mark anchors give. Viewers draw a
+ * zero-width mark glyph placed left of its own origin unreliably (some leave it out altogether), so
+ * the visible mark never depends on that.
+ */
+function markOutlines(face: Face, text: string, x: number, y: number, size: number): PDFOperator[] {
+  const run = face.glyphs.layout(text, SHAPING);
+  const scale = size / face.glyphs.unitsPerEm;
+  const ops: PDFOperator[] = [];
+  let pen = 0;
+  run.glyphs.forEach((glyph, i) => {
+    const pos = run.positions[i];
+    if (glyph.codePoints.length && glyph.codePoints.every(isMark)) {
+      ops.push(pushGraphicsState());
+      ops.push(
+        concatTransformationMatrix(
+          scale,
+          0,
+          0,
+          scale,
+          x + (pen + pos.xOffset) * scale,
+          y + pos.yOffset * scale,
+        ),
+      );
+      ops.push(...outlineOf(face, glyph), fill(), popGraphicsState());
+    }
+    pen += pos.xAdvance;
+  });
+  return ops;
+}
+
+function outlineOf(face: Face, glyph: Glyph): PDFOperator[] {
+  let ops = face.outlines.get(glyph.id);
+  if (ops) return ops;
+  ops = [];
+  let cx = 0;
+  let cy = 0;
+  let sx = 0;
+  let sy = 0;
+  for (const { command, args: a } of (glyph.path as unknown as { commands: PathCommand[] }).commands) {
+    if (command === 'moveTo') {
+      ops.push(moveTo(a[0], a[1]));
+      [cx, cy, sx, sy] = [a[0], a[1], a[0], a[1]];
+    } else if (command === 'lineTo') {
+      ops.push(lineTo(a[0], a[1]));
+      [cx, cy] = [a[0], a[1]];
+    } else if (command === 'quadraticCurveTo') {
+      // PDF paths have cubic curves only: the same curve with its control point split in two
+      const [qx, qy, ex, ey] = a;
+      ops.push(
+        appendBezierCurve(
+          cx + (2 / 3) * (qx - cx),
+          cy + (2 / 3) * (qy - cy),
+          ex + (2 / 3) * (qx - ex),
+          ey + (2 / 3) * (qy - ey),
+          ex,
+          ey,
+        ),
+      );
+      [cx, cy] = [ex, ey];
+    } else if (command === 'bezierCurveTo') {
+      ops.push(appendBezierCurve(a[0], a[1], a[2], a[3], a[4], a[5]));
+      [cx, cy] = [a[4], a[5]];
+    } else if (command === 'closePath') {
+      ops.push(closePath());
+      [cx, cy] = [sx, sy];
     }
   }
+  face.outlines.set(glyph.id, ops);
+  return ops;
 }
 
 async function fetchFont(load: UrlLoader, cache: Map<UrlLoader, Promise<Uint8Array>>): Promise<Uint8Array> {
@@ -189,10 +355,8 @@ export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Prom
   const chosen = all.filter((p) => needed.has(p));
   const faceOf = async (load: UrlLoader, subset: boolean): Promise<Face> => {
     const bytes = await fetchFont(load, fileCache);
-    // one glyph per character keeps the text readable back out of the file (no "fi" ligature, no
-    // accented letter taken apart into pieces); the marks' own outlines still sit over their letter
-    const pdf = await doc.embedFont(bytes, { subset, features: { liga: false, clig: false, ccmp: false } });
-    return { pdf, glyphs: fontkit.create(bytes), widths: new Map() };
+    const pdf = await doc.embedFont(bytes, { subset, features: SHAPING });
+    return { pdf, glyphs: fontkit.create(bytes), widths: new Map(), outlines: new Map() };
   };
   const regular = await Promise.all(chosen.map((p) => faceOf(p.regular, p.subset)));
   const bold = await Promise.all(
