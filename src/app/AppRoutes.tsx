@@ -30,7 +30,7 @@ const Mail = lazy(() => import('../chat/Mail/Mail'));
 const Stories = lazy(() => import('../feed/Stories'));
 const Admin = lazy(() => import('../admin/Admin'));
 const Staff = lazy(() => import('../admin/Staff'));
-const Explore = lazy(() => import('../feed/Explore'));
+const Explore = lazy(() => import('../feed/Explore/Explore'));
 const GoLive = lazy(() => import('../live/GoLive'));
 const LiveRules = lazy(() => import('../live/LiveRules'));
 const Terms = lazy(() => import('../pages/Terms'));

@@ -1,0 +1,68 @@
+import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../services/feedService';
+import { asText } from '../../services/text';
+import styles from './explore.module.css';
+import { useEventCard } from './useEventCard';
+
+const WHEN = new Intl.DateTimeFormat(undefined, {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+const REPLIES: [RsvpStatus, string][] = [
+  ['going', 'Going'],
+  ['maybe', 'Maybe'],
+  ['cant', 'Can’t go'],
+];
+
+export function EventCard({
+  event,
+  me,
+}: {
+  event: WithId<CommunityEvent>;
+  me: (FeedAuthor & { uid?: string | null }) | null;
+}) {
+  const c = useEventCard(event.id, me);
+  const title = asText(event.title);
+  const when =
+    typeof event.dateTime === 'number' && Number.isFinite(event.dateTime) && event.dateTime > 0
+      ? WHEN.format(event.dateTime)
+      : '';
+  const where = asText(event.location);
+  const description = asText(event.description);
+  return (
+    <article className={styles.card} aria-label={title || 'Event'}>
+      <h3 className={styles.cardTitle}>{title}</h3>
+      <p className={styles.muted}>
+        {when}
+        {where && ` · ${where}`}
+      </p>
+      {description && <p className={styles.text}>{description}</p>}
+      <p className={styles.muted}>
+        Hosted by {asText(event.hostName) || 'Someone'} · {c.counts.going} going · {c.counts.maybe} maybe ·{' '}
+        {c.counts.cant} can’t go
+      </p>
+      <div className={styles.buttons} role="group" aria-label="Your reply">
+        {REPLIES.map(([status, label]) => (
+          <button
+            key={status}
+            type="button"
+            className={styles.rsvp}
+            aria-pressed={c.mine === status}
+            disabled={c.busy}
+            onClick={() => c.answer(status)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {c.error && (
+        <p className={styles.error} role="alert">
+          {c.error}
+        </p>
+      )}
+    </article>
+  );
+}
