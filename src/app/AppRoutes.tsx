@@ -25,7 +25,7 @@ const Wallet = lazy(() => import('../premium/Wallet'));
 const Creators = lazy(() => import('../people/Creators'));
 const Suggest = lazy(() => import('../admin/Suggest'));
 const Setups = lazy(() => import('../prefs/Setups'));
-const Create = lazy(() => import('../feed/Create'));
+const Create = lazy(() => import('../feed/Create/Create'));
 const Mail = lazy(() => import('../chat/Mail/Mail'));
 const Stories = lazy(() => import('../feed/Stories'));
 const Admin = lazy(() => import('../admin/Admin'));

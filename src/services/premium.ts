@@ -6,7 +6,8 @@ export interface PremiumFields {
   premiumUntil?: unknown;
 }
 
-function untilMillis(value: unknown): number | null {
+/** The end of the Premium right in milliseconds, or null when `premiumUntil` holds no time. */
+export function premiumUntilMillis(value: unknown): number | null {
   if (value instanceof Timestamp) return value.toMillis();
   if (value && typeof value === 'object') {
     const v = value as { toMillis?: unknown; seconds?: unknown; nanoseconds?: unknown };
@@ -20,7 +21,7 @@ function untilMillis(value: unknown): number | null {
 /** True when `isPremium` is exactly true and `premiumUntil`, when it holds a time, lies in the future. */
 export function hasPremium(profile: PremiumFields | null | undefined, now: number = Date.now()): boolean {
   if (!profile || profile.isPremium !== true) return false;
-  const until = untilMillis(profile.premiumUntil);
+  const until = premiumUntilMillis(profile.premiumUntil);
   return until === null || until > now;
 }
 
