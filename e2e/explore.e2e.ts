@@ -279,3 +279,39 @@ test('events and Spaces leave the lists a day on, while Explore stays open', asy
   await tab(page, '📅 Events').click();
   await expect(main(page).getByRole('article')).toHaveText([/Twenty-three hours ago/]);
 });
+
+test('live now lists the public streams with the host’s count of watchers and opens one', async ({
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada');
+  const bo = await person(backend, 'Bo');
+  const page = await pageOf(backend, ada);
+  await page.goto('/explore');
+  await tab(page, '🔴 Live now').click();
+  await expect(main(page).getByText('No one is live right now — be the first.')).toBeVisible();
+  const stream = (title: string, extra: Record<string, unknown> = {}) => ({
+    hostId: bo.uid,
+    hostName: 'Bo',
+    hostPhotoURL: null,
+    title,
+    topic: '',
+    chatId: null,
+    status: 'live',
+    startedAt: backend.now(),
+    endedAt: null,
+    heartbeatAt: backend.now(),
+    viewerCount: 2,
+    ...extra,
+  });
+  await backend.writeDocs({
+    'liveStreams/ls1': stream('Cooking jollof'),
+    // a group call is never listed
+    'liveStreams/ls2': stream('Group call', { chatId: 'some-group' }),
+  });
+  const rows = main(page).getByRole('list', { name: 'Live now' }).getByRole('button');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Cooking jollof');
+  await expect(rows).toContainText('Hosted by Bo · 2 watching');
+  await rows.click();
+  await expect(page).toHaveURL(/\/live\/ls1$/);
+});

@@ -1,13 +1,13 @@
-import { asText } from '../../services/text';
+import type { LiveStream, WithId } from '../../services/liveService';
+import { asNumber, asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
-import { useSubscription } from '../../ui/useSubscription';
-import { subscribeToWatching, type LiveNowStream } from './liveNow';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
 
-export function ExploreLiveRow({ stream, onOpen }: { stream: LiveNowStream; onOpen: () => void }) {
-  const watching = useSubscription<number>(stream.id, subscribeToWatching, 0).value;
+export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>; onOpen: () => void }) {
+  // only the host may list the viewers; everyone else reads the host's count of them
+  const watching = Math.max(0, Math.floor(asNumber(stream.viewerCount)));
   return (
     <button type="button" className={styles.row} onClick={onOpen}>
       <span className={styles.live} aria-label="Live">

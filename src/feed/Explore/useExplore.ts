@@ -21,9 +21,9 @@ import {
   type WithId,
 } from '../../services/feedService';
 import { searchUsers, type ProfileWithId } from '../../services/friendService';
+import { subscribeToLiveStreams, type LiveStream } from '../../services/liveService';
 import { asText, codeOf, emailName } from '../../services/text';
 import { failureText, useAsyncAction, useLatest, useSubscription, type Subscription } from '../../ui';
-import { subscribeToLiveNow, type LiveNowStream } from './liveNow';
 import {
   countTopics,
   matchPosts,
@@ -176,7 +176,7 @@ export function useExplore() {
   };
 
   // ---- live now ----
-  const streams = useSubscription<LiveNowStream[]>(uid, (_, d) => subscribeToLiveNow(d), NONE).value;
+  const streams = useSubscription<WithId<LiveStream>[]>(uid, (_, d) => subscribeToLiveStreams(d), NONE).value;
 
   // ---- events ----
   const eventsSub = useSubscription<WithId<CommunityEvent>[]>(hourKey, (_, d) => subscribeToEvents(d), NONE);
