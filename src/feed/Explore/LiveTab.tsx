@@ -15,10 +15,10 @@ export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>;
       </span>
       <span className={styles.rowMain}>
         <span className={styles.name}>{asText(stream.title)}</span>
-        <span className={`${styles.muted} ${styles.inline}`}>
-          Hosted by {asText(stream.hostName) || 'Someone'} <OwnerBadge uid={asText(stream.hostId)} />
-          {' · '}
-          {watching} watching
+        <span className={styles.muted}>
+          {`Hosted by ${asText(stream.hostName) || 'Someone'}`}
+          <OwnerBadge uid={asText(stream.hostId)} />
+          {` · ${watching} watching`}
         </span>
       </span>
     </button>

@@ -16,8 +16,9 @@ function SpaceDetail({ x }: { x: ExploreState }) {
       <h3 id="explore-space-topic" className={styles.detailTopic}>
         {s.topic}
       </h3>
-      <p className={`${styles.muted} ${styles.inline}`}>
-        Hosted by {s.hostName || 'Someone'} <OwnerBadge uid={s.hostId} />
+      <p className={styles.muted}>
+        {`Hosted by ${s.hostName || 'Someone'}`}
+        <OwnerBadge uid={s.hostId} />
       </p>
       <p className={styles.muted}>{s.listenerCount} people listening</p>
       <p className={styles.notice}>
@@ -96,10 +97,10 @@ export function SpacesTab({ x }: { x: ExploreState }) {
                 </span>
                 <span className={styles.rowMain}>
                   <span className={styles.name}>{asText(s.topic)}</span>
-                  <span className={`${styles.muted} ${styles.inline}`}>
-                    Hosted by {asText(s.hostName) || 'Someone'} <OwnerBadge uid={asText(s.hostId)} />
-                    {' · '}
-                    {asNumber(s.listenerCount)} listening
+                  <span className={styles.muted}>
+                    {`Hosted by ${asText(s.hostName) || 'Someone'}`}
+                    <OwnerBadge uid={asText(s.hostId)} />
+                    {` · ${asNumber(s.listenerCount)} listening`}
                   </span>
                 </span>
               </button>

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+// Explore as drawn outside the app, where its failures and races can be staged: a post pool that
+// cannot be read, Spaces the rules refuse, stored documents of the wrong types, and people searches
+// that answer out of order.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Explore from './Explore';
+import { localDateTimeMillis } from './useExplore';
+
+const stage = vi.hoisted(() => ({
+  pool: null as null | (() => Promise<unknown[]>),
+  spaces: null as null | ((cb: (s: unknown[]) => void, onError: (e: unknown) => void) => void),
+  events: [] as unknown[],
+  search: vi.fn(),
+}));
+
+vi.mock('../../app/AuthProvider', () => ({
+  useAuth: () => ({ me: { uid: 'me', email: 'me@example.test', displayName: 'Me' } }),
+}));
+vi.mock('../../services/exploreService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/exploreService')>()),
+  readRecentPosts: () => stage.pool!(),
+  subscribeToSpaces: (_now: number, cb: (s: unknown[]) => void, onError: (e: unknown) => void) => {
+    stage.spaces!(cb, onError);
+    return () => {};
+  },
+}));
+vi.mock('../../services/feedService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/feedService')>()),
+  subscribeToEvents: (cb: (e: unknown[]) => void) => {
+    cb(stage.events);
+    return () => {};
+  },
+  subscribeToEventRsvps: (_id: string, cb: (r: unknown[]) => void) => {
+    cb([
+      { uid: 'x', status: 'going' },
+      { uid: 'y', status: { odd: 1 } },
+    ]);
+    return () => {};
+  },
+}));
+vi.mock('../../services/liveService', () => ({
+  subscribeToLiveStreams: (cb: (s: unknown[]) => void) => {
+    cb([]);
+    return () => {};
+  },
+}));
+vi.mock('../../services/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/friendService')>()),
+  searchUsers: stage.search,
+}));
+vi.mock('../../services/roles', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/roles')>()),
+  isOwnerUid: async () => false,
+}));
+
+const open = (tab?: string) =>
+  render(
+    <MemoryRouter initialEntries={[{ pathname: '/explore', state: tab ? { tab } : null }]}>
+      <Explore />
+    </MemoryRouter>,
+  );
+
+beforeEach(() => {
+  stage.pool = async () => [];
+  stage.spaces = (cb) => cb([]);
+  stage.events = [];
+  stage.search.mockReset();
+  stage.search.mockResolvedValue([]);
+});
+afterEach(cleanup);
+
+describe('Explore', () => {
+  it('says why posts cannot be searched, while people search still runs', async () => {
+    stage.pool = async () => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    stage.search.mockResolvedValue([{ id: 'u2', displayName: 'bolanle', email: 'b@example.test' }]);
+    open();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search people, posts and topics' }), {
+      target: { value: 'bol' },
+    });
+    expect(await screen.findByText('Posts search unavailable: unavailable')).toBeTruthy();
+    expect(await screen.findByText('b@example.test')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '📈 Trending' }));
+    expect(screen.getByText('Trending unavailable: unavailable')).toBeTruthy();
+  });
+
+  it('drops a people search that answers after a newer one', async () => {
+    const answers: ((v: unknown[]) => void)[] = [];
+    stage.search.mockImplementation(() => new Promise((r) => answers.push(r)));
+    open();
+    const field = screen.getByRole('searchbox', { name: 'Search people, posts and topics' });
+    fireEvent.change(field, { target: { value: 'ade' } });
+    fireEvent.change(field, { target: { value: 'adebayo' } });
+    await act(async () => answers[1]([{ id: 'u2', displayName: 'adebayo', email: 'new@example.test' }]));
+    await act(async () => answers[0]([{ id: 'u3', displayName: 'ade', email: 'old@example.test' }]));
+    expect(screen.getByText('new@example.test')).toBeTruthy();
+    expect(screen.queryByText('old@example.test')).toBeNull();
+  });
+
+  it('tells the owner when the rules refuse Spaces, and draws stored values of the wrong types as empty', async () => {
+    stage.spaces = (_cb, onError) => onError(Object.assign(new Error('no'), { code: 'permission-denied' }));
+    const { unmount } = open('spaces');
+    expect(
+      screen.getByText('Spaces are not enabled yet — the `spaces` Firestore rules have not been published.'),
+    ).toBeTruthy();
+    unmount();
+
+    stage.spaces = (cb) =>
+      cb([
+        {
+          id: 's1',
+          topic: { evil: true },
+          hostName: 7,
+          hostId: ['x'],
+          listenerCount: 'many',
+          status: 'live',
+        },
+      ]);
+    stage.events = [{ id: 'e1', title: 42, dateTime: Date.now(), hostName: null, location: { a: 1 } }];
+    open('spaces');
+    expect(screen.getByRole('list', { name: 'Live Spaces' }).textContent).toContain(
+      'Hosted by Someone · 0 listening',
+    );
+    fireEvent.click(screen.getByRole('tab', { name: '📅 Events' }));
+    // one reply of an unknown status is not counted
+    expect(screen.getByRole('article').textContent).toContain(
+      'Hosted by Someone · 1 going · 0 maybe · 0 can’t go',
+    );
+  });
+});
+
+it.each([
+  ['', null],
+  ['   ', null],
+  ['not a date', null],
+  ['2027-02-30T25:99', null],
+  ['2027-03-01T18:30', new Date(2027, 2, 1, 18, 30).getTime()],
+])('reads the date-and-time text %j', (text, ms) => {
+  expect(localDateTimeMillis(text)).toBe(ms);
+});
