@@ -250,6 +250,7 @@ export function watchLiveAsViewer(
     } catch (e) {
       if (stopped || pc !== conn) return;
       log.warn('[live] viewer connect failed:', messageOf(e));
+      closePc();
       tell(cbs.onState, 'failed');
     }
   };

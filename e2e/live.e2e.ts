@@ -1,0 +1,233 @@
+// Live streams in real browsers: a host and viewers in their own contexts, fake camera and
+// microphone, no outside ICE server. Media is proven by the bytes each viewer's connection receives.
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend, type TestUser } from './fixtures';
+import { person } from './people';
+
+/** Counts the page's peer connections and captured tracks, so tests can see what is left open. */
+async function tracked(backend: Backend, user: TestUser, init?: () => void): Promise<Page> {
+  const page = await backend.newPage(user);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pcs: RTCPeerConnection[]; __tracks: MediaStreamTrack[] };
+    w.__pcs = [];
+    w.__tracks = [];
+    const Native = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        w.__pcs.push(this);
+      }
+    } as typeof RTCPeerConnection;
+    const md = navigator.mediaDevices;
+    const gum = md.getUserMedia.bind(md);
+    md.getUserMedia = async (c) => {
+      const s = await gum(c);
+      w.__tracks.push(...s.getTracks());
+      return s;
+    };
+  });
+  if (init) await page.addInitScript(init);
+  return page;
+}
+
+/** Bytes of video received over the page's open connections. */
+const videoBytesIn = (p: Page) =>
+  p.evaluate(async () => {
+    const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.filter(
+      (pc) => pc.connectionState !== 'closed',
+    );
+    let total = 0;
+    for (const pc of pcs)
+      (await pc.getStats()).forEach((r: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'video') total += r.bytesReceived ?? 0;
+      });
+    return total;
+  });
+
+const openPcs = (p: Page) =>
+  p.evaluate(
+    () =>
+      (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.filter(
+        (pc) => pc.connectionState !== 'closed',
+      ).length,
+  );
+
+const liveTracks = (p: Page) =>
+  p.evaluate(
+    () =>
+      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live')
+        .length,
+  );
+
+async function expectMedia(p: Page) {
+  let first = 0;
+  await expect.poll(async () => (first = await videoBytesIn(p)), { timeout: 20_000 }).toBeGreaterThan(0);
+  // still flowing, not one stray packet
+  await expect.poll(() => videoBytesIn(p), { timeout: 10_000 }).toBeGreaterThan(first);
+}
+
+/** The host starts a live from the form; the stream's id. */
+async function goLive(host: Page, title: string): Promise<string> {
+  await host.goto('/golive');
+  await host.getByLabel('Title').fill(title);
+  await host.getByRole('checkbox').check();
+  await host.getByRole('button', { name: 'Start live' }).click();
+  await host.waitForURL(/\/live\/[A-Za-z0-9_-]+$/);
+  return host.url().split('/live/')[1];
+}
+
+const main = (p: Page) => p.getByRole('main');
+
+test('a host and two viewers: media reaches both, the chat goes both ways, a viewer leaves and comes back, and "End live" ends it', async ({
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const hana = await person(backend, 'Hana');
+  const vic = await person(backend, 'Vic');
+  const wale = await person(backend, 'Wale');
+  const host = await tracked(backend, hana);
+  const id = await goLive(host, 'Sunday service live');
+  await expect.poll(async () => (await backend.readDoc(`users/${hana.uid}`))?.liveRulesAck).toBe(true);
+  await expect(main(host).getByRole('heading', { name: 'Sunday service live' })).toBeVisible();
+
+  const v1 = await tracked(backend, vic);
+  const v2 = await tracked(backend, wale);
+  await Promise.all([v1.goto(`/live/${id}`), v2.goto(`/live/${id}`)]);
+  await Promise.all([expectMedia(v1), expectMedia(v2)]);
+  await expect(main(host).getByLabel('Viewer connections')).toHaveText(/Vic: connected ✓/);
+  await expect(main(host).getByLabel('Viewer connections')).toHaveText(/Wale: connected ✓/);
+  await expect(main(host).getByText('2 watching')).toBeVisible();
+  await expect(main(v1).getByText('2 watching')).toBeVisible();
+  await expect(main(v1).getByText('Hosted by Hana · Live rules')).toBeVisible();
+
+  // the chat both ways
+  await main(v1).getByLabel('Chat message').fill('  hello from Vic  ');
+  await main(v1).getByLabel('Chat message').press('Enter');
+  await expect(main(v1).getByLabel('Chat message')).toHaveValue('');
+  await expect(main(host).getByRole('log')).toContainText('Vic: hello from Vic');
+  await main(host).getByLabel('Chat message').fill('welcome both');
+  await main(host).getByRole('button', { name: 'Send' }).click();
+  await expect(main(v1).getByRole('log')).toContainText('Hana: welcome both');
+  await expect(main(v2).getByRole('log')).toContainText('Hana: welcome both');
+
+  // Vic leaves: the viewer document goes, the host closes that connection
+  await main(v1).getByRole('button', { name: 'Leave' }).click();
+  await v1.waitForURL(/\/$/);
+  await expect.poll(() => backend.readDoc(`liveStreams/${id}/viewers/${vic.uid}`)).toBeNull();
+  await expect(main(host).getByText('1 watching')).toBeVisible();
+  await expect(main(host).getByLabel('Viewer connections')).not.toHaveText(/Vic/);
+  await expect.poll(() => openPcs(v1)).toBe(0);
+  // and comes back on a new session, with media again
+  await v1.goto(`/live/${id}`);
+  await expectMedia(v1);
+  await expect(main(host).getByText('2 watching')).toBeVisible();
+
+  await host.screenshot({ path: test.info().outputPath('live-host.png'), fullPage: true });
+  await v2.screenshot({ path: test.info().outputPath('live-viewer.png'), fullPage: true });
+
+  await main(host).getByRole('button', { name: 'End live' }).click();
+  await host.waitForURL(/\/$/);
+  for (const v of [v1, v2]) {
+    await expect(main(v).getByRole('heading', { name: 'This live has ended' })).toBeVisible();
+    await expect(main(v).getByText('Sunday service live · by Hana')).toBeVisible();
+    await expect.poll(() => openPcs(v)).toBe(0);
+  }
+  await expect.poll(() => liveTracks(host)).toBe(0);
+  await expect.poll(() => openPcs(host)).toBe(0);
+});
+
+test('a stream whose host cannot start the camera, a refused screen share, garbage in a viewer document, and a stream that vanishes', async ({
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const hana = await person(backend, 'Hana', { liveRulesAck: true });
+  const vic = await person(backend, 'Vic');
+  // Hana's camera fails; her screen share is refused
+  const host = await tracked(backend, hana, () => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' }));
+  });
+  await host.goto('/golive');
+  await expect(host.getByRole('checkbox')).toBeChecked();
+  await host.getByRole('button', { name: 'Start live' }).click();
+  await host.waitForURL(/\/live\//);
+  const id = host.url().split('/live/')[1];
+  await expect(main(host).getByRole('alert')).toHaveText(
+    'Could not use your camera/microphone. Allow access and try again.',
+  );
+  const viewer = await tracked(backend, vic);
+  await viewer.goto(`/live/${id}`);
+  await expect(main(viewer).getByRole('status')).toHaveText(
+    'The host’s camera could not start — ask the host to allow camera access and go live again.',
+  );
+  await host.close();
+
+  // a stream of its own, with a viewer document the host fills with garbage
+  await backend.writeDocs({
+    'liveStreams/junk': {
+      hostId: hana.uid,
+      hostName: 'Hana',
+      title: 'Junk',
+      topic: '',
+      status: 'live',
+      chatId: null,
+      startedAt: backend.now(),
+      heartbeatAt: backend.now(),
+      hostMedia: 'ready',
+    },
+  });
+  await viewer.goto('/live/junk');
+  await expect(main(viewer).getByRole('status')).toHaveText('Connecting to the live…');
+  let session = '';
+  await expect
+    .poll(
+      async () =>
+        (session = String((await backend.readDoc(`liveStreams/junk/viewers/${vic.uid}`))?.session ?? '')),
+    )
+    .not.toBe('');
+  await backend.writeDocs([
+    {
+      type: 'update',
+      path: `liveStreams/junk/viewers/${vic.uid}`,
+      fields: { offer: { type: 'offer', sdp: 'not a session description', session } },
+    },
+  ]);
+  await expect(main(viewer).getByRole('status')).toHaveText('Connection dropped — reconnecting to the live…');
+  await expect.poll(() => openPcs(viewer)).toBe(0);
+
+  // the stream document disappears mid-watch
+  await backend.writeDocs([{ type: 'delete', path: 'liveStreams/junk' }]);
+  await expect(main(viewer).getByRole('heading', { name: 'This live has ended' })).toBeVisible();
+  await expect.poll(() => backend.readDoc(`liveStreams/junk/viewers/${vic.uid}`)).toBeNull();
+
+  // a route id that cannot name a stream never reaches a document path
+  await viewer.goto('/live/..%2Fusers');
+  await expect(main(viewer).getByText('Loading live…')).toBeVisible();
+});
+
+test('a refused screen share keeps the camera and says so; "Camera off" holds through a camera switch', async ({
+  backend,
+}) => {
+  const hana = await person(backend, 'Hana', { liveRulesAck: true });
+  const host = await tracked(backend, hana, () => {
+    navigator.mediaDevices.getDisplayMedia = () =>
+      Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+  });
+  const id = await goLive(host, 'Screens');
+  await expect(main(host).getByRole('button', { name: 'Camera off' })).toBeVisible();
+  await expect.poll(() => liveTracks(host)).toBe(2);
+  await main(host).getByRole('button', { name: '🖥️ Share screen' }).click();
+  await expect(main(host).getByRole('alert')).toHaveText('Screen share was cancelled.');
+  await expect(main(host).getByRole('button', { name: '🖥️ Share screen' })).toBeVisible();
+
+  await main(host).getByRole('button', { name: 'Camera off' }).click();
+  await main(host).getByRole('button', { name: '🔄 Switch camera' }).click();
+  const videoEnabled = () =>
+    host.evaluate(() => {
+      const v = document.querySelector('video[aria-label="Your camera"]') as HTMLVideoElement;
+      return (v.srcObject as MediaStream).getVideoTracks().map((t) => t.enabled && t.readyState === 'live');
+    });
+  await expect.poll(videoEnabled).toEqual([false]);
+  await expect(main(host).getByRole('button', { name: 'Camera on' })).toBeVisible();
+  expect(id).toBeTruthy();
+});
