@@ -231,3 +231,55 @@ test('a refused screen share keeps the camera and says so; "Camera off" holds th
   await expect(main(host).getByRole('button', { name: 'Camera on' })).toBeVisible();
   expect(id).toBeTruthy();
 });
+
+test('the home page lists public live streams only; a host who closes the tab without ending drops out within the heartbeat window', async ({
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const hana = await person(backend, 'Hana', { liveRulesAck: true });
+  const vic = await person(backend, 'Vic');
+  await backend.writeDocs({
+    'chats/grp': { type: 'group', name: 'Choir', members: [hana.uid, vic.uid], adminId: hana.uid },
+    'liveStreams/groupcall': {
+      hostId: hana.uid,
+      hostName: 'Hana',
+      title: 'Group call · Choir',
+      status: 'live',
+      chatId: 'grp',
+      startedAt: backend.now(),
+      heartbeatAt: backend.now(),
+    },
+    'liveStreams/ghost': {
+      hostId: hana.uid,
+      hostName: 'Hana',
+      title: 'Yesterday’s live',
+      status: 'live',
+      chatId: null,
+      startedAt: backend.now(-3_600_000),
+      heartbeatAt: backend.now(-120_000),
+    },
+  });
+  const host = await tracked(backend, hana);
+  const id = await goLive(host, 'Evening praise');
+
+  const home = await backend.newPage(vic);
+  await home.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
+  await home.clock.install();
+  await home.goto('/');
+  const liveNow = home.getByRole('region', { name: 'Live now' });
+  await expect(liveNow.getByRole('button')).toHaveCount(1);
+  await expect(liveNow.getByRole('button')).toContainText('Evening praise · Hana');
+  await expect(liveNow.getByRole('button')).toContainText('0 watching');
+  await liveNow.screenshot({ path: test.info().outputPath('home-live-now.png') });
+
+  // the host's tab goes away without "End live": its heartbeat stops
+  await host.close();
+  await expect.poll(async () => (await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
+  const beat = (await backend.readDoc(`liveStreams/${id}`))?.heartbeatAt as { __ts: [number, number] };
+  const beatMs = beat.__ts[0] * 1000 + Math.floor(beat.__ts[1] / 1e6);
+  await home.clock.pauseAt(beatMs + 45_000);
+  await expect(liveNow.getByRole('button')).toHaveCount(1);
+  await home.clock.runFor(26_000);
+  await expect(home.getByRole('region', { name: 'Live now' })).toHaveCount(0);
+  expect((await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
+});

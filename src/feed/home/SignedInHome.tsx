@@ -10,6 +10,7 @@ import { FEED_STYLES as s } from '../feedStyles';
 import { HeadsUpGate } from '../HeadsUpGate/HeadsUpGate';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { FeedSection } from './FeedSection';
+import { LiveNowSection } from './LiveNow';
 import { SideBar } from './SideBar';
 import { FeedStoriesCard, StoriesRow } from './StoriesRow';
 import { SuggestedFriends } from './SuggestedFriends';
@@ -71,7 +72,7 @@ export default function SignedInHome() {
                   <section className={s.card} aria-label="Stories row">
                     <StoriesRow stories={h.stories} me={h.me} onOpen={openStories} />
                   </section>
-                  {/* the live streams row goes here once live streams are built */}
+                  {h.liveStreams.length > 0 && <LiveNowSection streams={h.liveStreams} />}
                   {h.mode === 'mixed' && (
                     <FeedStoriesCard stories={h.stories} me={h.me} onOpen={openStories} />
                   )}

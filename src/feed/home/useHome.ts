@@ -29,6 +29,7 @@ import {
   type IncomingRequest,
   type ProfileWithId,
 } from '../../services/friendService';
+import { subscribeToLiveStreams, type LiveStream } from '../../services/liveService';
 import { asText } from '../../services/text';
 import { useLatest, useSubscription } from '../../ui';
 import { composeFeed, readFeedMode, readHeadsUpPassed, storeFeedMode, type FeedMode } from '../feedRhythm';
@@ -55,6 +56,11 @@ export function useHome() {
   const requests = useSubscription<IncomingRequest[]>(
     uid,
     (id, d) => subscribeToIncomingRequests(id, d),
+    NONE,
+  ).value;
+  const liveStreams = useSubscription<WithId<LiveStream>[]>(
+    uid,
+    (_, d) => subscribeToLiveStreams(d),
     NONE,
   ).value;
   const birthdays = useSubscription<WithId<BirthdayRecord>[]>(
@@ -160,6 +166,7 @@ export function useHome() {
     feedLoading: !!uid && !posts.ready && feedTimedOut !== uid,
     stories,
     storyUsers,
+    liveStreams,
     announcements: announcements.value,
     announcementsLoading: !announcements.ready && !announcementsTimedOut,
     requests,
