@@ -16,6 +16,7 @@ export function useLiveViewer(streamId: string | null, active: boolean, me: Live
     if (!active || !streamId || !uid) return;
     let live = true;
     // the join is not awaited: the watch waits for the host's offer in the viewer's own document
+    performance.mark('live-join');
     joinLiveStream(streamId, meRef.current).catch(() => {});
     const watch = watchLiveAsViewer(
       streamId,
