@@ -66,7 +66,9 @@ test('the profile page shows the head, statistics and every settings card', asyn
   await main.getByRole('button', { name: 'Tech' }).click();
   await expect(main.getByRole('button', { name: 'Tech' })).toHaveAttribute('aria-pressed', 'true');
   await expect(main.getByRole('button', { name: 'Tech' })).toHaveText('✓ Tech');
-  await expect.poll(async () => (await backend.readDoc(`users/${ada.uid}`))?.interests).toEqual(['Music', 'Tech']);
+  await expect
+    .poll(async () => (await backend.readDoc(`users/${ada.uid}`))?.interests)
+    .toEqual(['Music', 'Tech']);
 
   // the anonymous switch writes the flag and the head says so
   await main.getByRole('switch', { name: 'Anonymous mode' }).click();
@@ -104,13 +106,17 @@ test('a name being typed and a picked photo stay while another device changes th
 
   // on the laptop: a new name typed but not saved, and a photo picked but not saved
   await l.getByRole('textbox', { name: 'Display name' }).fill('Adaeze');
-  await l.getByLabel('Profile photo file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await l
+    .getByLabel('Profile photo file')
+    .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
   await expect(l.getByRole('button', { name: 'Save Photo' })).toBeVisible();
 
   // on the phone: another name, a new bio and a photo are saved
   await ph.getByRole('textbox', { name: 'Display name' }).fill('Ada from phone');
   await ph.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Save' }).click();
-  await expect(ph.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' })).toBeVisible();
+  await expect(
+    ph.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' }),
+  ).toBeVisible();
   await ph.getByRole('textbox', { name: 'Bio' }).fill('Written on my phone');
   await ph.getByRole('region', { name: 'About you' }).getByRole('button', { name: 'Save' }).first().click();
   await backend.writeDocs([
@@ -123,22 +129,31 @@ test('a name being typed and a picked photo stay while another device changes th
   await expect(l.getByRole('textbox', { name: 'Display name' })).toHaveValue('Adaeze');
   await expect(l.getByRole('button', { name: 'Save Photo' })).toBeVisible();
   await expect(l.getByRole('img', { name: 'Your profile photo' })).toHaveAttribute('src', /^blob:/);
+  await laptop.screenshot({ path: test.info().outputPath('profile-picked-photo.png') });
 
   // the laptop's edits are saved when the user says so
   await l.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Save' }).click();
-  await expect(l.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' })).toBeVisible();
+  await expect(
+    l.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' }),
+  ).toBeVisible();
   await l.getByRole('button', { name: 'Save Photo' }).click();
   await expect(l.getByRole('button', { name: 'Save Photo' })).toBeHidden();
   await expect
     .poll(async () => {
       const p = await backend.readDoc(`users/${ada.uid}`);
-      return [p?.displayName, p?.bio, typeof p?.photoURL === 'string' && p.photoURL !== `${backend.url}/logo.png`];
+      return [
+        p?.displayName,
+        p?.bio,
+        typeof p?.photoURL === 'string' && p.photoURL !== `${backend.url}/logo.png`,
+      ];
     })
     .toEqual(['Adaeze', 'Written on my phone', true]);
   await expect(ph.getByRole('textbox', { name: 'Display name' })).toHaveValue('Adaeze');
 });
 
-test('the relationship names a friend as partner, and going single clears the partner', async ({ backend }) => {
+test('the relationship names a friend as partner, and going single clears the partner', async ({
+  backend,
+}) => {
   const ada = await person(backend, 'Ada');
   const bo = await person(backend, 'Bo');
   await backend.writeDocs({
@@ -162,7 +177,12 @@ test('the relationship names a friend as partner, and going single clears the pa
       return [p?.relationshipStatus, p?.partnerId, p?.partnerName];
     })
     .toEqual(['single', '', '']);
-  await expect(page.getByRole('main').getByRole('paragraph').filter({ hasText: /^Single$/ })).toBeVisible();
+  await expect(
+    page
+      .getByRole('main')
+      .getByRole('paragraph')
+      .filter({ hasText: /^Single$/ }),
+  ).toBeVisible();
 });
 
 test('the password is changed only with the right current password and a long enough new one', async ({
@@ -204,7 +224,9 @@ test('the password is changed only with the right current password and a long en
   await expect(page.getByRole('main').getByRole('region', { name: 'Change password' })).toBeVisible();
 });
 
-test('a mail address is claimed once: the form goes, and another user cannot take it', async ({ backend }) => {
+test('a mail address is claimed once: the form goes, and another user cannot take it', async ({
+  backend,
+}) => {
   const ada = await person(backend, 'Ada');
   const bo = await person(backend, 'Bo');
   const a = await profilePage(backend, ada);
@@ -214,7 +236,9 @@ test('a mail address is claimed once: the form goes, and another user cannot tak
 
   await aCard.getByRole('textbox', { name: 'Mail handle' }).fill('Ada K');
   await aCard.getByRole('button', { name: 'Set address' }).click();
-  await expect(aCard.getByRole('status')).toHaveText(/^Your address is now ada\.k@\S+ — it cannot be changed\.$/);
+  await expect(aCard.getByRole('status')).toHaveText(
+    /^Your address is now ada\.k@\S+ — it cannot be changed\.$/,
+  );
   await expect(aCard.getByRole('textbox', { name: 'Mail handle' })).toBeHidden();
   await expect(aCard.getByText(/^ada\.k@/)).toBeVisible();
   await expect(aCard.getByRole('link', { name: 'Open Ovelo Mail →' })).toBeVisible();
@@ -233,9 +257,17 @@ test('bad photos are refused, and a long or badge-decorated name is cut and clea
   const file = main.getByLabel('Profile photo file');
 
   const alert = nextAlert(page);
-  await file.setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(9 * 1024 * 1024) });
+  await file.setInputFiles({
+    name: 'huge.png',
+    mimeType: 'image/png',
+    buffer: Buffer.alloc(9 * 1024 * 1024),
+  });
   expect(await alert).toBe('Image too large (max 8MB)');
-  await file.setInputFiles({ name: 'cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+  await file.setInputFiles({
+    name: 'cv.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n'),
+  });
   await expect(main.getByRole('button', { name: 'Save Photo' })).toBeHidden();
   await expect(main.getByRole('img', { name: 'Your profile photo' })).toHaveCount(0);
 
@@ -252,7 +284,9 @@ test('bad photos are refused, and a long or badge-decorated name is cut and clea
   // an empty field keeps the stored name
   await name.fill('   ');
   await save.click();
-  await expect(main.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' })).toBeVisible();
+  await expect(
+    main.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' }),
+  ).toBeVisible();
   expect((await backend.readDoc(`users/${ada.uid}`))?.displayName).toBe('Queen Ada');
 
   // a bio against the terms is refused before it is saved
@@ -301,7 +335,9 @@ test('a profile whose stored fields have the wrong types draws safely', async ({
   expect(errors).toEqual([]);
 });
 
-test('a blocked person’s posts and comments stay out of sight until unblocked on the profile', async ({ backend }) => {
+test('a blocked person’s posts and comments stay out of sight until unblocked on the profile', async ({
+  backend,
+}) => {
   const ada = await person(backend, 'Ada');
   const bo = await person(backend, 'Bo');
   const cy = await person(backend, 'Cy');

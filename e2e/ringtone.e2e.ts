@@ -119,7 +119,10 @@ test('an own sound uploaded on the profile rings when a call comes in', async ({
 
   // Bola stays on the profile page; the banner there watches the chat with Ada
   await b.evaluate(([id, from]) => void window.__oveloCall!.listenInChat(id, from, 'Ada'), [chatId, ada.uid]);
-  await a.evaluate(([to, id]) => void window.__oveloCall!.callUser(to, null, id, 'audio'), [bola.uid, chatId]);
+  await a.evaluate(
+    ([to, id]) => void window.__oveloCall!.callUser(to, null, id, 'audio'),
+    [bola.uid, chatId],
+  );
   const banner = b.getByRole('dialog', { name: 'Incoming call from Ada' });
   await expect(banner).toBeVisible();
   await expect

@@ -335,7 +335,8 @@ export function subscribeToBlockedIds(
   if (!uid) return noList(cb);
   return onSnapshot<BlockRecord>(
     query(collection(db, 'blocks'), where('blockerId', '==', checkId(uid, 'user id'))),
-    (snap) => cb(snap.docs.map((d) => d.data().blockedId).filter((id): id is string => typeof id === 'string')),
+    (snap) =>
+      cb(snap.docs.map((d) => d.data().blockedId).filter((id): id is string => typeof id === 'string')),
     () => cb([]),
   );
 }

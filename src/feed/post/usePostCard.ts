@@ -36,7 +36,11 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     NO_COMMENTS,
   ).value;
   // the profile promises that a blocked person's comments stay out of sight
-  const blockedIds = useSubscription<string[]>(commentsOpen ? uid : null, subscribeToBlockedIds, NO_IDS).value;
+  const blockedIds = useSubscription<string[]>(
+    commentsOpen ? uid : null,
+    subscribeToBlockedIds,
+    NO_IDS,
+  ).value;
   const shownComments = useMemo(() => {
     if (blockedIds.length === 0) return comments;
     const hidden = new Set(blockedIds);

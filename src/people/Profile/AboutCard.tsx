@@ -52,7 +52,8 @@ export function AboutCard({ p }: { p: ProfileState }) {
         </Button>
       </div>
       <p className={styles.hint} role="status">
-        Your country — Premium is rolling out in Nigeria first.{p.country.result ? ` ${p.country.result}` : ''}
+        Your country — Premium is rolling out in Nigeria first.
+        {p.country.result ? ` ${p.country.result}` : ''}
       </p>
     </Card>
   );

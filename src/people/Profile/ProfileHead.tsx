@@ -23,7 +23,12 @@ export function ProfileHead({ p }: { p: ProfileState }) {
           onClick={() => fileInput.current?.click()}
         >
           {p.photo.shown ? (
-            <img className={styles.avatarImage} src={p.photo.shown} alt="Your profile photo" onError={p.photo.failed} />
+            <img
+              className={styles.avatarImage}
+              src={p.photo.shown}
+              alt="Your profile photo"
+              onError={p.photo.failed}
+            />
           ) : (
             <span aria-hidden="true">{avatarInitial(p.shownName)}</span>
           )}

@@ -1,5 +1,32 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { interestsOf, passwordFailureText, photoSrc, winRate } from './useProfile';
+import { interestsOf, passwordFailureText, photoSrc, useDraft, winRate } from './useProfile';
+
+describe('an edited field', () => {
+  it('follows the stored value until typed in, then keeps what was typed over deliveries and saves', () => {
+    const { result, rerender } = renderHook(({ stored }) => useDraft(stored), {
+      initialProps: { stored: 'Ada' },
+    });
+    rerender({ stored: 'Ada B' });
+    expect(result.current.value).toBe('Ada B');
+
+    act(() => result.current.set('Adaeze'));
+    rerender({ stored: 'From the phone' });
+    expect(result.current.value).toBe('Adaeze');
+
+    // typing went on while the save of "Adaeze" ran: its success drops nothing
+    act(() => result.current.set('Adaeze O'));
+    act(() => result.current.settle('Adaeze'));
+    expect(result.current.value).toBe('Adaeze O');
+
+    act(() => result.current.settle('Adaeze O'));
+    rerender({ stored: 'Adaeze O' });
+    expect(result.current).toMatchObject({ value: 'Adaeze O', editing: false });
+    rerender({ stored: 'Later change' });
+    expect(result.current.value).toBe('Later change');
+  });
+});
 
 describe('profile page readers', () => {
   it.each([

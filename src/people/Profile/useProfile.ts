@@ -80,13 +80,14 @@ export function passwordFailureText(err: unknown): string {
 
 /**
  * A value the user edits: the stored value until the user changes it, then the user's value until
- * `drop` (after a successful save); deliveries of the stored value never replace an edit.
+ * `settle` (after a successful save of that value); deliveries of the stored value never replace an
+ * edit, and a save never drops what was typed while it ran.
  */
 export function useDraft<T>(stored: T) {
   const [draft, setDraft] = useState<{ value: T } | null>(null);
-  const drop = useCallback(() => setDraft(null), []);
+  const settle = useCallback((saved: T) => setDraft((d) => (d && d.value === saved ? null : d)), []);
   const set = useCallback((value: T) => setDraft({ value }), []);
-  return { value: draft ? draft.value : stored, editing: draft !== null, set, drop };
+  return { value: draft ? draft.value : stored, editing: draft !== null, set, settle };
 }
 
 /** A flag that is on for `ms` after each `flash`. */
@@ -194,7 +195,8 @@ export function useProfile() {
   const [nameNote, setNameNote] = useState('');
   const savingName = useAsyncAction(async () => {
     setNameNote('');
-    const typed = name.value.trim();
+    const typedRaw = name.value;
+    const typed = typedRaw.trim();
     const refused = typed ? checkAccountDesign(typed) : null;
     if (refused) {
       setNameNote(refused);
@@ -204,7 +206,7 @@ export function useProfile() {
     const next = typed || storedName || emailName(email) || 'Player';
     try {
       await setDisplayName(next);
-      name.drop();
+      name.settle(typedRaw);
       flashNameSaved();
     } catch (err) {
       log.warn('[profile] name save failed', errText(err));
@@ -212,7 +214,9 @@ export function useProfile() {
   });
   const isAnonymous = profile?.isAnonymous === true;
   const toggleAnonymous = () => {
-    setAnonymous(!isAnonymous).catch((err: unknown) => log.warn('[profile] anonymity save failed', errText(err)));
+    setAnonymous(!isAnonymous).catch((err: unknown) =>
+      log.warn('[profile] anonymity save failed', errText(err)),
+    );
   };
 
   // ---- bio and country ----
@@ -221,7 +225,8 @@ export function useProfile() {
   const [bioNote, setBioNote] = useState('');
   const savingBio = useAsyncAction(async () => {
     setBioNote('');
-    const next = cutText(bio.value.trim(), BIO_MAX);
+    const typedRaw = bio.value;
+    const next = cutText(typedRaw.trim(), BIO_MAX);
     const refused = next ? checkAccountDesign(next) : null;
     if (refused) {
       setBioNote(refused);
@@ -229,7 +234,7 @@ export function useProfile() {
     }
     try {
       await updateProfile({ bio: next }, uid);
-      bio.drop();
+      bio.settle(typedRaw);
       flashBioSaved();
     } catch (err) {
       log.warn('[profile] bio save failed', errText(err));
@@ -239,9 +244,10 @@ export function useProfile() {
   const country = useDraft(asText(profile?.country));
   const [countryResult, showCountryResult] = useTimedLine(RESULT_MS);
   const savingCountry = useAsyncAction(async () => {
+    const chosen = country.value;
     try {
-      await updateProfile({ country: country.value }, uid);
-      country.drop();
+      await updateProfile({ country: chosen }, uid);
+      country.settle(chosen);
       showCountryResult('Saved');
     } catch (err) {
       log.warn('[profile] country save failed', errText(err));
@@ -262,7 +268,8 @@ export function useProfile() {
   const [relationshipResult, showRelationshipResult] = useTimedLine(RESULT_MS);
   const savingRelationship = useAsyncAction(async () => {
     const s = status.value;
-    const withPartner = s !== '' && s !== 'single' ? partner.value : '';
+    const chosenPartner = partner.value;
+    const withPartner = s !== '' && s !== 'single' ? chosenPartner : '';
     const friend = withPartner ? friends.find((f) => f.id === withPartner) : undefined;
     try {
       await updateProfile(
@@ -273,8 +280,8 @@ export function useProfile() {
         },
         uid,
       );
-      status.drop();
-      partner.drop();
+      status.settle(s);
+      partner.settle(chosenPartner);
       showRelationshipResult('Saved');
     } catch (err) {
       log.warn('[profile] relationship save failed', errText(err));
@@ -289,7 +296,7 @@ export function useProfile() {
     const next = list.includes(interest) ? list.filter((i) => i !== interest) : [...list, interest];
     interests.set(next);
     updateProfile({ interests: next }, uid).then(
-      () => interests.drop(),
+      () => interests.settle(next),
       (err: unknown) => log.warn('[profile] interests save failed', errText(err)),
     );
   };
@@ -425,7 +432,11 @@ export function useProfile() {
       busy: changingPassword.busy,
       note: passwordNote,
     },
-    customise: { open: customiseOpen, show: () => setCustomiseOpen(true), close: () => setCustomiseOpen(false) },
+    customise: {
+      open: customiseOpen,
+      show: () => setCustomiseOpen(true),
+      close: () => setCustomiseOpen(false),
+    },
     logOut,
     goHome: () => navigate('/'),
   };
