@@ -118,6 +118,7 @@ export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 export class Database {
   /** commits applied during this process, for answering a re-sent commit at once */
   private readonly recentCommits = new Set<string>();
+  private lastCommitTime: Timestamp | null = null;
 
   constructor(
     readonly engine: DocStoreEngine & Partial<Pick<SqlDocStore, 'whenDurable'>>,
@@ -177,7 +178,7 @@ export class Database {
     const { commitId } = opts;
     if (commitId && (this.recentCommits.has(commitId) || this.store.hasCommitId(commitId))) return [];
     const changes = this.engine.commit(writes, {
-      now: Timestamp.now(),
+      now: this.commitTime(),
       preconditions: opts.preconditions,
       check: (ch) => {
         if (auth !== 'admin') checkDocLimits(ch);
@@ -194,6 +195,24 @@ export class Database {
       if (this.recentCommits.size > 100_000) this.recentCommits.clear();
     }
     return changes;
+  }
+
+  /** The time a commit's server timestamps get: never the same as the commit before nor earlier,
+   * so two commits within one millisecond (a burst of messages) keep the order in which they were
+   * applied in every query ordered by such a timestamp, instead of falling back to their ids. */
+  private commitTime(): Timestamp {
+    const now = Timestamp.now();
+    const last = this.lastCommitTime;
+    let t = now;
+    if (
+      last &&
+      (now.seconds < last.seconds || (now.seconds === last.seconds && now.nanoseconds <= last.nanoseconds))
+    ) {
+      const ns = last.nanoseconds + 1000;
+      t = ns >= 1e9 ? new Timestamp(last.seconds + 1, ns - 1e9) : new Timestamp(last.seconds, ns);
+    }
+    this.lastCommitTime = t;
+    return t;
   }
 
   /** `cb` runs once every commit made so far is written to disk (after its listeners' deliveries),
