@@ -261,7 +261,7 @@ async function run(c: Client): Promise<void> {
           },
         ),
       );
-      if (withPairs && c.pair && seq % 10 === 0) {
+      if (withPairs && c.pair && seq % 3 === 0) {
         const pair: SentPair = { key, chat: s.chat, ids: [], acked: false };
         pairs.push(pair);
         const p = c.pair(s.chat, key);
