@@ -8,7 +8,12 @@
 import WebSocket from 'ws';
 import { handlers } from '../../functions/index';
 import type { QuerySpec, Write } from '../../src/services/backend/types';
-import type { ClientMessage, ServerMessage } from '../../src/services/backend/local/wire';
+import {
+  frameMessages,
+  type ClientMessage,
+  type ServerMessage,
+  type SingleServerMessage,
+} from '../../src/services/backend/local/wire';
 import { rng } from './loadPlan';
 
 const [base, email, password, msArg, seedArg] = process.argv.slice(2);
@@ -238,29 +243,10 @@ function expectation(
   return { kind: 'id', id: m.id };
 }
 
-/** The messages inside one server frame. */
-function messagesOf(m: ServerMessage): ServerMessage[] {
-  switch (m.t) {
-    case 'res':
-    case 'doc':
-    case 'docs':
-    case 'listenError':
-    case 'error':
-    case 'ping':
-    case 'pong':
-      return [m];
-    default: {
-      // a new kind of server frame must be taught to the fuzzer
-      const never: never = m;
-      return [never];
-    }
-  }
-}
-
 // ---- the socket ----
 interface Sock {
   ws: WebSocket;
-  waiter: ((m: ServerMessage | 'closed') => void) | null;
+  waiter: ((m: SingleServerMessage | 'closed') => void) | null;
 }
 async function openSocket(auth: boolean): Promise<Sock> {
   const ws = new WebSocket(wsUrl, { perMessageDeflate: false });
@@ -277,7 +263,7 @@ async function openSocket(auth: boolean): Promise<Sock> {
       counts.unreadableAnswers++;
       return;
     }
-    for (const m of messagesOf(parsed)) s.waiter?.(m);
+    for (const m of frameMessages(parsed)) s.waiter?.(m);
   });
   ws.on('close', () => s.waiter?.('closed'));
   ws.on('error', () => {});
@@ -327,7 +313,7 @@ async function fuzzFrames(): Promise<void> {
     counts.frames++;
     counts.byMutation[f.mutation] = (counts.byMutation[f.mutation] ?? 0) + 1;
     const sentAt = performance.now();
-    const answer = await new Promise<ServerMessage | 'closed' | 'timeout' | 'none'>((resolve) => {
+    const answer = await new Promise<SingleServerMessage | 'closed' | 'timeout' | 'none'>((resolve) => {
       const timer = setTimeout(
         () => resolve(want.kind === 'none' ? 'none' : 'timeout'),
         want.kind === 'none' ? 20 : ANSWER_MS,
