@@ -315,3 +315,35 @@ test('live now lists the public streams with the host’s count of watchers and 
   await rows.click();
   await expect(page).toHaveURL(/\/live\/ls1$/);
 });
+
+test('a day of past events no longer keeps a later one out once the clock has moved on', async ({
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada');
+  const page = await pageOf(backend, ada);
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  const event = (title: string, dateTime: number) => ({
+    title,
+    dateTime,
+    location: '',
+    description: '',
+    hostId: ada.uid,
+    hostName: 'Ada',
+    createdAt: backend.now(),
+  });
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < 50; i++) docs[`events/past${i}`] = event(`Past ${i}`, start - 23 * HOUR + i * 1000);
+  docs['events/later'] = event('Later match', start + 3 * HOUR);
+  await backend.writeDocs(docs);
+  await page.goto('/explore');
+  await tab(page, '📅 Events').click();
+  const cards = main(page).getByRole('article');
+  // the 50 soonest from a day ago fill the list
+  await expect(cards).toHaveCount(50);
+  await expect(main(page).getByRole('article', { name: 'Later match' })).toHaveCount(0);
+
+  // two hours on, those are more than a day old: the list reads from the new bound
+  await page.clock.fastForward(2 * HOUR);
+  await expect(cards).toHaveText([/Later match/]);
+});
