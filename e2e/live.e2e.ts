@@ -77,6 +77,8 @@ async function goLive(host: Page, title: string): Promise<string> {
 }
 
 const main = (p: Page) => p.getByRole('main');
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 test('a host and two viewers: media reaches both, the chat goes both ways, a viewer leaves and comes back, and "End live" ends it', async ({
   backend,
@@ -136,7 +138,7 @@ test('a host and two viewers: media reaches both, the chat goes both ways, a vie
   await expect.poll(() => openPcs(host)).toBe(0);
 });
 
-test('a stream whose host cannot start the camera, a refused screen share, garbage in a viewer document, and a stream that vanishes', async ({
+test('a stream whose host cannot start the camera, garbage in a viewer document, and a stream that vanishes', async ({
   backend,
 }) => {
   test.setTimeout(90_000);
@@ -205,13 +207,19 @@ test('a stream whose host cannot start the camera, a refused screen share, garba
   await expect(main(viewer).getByText('Loading live…')).toBeVisible();
 });
 
-test('a refused screen share keeps the camera and says so; "Camera off" holds through a camera switch', async ({
+test('a refused screen share keeps the camera and says so; "Camera off" holds through a camera switch and a screen share; a post’s picture shown and hidden', async ({
   backend,
 }) => {
   const hana = await person(backend, 'Hana', { liveRulesAck: true });
   const host = await tracked(backend, hana, () => {
-    navigator.mediaDevices.getDisplayMedia = () =>
-      Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+    // refused once, then a drawn canvas stands in for the screen
+    let asked = 0;
+    navigator.mediaDevices.getDisplayMedia = async () => {
+      if (asked++ === 0) throw Object.assign(new Error('no'), { name: 'NotAllowedError' });
+      const canvas = document.createElement('canvas');
+      canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+      return canvas.captureStream(5);
+    };
   });
   const id = await goLive(host, 'Screens');
   await expect(main(host).getByRole('button', { name: 'Camera off' })).toBeVisible();
@@ -229,7 +237,38 @@ test('a refused screen share keeps the camera and says so; "Camera off" holds th
     });
   await expect.poll(videoEnabled).toEqual([false]);
   await expect(main(host).getByRole('button', { name: 'Camera on' })).toBeVisible();
-  expect(id).toBeTruthy();
+  await main(host).getByRole('button', { name: '🖥️ Share screen' }).click();
+  await expect(
+    main(host).getByText('Sharing your screen — viewers see it instead of your camera.'),
+  ).toBeVisible();
+  await expect(main(host).getByRole('button', { name: '🔄 Switch camera' })).toBeDisabled();
+  await main(host).getByRole('button', { name: '⏹ Stop sharing' }).click();
+  await expect(main(host).getByRole('button', { name: '🖥️ Share screen' })).toBeVisible();
+  await expect.poll(videoEnabled).toEqual([false]);
+  await expect(main(host).getByRole('button', { name: 'Camera on' })).toBeVisible();
+  await main(host).getByRole('button', { name: 'Camera on' }).click();
+  await expect.poll(videoEnabled).toEqual([true]);
+
+  // one of the host's posts with a picture, shown to viewers and taken away again
+  await backend.writeDocs({
+    'posts/poster': {
+      authorId: hana.uid,
+      authorName: 'Hana',
+      text: 'Choir poster',
+      imageUrl: PIXEL,
+      likes: [],
+      likesCount: 0,
+      commentsCount: 0,
+      createdAt: backend.now(),
+    },
+  });
+  await main(host).getByRole('button', { name: '🖼️ Show an image to viewers' }).click();
+  await main(host).getByRole('button', { name: 'Choir poster' }).click();
+  await expect(main(host).getByText('🖼️ Hana is showing: Choir poster')).toBeVisible();
+  await expect(main(host).getByRole('img', { name: 'Choir poster' })).toBeVisible();
+  expect((await backend.readDoc(`liveStreams/${id}`))?.shownImage).toMatchObject({ name: 'Choir poster' });
+  await main(host).getByRole('button', { name: 'Hide image' }).click();
+  await expect(main(host).getByText(/is showing/)).toHaveCount(0);
 });
 
 test('the home page lists public live streams only; a host who closes the tab without ending drops out within the heartbeat window', async ({
