@@ -804,6 +804,53 @@ describe('friends, blocks, follows and presence', () => {
       'denied',
     ],
     [
+      'a follow of oneself',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `creatorFollows/${me(n)}_${me(n)}`), {
+          followerId: me(n),
+          creatorId: me(n),
+          createdAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
+    [
+      'a follow whose id names another creator',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `creatorFollows/${me(n)}_${uid.dave}`), {
+          followerId: me(n),
+          creatorId: uid.bob,
+          createdAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
+    [
+      'a follow carrying fields of its own',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `creatorFollows/${me(n)}_${uid.bob}`), {
+          followerId: me(n),
+          creatorId: uid.bob,
+          createdAt: serverTimestamp(),
+          tip: 500,
+        }),
+      'denied',
+    ],
+    [
+      'an unfollow by someone else',
+      'dave',
+      (n) => deleteDoc(doc(db(n), `creatorFollows/${uid.carol}_${uid.bob}`)),
+      'denied',
+    ],
+    [
+      'the followers of a creator',
+      'alice',
+      (n) =>
+        getDocs(query(collection(db(n), 'creatorFollows'), where('creatorId', '==', uid.bob), limit(500))),
+      'ok',
+    ],
+    [
       'own presence',
       'alice',
       (n) =>
@@ -1058,7 +1105,12 @@ describe('calls and live streams', () => {
   const callId = () => dm(uid.alice, uid.bob);
   runCases([
     // a block holds for calls too: the pair below call each other once it is lifted
-    ['the blocker lifts the block', 'alice', (n) => deleteDoc(doc(db(n), `blocks/${me(n)}_${uid.bob}`)), 'ok'],
+    [
+      'the blocker lifts the block',
+      'alice',
+      (n) => deleteDoc(doc(db(n), `blocks/${me(n)}_${uid.bob}`)),
+      'ok',
+    ],
     [
       'a call placed by a party',
       'alice',

@@ -233,16 +233,22 @@ describe('blocks and follows', () => {
     expect(await isFollowingCreator('ada', 'bob')).toBe(false);
   });
 
-  it("sorts a creator's posts newest first in whole seconds, missing times last", async () => {
-    seed({
-      'posts/old': { authorId: 'bob', createdAt: Timestamp.fromMillis(2000) },
-      'posts/none': { authorId: 'bob' },
-      'posts/new': { authorId: 'bob', createdAt: Timestamp.fromMillis(9000) },
-    });
+  it("delivers a creator's newest 30 posts, newest first", async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    // the newest posts have the last ids, so any 30 taken in id order would miss them
+    for (let i = 0; i < 35; i++)
+      docs[`posts/p${String(i).padStart(2, '0')}`] = {
+        authorId: 'bob',
+        createdAt: Timestamp.fromMillis(i * 1000),
+      };
+    docs['posts/other'] = { authorId: 'ada', createdAt: Timestamp.fromMillis(99000) };
+    seed(docs);
     let ids: string[] = [];
     const stop = subscribeToCreatorPosts('bob', (p) => (ids = p.map((x) => x.id)));
     await settleMemoryBackend();
-    await vi.waitFor(() => expect(ids).toEqual(['new', 'old', 'none']));
+    await vi.waitFor(() => expect(ids).toHaveLength(30));
+    expect(ids[0]).toBe('p34');
+    expect(ids.at(-1)).toBe('p05');
     stop();
   });
 });

@@ -9,6 +9,7 @@ import {
   getDocs,
   limit,
   onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -19,7 +20,7 @@ import {
 } from './backend';
 import type { UserProfile } from './profileService';
 import { OWNER_ONLY_ROLES, getOwnerUids, myRole, type RoleProfile } from './roles';
-import { checkId, checkText, emailName, millisOf, wholeSeconds } from './text';
+import { checkId, checkText, emailName, millisOf } from './text';
 import { latestOnly } from './latestOnly';
 import { listenList, noList, type WithId } from './withId';
 import { log } from './log';
@@ -70,11 +71,6 @@ type Created = { createdAt?: unknown };
 /** Newest `createdAt` first; a missing time counts as 0. */
 function byNewest(a: Created, b: Created): number {
   return millisOf(b.createdAt) - millisOf(a.createdAt);
-}
-
-/** The same in whole seconds, as creator posts are ordered. */
-function byNewestSecond(a: object, b: object): number {
-  return wholeSeconds((b as Created).createdAt) - wholeSeconds((a as Created).createdAt);
 }
 
 async function readProfile(uid: string): Promise<ProfileWithId | null> {
@@ -350,15 +346,24 @@ export function subscribeToCreators(cb: (creators: ProfileWithId[]) => void): Un
   );
 }
 
-/** A creator's latest posts, newest first; an error delivers an empty list. */
+export const CREATOR_POSTS_LIMIT = 30;
+export const CREATOR_FOLLOWERS_LIMIT = 500;
+
+/** A creator's newest 30 posts, newest first; an error delivers an empty list. */
 export function subscribeToCreatorPosts(
   uid: string | null | undefined,
   cb: (posts: WithId<DocData>[]) => void,
 ): Unsubscribe {
+  // ordered in the query, so the 30 are the newest ones and not any 30 of the author's posts
   return listenList<DocData>(
-    uid && query(collection(db, 'posts'), where('authorId', '==', checkId(uid, 'user id')), limit(30)),
+    uid &&
+      query(
+        collection(db, 'posts'),
+        where('authorId', '==', checkId(uid, 'user id')),
+        orderBy('createdAt', 'desc'),
+        limit(CREATOR_POSTS_LIMIT),
+      ),
     cb,
-    { shape: (posts) => posts.sort(byNewestSecond) },
   );
 }
 
@@ -395,7 +400,7 @@ export function subscribeToCreatorFollowers(
       query(
         collection(db, 'creatorFollows'),
         where('creatorId', '==', checkId(creator, 'user id')),
-        limit(500),
+        limit(CREATOR_FOLLOWERS_LIMIT),
       ),
     cb,
   );

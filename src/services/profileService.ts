@@ -139,7 +139,7 @@ export const ACCOUNT_DESIGN_RULES: readonly { pattern: RegExp; rule: string }[] 
   },
 ]);
 
-const BUSINESS_LIMITS = {
+export const BUSINESS_LIMITS = {
   businessName: 80,
   businessCategory: 60,
   businessPhone: 30,
