@@ -15,9 +15,9 @@ import {
   setDoc,
   updateDoc,
   where,
-  type DocData,
   type Unsubscribe,
 } from './backend';
+import type { Post } from './feedService';
 import type { UserProfile } from './profileService';
 import { OWNER_ONLY_ROLES, getOwnerUids, myRole, type RoleProfile } from './roles';
 import { checkId, checkText, emailName, millisOf } from './text';
@@ -352,10 +352,10 @@ export const CREATOR_FOLLOWERS_LIMIT = 500;
 /** A creator's newest 30 posts, newest first; an error delivers an empty list. */
 export function subscribeToCreatorPosts(
   uid: string | null | undefined,
-  cb: (posts: WithId<DocData>[]) => void,
+  cb: (posts: WithId<Post>[]) => void,
 ): Unsubscribe {
   // ordered in the query, so the 30 are the newest ones and not any 30 of the author's posts
-  return listenList<DocData>(
+  return listenList<Post>(
     uid &&
       query(
         collection(db, 'posts'),

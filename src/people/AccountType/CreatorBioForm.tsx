@@ -1,0 +1,29 @@
+// A creator's bio, shown on the creator page, and the link to that page.
+import { Link } from 'react-router-dom';
+import { Button } from '../../ui/Button';
+import styles from './accountType.module.css';
+import { CREATOR_BIO_MAX, type AccountTypeState } from './useAccountType';
+
+export function CreatorBioForm({ s }: { s: AccountTypeState }) {
+  return (
+    <div className={styles.section}>
+      <p className={styles.hint}>Creator bio — shown on your creator page.</p>
+      <div className={styles.row}>
+        <input
+          className={styles.input}
+          aria-label="Creator bio"
+          placeholder="What do you create?"
+          maxLength={CREATOR_BIO_MAX}
+          value={s.creatorBio}
+          onChange={(e) => s.setCreatorBio(e.target.value)}
+        />
+        <Button size="sm" onClick={() => void s.saveBio()}>
+          Save
+        </Button>
+      </div>
+      <Link className={styles.link} to={`/creator/${s.uid}`}>
+        View my creator page →
+      </Link>
+    </div>
+  );
+}
