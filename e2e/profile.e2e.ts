@@ -50,6 +50,7 @@ test('the profile page shows the head, statistics and every settings card', asyn
     'Customise Ovelo',
     'Display name',
     'About you',
+    'Account type',
     'Call ringtone',
     'Relationship status',
     'Blocked people',
@@ -60,7 +61,7 @@ test('the profile page shows the head, statistics and every settings card', asyn
   ]) {
     await expect(main.getByRole('region', { name: title })).toBeVisible();
   }
-  await expect(main.getByRole('textbox', { name: 'Bio' })).toHaveValue('I build things.');
+  await expect(main.getByRole('textbox', { name: 'Bio', exact: true })).toHaveValue('I build things.');
 
   // an interest toggled on is stored at the end of the list, and shows at once
   await main.getByRole('button', { name: 'Tech' }).click();
@@ -117,14 +118,14 @@ test('a name being typed and a picked photo stay while another device changes th
   await expect(
     ph.getByRole('region', { name: 'Display name' }).getByRole('button', { name: 'Saved' }),
   ).toBeVisible();
-  await ph.getByRole('textbox', { name: 'Bio' }).fill('Written on my phone');
+  await ph.getByRole('textbox', { name: 'Bio', exact: true }).fill('Written on my phone');
   await ph.getByRole('region', { name: 'About you' }).getByRole('button', { name: 'Save' }).first().click();
   await backend.writeDocs([
     { type: 'update', path: `users/${ada.uid}`, fields: { photoURL: `${backend.url}/logo.png` } },
   ]);
 
   // the laptop shows what it did not touch, and keeps what is in progress
-  await expect(l.getByRole('textbox', { name: 'Bio' })).toHaveValue('Written on my phone');
+  await expect(l.getByRole('textbox', { name: 'Bio', exact: true })).toHaveValue('Written on my phone');
   await expect(l.getByRole('heading', { level: 1 })).toHaveText(/Ada from phone/);
   await expect(l.getByRole('textbox', { name: 'Display name' })).toHaveValue('Adaeze');
   await expect(l.getByRole('button', { name: 'Save Photo' })).toBeVisible();
@@ -290,7 +291,7 @@ test('bad photos are refused, and a long or badge-decorated name is cut and clea
   expect((await backend.readDoc(`users/${ada.uid}`))?.displayName).toBe('Queen Ada');
 
   // a bio against the terms is refused before it is saved
-  await main.getByRole('textbox', { name: 'Bio' }).fill('Double your money with me');
+  await main.getByRole('textbox', { name: 'Bio', exact: true }).fill('Double your money with me');
   await main.getByRole('region', { name: 'About you' }).getByRole('button', { name: 'Save' }).first().click();
   await expect(main.getByRole('region', { name: 'About you' }).getByRole('alert')).toHaveText(
     'Scams — Ovelo terms §3: scams and fake giveaways are not allowed.',
@@ -327,7 +328,7 @@ test('a profile whose stored fields have the wrong types draws safely', async ({
   const main = page.getByRole('main');
   await expect(main.getByRole('region', { name: 'Your interests' })).toBeVisible();
   await expect(main.getByRole('group', { name: 'Game statistics' })).toContainText('0%');
-  await expect(main.getByRole('textbox', { name: 'Bio' })).toHaveValue('');
+  await expect(main.getByRole('textbox', { name: 'Bio', exact: true })).toHaveValue('');
   await expect(main.getByRole('textbox', { name: 'Display name' })).toHaveValue('');
   await expect(main.getByRole('textbox', { name: 'Mail handle' })).toBeVisible();
   await expect(main.getByText('Playing anonymously')).toBeHidden();

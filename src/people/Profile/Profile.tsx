@@ -3,6 +3,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
 import { Button } from '../../ui/Button';
+import { AccountTypeSection } from '../AccountType/AccountTypeSection';
 import { RingtonePicker } from '../RingtonePicker/RingtonePicker';
 import { AboutCard } from './AboutCard';
 import { BlockedCard } from './BlockedCard';
@@ -44,8 +45,7 @@ function SignedInProfile() {
       <CustomiseCard p={p} />
       <NameCard p={p} />
       <AboutCard p={p} />
-      {/* The account-type card (personal, creator, business) goes here, between "About you" and the
-          ringtone card. */}
+      <AccountTypeSection />
       <RingtonePicker />
       <RelationshipCard p={p} />
       <BlockedCard p={p} />
