@@ -1,5 +1,6 @@
 // The creators list and creator pages with two people: B follows A from the list and on A's page,
-// and A's follower count moves live; becoming a creator opens the own page; an unknown uid says so.
+// and A's follower count moves live; A's posts leave B's view once B blocks A; becoming a creator
+// opens the own page; an unknown uid says so.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { person } from './people';
@@ -84,6 +85,14 @@ test('B follows A from the creators list and on A’s page, and the count moves 
   await expect(counts).toHaveText('0 followers · 2 posts');
   await other.getByRole('button', { name: 'Follow', exact: true }).click();
   await expect(counts).toHaveText('1 follower · 2 posts');
+
+  // once B blocks A, A's posts are gone from B's view of the page, live
+  await backend.writeDocs({
+    [`blocks/${bola.uid}_${ada.uid}`]: { blockerId: bola.uid, blockedId: ada.uid, createdAt: backend.now() },
+  });
+  await expect(other.getByText('You blocked this person, so their posts are hidden from you.')).toBeVisible();
+  await expect(other.getByText('Rehearsal day')).toHaveCount(0);
+  await expect(page.getByText('Rehearsal day')).toBeVisible();
 });
 
 test('becoming a creator opens the own page; an unknown uid is not found', async ({ page, backend }) => {
