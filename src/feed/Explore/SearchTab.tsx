@@ -51,7 +51,7 @@ export function SearchTab({ x }: { x: ExploreState }) {
                         <span className={styles.name}>
                           {asText(p.displayName) || emailName(asText(p.email)) || 'Player'}
                           {p.isVerified === true && <VerifiedBadge size={15} />}
-                          <OwnerBadge uid={p.id} />
+                          <OwnerBadge user={p} />
                         </span>
                         <span className={styles.muted}>{asText(p.email)}</span>
                       </span>
