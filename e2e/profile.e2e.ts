@@ -94,6 +94,10 @@ test('the profile page shows the head, statistics and every settings card', asyn
       await page.screenshot({ path: test.info().outputPath(`profile-${w}-${theme}.png`), fullPage: true });
     }
   }
+
+  await main.getByRole('button', { name: 'Log out' }).click();
+  await expect(page).toHaveURL(`${backend.url}/`);
+  await expect(page.getByRole('button', { name: 'Account menu' })).toHaveCount(0);
 });
 
 test('a name being typed and a picked photo stay while another device changes the profile', async ({

@@ -16,6 +16,8 @@ import styles from './shell/shell.module.css';
 import { log } from '../services/log';
 
 export const OPEN_MENU_EVENT = 'ovelo:open-menu';
+/** A screen's own "Log out" asks the shell, which leaves the guarded screen before signing out. */
+export const SIGN_OUT_EVENT = 'ovelo:sign-out';
 
 // The screen area only changes with the path: a preference or menu change in the shell must not
 // redraw the screen below it.
@@ -70,6 +72,10 @@ export function AppLayout({ children }: { children: ReactNode }) {
       .catch((err: unknown) => log.error('[shell] sign-out failed', err))
       .then(() => navigate('/', { replace: true }));
   }, [signingOut, pathname, logout, navigate]);
+  useEffect(() => {
+    window.addEventListener(SIGN_OUT_EVENT, signOut);
+    return () => window.removeEventListener(SIGN_OUT_EVENT, signOut);
+  }, [signOut]);
 
   const { navOrder, navHidden, hiddenFeatures } = prefs;
   const barPrefs = useMemo(

@@ -54,7 +54,7 @@ function SignedInProfile() {
       <InterestsCard p={p} />
       {p.email && <PasswordCard p={p} />}
       <div className={styles.actions}>
-        <Button variant="danger" onClick={() => void p.logOut()}>
+        <Button variant="danger" onClick={p.logOut}>
           Log out
         </Button>
         <Button variant="ghost" onClick={p.goHome}>

@@ -3,6 +3,7 @@
 // photo, the friends and blocked lists, and every save the page offers.
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { SIGN_OUT_EVENT } from '../../app/AppLayout';
 import { useAuth } from '../../app/AuthProvider';
 import { changeAccountPassword } from '../../services/accountService';
 import {
@@ -130,7 +131,7 @@ function useTimedLine(ms: number): [string, (text: string) => void] {
 }
 
 export function useProfile() {
-  const { me, profile, myName, logout, setAnonymous, setDisplayName } = useAuth();
+  const { me, profile, myName, setAnonymous, setDisplayName } = useAuth();
   const navigate = useNavigate();
   const uid = me?.uid ?? null;
   const email = asText(me?.email);
@@ -353,10 +354,9 @@ export function useProfile() {
 
   // ---- customiser and leaving ----
   const [customiseOpen, setCustomiseOpen] = useState(false);
-  const logOut = async () => {
-    await logout();
-    navigate('/');
-  };
+  // the shell leaves this guarded screen for "/" first: signing out here would let the screen's
+  // guard win and land on "/login"
+  const logOut = () => window.dispatchEvent(new Event(SIGN_OUT_EVENT));
 
   return {
     me,
