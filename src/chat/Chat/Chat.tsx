@@ -1,5 +1,7 @@
 // The screen of one conversation on "/chat/:chatId": header, the chat area and the composer.
+import { Suspense, lazy } from 'react';
 import { useParams } from 'react-router-dom';
+import { asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { ChatLivePanel } from '../ChatLivePanel/ChatLivePanel';
 import { LiveLocationArea } from '../LiveLocation/LiveLocationArea';
@@ -16,6 +18,9 @@ import { PremiumNotice } from './PremiumNotice';
 import { ReportDialog } from './ReportDialog';
 import { useChat } from './useChat';
 import styles from './chat.module.css';
+
+// the group call brings the live mesh with it: loaded when a member opens it
+const GroupCallPanel = lazy(() => import('../GroupCall/GroupCallPanel'));
 
 export default function Chat() {
   const { chatId } = useParams();
@@ -40,7 +45,16 @@ export default function Chat() {
         {model.calls.liveBackground && model.calls.remoteStream && (
           <LiveBackground stream={model.calls.remoteStream} />
         )}
-        {/* the group call panel mounts here */}
+        {isGroup && id && menus.groupCallOpen && (
+          <Suspense fallback={null}>
+            <GroupCallPanel
+              chatId={id}
+              groupName={asText(model.chat?.name)}
+              me={me}
+              onClose={menus.closeGroupCall}
+            />
+          </Suspense>
+        )}
         {isDirect && (
           <ChatLivePanel
             chatId={id}

@@ -495,6 +495,7 @@ export function useChat(chatId: string | undefined) {
       toggleMembers: () => setMembersOpen((o) => !o),
       groupCallOpen,
       toggleGroupCall: () => setGroupCallOpen((o) => !o),
+      closeGroupCall: () => setGroupCallOpen(false),
       extrasOpen,
       toggleExtras: () => setExtrasOpen((o) => !o),
       closeExtras: () => setExtrasOpen(false),
