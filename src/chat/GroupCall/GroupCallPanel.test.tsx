@@ -55,7 +55,9 @@ const h = vi.hoisted(() => ({
   connects: [] as { viewerId: string; resolve: (c: unknown) => void; reject: (e: unknown) => void }[],
 }));
 
-vi.mock('./liveApi', () => ({
+vi.mock('./liveApi', async (orig) => ({
+  isLiveViewerFresh: (await orig<typeof import('./liveApi')>()).isLiveViewerFresh,
+  startLiveHeartbeat: vi.fn(() => vi.fn()),
   startLiveStream: vi.fn(async () => 'mine'),
   endLiveStream: vi.fn(async () => {}),
   joinLiveStream: vi.fn(async () => 'session'),
@@ -104,6 +106,12 @@ let cam: FakeTrack;
 let onClose: Mock<() => void>;
 
 const stream = (id: string, hostId: string, hostName?: string) => ({ id, hostId, hostName, status: 'live' });
+const viewer = (id: string, session: string, seenMsAgo = 0) => ({
+  id,
+  viewerId: id,
+  session,
+  seenAt: { toMillis: () => Date.now() - seenMsAgo },
+});
 const named = (name: string, message = '') => Object.assign(new Error(message), { name });
 
 function pushStreams(list: unknown[]) {
@@ -274,25 +282,43 @@ describe('watching the others', () => {
     expect(svc.joinLiveStream).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps a tile when its stream leaves the list, until its connection fails; then it is not rejoined', async () => {
+  it('keeps the tile of a member whose connection drops while their stream is live', async () => {
     await joined();
     pushStreams([stream('s1', 'bola', 'Bola')]);
     await settle();
     act(() => h.watches[0].onStream(new FakeMediaStream([new FakeTrack('video')])));
-    pushStreams([]);
+    act(() => h.watches[0].onState('reconnecting'));
     expect(screen.getByText('Bola')).toBeTruthy();
-    act(() => h.watches[0].onState('failed'));
+    expect(h.watches[0].stop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the stream ends, then the connection drops', ['end', 'disconnected']],
+    ['the connection drops, then the stream ends', ['reconnecting', 'end']],
+  ])('drops the tile of a member who left once %s, without rejoining', async (_what, steps) => {
+    await joined();
+    pushStreams([stream('s1', 'bola', 'Bola')]);
+    await settle();
+    act(() => h.watches[0].onStream(new FakeMediaStream([new FakeTrack('video')])));
+    act(() => h.watches[0].onState('connected'));
+    for (const step of steps) {
+      // a stream leaving the list alone removes no tile
+      expect(screen.getByText('Bola')).toBeTruthy();
+      if (step === 'end') pushStreams([]);
+      else act(() => h.watches[0].onState(step));
+    }
     await settle();
     expect(screen.queryByText('Bola')).toBeNull();
+    expect(h.watches[0].stop).toHaveBeenCalled();
     expect(h.watches).toHaveLength(1);
   });
 });
 
 describe('serving the own stream', () => {
-  it('connects each viewer once per session, skips the user, and drops a stale or departed connection', async () => {
+  it('connects each viewer once per session, skips the user and a viewer silent for a minute, and drops a stale or departed connection', async () => {
     await joined();
-    const bola = { id: 'bola', viewerId: 'bola', session: '1-a' };
-    pushViewers([bola, { id: 'ada', viewerId: 'ada', session: 'x' }]);
+    const bola = viewer('bola', '1-a');
+    pushViewers([bola, viewer('ada', 'x'), viewer('chi', '1-c', 61_000)]);
     expect(h.connects.map((c) => c.viewerId)).toEqual(['bola']);
     // the attempt still runs: a new delivery of the same session starts nothing
     pushViewers([{ ...bola }]);
@@ -316,16 +342,20 @@ describe('serving the own stream', () => {
     expect(h.connects).toHaveLength(3);
     const third = hostConn();
     await act(async () => h.connects[2].resolve(third));
+    // the heartbeat of the own stream counts the live viewers
+    const [[beatId, count]] = svc.startLiveHeartbeat.mock.calls as unknown as [[string, () => number]];
+    expect([beatId, count()]).toEqual(['mine', 1]);
     // Bola's document is gone: Bola left
     pushViewers([]);
     expect(third.stop).toHaveBeenCalled();
+    expect(count()).toBe(0);
   });
 
   it('tries a viewer again on the next delivery after a failed attempt', async () => {
     await joined();
-    pushViewers([{ id: 'bola', viewerId: 'bola', session: '1' }]);
+    pushViewers([viewer('bola', '1')]);
     await act(async () => h.connects[0].reject(new Error('no document')));
-    pushViewers([{ id: 'bola', viewerId: 'bola', session: '1' }]);
+    pushViewers([viewer('bola', '1')]);
     expect(h.connects).toHaveLength(2);
   });
 });
@@ -333,7 +363,7 @@ describe('serving the own stream', () => {
 describe('microphone, camera and screen', () => {
   async function withViewer() {
     await joined();
-    pushViewers([{ id: 'bola', viewerId: 'bola', session: '1' }]);
+    pushViewers([viewer('bola', '1')]);
     const conn = hostConn();
     await act(async () => h.connects[0].resolve(conn));
     return conn;
@@ -460,7 +490,7 @@ describe('leaving', () => {
     const view = await joined();
     pushStreams([stream('mine', 'ada'), stream('s1', 'bola', 'Bola')]);
     await settle();
-    pushViewers([{ id: 'bola', viewerId: 'bola', session: '1' }]);
+    pushViewers([viewer('bola', '1')]);
     const conn = hostConn();
     await act(async () => h.connects[0].resolve(conn));
     return { view, conn };
@@ -475,6 +505,8 @@ describe('leaving', () => {
     expect(mic.stop).toHaveBeenCalled();
     expect(cam.stop).toHaveBeenCalled();
     expect(svc.endLiveStream).toHaveBeenCalledWith('mine', 'ada');
+    // the heartbeat stops with the stream
+    expect(svc.startLiveHeartbeat.mock.results[0].value).toHaveBeenCalled();
     expect(svc.leaveLiveStream.mock.calls).toEqual([
       ['mine', 'ada'],
       ['s1', 'ada'],
@@ -484,10 +516,7 @@ describe('leaving', () => {
 
   it('the panel going away without leaving does the same, and a connection that answers later is stopped', async () => {
     const { view } = await inCall();
-    pushViewers([
-      { id: 'bola', viewerId: 'bola', session: '1' },
-      { id: 'chi', viewerId: 'chi', session: '1' },
-    ]);
+    pushViewers([viewer('bola', '1'), viewer('chi', '1')]);
     view.unmount();
     const late = hostConn();
     await act(async () => h.connects[1].resolve(late));

@@ -19,17 +19,27 @@ import { useSubscription } from '../../ui/useSubscription';
 import {
   connectLiveViewer,
   endLiveStream,
+  isLiveViewerFresh,
   joinLiveStream,
   leaveLiveStream,
+  startLiveHeartbeat,
   startLiveStream,
   subscribeToChatLiveStreams,
   subscribeToLiveViewers,
   watchLiveAsViewer,
-  type GroupLiveStream,
-  type GroupLiveViewer,
-  type HostConnection,
-  type ViewerConnection,
+  type LiveConnectionState,
+  type LiveHostConnection,
+  type LiveStream,
+  type LiveViewer,
+  type WithId,
 } from './liveApi';
+
+type GroupLiveStream = WithId<LiveStream>;
+type GroupLiveViewer = WithId<LiveViewer>;
+type HostConnection = LiveHostConnection;
+interface ViewerConnection {
+  stop: () => void;
+}
 
 export const GROUP_CALL_TEXT = Object.freeze({
   noBrowserSupport: 'This browser cannot do group calls. Try Chrome on your phone or computer.',
@@ -51,6 +61,9 @@ interface ViewEntry {
   kind: 'view';
   conn: ViewerConnection | null;
   stopped: boolean;
+  hostId: string;
+  /** the connection's last reported state */
+  state: LiveConnectionState;
 }
 
 interface HostEntry {
@@ -61,6 +74,9 @@ interface HostEntry {
 }
 
 type Entry = ViewEntry | HostEntry;
+
+/** Connection states after which a member whose stream has ended is gone. */
+const DROPPED = new Set<LiveConnectionState>(['disconnected', 'reconnecting', 'failed', 'closed']);
 
 const NO_STREAMS: GroupLiveStream[] = [];
 const NO_VIEWERS: GroupLiveViewer[] = [];
@@ -116,6 +132,7 @@ export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOption
   const flags = useRef({ muted: false, cameraOff: false, sharing: false, joining: false, busy: false });
   const screenTrack = useRef<MediaStreamTrack | null>(null);
   const facing = useRef<FacingMode>('user');
+  const viewerCount = useRef(0);
   // every leave makes the steps still running stale; they release what they opened
   const generation = useRef(0);
 
@@ -170,67 +187,91 @@ export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOption
     }
   };
 
-  const removeTile = (hostId: string) => setTiles((prev) => prev.filter((t) => t.hostId !== hostId));
-
-  const watchStream = useCallback((s: GroupLiveStream) => {
-    const { me: user } = live.current;
-    const key = `view-${s.id}`;
-    const hostId = asText(s.hostId);
-    const entry: ViewEntry = { kind: 'view', conn: null, stopped: false };
-    registry.current.set(key, entry);
-    const current = () => registry.current.get(key) === entry;
-    void joinLiveStream(s.id, user)
-      .catch(() => null)
-      .then(() => {
-        if (entry.stopped) return;
-        const conn = watchLiveAsViewer(
-          s.id,
-          user.uid,
-          (remote) => {
-            if (!current()) return;
-            arrived.current.add(s.id);
-            const name = asText(s.hostName) || 'Someone';
-            setTiles((prev) => {
-              const at = prev.findIndex((t) => t.hostId === hostId);
-              if (at < 0) return [...prev, { hostId, stream: remote, name }];
-              if (prev[at].stream === remote && prev[at].name === name) return prev;
-              return prev.map((t, i) => (i === at ? { hostId, stream: remote, name } : t));
-            });
-          },
-          {
-            onState: (state) => {
-              if (state !== 'failed' || !current()) return;
-              stopEntry(entry);
-              registry.current.delete(key);
-              arrived.current.delete(s.id);
-              removeTile(hostId);
-              const still = live.current.streams.find((x) => x.id === s.id);
-              if (still) watchStream(still);
-            },
-          },
-        );
-        entry.conn = conn;
-        // a failure reported while the watch was being set up has already dropped the entry
-        if (entry.stopped) conn.stop();
-      });
+  const dropView = useCallback((key: string, entry: ViewEntry) => {
+    stopEntry(entry);
+    registry.current.delete(key);
+    arrived.current.delete(key.slice('view-'.length));
+    setTiles((prev) => prev.filter((t) => t.hostId !== entry.hostId));
   }, []);
+
+  const watchStream = useCallback(
+    (s: GroupLiveStream) => {
+      const { me: user } = live.current;
+      const key = `view-${s.id}`;
+      const entry: ViewEntry = {
+        kind: 'view',
+        conn: null,
+        stopped: false,
+        hostId: asText(s.hostId),
+        state: 'new',
+      };
+      registry.current.set(key, entry);
+      const current = () => registry.current.get(key) === entry;
+      void joinLiveStream(s.id, user)
+        .catch(() => null)
+        .then(() => {
+          if (entry.stopped) return;
+          const conn = watchLiveAsViewer(
+            s.id,
+            user.uid,
+            (remote) => {
+              if (!current()) return;
+              arrived.current.add(s.id);
+              const { hostId } = entry;
+              const name = asText(s.hostName) || 'Someone';
+              setTiles((prev) => {
+                const at = prev.findIndex((t) => t.hostId === hostId);
+                if (at < 0) return [...prev, { hostId, stream: remote, name }];
+                if (prev[at].stream === remote && prev[at].name === name) return prev;
+                return prev.map((t, i) => (i === at ? { hostId, stream: remote, name } : t));
+              });
+            },
+            {
+              onState: (state) => {
+                if (!current()) return;
+                entry.state = state;
+                const still = live.current.streams.find((x) => x.id === s.id);
+                if (state === 'failed') {
+                  dropView(key, entry);
+                  if (still) watchStream(still);
+                } else if (!still && DROPPED.has(state)) {
+                  dropView(key, entry);
+                }
+              },
+            },
+          );
+          entry.conn = conn;
+          // a failure reported while the watch was being set up has already dropped the entry
+          if (entry.stopped) conn.stop();
+        });
+    },
+    [dropView],
+  );
 
   // watching the others: one viewer connection per other member's live stream
   useEffect(() => {
     if (!joined) return;
+    const listed = new Set(streams.map((s) => s.id));
     for (const s of streams) {
       if (asText(s.hostId) === me.uid || registry.current.has(`view-${s.id}`)) continue;
       watchStream(s);
     }
-  }, [joined, streams, me.uid, watchStream]);
+    // a member who left: the stream is over and its connection has dropped (nobody will offer again)
+    for (const [key, e] of registry.current) {
+      if (e.kind === 'view' && !listed.has(key.slice('view-'.length)) && DROPPED.has(e.state))
+        dropView(key, e);
+    }
+  }, [joined, streams, me.uid, watchStream, dropView]);
 
   // serving the others: one host connection per viewer of the member's own stream and per session
   useEffect(() => {
     if (!joined || !localStream || !ownStreamId) return;
     const reg = registry.current;
     const present = new Set<string>();
+    const now = Date.now();
     for (const v of viewers) {
-      if (asText(v.viewerId) === me.uid) continue;
+      // a viewer whose tab went away without leaving stops counting within a minute
+      if (asText(v.viewerId) === me.uid || !isLiveViewerFresh(v, now)) continue;
       const key = `host-${v.id}`;
       present.add(key);
       const session = asText(v.session);
@@ -264,7 +305,14 @@ export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOption
         reg.delete(key);
       }
     }
+    viewerCount.current = present.size;
   }, [joined, localStream, ownStreamId, viewers, me.uid]);
+
+  // the own stream stays listed while the member is in the call
+  useEffect(() => {
+    if (!joined || !ownStreamId) return;
+    return startLiveHeartbeat(ownStreamId, () => viewerCount.current);
+  }, [joined, ownStreamId]);
 
   /** Sends `track` instead of the current video to every viewer and shows it on the own tile. */
   const replaceOutgoingVideo = async (track: MediaStreamTrack) => {
