@@ -32,9 +32,13 @@ async function shots(page: Page, name: string) {
     await page.setViewportSize({ width: w, height: h });
     for (const theme of ['dark', 'light']) {
       await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
+      // the card alone, cut out of the whole page so the fixed header does not cover it
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const box = await card(page).boundingBox();
       await page.screenshot({
         path: test.info().outputPath(`account-${name}-${w}-${theme}.png`),
         fullPage: true,
+        ...(box ? { clip: box } : {}),
       });
     }
   }
