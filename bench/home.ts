@@ -128,6 +128,7 @@ async function seed(url: string): Promise<Session> {
       status: 'live',
       chatId: null,
       startedAt: ts(now - i * 60_000),
+      heartbeatAt: ts(now),
     };
   }
   // a commit holds at most 500 writes

@@ -45,8 +45,9 @@ export function useGoLive(streamId: string | null) {
   const vanished = !stream && !!shown;
 
   const myUid = me?.uid ?? null;
-  const running = !!stream && isLiveStreamFresh(stream, now);
   const isHost = !!shown && !!myUid && asText(shown.hostId) === myUid;
+  // the host's own heartbeat keeps the stream alive, whatever this device's clock says of it
+  const running = !!stream && (isHost ? stream.status === 'live' : isLiveStreamFresh(stream, now));
 
   const host = useLiveHost(streamId, running && isHost, myUid);
   const viewer = useLiveViewer(streamId, running && !isHost && !!me, me);
