@@ -2,6 +2,7 @@
 // microphone, no outside ICE server. Media is proven by the bytes each viewer's connection receives.
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend, type TestUser } from './fixtures';
+import { asPerson } from './feedHelpers';
 import { person } from './people';
 
 /** Counts the page's peer connections and captured tracks, so tests can see what is left open. */
@@ -80,7 +81,7 @@ const main = (p: Page) => p.getByRole('main');
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-test('a host and two viewers: media reaches both, the chat goes both ways, a viewer leaves and comes back, and "End live" ends it', async ({
+test('a host and two viewers: media reaches both, the chat goes both ways, a stranger’s raw writes are refused, a viewer leaves and comes back, and "End live" ends it', async ({
   backend,
 }) => {
   test.setTimeout(120_000);
@@ -122,6 +123,35 @@ test('a host and two viewers: media reaches both, the chat goes both ways, a vie
   // and comes back on a new session, with media again
   await v1.goto(`/live/${id}`);
   await expectMedia(v1);
+  await expect(main(host).getByText('2 watching')).toBeVisible();
+
+  // a stranger's raw writes, straight through the backend port, are refused
+  const sade = await person(backend, 'Sade');
+  await backend.writeDocs({
+    'chats/choir': { type: 'group', name: 'Choir', members: [hana.uid, vic.uid], adminId: hana.uid },
+    'liveStreams/choircall': {
+      hostId: hana.uid,
+      hostName: 'Hana',
+      title: 'Group call · Choir',
+      status: 'live',
+      chatId: 'choir',
+      startedAt: backend.now(),
+      heartbeatAt: backend.now(),
+    },
+  });
+  const stranger = await backend.newPage(sade);
+  const attempt = (body: string) =>
+    asPerson<string>(stranger, `try { ${body}; return 'done'; } catch (e) { return e.code; }`);
+  for (const body of [
+    `await o.updateDoc(o.doc(o.db, 'liveStreams/${id}'), { status: 'ended' })`,
+    `await o.updateDoc(o.doc(o.db, 'liveStreams/${id}/viewers/${vic.uid}'), { offer: { type: 'offer', sdp: 'x' } })`,
+    `await o.updateDoc(o.doc(o.db, 'liveStreams/${id}/viewers/${vic.uid}'), { answer: { type: 'answer', sdp: 'x' } })`,
+    `await o.getDoc(o.doc(o.db, 'liveStreams/${id}/viewers/${vic.uid}'))`,
+    `await o.updateDoc(o.doc(o.db, 'liveStreams/choircall'), { title: 'mine' })`,
+    `await o.getDoc(o.doc(o.db, 'liveStreams/choircall'))`,
+    `await o.setDoc(o.doc(o.db, 'liveStreams/choircall/viewers/${sade.uid}'), { viewerId: '${sade.uid}', session: 's' })`,
+  ])
+    expect(await attempt(body), body).toBe('permission-denied');
   await expect(main(host).getByText('2 watching')).toBeVisible();
 
   await host.screenshot({ path: test.info().outputPath('live-host.png'), fullPage: true });
@@ -275,6 +305,8 @@ test('the home page lists public live streams only; a host who closes the tab wi
   backend,
 }) => {
   test.setTimeout(90_000);
+  // streams of earlier tests on this worker's backend would be listed too
+  await backend.reset();
   const hana = await person(backend, 'Hana', { liveRulesAck: true });
   const vic = await person(backend, 'Vic');
   await backend.writeDocs({
