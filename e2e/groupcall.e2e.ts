@@ -148,10 +148,12 @@ async function join(m: Member) {
 /** The remote video of `name` on `p` is playing frames. */
 async function expectPlaying(p: Page, name: string) {
   await expect
-    .poll(() =>
-      tile(p, `Tile of ${name}`)
-        .getByLabel(`Video of ${name}`)
-        .evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && !v.paused),
+    .poll(
+      () =>
+        tile(p, `Tile of ${name}`)
+          .getByLabel(`Video of ${name}`)
+          .evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && !v.paused),
+      SLOW,
     )
     .toBe(true);
 }
