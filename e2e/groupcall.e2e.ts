@@ -242,6 +242,10 @@ test('a group call of three: media both ways, the speaking border follows the to
   expect((await tileLog(ada.page, 'Your tile')).starts).toBe(0);
   expect((await tileLog(bola.page, 'Tile of Ada')).starts).toBe(0);
   await expect(tile(bola.page, 'Tile of Ada')).not.toContainText('muted');
+  await panel(ada.page).getByRole('button', { name: '📷 Camera off' }).click();
+  await expect(tile(ada.page, 'Your tile').getByLabel('Your video')).toHaveCount(0);
+  await expect(tile(ada.page, 'Your tile')).toContainText('📷');
+  await panel(ada.page).screenshot({ path: test.info().outputPath('groupcall-muted-camera-off.png') });
 
   // Cy leaves: Cy's camera, microphone and connections are released, and Cy's tile goes from the others
   await panel(cy.page).getByRole('button', { name: '📞 Leave call' }).click();
