@@ -1,8 +1,10 @@
 // The local backend as the data grows: 10^4 and 10^5 posts (10^6 with BENCH_SCALE_MILLION=1, which
 // takes minutes to seed). For each size, in one run and each in its own process: the server's start-up
 // and memory, two feed queries over the wire, and a like on the newest post while a window of the
-// newest 20 is open; beside them the same two queries from hand-written indexed SQLite behind a bare
-// WebSocket, answering the same frames. The rounds of both sides are interleaved after a warm-up.
+// newest 20 is open, and the newest post deleted from that window (which refills it from the index);
+// a tenth as many comments under the posts, queried across their collection group; beside them the
+// same queries from hand-written indexed SQLite behind a bare WebSocket, answering the same frames.
+// The rounds of both sides are interleaved after a warm-up.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,13 +13,15 @@ import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import type { CompositeIndex } from '../src/services/backend/docstore/indexes';
+import type { CompositeIndex, GroupFieldIndex } from '../src/services/backend/docstore/indexes';
 import { encodeDoc } from '../src/services/backend/docstore/codec';
 import { Timestamp, type Write } from '../src/services/backend/types';
 import { createSqlDocStore } from '../server/sqlEngine';
 import { decodeRow, Store } from '../server/store';
 import {
   collection,
+  collectionGroup,
+  deleteDoc,
   doc,
   getDocs,
   increment,
@@ -47,7 +51,20 @@ const INDEXES: CompositeIndex[] = [
       { fieldPath: 'createdAt', order: 'DESCENDING' },
     ],
   },
+  {
+    collectionGroup: 'comments',
+    queryScope: 'COLLECTION_GROUP',
+    fields: [
+      { fieldPath: 'authorId', order: 'ASCENDING' },
+      { fieldPath: 'createdAt', order: 'DESCENDING' },
+    ],
+  },
 ];
+const GROUP_FIELDS: GroupFieldIndex[] = [
+  { collectionGroup: 'comments', fieldPath: 'createdAt', order: 'DESCENDING' },
+];
+/** one comment for every tenth post, on a post of its own */
+const COMMENT_EVERY = 10;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
@@ -61,15 +78,29 @@ function post(i: number) {
   };
 }
 
+const postId = (j: number) => `p${String(j).padStart(7, '0')}`;
+const commentId = (k: number) => `c${String(k).padStart(7, '0')}`;
+/** the post a comment sits under: spread over all the posts */
+const commentPost = (k: number, n: number) => (k * 7919) % n;
+
 function seed(dir: string, n: number): { seedSeconds: number } {
   const t0 = performance.now();
   const store = new Store(path.join(dir, 'data'));
-  const engine = createSqlDocStore(store.db, { indexes: INDEXES, decodeRow });
+  const engine = createSqlDocStore(store.db, { indexes: INDEXES, groupFields: GROUP_FIELDS, decodeRow });
   store.upgraded();
   for (let i = 0; i < n; i += 500) {
     const writes: Write[] = [];
     for (let j = i; j < Math.min(n, i + 500); j++) {
-      writes.push({ type: 'set', path: `posts/p${String(j).padStart(7, '0')}`, data: post(j), merge: false });
+      writes.push({ type: 'set', path: `posts/${postId(j)}`, data: post(j), merge: false });
+      if (j % COMMENT_EVERY === 0) {
+        const k = j / COMMENT_EVERY;
+        writes.push({
+          type: 'set',
+          path: `posts/${postId(commentPost(k, n))}/comments/${commentId(k)}`,
+          data: post(k),
+          merge: false,
+        });
+      }
     }
     engine.commit(writes);
   }
@@ -80,12 +111,29 @@ function seed(dir: string, n: number): { seedSeconds: number } {
   plain.exec(`CREATE TABLE posts (id TEXT PRIMARY KEY, author TEXT NOT NULL, created INTEGER NOT NULL,
                 version INTEGER NOT NULL, data TEXT NOT NULL);
               CREATE INDEX posts_author ON posts (author, created DESC, id DESC);
-              CREATE INDEX posts_created ON posts (created DESC, id DESC);`);
+              CREATE INDEX posts_created ON posts (created DESC, id DESC);
+              CREATE TABLE comments (id TEXT PRIMARY KEY, post TEXT NOT NULL, author TEXT NOT NULL,
+                created INTEGER NOT NULL, version INTEGER NOT NULL, data TEXT NOT NULL);
+              CREATE INDEX comments_author ON comments (author, created DESC, id DESC);
+              CREATE INDEX comments_created ON comments (created DESC, id DESC);`);
   const put = plain.prepare('INSERT INTO posts VALUES (?, ?, ?, ?, ?)');
+  const putComment = plain.prepare('INSERT INTO comments VALUES (?, ?, ?, ?, ?, ?)');
   plain.transaction(() => {
     for (let j = 0; j < n; j++) {
       const p = post(j);
-      put.run(`p${String(j).padStart(7, '0')}`, p.authorId, j, j + 1, JSON.stringify(encodeDoc(p)));
+      put.run(postId(j), p.authorId, j, j + 1, JSON.stringify(encodeDoc(p)));
+      if (j % COMMENT_EVERY === 0) {
+        const k = j / COMMENT_EVERY;
+        const c = post(k);
+        putComment.run(
+          commentId(k),
+          postId(commentPost(k, n)),
+          c.authorId,
+          k,
+          k + 1,
+          JSON.stringify(encodeDoc(c)),
+        );
+      }
     }
   })();
   plain.close();
@@ -130,7 +178,17 @@ async function measure(n: number) {
     console.log(`seeding ${n.toLocaleString('en')} posts…`);
     const { seedSeconds } = seed(dir, n);
     const indexesFile = path.join(dir, 'indexes.json');
-    fs.writeFileSync(indexesFile, JSON.stringify({ indexes: INDEXES }));
+    fs.writeFileSync(
+      indexesFile,
+      JSON.stringify({
+        indexes: INDEXES,
+        fieldOverrides: GROUP_FIELDS.map((g) => ({
+          collectionGroup: g.collectionGroup,
+          fieldPath: g.fieldPath,
+          indexes: [{ order: g.order, queryScope: 'COLLECTION_GROUP' }],
+        })),
+      }),
+    );
     const server = await child(['server', path.join(dir, 'data'), indexesFile]);
     const plain = await child(['plain', path.join(dir, 'plain.sqlite')]);
 
@@ -170,6 +228,15 @@ async function measure(n: number) {
       limit(50),
     );
     const pageQuery = query(posts, orderBy('createdAt', 'desc'), startAfter(at(from)), limit(50));
+    // across every post's comments: one author's newest, and the newest of all
+    const comments = collectionGroup(c.db, 'comments');
+    const groupEqQuery = query(
+      comments,
+      where('authorId', '==', 'u7'),
+      orderBy('createdAt', 'desc'),
+      limit(50),
+    );
+    const groupNewestQuery = query(comments, orderBy('createdAt', 'desc'), limit(50));
 
     const cases: [string, () => Promise<unknown>][] = [
       ['equality', () => getDocs(eqQuery)],
@@ -180,6 +247,10 @@ async function measure(n: number) {
       ['range (plain)', () => plainQuery({ kind: 'range', from, to })],
       ['page', () => getDocs(pageQuery)],
       ['page (plain)', () => plainQuery({ kind: 'page', to: from })],
+      ['group equality', () => getDocs(groupEqQuery)],
+      ['group equality (plain)', () => plainQuery({ kind: 'groupAuthor', author: 'u7' })],
+      ['group newest', () => getDocs(groupNewestQuery)],
+      ['group newest (plain)', () => plainQuery({ kind: 'groupNewest' })],
     ];
     const times = new Map<string, number[]>(cases.map(([name]) => [name, []]));
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -239,6 +310,32 @@ async function measure(n: number) {
     for (const stop of distinct) stop();
     other.close();
 
+    // the newest post deleted while the window of the newest 20 is open: the window refills from
+    // the index with the one post it misses
+    const leaves: number[] = [];
+    {
+      let top = '';
+      let arrived: (() => void) | null = null;
+      const stop = onSnapshot(query(posts, orderBy('createdAt', 'desc'), limit(20)), (snap) => {
+        if (snap.size === 20) top = snap.docs[0].id;
+        arrived?.();
+      });
+      while (!top) await new Promise((r) => setTimeout(r, 10));
+      for (let i = 1; i <= UPDATES + 5; i++) {
+        const gone = top;
+        const t0 = performance.now();
+        const got = new Promise<void>((r) => {
+          arrived = () => {
+            if (top !== gone) r();
+          };
+        });
+        await deleteDoc(doc(c.db, `posts/${gone}`));
+        await got;
+        if (i > 5) leaves.push(performance.now() - t0);
+      }
+      stop();
+    }
+
     const result = {
       documents: n,
       seedSeconds,
@@ -258,6 +355,11 @@ async function measure(n: number) {
       pagePlain: { median: median(times.get('page (plain)') ?? []) },
       likeInWindow: { median: median(updates), p95: p95(updates) },
       likeWithDistinctQueries: { median: median(updatesDistinct), p95: p95(updatesDistinct) },
+      leaveFullWindow: { median: median(leaves), p95: p95(leaves) },
+      groupEquality: { median: median(times.get('group equality') ?? []) },
+      groupEqualityPlain: { median: median(times.get('group equality (plain)') ?? []) },
+      groupNewest: { median: median(times.get('group newest') ?? []) },
+      groupNewestPlain: { median: median(times.get('group newest (plain)') ?? []) },
     };
     ws.close();
     c.close();
@@ -294,6 +396,16 @@ for (const n of SIZES) {
     `  like on the newest post with a window of 20 open: ${ms(r.likeInWindow.median)} median, ${ms(r.likeInWindow.p95)} p95 ` +
       `(write → delivery); with ${AUTHORS} distinct live queries open on another client: ${ms(r.likeWithDistinctQueries.median)} median, ` +
       `${ms(r.likeWithDistinctQueries.p95)} p95`,
+  );
+  console.log(
+    `  the newest post deleted from a full window of 20 (refilled from the index): ${ms(r.leaveFullWindow.median)} median, ` +
+      `${ms(r.leaveFullWindow.p95)} p95 (write → delivery)`,
+  );
+  console.log(
+    `  collection group of ${(n / COMMENT_EVERY).toLocaleString('en')} comments — one author's newest 50: ${ms(r.groupEquality.median)} ` +
+      `(plain ${ms(r.groupEqualityPlain.median)}, ${(r.groupEquality.median / r.groupEqualityPlain.median).toFixed(2)}×); ` +
+      `newest 50: ${ms(r.groupNewest.median)} (plain ${ms(r.groupNewestPlain.median)}, ` +
+      `${(r.groupNewest.median / r.groupNewestPlain.median).toFixed(2)}×)`,
   );
 }
 const out = process.env.BENCH_RESULTS_DIR ?? 'bench/results';

@@ -37,18 +37,35 @@ if (mode === 'server') {
   const page = db.prepare(
     'SELECT id, version, data FROM posts WHERE created < ? ORDER BY created DESC, id DESC LIMIT ?',
   );
+  const groupByAuthor = db.prepare(
+    'SELECT id, post, version, data FROM comments WHERE author = ? ORDER BY created DESC, id DESC LIMIT ?',
+  );
+  const groupNewest = db.prepare(
+    'SELECT id, post, version, data FROM comments ORDER BY created DESC, id DESC LIMIT ?',
+  );
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((r) => wss.once('listening', r));
   wss.on('connection', (ws) => {
     ws.on('message', (raw) => {
       const m = JSON.parse(raw.toString()) as {
         id: number;
-        kind: 'author' | 'newest' | 'range' | 'page';
+        kind: 'author' | 'newest' | 'range' | 'page' | 'groupAuthor' | 'groupNewest';
         author?: string;
         from?: number;
         to?: number;
         limit: number;
       };
+      if (m.kind === 'groupAuthor' || m.kind === 'groupNewest') {
+        const found = (
+          m.kind === 'groupAuthor' ? groupByAuthor.all(m.author, m.limit) : groupNewest.all(m.limit)
+        ) as { id: string; post: string; version: number; data: string }[];
+        ws.send(
+          `{"t":"res","id":${m.id},"result":[${found
+            .map((r) => `{"path":"posts/${r.post}/comments/${r.id}","version":${r.version},"data":${r.data}}`)
+            .join(',')}]}`,
+        );
+        return;
+      }
       const rows = (
         m.kind === 'author'
           ? byAuthor.all(m.author, m.limit)
