@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test, expect } from './fixtures';
-import { inkIn, rasterOf, wordsOf, type PdfWord } from './pdfInk';
+import { colouredIn, inkIn, rasterOf, wordsOf, type PdfWord } from './pdfInk';
 import { directChat, person } from './people';
 
 const DAY = '2026-12-30';
@@ -14,6 +14,8 @@ const MARKS = ['o', 'ó', 'ò', 'ọ́', 'ẹ́', 'ọ̀', 'm̀', 's', 'ṣ'];
 const MARKED = ['ọ́', 'ẹ́', 'ọ̀', 'm̀'];
 /** Words of one marked letter repeated: every copy carries its mark. */
 const REPEATED = ['ọ́ọ́ọ́ọ́', 'ẹ́ẹ́ẹ́ẹ́', 'ọ̀ọ̀ọ̀ọ̀'];
+/** Emoji of more than one character: a skin tone, a flag, a family joined with ZWJ. */
+const CLUSTERS = '👍🏽 🇳🇬 👨‍👩‍👧';
 const PHOTO = `data:image/png;base64,${'iVBORw0KGgo'.repeat(400)}`;
 
 test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voice note and assistant answer', async ({
@@ -72,6 +74,13 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
       senderName: 'Bọ́lá',
       timestamp: at(13, 0),
     }),
+    ...msg('m7', {
+      type: 'text',
+      text: `Ẹ ṣé ${CLUSTERS}`,
+      senderId: ada.uid,
+      senderName: 'Ada',
+      timestamp: at(13, 30),
+    }),
     ...msg('m5', {
       type: 'text',
       text: 'next day',
@@ -96,7 +105,7 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
     page.waitForEvent('download'),
     dialog.getByRole('button', { name: 'Download PDF' }).click(),
   ]);
-  await expect(dialog.getByRole('status')).toHaveText('PDF downloaded — 5 messages.');
+  await expect(dialog.getByRole('status')).toHaveText('PDF downloaded — 6 messages.');
   expect(download.suggestedFilename()).toBe(`Ovelo-B-l-${DAY}.pdf`);
   const file = path.join(out, 'chat.pdf');
   await download.saveAs(file);
@@ -104,7 +113,8 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
   const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).normalize('NFC');
   const flat = text.replace(/\s+/g, ' ');
   expect(flat).toContain('Bọ́lá');
-  expect(flat).toContain('5 messages');
+  expect(flat).toContain('6 messages');
+  expect(flat).toContain(`Ẹ ṣé ${CLUSTERS}`);
   expect(flat).toContain(YORUBA.normalize('NFC'));
   expect(flat).toMatch(/🎉\s?😀/u);
   expect(flat).toContain('[Photo]');
@@ -142,6 +152,12 @@ test('a day of a chat downloads as a PDF with its Yoruba text, emoji, photo, voi
   // over its own letter; the dot of "ṣ" below the line
   const raster = rasterOf(file, path.join(out, 'page-grey'), 300);
   const all = wordsOf(file);
+  // the emoji in colour, where their text is
+  const emoji = all.find((w) => w.text.includes('🎉'))!;
+  expect(emoji.text).toMatch(/🎉\s?😀/u);
+  expect(
+    colouredIn(raster, { x0: emoji.xMin, x1: emoji.xMax, y0: emoji.yMin, y1: emoji.yMax }),
+  ).toBeGreaterThan(100);
   // the tone mark on the sender's "ọ" in the bold header, the case that used to vanish: above the
   // capitals' height, over the "ọ" and not the "B"
   const caps = all.find((w) => w.text === 'AM')!;

@@ -39,6 +39,8 @@ export interface Raster {
   /** Pixels per point. */
   scale: number;
   grey: Uint8Array;
+  /** Three bytes a pixel. */
+  rgb: Uint8Array;
 }
 
 /**
@@ -55,8 +57,9 @@ export function rasterOf(file: string, outBase: string, dpi: number, page = 1): 
   const [width, height] = [Number(header[1]), Number(header[2])];
   const rgb = data.subarray(header[0].length);
   const grey = new Uint8Array(width * height);
-  for (let i = 0; i < grey.length; i++) grey[i] = Math.round((rgb[3 * i] + rgb[3 * i + 1] + rgb[3 * i + 2]) / 3);
-  return { width, height, scale: dpi / 72, grey };
+  for (let i = 0; i < grey.length; i++)
+    grey[i] = Math.round((rgb[3 * i] + rgb[3 * i + 1] + rgb[3 * i + 2]) / 3);
+  return { width, height, scale: dpi / 72, grey, rgb };
 }
 
 export interface Ink {
@@ -95,4 +98,17 @@ export function inkIn(
     }
   }
   return ink;
+}
+
+/** How many pixels inside a box (in points) are clearly coloured, not grey. */
+export function colouredIn(r: Raster, box: { x0: number; y0: number; x1: number; y1: number }): number {
+  let n = 0;
+  for (let y = Math.floor(box.y0 * r.scale); y <= Math.ceil(box.y1 * r.scale); y++) {
+    for (let x = Math.floor(box.x0 * r.scale); x <= Math.ceil(box.x1 * r.scale); x++) {
+      const i = 3 * (y * r.width + x);
+      const [red, green, blue] = [r.rgb[i], r.rgb[i + 1], r.rgb[i + 2]];
+      if (Math.max(red, green, blue) - Math.min(red, green, blue) > 60) n++;
+    }
+  }
+  return n;
 }

@@ -59,11 +59,24 @@ export function todayDateString(now: Date = new Date()): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale: making one per message costs more than the rest of its block. */
+function timeFormat(locale?: string): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let format = timeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    timeFormats.set(key, format);
+  }
+  return format;
+}
+
 /** A message's time as two-digit hour and minute in the user's locale, '' when it has none. */
 export function formatExportTime(timestamp: unknown, locale?: string): string {
   const ms = millisOf(timestamp);
   if (!ms) return '';
-  return new Date(ms).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return timeFormat(locale).format(new Date(ms));
 }
 
 /** A link worth writing out: photos kept inside the document as data URLs are not. */
@@ -121,31 +134,44 @@ export function exportResultText(count: number, truncated: boolean): string {
   return `PDF downloaded — ${plural(count)}${truncated ? ' (first 1,000 shown)' : ''}.`;
 }
 
-/** Splits a text into lines no wider than `width`; words longer than a line are broken between characters. */
+/**
+ * Splits a text into lines no wider than `width`; words longer than a line are broken between
+ * characters. A line's width is the sum of its pieces' widths (the letters are not shaped together),
+ * so each word is measured once.
+ */
 export function wrapText(text: string, width: number, measure: Measure, size: number): string[] {
   const lines: string[] = [];
   for (const para of text.split(/\r?\n/)) {
     let line = '';
+    let lineWidth = 0;
     for (const word of para.split(/(\s+)/)) {
       if (!word) continue;
-      const next = line + word;
-      if (measure(next, size, false) <= width) {
-        line = next;
+      const w = measure(word, size, false);
+      if (lineWidth + w <= width) {
+        line += word;
+        lineWidth += w;
         continue;
       }
       if (line.trim()) lines.push(line.trimEnd());
       line = '';
+      lineWidth = 0;
       if (/^\s+$/.test(word)) continue;
-      // a word wider than the line goes on by characters
-      let part = '';
-      for (const ch of Array.from(word)) {
-        if (part && measure(part + ch, size, false) > width) {
-          lines.push(part);
-          part = '';
-        }
-        part += ch;
+      if (w <= width) {
+        line = word;
+        lineWidth = w;
+        continue;
       }
-      line = part;
+      // a word wider than the line goes on by characters
+      for (const ch of Array.from(word)) {
+        const cw = measure(ch, size, false);
+        if (line && lineWidth + cw > width) {
+          lines.push(line);
+          line = '';
+          lineWidth = 0;
+        }
+        line += ch;
+        lineWidth += cw;
+      }
     }
     lines.push(line.trimEnd());
   }

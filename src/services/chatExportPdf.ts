@@ -16,6 +16,8 @@ import {
   moveTo,
   popGraphicsState,
   pushGraphicsState,
+  drawObject,
+  setCharacterSqueeze,
   setFillingGrayscaleColor,
   setFontAndSize,
   setTextMatrix,
@@ -25,36 +27,36 @@ import {
   type PDFName,
   type PDFOperator,
   type PDFPage,
+  type PDFRef,
 } from 'pdf-lib';
 import sansRanges from '@fontsource/noto-sans/unicode.json';
 import emojiRanges from '@fontsource/noto-emoji/unicode.json';
 import type { DrawStep, Measure } from './chatExportLayout';
 import { PAGE_H, PAGE_W } from './chatExportLayout';
+import { emojiClusters, emojiPixels } from './chatExportEmoji';
 import { woffToSfnt } from './woffToSfnt';
 
-type UrlLoader = () => Promise<string>;
-const sansFiles = import.meta.glob<string>(
+type FontUrl = string;
+const sansFiles = import.meta.glob<FontUrl>(
   [
     '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-400-normal.woff',
     '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-700-normal.woff',
   ],
-  {
-    query: '?url',
-    import: 'default',
-  },
+  // the addresses come with this module (itself fetched on the first export), not one fetch each
+  { query: '?url', import: 'default', eager: true },
 );
-const emojiFiles = import.meta.glob<string>(
+const emojiFiles = import.meta.glob<FontUrl>(
   '../../node_modules/@fontsource/noto-emoji/files/noto-emoji-*-400-normal.woff',
-  { query: '?url', import: 'default' },
+  { query: '?url', import: 'default', eager: true },
 );
 
 interface Piece {
   /** File of the piece in the regular and in the bold face (emoji have one face). */
-  regular: UrlLoader;
-  bold: UrlLoader;
+  regular: FontUrl;
+  bold: FontUrl;
   ranges: [number, number][];
-  /** Whole fonts are embedded where the subsetter loses glyphs (the emoji pieces). */
-  subset: boolean;
+  /** The emoji pieces: their outlines come out blank when subset, so they are embedded whole when drawn. */
+  emoji: boolean;
 }
 
 function parseRanges(text: string): [number, number][] {
@@ -65,7 +67,7 @@ function parseRanges(text: string): [number, number][] {
   });
 }
 
-function fileOf(files: Record<string, UrlLoader>, name: string): UrlLoader | null {
+function fileOf(files: Record<string, FontUrl>, name: string): FontUrl | null {
   const key = Object.keys(files).find((k) => k.endsWith(`/${name}`));
   return key ? files[key] : null;
 }
@@ -82,13 +84,13 @@ function pieces(): Piece[] {
         regular,
         bold,
         ranges: parseRanges((sansRanges as Record<string, string>)[subset]),
-        subset: true,
+        emoji: false,
       });
   }
   for (const [subset, ranges] of Object.entries(emojiRanges as Record<string, string>)) {
     const name = subset.replace(/^\[|\]$/g, '');
     const file = fileOf(emojiFiles, `noto-emoji-${name}-400-normal.woff`);
-    if (file) out.push({ regular: file, bold: file, ranges: parseRanges(ranges), subset: false });
+    if (file) out.push({ regular: file, bold: file, ranges: parseRanges(ranges), emoji: true });
   }
   return out;
 }
@@ -101,10 +103,28 @@ type Glyph = ReturnType<ReturnType<typeof fontkit.create>['getGlyph']>;
 
 interface Face {
   pdf: PDFFont;
+  /** Emoji are drawn in colour over their unseen characters, one emoji wide each. */
+  emoji: boolean;
   glyphs: ReturnType<typeof fontkit.create>;
   widths: Map<number, number>;
   /** Outlines of the marks drawn so far, by glyph id, in font units. */
   outlines: Map<number, PDFOperator[]>;
+  /** Whether the font has a character, as asked so far. */
+  covers: Map<number, boolean>;
+  /** Mark places of the runs with marks drawn so far, by the run's text. */
+  markPlaces: Map<string, { glyph: Glyph; x: number; y: number }[]>;
+}
+
+/**
+ * The PDF writer shapes every text it is asked to write, which is most of an export's time; with
+ * the substitutions off, shaping maps each character to its glyph in the font's own table, so the
+ * writer is given that mapping straight away.
+ */
+function writeWithoutShaping(pdf: PDFFont): void {
+  const font = (pdf as unknown as { embedder?: { font?: Record<string, unknown> } }).embedder?.font;
+  const glyphsForString = font?.glyphsForString;
+  if (!font || typeof font.layout !== 'function' || typeof glyphsForString !== 'function') return;
+  font.layout = (text: string) => ({ glyphs: (glyphsForString as (t: string) => Glyph[]).call(font, text) });
 }
 
 /**
@@ -134,10 +154,30 @@ class Fonts {
   constructor(
     private readonly regular: Face[],
     private readonly bold: Face[],
+    /** The document's colour emoji, by emoji; the others are drawn from the emoji font. */
+    private readonly images: Map<string, PDFRef>,
   ) {}
 
+  /** The face that draws a character, by weight (null: none does). */
+  private readonly choice = [new Map<number, Face | null>(), new Map<number, Face | null>()];
+
   private has(face: Face, cp: number): boolean {
-    return face.glyphs.hasGlyphForCodePoint(cp);
+    let has = face.covers.get(cp);
+    if (has === undefined) {
+      has = face.glyphs.hasGlyphForCodePoint(cp);
+      face.covers.set(cp, has);
+    }
+    return has;
+  }
+
+  private faceFor(cp: number, bold: boolean): Face | null {
+    const choice = this.choice[bold ? 1 : 0];
+    let face = choice.get(cp);
+    if (face === undefined) {
+      face = (bold ? this.bold : this.regular).find((f) => this.has(f, cp)) ?? null;
+      choice.set(cp, face);
+    }
+    return face;
   }
 
   /** The text cut into runs, each with the face that draws it. */
@@ -152,7 +192,7 @@ class Fonts {
         if (last && this.has(last.face, cp)) last.text += ch;
         continue; // a mark no font draws is left out rather than drawn as a box
       }
-      const face = faces.find((f) => this.has(f, cp));
+      const face = this.faceFor(cp, bold);
       const use = face ?? faces[0];
       const piece = face ? ch : PLACEHOLDER;
       if (last && last.face === use) last.text += piece;
@@ -162,6 +202,18 @@ class Fonts {
   }
 
   private width(face: Face, text: string, size: number): number {
+    if (!face.emoji || !this.images.size) return this.glyphWidth(face, text, size);
+    let w = 0;
+    for (const c of emojiClusters(text)) w += this.clusterWidth(face, c, size);
+    return w;
+  }
+
+  /** A colour emoji is one emoji wide, whatever characters it is made of. */
+  private clusterWidth(face: Face, cluster: string, size: number): number {
+    return this.glyphWidth(face, this.images.has(cluster) ? firstChar(cluster) : cluster, size);
+  }
+
+  private glyphWidth(face: Face, text: string, size: number): number {
     let units = 0;
     for (const ch of text) {
       const cp = ch.codePointAt(0) ?? 0;
@@ -180,6 +232,37 @@ class Fonts {
 
   /** Font resource names of the page, one per face, so a page names each font once. */
   private readonly keys = new WeakMap<PDFPage, Map<Face, PDFName>>();
+  private readonly imageKeys = new WeakMap<PDFPage, Map<string, PDFName>>();
+
+  /** A colour emoji drawn one emoji wide from x, centred on the middle of the lower-case letters. */
+  private emojiAt(
+    page: PDFPage,
+    cluster: string,
+    x: number,
+    y: number,
+    size: number,
+    advance: number,
+  ): PDFOperator[] {
+    const ref = this.images.get(cluster);
+    if (!ref) return [];
+    let keys = this.imageKeys.get(page);
+    if (!keys) {
+      keys = new Map();
+      this.imageKeys.set(page, keys);
+    }
+    let key = keys.get(cluster);
+    if (!key) {
+      key = page.node.newXObject('Emoji', ref);
+      keys.set(cluster, key);
+    }
+    const side = size * 1.15;
+    return [
+      pushGraphicsState(),
+      concatTransformationMatrix(side, 0, 0, side, x + (advance - side) / 2, y + 0.36 * size - side / 2),
+      drawObject(key),
+      popGraphicsState(),
+    ];
+  }
 
   private keyOf(page: PDFPage, face: Face): PDFName {
     let keys = this.keys.get(page);
@@ -204,7 +287,27 @@ class Fonts {
     const text: PDFOperator[] = [pushGraphicsState(), setFillingGrayscaleColor(grey), beginText()];
     const outlines: PDFOperator[] = [];
     for (const r of runs) {
-      text.push(setFontAndSize(this.keyOf(page, r.face), size), setTextMatrix(1, 0, 0, 1, x, y));
+      text.push(setFontAndSize(this.keyOf(page, r.face), size));
+      if (r.face.emoji && this.images.size) {
+        // each colour emoji's characters unseen, squeezed into the one emoji's width, and its picture
+        // over them; an emoji without a picture is drawn from the font
+        for (const c of emojiClusters(r.text)) {
+          const advance = this.clusterWidth(r.face, c, size);
+          const glyphs = this.glyphWidth(r.face, c, size);
+          const colour = this.images.has(c);
+          text.push(
+            setTextMatrix(1, 0, 0, 1, x, y),
+            setCharacterSqueeze(glyphs > 0 ? (100 * advance) / glyphs : 100),
+            setTextRenderingMode(colour ? TextRenderingMode.Invisible : TextRenderingMode.Fill),
+            showText(r.face.pdf.encodeText(c)),
+          );
+          outlines.push(...this.emojiAt(page, c, x, y, size, advance));
+          x += advance;
+        }
+        text.push(setCharacterSqueeze(100));
+        continue;
+      }
+      text.push(setTextMatrix(1, 0, 0, 1, x, y));
       for (const seg of segments(r.text)) {
         // marks are written unseen, for the text, and drawn as outlines where the font's anchors put them
         text.push(
@@ -218,6 +321,10 @@ class Fonts {
     text.push(endText());
     page.pushOperators(...text, ...outlines, popGraphicsState());
   }
+}
+
+function firstChar(text: string): string {
+  return String.fromCodePoint(text.codePointAt(0) ?? 0x20);
 }
 
 /** Combining marks drawn over (or under) the letter before them. */
@@ -321,11 +428,11 @@ function outlineOf(face: Face, glyph: Glyph): PDFOperator[] {
   return ops;
 }
 
-async function fetchFont(load: UrlLoader, cache: Map<UrlLoader, Promise<Uint8Array>>): Promise<Uint8Array> {
+async function fetchFont(load: FontUrl, cache: Map<FontUrl, Promise<Uint8Array>>): Promise<Uint8Array> {
   let bytes = cache.get(load);
   if (!bytes) {
     bytes = (async () => {
-      const res = await fetch(await load());
+      const res = await fetch(load);
       if (!res.ok) throw new Error('Could not load the PDF font.');
       return woffToSfnt(new Uint8Array(await res.arrayBuffer()));
     })();
@@ -334,7 +441,8 @@ async function fetchFont(load: UrlLoader, cache: Map<UrlLoader, Promise<Uint8Arr
   return bytes;
 }
 
-const fileCache = new Map<UrlLoader, Promise<Uint8Array>>();
+const fileCache = new Map<FontUrl, Promise<Uint8Array>>();
+const fontCache = new Map<FontUrl, Omit<Face, 'pdf' | 'emoji'>>();
 
 /** Makes the PDF from its layout; a first rough pass finds the characters, so only the needed pieces are fetched. */
 export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Promise<Uint8Array> {
@@ -349,20 +457,38 @@ export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Prom
   const needed = new Set<Piece>([all[0]]);
   for (const ch of coverage.normalize('NFC')) {
     const cp = ch.codePointAt(0) ?? 0;
+    // a mark is drawn from its letter's piece when that has it, so it brings in no piece of its own
+    if (isJoining(cp) && cp !== 0x20e3) continue;
     const piece = all.find((p) => covers(p, cp));
     if (piece) needed.add(piece);
   }
   const chosen = all.filter((p) => needed.has(p));
-  const faceOf = async (load: UrlLoader, subset: boolean): Promise<Face> => {
+  const { images, allColour } = colourEmoji(doc, coverage, all);
+  const faceOf = async (load: FontUrl, emoji: boolean): Promise<Face> => {
+    // the emoji font's glyphs are drawn only for emoji that cannot be drawn in colour
+    const subset = !emoji || allColour;
     const bytes = await fetchFont(load, fileCache);
     const pdf = await doc.embedFont(bytes, { subset, features: SHAPING });
-    return { pdf, glyphs: fontkit.create(bytes), widths: new Map(), outlines: new Map() };
+    writeWithoutShaping(pdf);
+    // what is read from a font is kept for later exports; only the embedded copy is per document
+    let known = fontCache.get(load);
+    if (!known) {
+      known = {
+        glyphs: fontkit.create(bytes),
+        widths: new Map(),
+        covers: new Map(),
+        outlines: new Map(),
+        markPlaces: new Map(),
+      };
+      fontCache.set(load, known);
+    }
+    return { pdf, emoji, ...known };
   };
-  const regular = await Promise.all(chosen.map((p) => faceOf(p.regular, p.subset)));
+  const regular = await Promise.all(chosen.map((p) => faceOf(p.regular, p.emoji)));
   const bold = await Promise.all(
-    chosen.map((p, i) => (p.bold === p.regular ? regular[i] : faceOf(p.bold, p.subset))),
+    chosen.map((p, i) => (p.bold === p.regular ? regular[i] : faceOf(p.bold, p.emoji))),
   );
-  const fonts = new Fonts(regular, bold);
+  const fonts = new Fonts(regular, bold, images);
 
   for (const steps of build(fonts.measure)) {
     const page = doc.addPage([PAGE_W, PAGE_H]);
@@ -380,6 +506,46 @@ export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Prom
     }
   }
   return doc.save();
+}
+
+/**
+ * The document's emoji as colour pictures, each distinct one embedded once, and whether every emoji
+ * has one (those that cannot be drawn in colour here come from the emoji font, in one colour).
+ */
+function colourEmoji(
+  doc: PDFDocument,
+  coverage: string,
+  all: Piece[],
+): { images: Map<string, PDFRef>; allColour: boolean } {
+  const sans = all.filter((p) => !p.emoji);
+  const emoji = all.filter((p) => p.emoji);
+  const isEmoji = (c: string) => {
+    const cp = c.codePointAt(0) ?? 0;
+    return !sans.some((p) => covers(p, cp)) && emoji.some((p) => covers(p, cp));
+  };
+  const clusters = new Set(emojiClusters(coverage.normalize('NFC')).filter(isEmoji));
+  const images = new Map<string, PDFRef>();
+  let allColour = true;
+  for (const c of clusters) {
+    const px = emojiPixels(c);
+    if (!px) {
+      allColour = false;
+      continue;
+    }
+    const common = {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: px.size,
+      Height: px.size,
+      BitsPerComponent: 8,
+    };
+    const alpha = doc.context.register(
+      doc.context.flateStream(px.alpha, { ...common, ColorSpace: 'DeviceGray' }),
+    );
+    const picture = doc.context.flateStream(px.rgb, { ...common, ColorSpace: 'DeviceRGB', SMask: alpha });
+    images.set(c, doc.context.register(picture));
+  }
+  return { images, allColour };
 }
 
 /** Hands the file to the browser as a download. */
