@@ -279,6 +279,10 @@ test('photos, pasted video links and a file that is too large', async ({ page, b
   await expect(bobPage.getByRole('img', { name: 'Photo' })).toBeVisible();
   const src = await bobPage.getByRole('img', { name: 'Photo' }).getAttribute('src');
   expect(src).toMatch(/^(https?:|data:image\/)/);
+  // even a one-pixel picture leaves something to see and tap in its bubble
+  const box = await bobPage.getByRole('img', { name: 'Photo' }).boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(48);
+  expect(box!.width).toBeGreaterThanOrEqual(48);
 
   // a pasted mp4 link becomes a video message, behind the lite placeholder
   await page.getByRole('button', { name: 'Send image or video' }).click();

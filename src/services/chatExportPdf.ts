@@ -28,6 +28,8 @@ import {
   type PDFOperator,
   type PDFPage,
   type PDFRef,
+  PDFContentStream,
+  PDFRawStream,
 } from 'pdf-lib';
 import sansRanges from '@fontsource/noto-sans/unicode.json';
 import emojiRanges from '@fontsource/noto-emoji/unicode.json';
@@ -505,7 +507,28 @@ export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Prom
       }
     }
   }
+  await compressPages(doc);
   return doc.save();
+}
+
+/**
+ * The pages' drawing compressed by the browser itself, all at once, instead of one by one by the
+ * writer's own compressor, which spends a large part of an export's time on it.
+ */
+async function compressPages(doc: PDFDocument): Promise<void> {
+  if (typeof CompressionStream === 'undefined') return;
+  const streams = doc.context
+    .enumerateIndirectObjects()
+    .filter((entry): entry is [PDFRef, PDFContentStream] => entry[1] instanceof PDFContentStream);
+  await Promise.all(
+    streams.map(async ([ref, stream]) => {
+      const plain = stream.getUnencodedContents();
+      const packed = new Blob([plain as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+      const bytes = new Uint8Array(await new Response(packed).arrayBuffer());
+      // the stream's dictionary already names the FlateDecode filter
+      doc.context.assign(ref, PDFRawStream.of(stream.dict, bytes));
+    }),
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 // One message as a bubble. Every stored field is read defensively: a message of another member
 // with wrong types or an unknown kind draws as text, or as nothing, and never breaks the list.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { isSafeMediaUrl, MAX_TEXT_CHARS } from '../../services/chatService';
 import { asNumber, asText, cutText } from '../../services/text';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
@@ -15,16 +15,32 @@ export interface MessageBubbleProps {
   storyUsers?: Set<string>;
 }
 
+/** A photo keeps a box of its own while it loads, so the bubble never shows its header alone. */
+function Picture({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <a href={url} target="_blank" rel="noopener noreferrer" className={styles.pictureLink}>
+      <img
+        src={url}
+        alt="Photo"
+        className={loaded ? styles.picture : `${styles.picture} ${styles.pictureLoading}`}
+        loading="lazy"
+        // a picture already in the cache may be complete before the handler is called
+        ref={(img) => {
+          if (img?.complete && img.naturalWidth > 0) setLoaded(true);
+        }}
+        onLoad={() => setLoaded(true)}
+      />
+    </a>
+  );
+}
+
 function Content({ message }: { message: ChatMessageItem }) {
   const type = asText(message.type);
   if (type === 'image') {
     const url = message.imageUrl;
     if (!isSafeMediaUrl(url, 'image')) return null;
-    return (
-      <a href={url} target="_blank" rel="noopener noreferrer" className={styles.pictureLink}>
-        <img src={url} alt="Photo" className={styles.picture} loading="lazy" />
-      </a>
-    );
+    return <Picture url={url} />;
   }
   if (type === 'video') return <VideoEmbed url={asText(message.videoUrl)} />;
   if (type === 'voice') {
