@@ -49,6 +49,18 @@ function printProfile(profile: Profile): void {
     self.set(k, (self.get(k) ?? 0) + (n.hitCount ?? 0));
   }
   const total = [...self.values()].reduce((a, b) => a + b, 0);
+  const byFile = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const k = n.callFrame.url.split('/').pop() || n.callFrame.functionName;
+    byFile.set(k, (byFile.get(k) ?? 0) + (n.hitCount ?? 0));
+  }
+  console.log(
+    [...byFile.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 8)
+      .map(([k, v]) => `${((100 * v) / total).toFixed(1)}% ${k}`)
+      .join(' | '),
+  );
   console.log(
     [...self.entries()]
       .sort((x, y) => y[1] - x[1])
@@ -195,8 +207,21 @@ async function exportOnce(page: Page, expected: string): Promise<{ ms: number; f
   const button = dialog.getByRole('button', { name: 'Download PDF' });
   await button.waitFor();
   const t0 = Date.now();
+  const clickedAt = await page.evaluate(() => performance.now());
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), button.click()]);
   const ms = Date.now() - t0;
+  const fetched = await page.evaluate(
+    (after) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= after)
+        .map(
+          (e) =>
+            `${e.name.split('/').pop()} ${Math.round(e.startTime - after)}→${Math.round((e as PerformanceResourceTiming).responseEnd - after)}`,
+        ),
+    clickedAt,
+  );
+  if (fetched.length) console.log(`[chatPdf] fetched after the click (ms from it): ${fetched.join(', ')}`);
   const status = await dialog.getByRole('status').textContent();
   if (status !== expected) throw new Error(`the dialog said ${JSON.stringify(status)}`);
   const file = path.join(RESULTS_DIR, 'chatPdf.pdf');

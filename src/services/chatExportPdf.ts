@@ -31,75 +31,10 @@ import {
   PDFContentStream,
   PDFRawStream,
 } from 'pdf-lib';
-import sansRanges from '@fontsource/noto-sans/unicode.json';
-import emojiRanges from '@fontsource/noto-emoji/unicode.json';
 import type { DrawStep, Measure } from './chatExportLayout';
 import { PAGE_H, PAGE_W } from './chatExportLayout';
 import { emojiClusters, emojiPixels } from './chatExportEmoji';
-import { woffToSfnt } from './woffToSfnt';
-
-type FontUrl = string;
-const sansFiles = import.meta.glob<FontUrl>(
-  [
-    '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-400-normal.woff',
-    '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-700-normal.woff',
-  ],
-  // the addresses come with this module (itself fetched on the first export), not one fetch each
-  { query: '?url', import: 'default', eager: true },
-);
-const emojiFiles = import.meta.glob<FontUrl>(
-  '../../node_modules/@fontsource/noto-emoji/files/noto-emoji-*-400-normal.woff',
-  { query: '?url', import: 'default', eager: true },
-);
-
-interface Piece {
-  /** File of the piece in the regular and in the bold face (emoji have one face). */
-  regular: FontUrl;
-  bold: FontUrl;
-  ranges: [number, number][];
-  /** The emoji pieces: their outlines come out blank when subset, so they are embedded whole when drawn. */
-  emoji: boolean;
-}
-
-function parseRanges(text: string): [number, number][] {
-  return text.split(',').map((part) => {
-    const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
-    const lo = parseInt(a, 16);
-    return [lo, b ? parseInt(b, 16) : lo];
-  });
-}
-
-function fileOf(files: Record<string, FontUrl>, name: string): FontUrl | null {
-  const key = Object.keys(files).find((k) => k.endsWith(`/${name}`));
-  return key ? files[key] : null;
-}
-
-function pieces(): Piece[] {
-  const out: Piece[] = [];
-  // Latin first so digits and punctuation never come from the emoji pieces
-  const sansOrder = Object.keys(sansRanges).sort((a, b) => (a === 'latin' ? -1 : b === 'latin' ? 1 : 0));
-  for (const subset of sansOrder) {
-    const regular = fileOf(sansFiles, `noto-sans-${subset}-400-normal.woff`);
-    const bold = fileOf(sansFiles, `noto-sans-${subset}-700-normal.woff`);
-    if (regular && bold)
-      out.push({
-        regular,
-        bold,
-        ranges: parseRanges((sansRanges as Record<string, string>)[subset]),
-        emoji: false,
-      });
-  }
-  for (const [subset, ranges] of Object.entries(emojiRanges as Record<string, string>)) {
-    const name = subset.replace(/^\[|\]$/g, '');
-    const file = fileOf(emojiFiles, `noto-emoji-${name}-400-normal.woff`);
-    if (file) out.push({ regular: file, bold: file, ranges: parseRanges(ranges), emoji: true });
-  }
-  return out;
-}
-
-function covers(piece: Piece, cp: number): boolean {
-  return piece.ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
-}
+import { covers, fetchFont, isJoining, pieces, piecesFor, type FontUrl, type Piece } from './chatExportFonts';
 
 type Glyph = ReturnType<ReturnType<typeof fontkit.create>['getGlyph']>;
 
@@ -135,20 +70,6 @@ function writeWithoutShaping(pdf: PDFFont): void {
  * alone place the letters.
  */
 const SHAPING = { liga: false, clig: false, ccmp: false, kern: false };
-
-/** Marks, joiners and selectors that belong with the character before them. */
-function isJoining(cp: number): boolean {
-  return (
-    (cp >= 0x300 && cp <= 0x36f) ||
-    (cp >= 0x1ab0 && cp <= 0x1aff) ||
-    (cp >= 0x1dc0 && cp <= 0x1dff) ||
-    (cp >= 0x20d0 && cp <= 0x20ff) ||
-    cp === 0x200d ||
-    (cp >= 0xfe00 && cp <= 0xfe0f) ||
-    (cp >= 0x1f3fb && cp <= 0x1f3ff) ||
-    (cp >= 0xe0020 && cp <= 0xe007f)
-  );
-}
 
 const PLACEHOLDER = '?';
 
@@ -229,8 +150,18 @@ class Fonts {
     return units * size;
   }
 
-  measure: Measure = (text, size, bold) =>
-    this.runs(text, bold).reduce((sum, r) => sum + this.width(r.face, r.text, size), 0);
+  /** Widths at size 1 of the words measured so far, by weight: chat words repeat a lot. */
+  private readonly measured = [new Map<string, number>(), new Map<string, number>()];
+
+  measure: Measure = (text, size, bold) => {
+    const measured = this.measured[bold ? 1 : 0];
+    let w = measured.get(text);
+    if (w === undefined) {
+      w = this.runs(text, bold).reduce((sum, r) => sum + this.width(r.face, r.text, 1), 0);
+      if (text.length <= 64) measured.set(text, w);
+    }
+    return w * size;
+  };
 
   /** Font resource names of the page, one per face, so a page names each font once. */
   private readonly keys = new WeakMap<PDFPage, Map<Face, PDFName>>();
@@ -430,46 +361,25 @@ function outlineOf(face: Face, glyph: Glyph): PDFOperator[] {
   return ops;
 }
 
-async function fetchFont(load: FontUrl, cache: Map<FontUrl, Promise<Uint8Array>>): Promise<Uint8Array> {
-  let bytes = cache.get(load);
-  if (!bytes) {
-    bytes = (async () => {
-      const res = await fetch(load);
-      if (!res.ok) throw new Error('Could not load the PDF font.');
-      return woffToSfnt(new Uint8Array(await res.arrayBuffer()));
-    })();
-    cache.set(load, bytes);
-  }
-  return bytes;
-}
-
-const fileCache = new Map<FontUrl, Promise<Uint8Array>>();
 const fontCache = new Map<FontUrl, Omit<Face, 'pdf' | 'emoji'>>();
 
-/** Makes the PDF from its layout; a first rough pass finds the characters, so only the needed pieces are fetched. */
-export async function renderPdf(build: (measure: Measure) => DrawStep[][]): Promise<Uint8Array> {
-  const rough: Measure = (text, size) => text.length * size * 0.6;
-  const coverage = build(rough)
-    .flat()
-    .map((s) => (s.kind === 'text' ? s.text : ''))
-    .join('');
+/**
+ * Makes the PDF from its layout; `coverage` holds every character it writes (the texts of a rough
+ * layout), so only the font pieces it needs are fetched.
+ */
+export async function renderPdf(
+  build: (measure: Measure) => DrawStep[][],
+  coverage: string,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const all = pieces();
-  const needed = new Set<Piece>([all[0]]);
-  for (const ch of coverage.normalize('NFC')) {
-    const cp = ch.codePointAt(0) ?? 0;
-    // a mark is drawn from its letter's piece when that has it, so it brings in no piece of its own
-    if (isJoining(cp) && cp !== 0x20e3) continue;
-    const piece = all.find((p) => covers(p, cp));
-    if (piece) needed.add(piece);
-  }
-  const chosen = all.filter((p) => needed.has(p));
+  const chosen = piecesFor(coverage);
   const { images, allColour } = colourEmoji(doc, coverage, all);
   const faceOf = async (load: FontUrl, emoji: boolean): Promise<Face> => {
     // the emoji font's glyphs are drawn only for emoji that cannot be drawn in colour
     const subset = !emoji || allColour;
-    const bytes = await fetchFont(load, fileCache);
+    const bytes = await fetchFont(load);
     const pdf = await doc.embedFont(bytes, { subset, features: SHAPING });
     writeWithoutShaping(pdf);
     // what is read from a font is kept for later exports; only the embedded copy is per document
@@ -546,7 +456,8 @@ function colourEmoji(
     const cp = c.codePointAt(0) ?? 0;
     return !sans.some((p) => covers(p, cp)) && emoji.some((p) => covers(p, cp));
   };
-  const clusters = new Set(emojiClusters(coverage.normalize('NFC')).filter(isEmoji));
+  const clusters = new Set(emojiClusters(coverage.normalize('NFC')));
+  for (const c of clusters) if (!isEmoji(c)) clusters.delete(c);
   const images = new Map<string, PDFRef>();
   let allColour = true;
   for (const c of clusters) {

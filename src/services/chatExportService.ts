@@ -56,10 +56,28 @@ function loadWriter(): Promise<Writer> {
   return writer;
 }
 
+/** Starts loading the PDF writer as an export starts, so it arrives while the day's messages are read. */
+export function prepareExport(): void {
+  loadWriter().catch(() => {});
+}
+
+/** The texts of the document, for choosing its fonts before the writer is there. */
+function documentText(input: ExportInput): string {
+  const rough = (text: string, size: number) => text.length * size * 0.6;
+  return layoutChatDay(input, rough)
+    .flat()
+    .map((s) => (s.kind === 'text' ? s.text : ''))
+    .join('');
+}
+
 /** Builds the day's PDF and downloads it; answers how many messages it holds. */
 export async function exportChatDayPdf(input: ExportInput): Promise<{ count: number; truncated: boolean }> {
-  const { renderPdf, saveBytes } = await loadWriter();
-  const bytes = await renderPdf((measure) => layoutChatDay(input, measure));
+  const writing = loadWriter();
+  const text = documentText(input);
+  // the font files are fetched while the writer loads (a small module of their own)
+  void import('./chatExportFonts').then(({ prefetchFonts }) => prefetchFonts(text)).catch(() => {});
+  const { renderPdf, saveBytes } = await writing;
+  const bytes = await renderPdf((measure) => layoutChatDay(input, measure), text);
   saveBytes(bytes, exportFileName(input.chatTitle, input.dateStr));
   return { count: input.messages.length, truncated: input.truncated };
 }

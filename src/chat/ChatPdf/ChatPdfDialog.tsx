@@ -4,6 +4,7 @@ import {
   exportChatDayPdf,
   exportResultText,
   fetchMessagesOfDay,
+  prepareExport,
   todayDateString,
 } from '../../services/chatExportService';
 import { Button } from '../../ui/Button';
@@ -27,6 +28,7 @@ export function ChatPdfDialog({ open, onClose, chatId, chatTitle, uid, blocked }
   const [day, setDay] = useState(today);
   const download = useAsyncAction(
     async () => {
+      prepareExport();
       const { messages, truncated } = await fetchMessagesOfDay(chatId, day);
       const shown = blocked ? messages.filter((m) => m.senderId === uid) : messages;
       const { count } = await exportChatDayPdf({
