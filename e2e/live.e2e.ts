@@ -154,6 +154,9 @@ test('a host and two viewers: media reaches both, the chat goes both ways, a str
     expect(await attempt(body), body).toBe('permission-denied');
   await expect(main(host).getByText('2 watching')).toBeVisible();
 
+  await main(v2).getByRole('button', { name: 'Report this live' }).click();
+  await expect(main(v2).getByText('Reported. The admins will review this live.')).toBeVisible();
+
   await host.screenshot({ path: test.info().outputPath('live-host.png'), fullPage: true });
   await v2.screenshot({ path: test.info().outputPath('live-viewer.png'), fullPage: true });
 
