@@ -380,6 +380,20 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
       likesCount: 0,
       commentsCount: 0,
     },
+    // a blocked account whose profile is gone: its block still hides its posts
+    [`blocks/${ada.uid}_ghost`]: { blockerId: ada.uid, blockedId: 'ghost', createdAt: backend.now() },
+    'posts/ghost1': {
+      ...author({ uid: 'ghost' } as TestUser, 'Ghost'),
+      authorAccountType: 'personal',
+      isAdmin: false,
+      text: 'Ghost shows a video',
+      imageUrl: null,
+      videoUrl: 'https://www.youtube.com/watch?v=abcdefghij2',
+      mediaType: 'video',
+      likes: [],
+      likesCount: 0,
+      commentsCount: 0,
+    },
     'posts/cy1/comments/c1': { ...author(cy, 'Cy'), text: 'Cy answers' },
     'posts/cy1/comments/c2': { ...author(bo, 'Bo'), text: 'Bo butts in' },
   });
@@ -391,11 +405,28 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
   await expect(post.getByText('Cy answers')).toBeVisible();
   await expect(post.getByText('Bo butts in')).toHaveCount(0);
   await expect(page.getByRole('article', { name: 'Post by Bo' })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: 'Post by Ghost' })).toHaveCount(0);
   await page.goto('/swivo');
   await page.getByRole('tab', { name: 'Posts and videos' }).click();
   const swivo = page.getByRole('feed', { name: 'Swivo posts' });
   await expect(swivo).toContainText('Cy asks a question');
   await expect(swivo.getByText('Bo shows a video')).toHaveCount(0);
+  await expect(swivo.getByText('Ghost shows a video')).toHaveCount(0);
+  // Explore's search leaves out Bo, Bo's post and the profile-less account's post
+  const exploreFinds = async (text: string) => {
+    await page.goto('/explore');
+    await page.getByRole('searchbox', { name: 'Search people, posts and topics' }).fill(text);
+    return page.getByRole('main').getByRole('list', { name: 'Posts' });
+  };
+  const noPosts = page.getByRole('main').getByText('No recent posts match “shows a video”.');
+  await exploreFinds('shows a video');
+  await expect(noPosts).toBeVisible();
+  const people = page.getByRole('main').getByRole('list', { name: 'People' });
+  await exploreFinds(cy.email);
+  await expect(people).toContainText(cy.email);
+  await exploreFinds(bo.email);
+  await expect(page.getByRole('main').getByText(`No people match “${bo.email}”.`)).toBeVisible();
+  await expect(await exploreFinds('asks')).toContainText('Cy asks a question');
 
   await page.goto('/profile');
   const blocked = page.getByRole('main').getByRole('region', { name: 'Blocked people' });
@@ -407,4 +438,9 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
   await post.getByRole('button', { name: /^Comments/ }).click();
   await expect(post.getByText('Bo butts in')).toBeVisible();
   await expect(page.getByRole('article', { name: 'Post by Bo' })).toBeVisible();
+  const back = await exploreFinds('shows a video');
+  await expect(back.getByRole('button')).toHaveCount(1);
+  await expect(back).toContainText('Bo shows a video');
+  await exploreFinds(bo.email);
+  await expect(people).toContainText(bo.email);
 });

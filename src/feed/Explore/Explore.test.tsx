@@ -13,6 +13,8 @@ const stage = vi.hoisted(() => ({
   spaces: null as null | ((cb: (s: unknown[]) => void, onError: (e: unknown) => void) => void),
   events: [] as unknown[],
   search: vi.fn(),
+  blocks: null as null | ((ids: string[]) => void),
+  blockedAtOnce: [] as string[] | null,
 }));
 
 vi.mock('../../app/AuthProvider', () => ({
@@ -49,6 +51,13 @@ vi.mock('../../services/liveService', () => ({
 vi.mock('../../services/friendService', async (importActual) => ({
   ...(await importActual<typeof import('../../services/friendService')>()),
   searchUsers: stage.search,
+  subscribeToBlockedIds: (_uid: string, cb: (ids: string[]) => void) => {
+    stage.blocks = cb;
+    if (stage.blockedAtOnce) cb(stage.blockedAtOnce);
+    return () => {
+      stage.blocks = null;
+    };
+  },
 }));
 vi.mock('../../services/roles', async (importActual) => ({
   ...(await importActual<typeof import('../../services/roles')>()),
@@ -68,7 +77,12 @@ beforeEach(() => {
   stage.events = [];
   stage.search.mockReset();
   stage.search.mockResolvedValue([]);
+  stage.blocks = null;
+  stage.blockedAtOnce = [];
 });
+
+/** Delivers the ids of the people I blocked, as the live list would. */
+const deliverBlocks = (ids: string[]) => act(() => stage.blocks!(ids));
 afterEach(cleanup);
 
 describe('Explore', () => {
@@ -83,6 +97,42 @@ describe('Explore', () => {
     expect(await screen.findByText('b@example.test')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '📈 Trending' }));
     expect(screen.getByText('Trending unavailable: unavailable')).toBeTruthy();
+  });
+
+  it('leaves out the people I blocked and their posts and hashtags until they are unblocked', async () => {
+    stage.pool = async () => [
+      { id: 'p1', authorId: 'bad', authorName: 'Blocked Bo', text: 'hello #Lagos #lagos' },
+      { id: 'p2', authorId: 'ok', authorName: 'Kind Kemi', text: 'hello #lagos' },
+      // a blocked account whose profile is gone is hidden all the same
+      { id: 'p3', authorId: 'gone', authorName: 'Gone Gbenga', text: 'hello #lagos' },
+    ];
+    stage.search.mockResolvedValue([
+      { id: 'bad', displayName: 'hello bo', email: 'bo@example.test' },
+      { id: 'ok', displayName: 'hello kemi', email: 'kemi@example.test' },
+    ]);
+    stage.blockedAtOnce = null;
+    open();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search people, posts and topics' }), {
+      target: { value: 'hello' },
+    });
+    // before the blocks are known nothing of anyone is shown
+    await act(async () => {});
+    expect(screen.queryByText('Kind Kemi')).toBeNull();
+    expect(screen.queryByText('kemi@example.test')).toBeNull();
+
+    await deliverBlocks(['bad', 'gone']);
+    expect(screen.getByText('Kind Kemi')).toBeTruthy();
+    expect(screen.getByText('kemi@example.test')).toBeTruthy();
+    for (const hidden of ['Blocked Bo', 'Gone Gbenga', 'bo@example.test'])
+      expect(screen.queryByText(hidden)).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '📈 Trending' }));
+    expect(screen.getByText('1 post')).toBeTruthy();
+
+    await deliverBlocks([]);
+    expect(screen.getByText('4 posts')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '🔍 Search' }));
+    expect(screen.getByText('Blocked Bo')).toBeTruthy();
+    expect(screen.getByText('bo@example.test')).toBeTruthy();
   });
 
   it('drops a people search that answers after a newer one', async () => {

@@ -24,6 +24,7 @@ import { searchUsers, type ProfileWithId } from '../../services/friendService';
 import { subscribeToLiveStreams, type LiveStream } from '../../services/liveService';
 import { asText, codeOf, emailName } from '../../services/text';
 import { failureText, useAsyncAction, useLatest, useSubscription, type Subscription } from '../../ui';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import {
   countTopics,
   matchPosts,
@@ -129,8 +130,19 @@ export function useExplore() {
       live = false;
     };
   }, []);
-  const poolPosts = pool?.posts ?? NONE;
   const poolError = pool?.error ?? '';
+  // a blocked person's posts are left out of the search, the topics and their counts alike; until
+  // the blocks are known nothing of the pool is shown
+  const blocked = useBlockedIds(uid);
+  const poolPosts = useMemo(
+    () =>
+      !pool || !blocked.ready
+        ? NONE
+        : blocked.ids.size === 0
+          ? pool.posts
+          : pool.posts.filter((p) => !blocked.ids.has(asText(p.authorId))),
+    [pool, blocked.ready, blocked.ids],
+  );
 
   // ---- search ----
   const [searchText, setSearchTextRaw] = useState('');
@@ -163,6 +175,16 @@ export function useExplore() {
       },
     );
   };
+
+  const shownPeople = useMemo(
+    () =>
+      !blocked.ready
+        ? NONE
+        : blocked.ids.size === 0
+          ? people
+          : people.filter((p) => !blocked.ids.has(p.id)),
+    [people, blocked.ready, blocked.ids],
+  );
 
   const q = searchKey(searchText);
   const topics = useMemo(() => countTopics(poolPosts), [poolPosts]);
@@ -265,8 +287,9 @@ export function useExplore() {
     setSearchText,
     q,
     minQuery: MIN_QUERY,
-    people,
-    searching,
+    people: shownPeople,
+    // found people wait for the blocks, like the posts
+    searching: searching || (!blocked.ready && people.length > 0),
     postResults,
     topicResults,
     poolError,

@@ -23,7 +23,6 @@ import {
 } from '../../services/feedService';
 import {
   sendFriendRequest,
-  subscribeToBlocks,
   subscribeToFriends,
   subscribeToIncomingRequests,
   type IncomingRequest,
@@ -32,6 +31,7 @@ import {
 import { subscribeToLiveStreams, type LiveStream } from '../../services/liveService';
 import { asText } from '../../services/text';
 import { useLatest, useSubscription } from '../../ui';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import { composeFeed, readFeedMode, readHeadsUpPassed, storeFeedMode, type FeedMode } from '../feedRhythm';
 import { postVideoLink } from '../FeedVideo';
 
@@ -52,7 +52,7 @@ export function useHome() {
     null,
   ).value;
   const groups = useSubscription<string[]>(uid, (id, d) => subscribeToMyGroupIds(id, d), NONE).value;
-  const blocked = useSubscription<ProfileWithId[]>(uid, (id, d) => subscribeToBlocks(id, d), NONE).value;
+  const blocked = useBlockedIds(uid);
   const requests = useSubscription<IncomingRequest[]>(
     uid,
     (id, d) => subscribeToIncomingRequests(id, d),
@@ -124,20 +124,19 @@ export function useHome() {
     );
   }, [friendKey, latest]);
 
-  const blockedIds = useMemo(() => new Set(blocked.map((b) => b.id)), [blocked]);
   const storyUsers = useMemo(() => new Set(stories.map((s) => asText(s.userId)).filter(Boolean)), [stories]);
   const entries = useMemo(
     () =>
       composeFeed({
         posts: posts.value,
         ads,
-        blockedIds,
+        blockedIds: blocked.ids,
         hiddenAdIds,
         interests: me?.interests,
         mode,
         hasVideo: (p) => postVideoLink(p) !== null,
       }),
-    [posts.value, ads, blockedIds, hiddenAdIds, me?.interests, mode],
+    [posts.value, ads, blocked.ids, hiddenAdIds, me?.interests, mode],
   );
 
   const setMode = (m: FeedMode) => {
@@ -163,7 +162,8 @@ export function useHome() {
     entries,
     mode,
     setMode,
-    feedLoading: !!uid && !posts.ready && feedTimedOut !== uid,
+    // nothing is drawn before the blocks are known, so a blocked person's post never flashes by
+    feedLoading: !!uid && !(posts.ready && blocked.ready) && feedTimedOut !== uid,
     stories,
     storyUsers,
     liveStreams,

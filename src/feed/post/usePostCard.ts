@@ -8,15 +8,14 @@ import {
   toggleLike,
   type FeedAuthor,
 } from '../../services/feedService';
-import { subscribeToBlockedIds } from '../../services/friendService';
 import { cutText, errText } from '../../services/text';
 import { failureText, useAsyncAction, useSubscription } from '../../ui';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import { readComment, type CommentView, type PostView } from '../feedRead';
 import { log } from '../../services/log';
 
 export const COPIED_MS = 2000;
 const NO_COMMENTS: CommentView[] = [];
-const NO_IDS: string[] = [];
 
 /** The link that Share copies; it opens the home page. */
 export function postLink(postId: string): string {
@@ -36,16 +35,11 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     NO_COMMENTS,
   ).value;
   // the profile promises that a blocked person's comments stay out of sight
-  const blockedIds = useSubscription<string[]>(
-    commentsOpen ? uid : null,
-    subscribeToBlockedIds,
-    NO_IDS,
-  ).value;
-  const shownComments = useMemo(() => {
-    if (blockedIds.length === 0) return comments;
-    const hidden = new Set(blockedIds);
-    return comments.filter((c) => !hidden.has(c.authorId));
-  }, [comments, blockedIds]);
+  const blocked = useBlockedIds(commentsOpen ? uid : null).ids;
+  const shownComments = useMemo(
+    () => (blocked.size === 0 ? comments : comments.filter((c) => !blocked.has(c.authorId))),
+    [comments, blocked],
+  );
 
   useEffect(() => {
     if (!copied) return;

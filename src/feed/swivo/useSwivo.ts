@@ -4,9 +4,9 @@ import { useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
 import { subscribeToPosts, type Post, type WithId } from '../../services/feedService';
-import { subscribeToBlocks, type ProfileWithId } from '../../services/friendService';
 import { asText } from '../../services/text';
 import { useSubscription } from '../../ui';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import { useStoryUsers } from '../../ui/useStoryUsers';
 import { postVideoLink } from '../FeedVideo';
 
@@ -20,7 +20,7 @@ export function useSwivo() {
   const { lite } = useLite();
   const uid = isAuthenticated ? (me?.uid ?? null) : null;
   const posts = useSubscription<WithId<Post>[]>(uid, (_, d) => subscribeToPosts(d), NONE).value;
-  const blocked = useSubscription<ProfileWithId[]>(uid, (id, d) => subscribeToBlocks(id, d), NONE).value;
+  const blocked = useBlockedIds(uid);
   const [mode, setMode] = useState<SwivoMode>('videos');
   const [index, setIndex] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
@@ -29,10 +29,11 @@ export function useSwivo() {
 
   const shown = useMemo(() => {
     // the profile promises that a blocked person's posts stay out of sight, here too
-    const blockedIds = new Set(blocked.map((b) => b.id));
-    const visible = posts.filter((p) => !blockedIds.has(asText(p.authorId)));
+    // and none is shown before the blocks are known
+    if (!blocked.ready) return [];
+    const visible = posts.filter((p) => !blocked.ids.has(asText(p.authorId)));
     return mode === 'videos' ? visible.filter((p) => postVideoLink(p) !== null) : visible;
-  }, [posts, blocked, mode]);
+  }, [posts, blocked.ready, blocked.ids, mode]);
 
   const moveTo = (target: number) => {
     const i = shown.length === 0 ? 0 : Math.max(0, Math.min(shown.length - 1, target));
