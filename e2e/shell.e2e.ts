@@ -41,11 +41,24 @@ test.describe('layouts by path', () => {
         );
       }
       await screenReady(page);
+      await expect(page.getByRole('main')).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`standard-${label}.png`) });
 
-      for (const path of ['/chat/x', '/room/ABC123', '/practice']) {
+      // the shell's screen area is the one main landmark of every layout, also once a screen that
+      // draws its own regions (home, a chat) is on screen
+      await page.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
+      await page.goto('/');
+      await expect(page.getByRole('region', { name: 'Stories row' })).toBeVisible();
+      await expect(page.getByRole('main')).toHaveCount(1);
+
+      for (const [path, drawn] of [
+        ['/chat/x', page.getByRole('button', { name: 'Back to chats' })],
+        ['/room/ABC123', null],
+        ['/practice', null],
+      ] as const) {
         await page.goto(path);
-        await expect(page.locator('main')).toBeAttached();
+        if (drawn) await expect(drawn).toBeVisible();
+        await expect(page.getByRole('main')).toHaveCount(1);
         await expect(header(page)).toHaveCount(0);
         await expect(bottomBar(page)).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);

@@ -13,9 +13,9 @@ export default function HomePage() {
   if (!isAuthenticated || !me?.uid) {
     return (
       <div className={s.page} data-screen="HomePage">
-        <main className={s.main}>
+        <div className={s.main}>
           <SignedOutHero />
-        </main>
+        </div>
         <SideBar birthdays={[]} />
       </div>
     );

@@ -41,7 +41,8 @@ export default function Chat() {
     <div className={styles.screen}>
       <ChatHeader model={model} />
       <LiveLocationArea loc={location} />
-      <main className={model.calls.liveBackground ? `${styles.area} ${styles.overVideo}` : styles.area}>
+      {/* the shell's screen area is the page's one main landmark: this is a plain region inside it */}
+      <div className={model.calls.liveBackground ? `${styles.area} ${styles.overVideo}` : styles.area}>
         {model.calls.liveBackground && model.calls.remoteStream && (
           <LiveBackground stream={model.calls.remoteStream} />
         )}
@@ -76,7 +77,7 @@ export default function Chat() {
         {id && polls.length > 0 && <ChatPollList polls={polls} me={me} chatId={id} />}
         {isGroup && menus.membersOpen && <MembersPanel model={model} />}
         <MessageList model={model} />
-      </main>
+      </div>
       {id && menus.pollOpen && <CreatePollDialog chatId={id} me={me} onClose={menus.closePoll} />}
       <ReportDialog model={model} />
       {model.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}

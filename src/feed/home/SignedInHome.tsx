@@ -61,7 +61,8 @@ export default function SignedInHome() {
 
   return (
     <div className={s.page} data-screen="HomePage" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-      <main className={s.main}>
+      {/* inside the shell's main landmark, of which a page has one */}
+      <div className={s.main}>
         {banner && <AnnouncementBanner announcement={banner} />}
         <WhatsNewCard />
         {sectionOrder(h.prefs?.homeOrder).map((id) => {
@@ -110,7 +111,7 @@ export default function SignedInHome() {
               return null;
           }
         })}
-      </main>
+      </div>
       <SideBar birthdays={h.birthdays} />
     </div>
   );
