@@ -18,7 +18,7 @@ const r = await soak(
   Number(process.env.SOAK_CRASHES ?? 5),
 );
 console.log(
-  `${r.clients} clients, ${r.crashes.length} kills (${r.crashes.map((c) => `${c.atS} s, back in ${c.downMs} ms`).join('; ')})`,
+  `${r.clients} clients, ${r.crashes.length} kills (${r.crashes.map((c) => `${c.atS} s: listening again in ${c.downMs} ms, every client back ${c.everyoneBackMs} ms later`).join('; ')})`,
 );
 console.log(
   `  ${r.sent} messages (${r.failed} failed) and ${r.pairs} two-message commits; acknowledged but not stored: ${r.ackedMissing} ` +

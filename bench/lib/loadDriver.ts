@@ -39,6 +39,8 @@ const shards = Number(shardsArg);
 const withPairs = pairsArg === 'pairs';
 const mine = setup.people.map((_, i) => i).filter((i) => i % shards === shard);
 const now = () => performance.timeOrigin + performance.now();
+let startAt: number | null = null;
+const connectedAt: number[][] = [];
 
 const input = readline.createInterface({ input: process.stdin });
 const inbox: ((m: Record<string, unknown>) => void)[] = [];
@@ -59,6 +61,7 @@ const latencies: number[] = [];
 let duplicated = 0;
 let outOfOrder = 0;
 let measuring = false;
+const slow: { key: string; to: number; sentAt: number; ms: number }[] = [];
 const views = new Map<number, Map<number, ChatView>>();
 let changed: (() => void) | null = null;
 
@@ -86,7 +89,13 @@ function arrived(v: ChatView, who: number, id: string, text: unknown, at: number
   }
   v.seen.set(m.key, id);
   if (m.sender === who) return;
-  if (measuring) latencies.push(at - m.sentAt);
+  if (measuring) {
+    latencies.push(at - m.sentAt);
+    if (at - m.sentAt > 1000 && (slow.length < 20 || at - m.sentAt > slow[19].ms)) {
+      slow.push({ key: m.key, to: who, sentAt: m.sentAt, ms: Math.round(at - m.sentAt) });
+      slow.sort((a, b) => b.ms - a.ms).splice(20);
+    }
+  }
   const last = v.lastArrived.get(m.sender) ?? 0;
   if (m.seq < last) outOfOrder++;
   else v.lastArrived.set(m.sender, m.seq);
@@ -135,6 +144,12 @@ async function oveloClient(who: number): Promise<Client> {
     sessionStore: memoryKeyValueStore(),
   });
   await signInWithEmailAndPassword(c.auth, p.email, p.password);
+  // when the socket is (back) up: the soak reads from this how long everyone took to return
+  const ups: number[] = [];
+  connectedAt.push(ups);
+  c.app.conn.watchStatus((st) => {
+    if (st === 'connected' && startAt !== null) ups.push(now());
+  });
   const me = { uid: p.uid as string, email: p.email, displayName: p.displayName };
   const stops: (() => void)[] = [];
   await Promise.all(
@@ -236,6 +251,7 @@ for (let i = 0; i < mine.length; i += 10) {
 say({ t: 'ready', clients: clients.length });
 
 const start = (await nextOrder()) as { t: 'start'; at: number };
+startAt = start.at;
 measuring = true;
 const acked: SentMessage[] = [];
 const pairs: SentPair[] = [];
@@ -316,6 +332,8 @@ say({
   duplicated,
   outOfOrder,
   caughtUpMs: now() - t0,
+  slow,
+  connectedAt,
 } satisfies DriverReport);
 for (const c of clients) c.close();
 process.exit(0);

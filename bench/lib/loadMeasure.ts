@@ -11,14 +11,14 @@ export interface Measured {
   durationS: number;
   messages: number;
   deliveries: number;
-  ovelo: Omit<PhaseResult, 'acked' | 'pairs'> & { samples: Sample[] };
-  relay: Omit<PhaseResult, 'acked' | 'pairs'> & { samples: Sample[] };
+  ovelo: Omit<PhaseResult, 'acked' | 'pairs' | 'connectedAt'> & { samples: Sample[] };
+  relay: Omit<PhaseResult, 'acked' | 'pairs' | 'connectedAt'> & { samples: Sample[] };
   p99Ratio: number;
   p50Ratio: number;
 }
 
-function trim(r: PhaseResult): Omit<PhaseResult, 'acked' | 'pairs'> {
-  const { acked: _a, pairs: _p, ...rest } = r;
+function trim(r: PhaseResult): Omit<PhaseResult, 'acked' | 'pairs' | 'connectedAt'> {
+  const { acked: _a, pairs: _p, connectedAt: _c, ...rest } = r;
   return rest;
 }
 
@@ -33,7 +33,8 @@ export async function measureLoad(
     const setupFile = path.join(dir, 'setup.json');
     fs.writeFileSync(setupFile, JSON.stringify(setup));
 
-    let relayResult: (Omit<PhaseResult, 'acked' | 'pairs'> & { samples: Sample[] }) | null = null;
+    let relayResult: (Omit<PhaseResult, 'acked' | 'pairs' | 'connectedAt'> & { samples: Sample[] }) | null =
+      null;
     if (opts.relay !== false) {
       const relay = await startRelay();
       const s: { on?: ReturnType<typeof sampler> } = {};

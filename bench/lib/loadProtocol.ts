@@ -32,4 +32,8 @@ export interface DriverReport {
   duplicated: number;
   outOfOrder: number;
   caughtUpMs: number;
+  /** deliveries that took over a second: which message, to whom, sent when (wall clock) */
+  slow: { key: string; to: number; sentAt: number; ms: number }[];
+  /** per person, when their socket came (back) up after the start (wall clock) */
+  connectedAt: number[][];
 }

@@ -270,6 +270,9 @@ export interface PhaseResult {
   outOfOrder: number;
   caughtUpMs: number;
   sendSeconds: number;
+  /** the slowest deliveries (over a second), with when they were sent (s after the start) */
+  slow: { key: string; to: number; sentS: number; ms: number }[];
+  connectedAt: number[][];
 }
 
 export interface Stats {
@@ -341,6 +344,12 @@ export async function runPhase(o: PhaseOptions): Promise<PhaseResult> {
       outOfOrder: reports.reduce((n, r) => n + r.outOfOrder, 0),
       caughtUpMs: Math.max(...reports.map((r) => r.caughtUpMs)),
       sendSeconds,
+      slow: reports
+        .flatMap((r) => r.slow)
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 20)
+        .map(({ sentAt, ...x }) => ({ ...x, sentS: Number(((sentAt - at) / 1000).toFixed(1)) })),
+      connectedAt: reports.flatMap((r) => r.connectedAt),
     };
   } finally {
     for (const d of drivers) d.proc.kill();

@@ -10,7 +10,8 @@ import { runPhase, sampler, setUp, startOvelo, storedCheck, type PhaseResult, ty
 
 export interface SoakResult {
   clients: number;
-  crashes: { atS: number; downMs: number }[];
+  /** each kill: when, how long until the server listened again, until every client was back */
+  crashes: { atS: number; downMs: number; everyoneBackMs: number }[];
   sent: number;
   failed: number;
   errors: string[];
@@ -23,6 +24,7 @@ export interface SoakResult {
   ackedPairsMissing: number;
   caughtUpMs: number;
   latency: PhaseResult['latency'];
+  slow: PhaseResult['slow'];
   samples: Sample[];
 }
 
@@ -42,7 +44,7 @@ export async function soak(shape: LoadShape, crashCount: number): Promise<SoakRe
       (a, b) => a - b,
     );
     for (let i = 1; i < moments.length; i++) moments[i] = Math.max(moments[i], moments[i - 1] + 1000);
-    const crashes: { atS: number; downMs: number }[] = [];
+    const crashes: { atS: number; downMs: number; upAt: number }[] = [];
     const s = sampler(() => server.pid);
     const r = await runPhase({
       mode: 'ovelo',
@@ -59,7 +61,11 @@ export async function soak(shape: LoadShape, crashCount: number): Promise<SoakRe
           const t0 = performance.now();
           await server.crash();
           server = await startOvelo(dataDir, port);
-          crashes.push({ atS: Number((m / 1000).toFixed(1)), downMs: Math.round(performance.now() - t0) });
+          crashes.push({
+            atS: Number((m / 1000).toFixed(1)),
+            downMs: Math.round(performance.now() - t0),
+            upAt: performance.timeOrigin + performance.now(),
+          });
         }
       },
     });
@@ -67,7 +73,12 @@ export async function soak(shape: LoadShape, crashCount: number): Promise<SoakRe
     const stored = await storedCheck(server.url, setup, r.acked, r.pairs);
     return {
       clients: shape.clients,
-      crashes,
+      crashes: crashes.map(({ upAt, ...c }) => ({
+        ...c,
+        everyoneBackMs: Math.round(
+          Math.max(...r.connectedAt.map((ups) => (ups.find((u) => u >= upAt) ?? Infinity) - upAt)),
+        ),
+      })),
       sent: r.sent,
       failed: r.failed,
       errors: r.errors,
@@ -78,6 +89,7 @@ export async function soak(shape: LoadShape, crashCount: number): Promise<SoakRe
       ...stored,
       caughtUpMs: Math.round(r.caughtUpMs),
       latency: r.latency,
+      slow: r.slow,
       samples,
     };
   } finally {
