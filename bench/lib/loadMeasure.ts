@@ -101,6 +101,20 @@ export function cpuRss(samples: Sample[]) {
   };
 }
 
+/** one sample per 10 s: the mean CPU of those seconds, the RSS at their end */
+export function timeline(samples: Sample[], key: 'cpuPercent' | 'rssMB'): string {
+  const out: number[] = [];
+  for (let i = 0; i < samples.length; i += 10) {
+    const part = samples.slice(i, i + 10);
+    out.push(
+      key === 'rssMB'
+        ? part[part.length - 1].rssMB
+        : Math.round(part.reduce((n, x) => n + x.cpuPercent, 0) / part.length),
+    );
+  }
+  return out.join(' ');
+}
+
 export function describe(m: Measured): string {
   const o = m.ovelo;
   const r = m.relay;
@@ -113,5 +127,6 @@ export function describe(m: Measured): string {
       `lost ${r.lost}, duplicated ${r.duplicated}, out of order ${r.outOfOrder}`,
     `  p99 ${m.p99Ratio}× the relay (aim ≤ 3×), p50 ${m.p50Ratio}×`,
     `  server CPU mean ${c.cpuMeanPercent}% (max ${c.cpuMaxPercent}%), RSS ${c.rssStartMB} → max ${c.rssMaxMB} MB`,
+    `  over time, 10 s apart: CPU ${timeline(o.samples, 'cpuPercent')} %; RSS ${timeline(o.samples, 'rssMB')} MB`,
   ].join('\n');
 }
