@@ -197,7 +197,12 @@ function makeFrame(): { text: string | Buffer; mutation: Mutation; t: string } {
       m[pick(['x', 'extra', 'constructor', 'writes', 'spec'])] = randomValue();
       break;
     case 'huge':
-      if (paths.length) setAt(m, pick(paths), 'h'.repeat(pick([100_000, 1_000_000, 5_000_000])));
+      if (paths.length)
+        setAt(
+          m,
+          pick(paths),
+          'h'.repeat(pick([100_000, 1_000_000, 1_000_000, 5_000_000, 5_000_000, 13_000_000])),
+        );
       break;
     case 'nested':
       if (paths.length) setAt(m, pick(paths), deep(pick([50, 200, 2000, 20_000])));
@@ -304,64 +309,101 @@ const examples: { unanswered: string[]; badWithoutError: string[]; serverErrors:
 const slowest: { ms: number; frame: string }[] = [];
 const short = (t: string | Buffer) => (typeof t === 'string' ? t.slice(0, 300) : `<${t.length} bytes>`);
 const ANSWER_MS = 10_000;
+/** the server's limit on one frame (WS_MAX_PAYLOAD) */
+const OVER_LIMIT = 12 * 1024 * 1024;
 
+type Answer = SingleServerMessage | 'closed' | 'timeout' | 'none';
+
+/** One frame's answer counted: answered or not, an error or not, and how slowly. */
+function account(f: ReturnType<typeof makeFrame>, answer: Answer, took: number, s: Sock): void {
+  if (answer === 'closed') {
+    // the one refusal without a word: a frame over the size limit closes the socket (code 1009)
+    if (f.text.length > OVER_LIMIT) counts.closedForSize++;
+    else {
+      counts.unanswered++;
+      if (examples.unanswered.length < 5) examples.unanswered.push(`closed after: ${short(f.text)}`);
+    }
+    return;
+  }
+  if (answer === 'timeout') {
+    counts.unanswered++;
+    if (examples.unanswered.length < 5) examples.unanswered.push(short(f.text));
+    return;
+  }
+  if (answer === 'none') return;
+  counts.answered++;
+  if (took > 50) {
+    slowest.push({ ms: Math.round(took), frame: `${f.mutation} ${short(f.text).slice(0, 120)}` });
+    slowest.sort((a, b) => b.ms - a.ms).splice(5);
+  }
+  const isError =
+    answer.t === 'error' || answer.t === 'listenError' || (answer.t === 'res' && !!answer.error);
+  if (isError) counts.errorAnswers++;
+  else if (ALWAYS_BAD.has(f.mutation)) {
+    counts.badFramesAnsweredWithoutError++;
+    if (examples.badWithoutError.length < 5) examples.badWithoutError.push(short(f.text));
+  }
+  // a listener that opened is closed again, so the listener limits are not what answers
+  if (!isError && (answer.t === 'docs' || answer.t === 'doc'))
+    s.ws.send(JSON.stringify({ t: 'unlisten', id: answer.id }));
+}
+
+/** Frames one at a time, and now and then up to 16 at once (answers may then share a frame). */
 async function fuzzFrames(): Promise<void> {
   let s = await openSocket(rand() < 0.9);
   while (Date.now() < until) {
-    const f = makeFrame();
-    const want = expectation(f.text);
-    counts.frames++;
-    counts.byMutation[f.mutation] = (counts.byMutation[f.mutation] ?? 0) + 1;
+    let group = Array.from({ length: rand() < 0.2 ? 2 + int(15) : 1 }, () => {
+      const f = makeFrame();
+      return { f, want: expectation(f.text), answer: null as Answer | null, took: 0 };
+    });
+    // a frame over the size limit goes alone: the socket it closes would take the others' answers along
+    const oversize = group.find((g) => g.f.text.length > OVER_LIMIT);
+    if (oversize) group = [oversize];
+    for (const { f } of group) {
+      counts.frames++;
+      counts.byMutation[f.mutation] = (counts.byMutation[f.mutation] ?? 0) + 1;
+    }
     const sentAt = performance.now();
-    const answer = await new Promise<SingleServerMessage | 'closed' | 'timeout' | 'none'>((resolve) => {
-      const timer = setTimeout(
-        () => resolve(want.kind === 'none' ? 'none' : 'timeout'),
-        want.kind === 'none' ? 20 : ANSWER_MS,
-      );
-      s.waiter = (m) => {
-        if (m === 'closed') return (clearTimeout(timer), resolve('closed'));
-        if (want.kind === 'pong' && m.t === 'pong') return (clearTimeout(timer), resolve(m));
-        if (want.kind === 'error' && m.t === 'error') return (clearTimeout(timer), resolve(m));
-        if (want.kind === 'id' && 'id' in m && m.id === want.id) return (clearTimeout(timer), resolve(m));
-        if (want.kind === 'none' && m.t === 'error') return (clearTimeout(timer), resolve(m));
+    await new Promise<void>((done) => {
+      const settle = () => {
+        if (group.every((g) => g.answer !== null)) {
+          clearTimeout(timer);
+          done();
+        }
       };
-      s.ws.send(f.text, { binary: typeof f.text !== 'string' });
+      const timer = setTimeout(() => {
+        for (const g of group) g.answer ??= g.want.kind === 'none' ? 'none' : 'timeout';
+        done();
+      }, ANSWER_MS);
+      // a frame that expects no answer counts as done at once; a stray error is then left over
+      for (const g of group) if (g.want.kind === 'none') g.answer = 'none';
+      s.waiter = (m) => {
+        const open = group.filter((g) => g.answer === null);
+        const took = performance.now() - sentAt;
+        const g =
+          m === 'closed'
+            ? null
+            : open.find((x) =>
+                x.want.kind === 'id'
+                  ? 'id' in m && m.id === x.want.id
+                  : (x.want.kind === 'pong' && m.t === 'pong') ||
+                    (x.want.kind === 'error' && m.t === 'error'),
+              );
+        if (m === 'closed') for (const x of open) x.answer = 'closed';
+        else if (g) {
+          g.answer = m;
+          g.took = took;
+        }
+        settle();
+      };
+      for (const g of group) s.ws.send(g.f.text, { binary: typeof g.f.text !== 'string' });
+      settle();
     });
     s.waiter = null;
-    if (answer === 'closed') {
-      // the one refusal without a word: a frame over the size limit closes the socket (code 1009)
-      if (f.text.length > 12 * 1024 * 1024) counts.closedForSize++;
-      else {
-        counts.unanswered++;
-        if (examples.unanswered.length < 5) examples.unanswered.push(`closed after: ${short(f.text)}`);
-      }
-      s = await openSocket(true);
-      continue;
-    }
-    if (answer === 'timeout') {
-      counts.unanswered++;
-      if (examples.unanswered.length < 5) examples.unanswered.push(short(f.text));
-      continue;
-    }
-    if (answer === 'none') continue;
-    counts.answered++;
-    const took = performance.now() - sentAt;
-    if (took > 50) {
-      slowest.push({ ms: Math.round(took), frame: `${f.mutation} ${short(f.text).slice(0, 120)}` });
-      slowest.sort((a, b) => b.ms - a.ms).splice(5);
-    }
-    const isError =
-      answer.t === 'error' || answer.t === 'listenError' || (answer.t === 'res' && !!answer.error);
-    if (isError) counts.errorAnswers++;
-    else if (ALWAYS_BAD.has(f.mutation)) {
-      counts.badFramesAnsweredWithoutError++;
-      if (examples.badWithoutError.length < 5) examples.badWithoutError.push(short(f.text));
-    }
-    // a listener that opened is closed again, so the listener limits are not what answers
-    if (!isError && (answer.t === 'docs' || answer.t === 'doc'))
-      s.ws.send(JSON.stringify({ t: 'unlisten', id: answer.id }));
+    for (const g of group) account(g.f, g.answer as Answer, g.took, s);
+    if (group.some((g) => g.answer === 'closed')) s = await openSocket(true);
     // one misbehaving client, not a flood: about a hundred frames a second
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 10 * group.length));
   }
   s.ws.close();
 }
