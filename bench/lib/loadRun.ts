@@ -290,8 +290,11 @@ export function stats(xs: number[]): Stats {
 }
 
 export async function runPhase(o: PhaseOptions): Promise<PhaseResult> {
-  const per = o.clientsPerDriver ?? 50;
-  const shards = Math.max(1, Math.ceil(o.setup.people.length / per));
+  // people go round the drivers (person i to driver i mod n): at least four drivers, so that no
+  // driver holds more than a quarter of a group, whose every message it must take in once per member
+  const shards = o.clientsPerDriver
+    ? Math.max(1, Math.ceil(o.setup.people.length / o.clientsPerDriver))
+    : Math.max(4, Math.ceil(o.setup.people.length / 50));
   const drivers = Array.from({ length: shards }, (_, s) =>
     child([
       // LOAD_DRIVER_NODE_ARGS: extra node flags for the drivers
