@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallProvider } from '../../calls/CallProvider';
@@ -55,8 +55,18 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-// a busy machine renders the first screen slowly; the wait is on a condition, not on time
-const ready = () => screen.findByRole('heading', { name: 'Bob' }, { timeout: 5000 });
+// The screen draws from the memory backend, whose deliveries run on later turns of the event loop
+// and never on a timer: let it deliver and React draw, round after round, so every chained read
+// (chat, partner profile, messages) has landed. Counted in turns, never in time, so a busy machine
+// makes it slower but never different.
+const ROUNDS = 8;
+async function settle() {
+  for (let i = 0; i < ROUNDS; i++) await act(() => settleMemoryBackend());
+}
+async function ready() {
+  await settle();
+  return screen.getByRole('heading', { name: 'Bob' });
+}
 const box = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
 
 describe('Chat', () => {
@@ -69,12 +79,8 @@ describe('Chat', () => {
     expect((screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(box(), { target: { value: '  hi Bob  ' } });
     fireEvent.keyDown(box(), { key: 'Enter' });
-    const sent = await screen.findByText(
-      (_, el) => el?.tagName === 'P' && el.textContent === '  hi Bob  ',
-      {},
-      { timeout: 5000 },
-    );
-    expect(sent).toBeTruthy();
+    await settle();
+    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === '  hi Bob  ')).toBeTruthy();
   });
 
   it('a failed send puts the text back in front of what was typed since, and says why', async () => {
@@ -94,7 +100,7 @@ describe('Chat', () => {
     expect(screen.getByRole('alert').textContent).toBe('Network is down');
   });
 
-  it('shows the extras: the poll dialog for everyone, and the Premium notice by country and plan', async () => {
+  it('shows the extras: the poll dialog for everyone, and the Premium notice outside Nigeria', async () => {
     renderChat();
     await ready();
     fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
@@ -106,8 +112,9 @@ describe('Chat', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: /Send money/ }));
     expect(screen.getByRole('dialog', { name: "Premium isn't available yet" })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  });
 
-    cleanup();
+  it('offers a Nigerian Premium account the extras still to come as "Coming soon"', async () => {
     auth.me = { ...auth.me, country: 'NG', isPremium: true };
     renderChat();
     await ready();
@@ -121,16 +128,14 @@ describe('Chat', () => {
 
   it('a chat without a document shows as an empty chat titled "Chat", and a missing partner profile too', async () => {
     renderChat('nobody__here');
-    await settleMemoryBackend();
+    await settle();
     expect(screen.getByRole('heading', { name: 'Chat' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Voice call' })).toBeNull();
     cleanup();
     await setDoc(doc(db, 'chats', 'ada__ghost'), { type: 'direct', members: ['ada', 'ghost'] });
     renderChat('ada__ghost');
-    await settleMemoryBackend();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Chat' })).toBeTruthy(), {
-      timeout: 5000,
-    });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Chat' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Voice call' })).toBeNull();
   });
 
