@@ -9,6 +9,7 @@
 // CHAT_PDF_BENCH_RUNS changes the number of fresh pages (default 3).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -282,6 +283,9 @@ const result = {
   messages: MESSAGES,
   cpuSlowdown: 4,
   runs: RUNS,
+  // other work on the machine slows the export as much as the throttling does
+  loadAverage: Math.round(os.loadavg()[0] * 10) / 10,
+  cores: os.cpus().length,
   firstExportMs: { median: median(firstMs), max: Math.max(...firstMs), all: firstMs },
   laterExportMs: { median: median(againMs), max: Math.max(...againMs), all: againMs },
   budgetMs: BUDGET_MS,

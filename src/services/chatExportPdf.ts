@@ -59,9 +59,22 @@ interface Face {
  */
 function writeWithoutShaping(pdf: PDFFont): void {
   const font = (pdf as unknown as { embedder?: { font?: Record<string, unknown> } }).embedder?.font;
-  const glyphsForString = font?.glyphsForString;
-  if (!font || typeof font.layout !== 'function' || typeof glyphsForString !== 'function') return;
-  font.layout = (text: string) => ({ glyphs: (glyphsForString as (t: string) => Glyph[]).call(font, text) });
+  const glyphFor = font?.glyphForCodePoint;
+  if (!font || typeof font.layout !== 'function' || typeof glyphFor !== 'function') return;
+  const known = new Map<number, Glyph>();
+  font.layout = (text: string) => {
+    const glyphs: Glyph[] = [];
+    for (const ch of text) {
+      const cp = ch.codePointAt(0) ?? 0;
+      let glyph = known.get(cp);
+      if (!glyph) {
+        glyph = (glyphFor as (cp: number) => Glyph).call(font, cp);
+        known.set(cp, glyph);
+      }
+      glyphs.push(glyph);
+    }
+    return { glyphs };
+  };
 }
 
 /**
@@ -191,7 +204,14 @@ class Fonts {
     const side = size * 1.15;
     return [
       pushGraphicsState(),
-      concatTransformationMatrix(side, 0, 0, side, x + (advance - side) / 2, y + 0.36 * size - side / 2),
+      concatTransformationMatrix(
+        round(side),
+        0,
+        0,
+        round(side),
+        round(x + (advance - side) / 2),
+        round(y + 0.36 * size - side / 2),
+      ),
       drawObject(key),
       popGraphicsState(),
     ];
@@ -215,10 +235,21 @@ class Fonts {
     const runs = this.runs(step.text, step.bold);
     const size = step.size;
     let x = step.right ? step.x - this.measure(step.text, size, step.bold) : step.x;
-    const y = PAGE_H - step.y;
-    const grey = step.grey / 255;
-    const text: PDFOperator[] = [pushGraphicsState(), setFillingGrayscaleColor(grey), beginText()];
+    const y = round(PAGE_H - step.y);
+    const text: PDFOperator[] = [
+      pushGraphicsState(),
+      setFillingGrayscaleColor(round(step.grey / 255)),
+      beginText(),
+    ];
     const outlines: PDFOperator[] = [];
+    // the text rendering mode is said only where it changes (it starts as filled)
+    let seen = true;
+    const show = (visible: boolean, hex: ReturnType<PDFFont['encodeText']>) => {
+      if (visible !== seen)
+        text.push(setTextRenderingMode(visible ? TextRenderingMode.Fill : TextRenderingMode.Invisible));
+      seen = visible;
+      text.push(showText(hex));
+    };
     for (const r of runs) {
       text.push(setFontAndSize(this.keyOf(page, r.face), size));
       if (r.face.emoji && this.images.size) {
@@ -227,33 +258,32 @@ class Fonts {
         for (const c of emojiClusters(r.text)) {
           const advance = this.clusterWidth(r.face, c, size);
           const glyphs = this.glyphWidth(r.face, c, size);
-          const colour = this.images.has(c);
-          text.push(
-            setTextMatrix(1, 0, 0, 1, x, y),
-            setCharacterSqueeze(glyphs > 0 ? (100 * advance) / glyphs : 100),
-            setTextRenderingMode(colour ? TextRenderingMode.Invisible : TextRenderingMode.Fill),
-            showText(r.face.pdf.encodeText(c)),
-          );
+          text.push(setTextMatrix(1, 0, 0, 1, round(x), y));
+          text.push(setCharacterSqueeze(glyphs > 0 ? round((100 * advance) / glyphs) : 100));
+          show(!this.images.has(c), r.face.pdf.encodeText(c));
           outlines.push(...this.emojiAt(page, c, x, y, size, advance));
           x += advance;
         }
         text.push(setCharacterSqueeze(100));
         continue;
       }
-      text.push(setTextMatrix(1, 0, 0, 1, x, y));
-      for (const seg of segments(r.text)) {
-        // marks are written unseen, for the text, and drawn as outlines where the font's anchors put them
-        text.push(
-          setTextRenderingMode(seg.mark ? TextRenderingMode.Invisible : TextRenderingMode.Fill),
-          showText(r.face.pdf.encodeText(seg.text)),
-        );
+      text.push(setTextMatrix(1, 0, 0, 1, round(x), y));
+      // marks are written unseen, for the text, and drawn as outlines where the font's anchors put them
+      if (!hasMark(r.text)) show(true, r.face.pdf.encodeText(r.text));
+      else {
+        for (const seg of segments(r.text)) show(!seg.mark, r.face.pdf.encodeText(seg.text));
+        outlines.push(...markOutlines(r.face, r.text, round(x), y, size));
       }
-      if (hasMark(r.text)) outlines.push(...markOutlines(r.face, r.text, x, y, size));
       x += this.width(r.face, r.text, size);
     }
     text.push(endText());
     page.pushOperators(...text, ...outlines, popGraphicsState());
   }
+}
+
+/** Positions to a thousandth of a point: the file's numbers stay short. */
+function round(n: number): number {
+  return Math.round(n * 1000) / 1000;
 }
 
 function firstChar(text: string): string {
@@ -295,29 +325,32 @@ type PathCommand = { command: string; args: number[] };
  * the visible mark never depends on that.
  */
 function markOutlines(face: Face, text: string, x: number, y: number, size: number): PDFOperator[] {
-  const run = face.glyphs.layout(text, SHAPING);
   const scale = size / face.glyphs.unitsPerEm;
   const ops: PDFOperator[] = [];
+  for (const mark of markPlaces(face, text)) {
+    const [mx, my] = [round(x + mark.x * scale), round(y + mark.y * scale)];
+    ops.push(pushGraphicsState(), concatTransformationMatrix(scale, 0, 0, scale, mx, my));
+    ops.push(...outlineOf(face, mark.glyph), fill(), popGraphicsState());
+  }
+  return ops;
+}
+
+/** Where the font's mark anchors put each mark of a run, in font units from the run's start. */
+function markPlaces(face: Face, text: string): { glyph: Glyph; x: number; y: number }[] {
+  let places = face.markPlaces.get(text);
+  if (places) return places;
+  const found: { glyph: Glyph; x: number; y: number }[] = [];
+  const run = face.glyphs.layout(text, SHAPING);
   let pen = 0;
   run.glyphs.forEach((glyph, i) => {
     const pos = run.positions[i];
-    if (glyph.codePoints.length && glyph.codePoints.every(isMark)) {
-      ops.push(pushGraphicsState());
-      ops.push(
-        concatTransformationMatrix(
-          scale,
-          0,
-          0,
-          scale,
-          x + (pen + pos.xOffset) * scale,
-          y + pos.yOffset * scale,
-        ),
-      );
-      ops.push(...outlineOf(face, glyph), fill(), popGraphicsState());
-    }
+    if (glyph.codePoints.length && glyph.codePoints.every(isMark))
+      found.push({ glyph, x: pen + pos.xOffset, y: pos.yOffset });
     pen += pos.xAdvance;
   });
-  return ops;
+  places = found;
+  face.markPlaces.set(text, places);
+  return places;
 }
 
 function outlineOf(face: Face, glyph: Glyph): PDFOperator[] {
@@ -454,9 +487,12 @@ function colourEmoji(
   const emoji = all.filter((p) => p.emoji);
   const isEmoji = (c: string) => {
     const cp = c.codePointAt(0) ?? 0;
+    if (isJoining(cp)) return false;
     return !sans.some((p) => covers(p, cp)) && emoji.some((p) => covers(p, cp));
   };
-  const clusters = new Set(emojiClusters(coverage.normalize('NFC')));
+  // only runs of symbols and joiners can hold emoji
+  const symbols = coverage.match(/[\u00a9\u00ae\u2000-\u{10ffff}]+/gu) ?? [];
+  const clusters = new Set(symbols.flatMap((run) => emojiClusters(run.normalize('NFC'))));
   for (const c of clusters) if (!isEmoji(c)) clusters.delete(c);
   const images = new Map<string, PDFRef>();
   let allColour = true;

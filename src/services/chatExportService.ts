@@ -6,7 +6,9 @@ import {
   EXPORT_MESSAGE_CAP,
   dayRange,
   exportFileName,
+  exportSender,
   layoutChatDay,
+  messageToExportText,
   type ExportInput,
 } from './chatExportLayout';
 import { checkId } from './text';
@@ -61,13 +63,20 @@ export function prepareExport(): void {
   loadWriter().catch(() => {});
 }
 
-/** The texts of the document, for choosing its fonts before the writer is there. */
+/**
+ * Every character the document will write, for choosing its fonts before the writer is there: the
+ * page's own lines (title, date, count, footer) and each message's sender and text.
+ */
 function documentText(input: ExportInput): string {
   const rough = (text: string, size: number) => text.length * size * 0.6;
-  return layoutChatDay(input, rough)
+  const parts = layoutChatDay({ ...input, messages: [] }, rough)
     .flat()
-    .map((s) => (s.kind === 'text' ? s.text : ''))
-    .join('');
+    .map((s) => (s.kind === 'text' ? s.text : ''));
+  parts.push(
+    'You  ·  0123456789:',
+    ...input.messages.map((m) => exportSender(m, input.meUid) + messageToExportText(m)),
+  );
+  return parts.join('');
 }
 
 /** Builds the day's PDF and downloads it; answers how many messages it holds. */
