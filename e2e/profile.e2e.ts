@@ -343,9 +343,13 @@ test('a profile whose stored fields have the wrong types draws safely', async ({
 test('a blocked person’s posts and comments stay out of sight until unblocked on the profile', async ({
   backend,
 }) => {
+  // names and ids of this test alone: the worker's server holds other tests' posts, whose feed is everyone's
+  // digits only, so no other test's search text (letters) can meet them
+  const tag = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const [boName, cyName, ghostName, ghost] = [`Bo ${tag}`, `Cy ${tag}`, `Ghost ${tag}`, `ghost${tag}`];
   const ada = await person(backend, 'Ada');
-  const bo = await person(backend, 'Bo');
-  const cy = await person(backend, 'Cy');
+  const bo = await person(backend, boName);
+  const cy = await person(backend, cyName);
   const author = (u: TestUser, name: string) => ({
     authorId: u.uid,
     authorName: name,
@@ -356,11 +360,11 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
   });
   await backend.writeDocs({
     [`blocks/${ada.uid}_${bo.uid}`]: { blockerId: ada.uid, blockedId: bo.uid, createdAt: backend.now() },
-    'posts/cy1': {
-      ...author(cy, 'Cy'),
+    [`posts/cy${tag}`]: {
+      ...author(cy, cyName),
       authorAccountType: 'personal',
       isAdmin: false,
-      text: 'Cy asks a question',
+      text: `Cy asks a question ${tag}`,
       imageUrl: null,
       videoUrl: null,
       mediaType: null,
@@ -368,11 +372,11 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
       likesCount: 0,
       commentsCount: 2,
     },
-    'posts/bo1': {
-      ...author(bo, 'Bo'),
+    [`posts/bo${tag}`]: {
+      ...author(bo, boName),
       authorAccountType: 'personal',
       isAdmin: false,
-      text: 'Bo shows a video',
+      text: `Bo shows a video ${tag}`,
       imageUrl: null,
       videoUrl: 'https://www.youtube.com/watch?v=abcdefghij1',
       mediaType: 'video',
@@ -381,12 +385,12 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
       commentsCount: 0,
     },
     // a blocked account whose profile is gone: its block still hides its posts
-    [`blocks/${ada.uid}_ghost`]: { blockerId: ada.uid, blockedId: 'ghost', createdAt: backend.now() },
-    'posts/ghost1': {
-      ...author({ uid: 'ghost' } as TestUser, 'Ghost'),
+    [`blocks/${ada.uid}_${ghost}`]: { blockerId: ada.uid, blockedId: ghost, createdAt: backend.now() },
+    [`posts/ghost${tag}`]: {
+      ...author({ uid: ghost } as TestUser, ghostName),
       authorAccountType: 'personal',
       isAdmin: false,
-      text: 'Ghost shows a video',
+      text: `Ghost shows a video ${tag}`,
       imageUrl: null,
       videoUrl: 'https://www.youtube.com/watch?v=abcdefghij2',
       mediaType: 'video',
@@ -394,53 +398,53 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
       likesCount: 0,
       commentsCount: 0,
     },
-    'posts/cy1/comments/c1': { ...author(cy, 'Cy'), text: 'Cy answers' },
-    'posts/cy1/comments/c2': { ...author(bo, 'Bo'), text: 'Bo butts in' },
+    [`posts/cy${tag}/comments/c1`]: { ...author(cy, cyName), text: `Cy answers ${tag}` },
+    [`posts/cy${tag}/comments/c2`]: { ...author(bo, boName), text: `Bo butts in ${tag}` },
   });
   const page = await backend.newPage(ada);
   await page.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
   await page.goto('/');
-  const post = page.getByRole('article', { name: 'Post by Cy' });
+  const post = page.getByRole('article', { name: `Post by ${cyName}` });
   await post.getByRole('button', { name: /^Comments/ }).click();
-  await expect(post.getByText('Cy answers')).toBeVisible();
-  await expect(post.getByText('Bo butts in')).toHaveCount(0);
-  await expect(page.getByRole('article', { name: 'Post by Bo' })).toHaveCount(0);
-  await expect(page.getByRole('article', { name: 'Post by Ghost' })).toHaveCount(0);
+  await expect(post.getByText(`Cy answers ${tag}`)).toBeVisible();
+  await expect(post.getByText(`Bo butts in ${tag}`)).toHaveCount(0);
+  await expect(page.getByRole('article', { name: `Post by ${boName}` })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: `Post by ${ghostName}` })).toHaveCount(0);
   await page.goto('/swivo');
   await page.getByRole('tab', { name: 'Posts and videos' }).click();
   const swivo = page.getByRole('feed', { name: 'Swivo posts' });
-  await expect(swivo).toContainText('Cy asks a question');
-  await expect(swivo.getByText('Bo shows a video')).toHaveCount(0);
-  await expect(swivo.getByText('Ghost shows a video')).toHaveCount(0);
+  await expect(swivo).toContainText(`Cy asks a question ${tag}`);
+  await expect(swivo.getByText(`Bo shows a video ${tag}`)).toHaveCount(0);
+  await expect(swivo.getByText(`Ghost shows a video ${tag}`)).toHaveCount(0);
   // Explore's search leaves out Bo, Bo's post and the profile-less account's post
   const exploreFinds = async (text: string) => {
     await page.goto('/explore');
     await page.getByRole('searchbox', { name: 'Search people, posts and topics' }).fill(text);
     return page.getByRole('main').getByRole('list', { name: 'Posts' });
   };
-  const noPosts = page.getByRole('main').getByText('No recent posts match “shows a video”.');
-  await exploreFinds('shows a video');
+  const noPosts = page.getByRole('main').getByText(`No recent posts match “shows a video ${tag}”.`);
+  await exploreFinds(`shows a video ${tag}`);
   await expect(noPosts).toBeVisible();
   const people = page.getByRole('main').getByRole('list', { name: 'People' });
   await exploreFinds(cy.email);
   await expect(people).toContainText(cy.email);
   await exploreFinds(bo.email);
   await expect(page.getByRole('main').getByText(`No people match “${bo.email}”.`)).toBeVisible();
-  await expect(await exploreFinds('asks')).toContainText('Cy asks a question');
+  await expect(await exploreFinds(`asks a question ${tag}`)).toContainText(`Cy asks a question ${tag}`);
 
   await page.goto('/profile');
   const blocked = page.getByRole('main').getByRole('region', { name: 'Blocked people' });
-  await blocked.getByRole('listitem', { name: 'Bo' }).getByRole('button', { name: 'Unblock' }).click();
+  await blocked.getByRole('listitem', { name: boName }).getByRole('button', { name: 'Unblock' }).click();
   await expect(blocked.getByText('No one blocked.')).toBeVisible();
   expect(await backend.readDoc(`blocks/${ada.uid}_${bo.uid}`)).toBeNull();
 
   await page.goto('/');
   await post.getByRole('button', { name: /^Comments/ }).click();
-  await expect(post.getByText('Bo butts in')).toBeVisible();
-  await expect(page.getByRole('article', { name: 'Post by Bo' })).toBeVisible();
-  const back = await exploreFinds('shows a video');
+  await expect(post.getByText(`Bo butts in ${tag}`)).toBeVisible();
+  await expect(page.getByRole('article', { name: `Post by ${boName}` })).toBeVisible();
+  const back = await exploreFinds(`shows a video ${tag}`);
   await expect(back.getByRole('button')).toHaveCount(1);
-  await expect(back).toContainText('Bo shows a video');
+  await expect(back).toContainText(`Bo shows a video ${tag}`);
   await exploreFinds(bo.email);
   await expect(people).toContainText(bo.email);
 });
