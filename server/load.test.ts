@@ -71,7 +71,7 @@ describe('many people at once', () => {
   it('one client sending garbage gets an error for every bad frame and disturbs nobody', async () => {
     const shape = { ...SHAPE, clients: 10, seed: 7 };
     const { server, setup, setupFile } = await ready(shape);
-    const fuzzed = await startFuzzer(server.url, 3000, 7);
+    const fuzzed = await startFuzzer(server.url, 3000, 7, 40);
     const r = await runPhase({ mode: 'ovelo', url: server.url, setup, setupFile, clientsPerDriver: 10 });
     const f = await fuzzed();
     expect(f.frames).toBeGreaterThan(20);

@@ -26,6 +26,7 @@ export async function startFuzzer(
   base: string,
   ms: number,
   seed: number,
+  minFrames = 0,
 ): Promise<() => Promise<FuzzCounts>> {
   const email = `fuzzer-${seed}@example.com`;
   const password = 'fuzzer-pass';
@@ -44,6 +45,7 @@ export async function startFuzzer(
     password,
     String(ms),
     String(seed),
+    String(minFrames),
   ]);
   const done = c.next();
   return async () => (await done) as unknown as FuzzCounts;

@@ -3,7 +3,9 @@
 // dropped, re-typed, truncated, made huge or nested deep), random callable bodies and random upload
 // requests. Every frame must be answered (an error for every bad one), every HTTP request answered
 // without a server error, and a watchdog on a clean socket sees the server answer throughout.
-//   fuzzer.ts <http-url> <email> <password> <ms> <seed>
+//   fuzzer.ts <http-url> <email> <password> <ms> <seed> [min-frames]
+// With min-frames it goes on past <ms> until that many frames were sent, so a busy machine
+// shortens nothing that a check counts on.
 // Prints one JSON line with its counts when done.
 import WebSocket from 'ws';
 import { handlers } from '../../functions/index';
@@ -16,8 +18,13 @@ import {
 } from '../../src/services/backend/local/wire';
 import { rng } from './loadPlan';
 
-const [base, email, password, msArg, seedArg] = process.argv.slice(2);
+const [base, email, password, msArg, seedArg, minFramesArg] = process.argv.slice(2);
 const until = Date.now() + Number(msArg);
+const minFrames = Number(minFramesArg ?? 0);
+let framesDone = false;
+/** The frame loop runs for the time given and at least `minFrames` frames; the others as long as it. */
+const framesGoOn = () => Date.now() < until || counts.frames < minFrames;
+const othersGoOn = () => !framesDone;
 const rand = rng(Number(seedArg));
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
 const int = (n: number) => Math.floor(rand() * n);
@@ -351,7 +358,7 @@ function account(f: ReturnType<typeof makeFrame>, answer: Answer, took: number, 
 /** Frames one at a time, and now and then up to 16 at once (answers may then share a frame). */
 async function fuzzFrames(): Promise<void> {
   let s = await openSocket(rand() < 0.9);
-  while (Date.now() < until) {
+  while (framesGoOn()) {
     let group = Array.from({ length: rand() < 0.2 ? 2 + int(15) : 1 }, () => {
       const f = makeFrame();
       return { f, want: expectation(f.text), answer: null as Answer | null, took: 0 };
@@ -452,7 +459,7 @@ function randomBody(): string | Buffer {
 
 async function fuzzHttp(): Promise<void> {
   const uploads: string[] = [];
-  while (Date.now() < until) {
+  while (othersGoOn()) {
     const token = pick([me.token, me.token, null, 'forged']);
     await pick([
       () => http('POST', `/__/functions/${encodeURIComponent(pick(CALLABLES))}`, randomBody(), token),
@@ -521,7 +528,7 @@ async function fuzzHttp(): Promise<void> {
 
 async function watchdog(): Promise<void> {
   const s = await openSocket(false);
-  while (Date.now() < until) {
+  while (othersGoOn()) {
     const t0 = performance.now();
     const ok = await new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), 2000);
@@ -541,6 +548,12 @@ async function watchdog(): Promise<void> {
   s.ws.close();
 }
 
-await Promise.all([fuzzFrames(), fuzzHttp(), watchdog()]);
+await Promise.all([
+  fuzzFrames().finally(() => {
+    framesDone = true;
+  }),
+  fuzzHttp(),
+  watchdog(),
+]);
 console.log(JSON.stringify({ ...counts, examples, slowest }));
 process.exit(0);
