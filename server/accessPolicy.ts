@@ -2,7 +2,7 @@
 // firestore.rules and storage.rules; every get, query, write, transaction commit and file request
 // passes through it before anything is read out or applied.
 import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
-import type { QuerySpec } from '../src/services/backend/types';
+import type { QuerySpec, Timestamp } from '../src/services/backend/types';
 
 /** The verified caller, as the rules see it in request.auth (null for a guest). */
 export interface RequestAuth {
@@ -39,8 +39,9 @@ export interface AccessPolicy {
   /** the same decision with the documents it read on the way (path → version, 0: missing): it
    * stands until the caller's token or one of those documents changes */
   proveList?(auth: RequestAuth | null, spec: QuerySpec, engine: DocStoreEngine): ListProof;
-  /** every change of one commit; getAfter() sees `changes` applied */
-  canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine): boolean;
+  /** every change of one commit; getAfter() sees `changes` applied; `time` is the commit's own time
+   * (the one its server timestamps get), which the rules see as request.time */
+  canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine, time?: Timestamp): boolean;
   /** `engine`: the database, for file rules that read documents */
   canStorage(auth: RequestAuth | null, req: StorageRequest, engine?: DocStoreEngine): boolean;
 }

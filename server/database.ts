@@ -177,12 +177,15 @@ export class Database {
   ): DocChange[] {
     const { commitId } = opts;
     if (commitId && (this.recentCommits.has(commitId) || this.store.hasCommitId(commitId))) return [];
+    // one clock reading per commit: its server timestamps and the rules' request.time are the same
+    // instant, so a rule may hold a timestamp written with serverTimestamp() to == request.time
+    const now = this.commitTime();
     const changes = this.engine.commit(writes, {
-      now: this.commitTime(),
+      now,
       preconditions: opts.preconditions,
       check: (ch) => {
         if (auth !== 'admin') checkDocLimits(ch);
-        if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine)) {
+        if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine, now)) {
           throw new BackendError('permission-denied', PERMISSION_DENIED);
         }
         // inside the commit's SQLite transaction: a refused write never reaches it, and a

@@ -235,6 +235,15 @@ describe('a public stream', () => {
       'denied',
     ],
     [
+      'a heartbeat a moment behind the server’s clock',
+      'host',
+      () =>
+        updateDoc(doc(db('host'), 'liveStreams/pub'), {
+          heartbeatAt: Timestamp.fromMillis(Date.now() - 2000),
+        }),
+      'denied',
+    ],
+    [
       'a stranger ends the stream',
       'stranger',
       () => updateDoc(doc(db('stranger'), 'liveStreams/pub'), { status: 'ended' }),

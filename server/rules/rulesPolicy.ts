@@ -48,7 +48,7 @@ function splitList(text: string): string[] {
 }
 
 export interface RulesPolicyOptions {
-  /** the clock of request.time (default: now) */
+  /** the clock of request.time (default: now); a write passes in its commit's own time instead */
   now?: () => Timestamp;
   /** the database that the file rules read (otherwise the one the first document request names) */
   documents?: DocStoreEngine;
@@ -201,13 +201,14 @@ export function createRulesPolicy(
     firestore: documentIndependentFunctions(firestore),
     storage: documentIndependentFunctions(storage),
   };
-  /** one request: one evaluator (and its memo), one clock reading, one set of lookups */
-  const requestScope = (auth: RequestAuth | null, lookup: DocLookup, service: Service) =>
+  /** one request: one evaluator (and its memo), one clock reading (or the commit's own time), one
+   * set of lookups */
+  const requestScope = (auth: RequestAuth | null, lookup: DocLookup, service: Service, time?: Timestamp) =>
     new RequestScope(
       new Evaluator(lookup, service === firestore ? independent.firestore : independent.storage),
       service,
       authValue(auth),
-      now(),
+      time ?? now(),
     );
   const docSegs = (path: string) => [...DB_PREFIX, ...path.split('/')];
 
@@ -260,9 +261,9 @@ export function createRulesPolicy(
 
     proveList,
 
-    canWrite(auth, changes, engine) {
+    canWrite(auth, changes, engine, time) {
       seen(engine);
-      const scope = requestScope(auth, lookupFor(engine, changes), firestore);
+      const scope = requestScope(auth, lookupFor(engine, changes), firestore, time);
       for (const c of changes) {
         const method: Method = c.before && c.after ? 'update' : c.after ? 'create' : 'delete';
         const segs = docSegs(c.path);
