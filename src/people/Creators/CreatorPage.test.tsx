@@ -12,6 +12,7 @@ const h = vi.hoisted(() => ({
   posts: [] as Record<string, unknown>[],
   follows: 0,
   blocked: [] as string[],
+  blocksPending: false,
 }));
 
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ me: { uid: 'me' } }) }));
@@ -32,10 +33,10 @@ vi.mock('../../services/friendService', async (importActual) => ({
     ),
     () => {}
   ),
-  subscribeToBlocks: (_uid: string, cb: (l: unknown[]) => void) => (
-    cb(h.blocked.map((id) => ({ id }))),
-    () => {}
-  ),
+  subscribeToBlockedIds: (_uid: string, cb: (l: string[]) => void) => {
+    if (!h.blocksPending) cb(h.blocked);
+    return () => {};
+  },
   isFollowingCreator: async () => false,
 }));
 
@@ -62,6 +63,7 @@ beforeEach(() => {
   h.posts = [];
   h.follows = 0;
   h.blocked = [];
+  h.blocksPending = false;
 });
 afterEach(cleanup);
 
@@ -96,6 +98,12 @@ describe('CreatorPage', () => {
     expect(screen.getByText('You blocked this person, so their posts are hidden from you.')).toBeTruthy();
     expect(screen.queryByText('post t')).toBeNull();
     expect(counts()).toBe('0 followers · 0 posts');
+    // until the blocks have arrived nobody's posts show, so a blocked creator's never flash up
+    cleanup();
+    h.blocked = [];
+    h.blocksPending = true;
+    await open('ada');
+    expect(screen.queryByText('post t')).toBeNull();
   });
 
   it('draws stored values of the wrong type safely, and offers no follow button on my own page', async () => {

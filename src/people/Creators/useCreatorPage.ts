@@ -7,7 +7,6 @@ import {
   CREATOR_POSTS_LIMIT,
   followCreator,
   isFollowingCreator,
-  subscribeToBlocks,
   subscribeToCreatorFollowers,
   subscribeToCreatorPosts,
   unfollowCreator,
@@ -18,12 +17,12 @@ import {
 import { getProfile } from '../../services/profileService';
 import type { Post } from '../../services/feedService';
 import { failureText } from '../../ui/useAsyncAction';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import { useSubscription } from '../../ui/useSubscription';
 import { getPostVideoLink } from '../../ui/videoLinks';
 
 const NO_POSTS: WithId<Post>[] = [];
 const NO_FOLLOWS: WithId<CreatorFollow>[] = [];
-const NO_PROFILES: ProfileWithId[] = [];
 
 type Load =
   | { uid: string; state: 'loading' }
@@ -57,9 +56,10 @@ export function useCreatorPage(uid: string) {
 
   const posts = useSubscription(uid, subscribeToCreatorPosts, NO_POSTS).value;
   const followers = useSubscription(uid, subscribeToCreatorFollowers, NO_FOLLOWS).value;
-  const blocks = useSubscription(myUid, subscribeToBlocks, NO_PROFILES).value;
-  const blocked = blocks.some((b) => b.id === uid);
-  const visible = blocked ? NO_POSTS : posts;
+  // no post shows before the user's blocks have arrived, so a blocked creator's never flashes up
+  const blocks = useBlockedIds(myUid);
+  const blocked = blocks.ids.has(uid);
+  const visible = blocked || (myUid && !blocks.ready) ? NO_POSTS : posts;
   const videos = useMemo(
     () =>
       visible.flatMap((p) => (getPostVideoLink(p) ? [{ post: p, link: getPostVideoLink(p) as string }] : [])),
