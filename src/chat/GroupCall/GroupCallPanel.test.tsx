@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The group call panel over stand-ins of the live-stream service, the mesh and the device's media:
 // joining, watching the others, serving the own stream's viewers, the camera and screen actions, leaving.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { CurrentUser } from '../../app/AuthProvider';
 import { MEDIA_MESSAGES } from '../../calls/media/capture';
@@ -114,11 +114,16 @@ const viewer = (id: string, session: string, seenMsAgo = 0) => ({
 });
 const named = (name: string, message = '') => Object.assign(new Error(message), { name });
 
+// a delivery to a listener the panel has not opened is a fault of the test, never a silent no-op
 function pushStreams(list: unknown[]) {
-  act(() => h.streamsCb?.(list));
+  const cb = h.streamsCb;
+  if (!cb) throw new Error('the panel is not listening to the chat’s streams');
+  act(() => cb(list));
 }
 function pushViewers(list: unknown[]) {
-  act(() => h.viewersCb?.(list));
+  const cb = h.viewersCb;
+  if (!cb) throw new Error('the panel is not listening to its stream’s viewers');
+  act(() => cb(list));
 }
 function hostConn(state: RTCPeerConnectionState = 'connected'): HostConn {
   const c: HostConn = {
@@ -129,10 +134,15 @@ function hostConn(state: RTCPeerConnectionState = 'connected'): HostConn {
   };
   return c;
 }
+/**
+ * Runs every step the stand-ins' settled promises start, and React's renders and effects after them,
+ * inside act: a zero-delay timer comes only after the microtasks are done, however busy the machine.
+ * A few rounds, since an effect may start promises of its own.
+ */
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+  for (let round = 0; round < 3; round++) {
+    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  }
 }
 
 function renderPanel() {
@@ -143,7 +153,8 @@ async function joined() {
   const view = renderPanel();
   pushStreams([]);
   fireEvent.click(screen.getByRole('button', { name: '📹 Join group call' }));
-  await screen.findByRole('button', { name: '📞 Leave call' });
+  await settle();
+  screen.getByRole('button', { name: '📞 Leave call' });
   return view;
 }
 
@@ -153,6 +164,8 @@ beforeEach(() => {
     configurable: true,
     value: { getUserMedia: vi.fn() },
   });
+  h.streamsCb = null;
+  h.viewersCb = null;
   h.watches = [];
   h.connects = [];
   vi.clearAllMocks();
@@ -203,10 +216,11 @@ describe('joining', () => {
     pushStreams([]);
     fireEvent.click(screen.getByRole('button', { name: '📹 Join group call' }));
     expect(screen.getByRole('button', { name: 'Joining…' })).toHaveProperty('disabled', true);
-    expect(await screen.findByText('Ada (you)')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Ada (you)')).toBeTruthy();
     expect(media.requestMediaStream).toHaveBeenCalledWith({ audio: true, video: true });
     expect(svc.startLiveStream).toHaveBeenCalledWith(me, { title: 'Group call · Book club', chatId: 'grp' });
-    expect(await screen.findByRole('combobox', { name: 'Pick a camera' })).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Pick a camera' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '🔄 Switch camera' })).toBeTruthy();
   });
 
@@ -218,7 +232,8 @@ describe('joining', () => {
     media.requestMediaStream.mockRejectedValueOnce(err);
     renderPanel();
     fireEvent.click(screen.getByRole('button', { name: '📹 Join group call' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(line);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(line);
     expect(svc.startLiveStream).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '📹 Join group call' })).toHaveProperty('disabled', false);
   });
@@ -227,7 +242,8 @@ describe('joining', () => {
     svc.startLiveStream.mockRejectedValueOnce(new Error('permission-denied'));
     renderPanel();
     fireEvent.click(screen.getByRole('button', { name: '📹 Join group call' }));
-    expect((await screen.findByRole('alert')).textContent).toBe('permission-denied');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('permission-denied');
     expect(mic.stop).toHaveBeenCalled();
     expect(cam.stop).toHaveBeenCalled();
   });
@@ -428,7 +444,8 @@ describe('microphone, camera and screen', () => {
       else media.openCameraTrack.mockRejectedValueOnce(new Error(MEDIA_MESSAGES.noSecondCamera));
     }
     fireEvent.click(screen.getByRole('button', { name: '🔄 Switch camera' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(line);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(line);
     expect(media.openCameraTrack.mock.calls.slice(1).map((c) => c[0])).toEqual(fallbacks);
   });
 
@@ -438,9 +455,8 @@ describe('microphone, camera and screen', () => {
     const shown = new FakeTrack('video', 'screen');
     media.startScreenCapture.mockResolvedValueOnce(new FakeMediaStream([shown]) as unknown as MediaStream);
     fireEvent.click(screen.getByRole('button', { name: /Share screen/ }));
-    expect(
-      await screen.findByText('Sharing your screen — the group sees it instead of your camera.'),
-    ).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Sharing your screen — the group sees it instead of your camera.')).toBeTruthy();
     expect(conn.replaceVideoTrack).toHaveBeenCalledWith(shown);
     expect(cam.stop).toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '🔄 Switch camera' })).toHaveProperty('disabled', true);
@@ -448,8 +464,8 @@ describe('microphone, camera and screen', () => {
     const back = new FakeTrack('video', 'front again', 'user');
     media.openCameraTrack.mockResolvedValueOnce(back as unknown as MediaStreamTrack);
     act(() => shown.end());
-    await screen.findByRole('button', { name: /Share screen/ });
     await settle();
+    expect(screen.getByRole('button', { name: /Share screen/ })).toBeTruthy();
     expect(media.openCameraTrack).toHaveBeenCalledWith({ facingMode: 'user' });
     expect(conn.replaceVideoTrack).toHaveBeenLastCalledWith(back);
     expect(back.enabled).toBe(false);
@@ -462,7 +478,8 @@ describe('microphone, camera and screen', () => {
     const conn = await withViewer();
     media.startScreenCapture.mockImplementationOnce(capture as () => Promise<MediaStream>);
     fireEvent.click(screen.getByRole('button', { name: /Share screen/ }));
-    expect((await screen.findByRole('alert')).textContent).toBe(line);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(line);
     expect(cam.stop).not.toHaveBeenCalled();
     expect(conn.replaceVideoTrack).not.toHaveBeenCalled();
   });
@@ -474,8 +491,10 @@ describe('microphone, camera and screen', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /Share screen/ }));
     media.openCameraTrack.mockRejectedValueOnce(new Error(MEDIA_MESSAGES.cameraBlocked));
-    fireEvent.click(await screen.findByRole('button', { name: '⏹ Stop sharing' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(GROUP_CALL_TEXT.cameraNotBack);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '⏹ Stop sharing' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(GROUP_CALL_TEXT.cameraNotBack);
   });
 
   it('offers no screen share where the browser has none', async () => {
@@ -529,7 +548,8 @@ describe('leaving', () => {
   it('"✕" before joining closes without ending anything', async () => {
     renderPanel();
     fireEvent.click(screen.getByRole('button', { name: 'Leave group call' }));
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await settle();
+    expect(onClose).toHaveBeenCalled();
     expect(svc.endLiveStream).not.toHaveBeenCalled();
     expect(svc.leaveLiveStream).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The Go Live screen over stand-in services and mesh: the start form, the viewer's video path and
 // its states, and streams that end, vanish or cannot be named.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -67,6 +67,17 @@ const live = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/**
+ * Runs every step the stand-ins' settled promises start, and React's renders and effects after them,
+ * inside act: a zero-delay timer comes only after the microtasks are done, however busy the machine.
+ * A few rounds, since an effect may start promises of its own.
+ */
+async function settle() {
+  for (let round = 0; round < 3; round++) {
+    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  }
+}
+
 function open(path: string) {
   return render(
     <MemoryRouter initialEntries={[path]}>
@@ -95,12 +106,11 @@ describe('the start form', () => {
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Sunday' } });
     fireEvent.click(screen.getByRole('button', { name: 'Start live' }));
-    await waitFor(() =>
-      expect(h.start).toHaveBeenCalledWith(expect.objectContaining({ uid: 'vic' }), {
-        title: 'Sunday',
-        topic: '',
-      }),
-    );
+    await settle();
+    expect(h.start).toHaveBeenCalledWith(expect.objectContaining({ uid: 'vic' }), {
+      title: 'Sunday',
+      topic: '',
+    });
     expect(h.update).not.toHaveBeenCalled();
   });
 
@@ -111,7 +121,8 @@ describe('the start form', () => {
     expect((screen.getByRole('button', { name: 'Start live' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Start live' }));
-    await screen.findByText('Could not start the live.');
+    await settle();
+    expect(screen.getByText('Could not start the live.')).toBeTruthy();
     expect(h.update).toHaveBeenCalledWith({ liveRulesAck: true }, 'vic');
   });
 });
@@ -127,7 +138,8 @@ describe('watching', () => {
     expect(screen.getByText('3 watching')).toBeTruthy();
     expect(screen.getByText(/Hosted by Hana · Worship ·/)).toBeTruthy();
     expect(screen.getByRole('status').textContent).toContain('Connecting to the live…');
-    await waitFor(() => expect(h.join).toHaveBeenCalledWith('s1', expect.objectContaining({ uid: 'vic' })));
+    await settle();
+    expect(h.join).toHaveBeenCalledWith('s1', expect.objectContaining({ uid: 'vic' }));
 
     act(() => h.watch!.onState('reconnecting'));
     expect(screen.getByRole('status').textContent).toContain(
@@ -142,12 +154,12 @@ describe('watching', () => {
     expect(screen.getByLabelText('Connection').textContent).toContain(
       'Connection: connected · network: checking',
     );
-    const tap = await screen.findByRole('button', { name: '▶ Tap to play with sound' });
+    await settle();
+    const tap = screen.getByRole('button', { name: '▶ Tap to play with sound' });
     HTMLMediaElement.prototype.play = vi.fn(async () => {});
     fireEvent.click(tap);
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: '▶ Tap to play with sound' })).toBeNull(),
-    );
+    await settle();
+    expect(screen.queryByRole('button', { name: '▶ Tap to play with sound' })).toBeNull();
 
     // a new snapshot of the same running stream does not join again
     act(() => h.stream!(live({ viewerCount: 4, title: 'Renamed' })));
@@ -174,7 +186,8 @@ describe('watching', () => {
   ])('a stream %s reads as ended, and the viewer leaves it', async (_, next) => {
     open('/live/s1');
     act(() => h.stream!(live()));
-    await waitFor(() => expect(h.join).toHaveBeenCalled());
+    await settle();
+    expect(h.join).toHaveBeenCalled();
     act(() => next(h.stream!));
     expect(screen.getByRole('heading', { name: 'This live has ended' })).toBeTruthy();
     expect(screen.getByText('Evening praise · by Hana')).toBeTruthy();
