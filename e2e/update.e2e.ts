@@ -56,10 +56,24 @@ test.describe('a new service worker', () => {
     fs.writeFileSync(swFile, fs.readFileSync(swFile, 'utf8').replaceAll('ovelo-shell-v2', 'ovelo-shell-v3'));
     const loads = countLoads(page);
     await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
-    // the takeover may already be reloading the page under this call
-    await page
-      .evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
-      .catch(() => undefined);
+    // An update() made while an update check is already under way (the page's own at load, or the
+    // browser's after the reload) joins that check, which may have read the old sw.js and then finds
+    // nothing new: ask again until the browser has found the new worker or the takeover has reloaded
+    // the page (which may happen under one of these calls).
+    await expect
+      .poll(
+        async () =>
+          loads.count > 0 ||
+          (await page
+            .evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              await registration?.update();
+              return Boolean(registration?.installing ?? registration?.waiting);
+            })
+            .catch(() => true)),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
 
     // installing caches the whole shell again: allow for a slow machine
     await expect.poll(() => loads.count, { timeout: 30_000 }).toBe(1);

@@ -34,16 +34,32 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
+const children: ChildProcess[] = [];
+afterEach(async () => {
+  // a run that failed half-way must not leave a server behind, holding its port and a core
+  await Promise.all(children.splice(0).map((child) => stopChild(child)));
+});
+
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill(signal);
+  return exited;
+}
+
+/** Starts `node server` as production does and resolves once it has said where it listens. */
 function spawnServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['server'], {
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, OVELO_TEST_API: '' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    children.push(child);
     let out = '';
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
+      // up to the end of the line: a read can end inside the address, and half a port is another port
+      const m = /running at (http:\/\/\S+)\r?\n/.exec(out);
       if (m) resolve({ url: m[1], child });
     });
     child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
@@ -120,28 +136,36 @@ describe('durability', () => {
     const { user } = await createUserWithEmailAndPassword(c.auth, 'crash@example.com', 'secret1');
     const link = (i: number) => doc(c.db, `users/${user.uid}/friends/f${i}`);
     const acked: number[] = [];
-    const write = (i: number) =>
+    let killed: Promise<void> | undefined;
+    let firstAck = () => {};
+    const acknowledged = new Promise<void>((r) => (firstAck = r));
+    const write = (i: number, killOnAck = false) =>
       setDoc(link(i), { addedAt: Timestamp.fromMillis(i) }).then(
-        () => void acked.push(i),
+        () => {
+          acked.push(i);
+          // killed at the second wave's first acknowledgement, whatever the machine's speed: the
+          // rest of the wave may still be on its way
+          if (killOnAck) {
+            killed ??= stopChild(child);
+            firstAck();
+          }
+        },
         () => {},
       );
     await Promise.all(Array.from({ length: 50 }, (_, i) => write(i)));
     // writes in flight when the process dies may or may not land; every acknowledged one must
-    for (let i = 50; i < 300; i++) void write(i);
-    await new Promise((r) => setTimeout(r, 20));
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGKILL');
-    await exited;
+    for (let i = 50; i < 300; i++) void write(i, true);
+    await acknowledged;
+    await killed;
     const ackedAtKill = [...acked];
     c.close();
-    expect(ackedAtKill.length).toBeGreaterThan(0);
+    expect(ackedAtKill.length).toBeGreaterThan(50);
 
     ({ url, child } = await spawnServer(dataDir));
     c = client(url);
     await signInWithEmailAndPassword(c.auth, 'crash@example.com', 'secret1');
-    const missing: number[] = [];
-    for (const i of ackedAtKill) if (!(await getDoc(link(i))).exists()) missing.push(i);
-    expect(missing).toEqual([]);
-    child.kill('SIGTERM');
+    const stored = await Promise.all(ackedAtKill.map(async (i) => (await getDoc(link(i))).exists()));
+    expect(ackedAtKill.filter((_, k) => !stored[k])).toEqual([]);
+    await stopChild(child, 'SIGTERM');
   });
 });
