@@ -2,56 +2,16 @@
 // local backend, against a bare RTCPeerConnection pair connected inside one page of the same
 // browser with the same (empty) ICE list and the same capture. Run: npx tsx bench/calls.ts (or
 // npm run bench -- calls). Aim: the call at most 2× the bare pair (median).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
+import { buildApp, startAppServer, postJson } from './lib/appServer';
 
 const ROUNDS = Number(process.env.CALL_BENCH_ROUNDS ?? 15);
 const ROOT = process.cwd();
 const OUT = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-calls-bench-'));
-
-function build(): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, ICE_SERVERS: '[]', OVELO_OUT_DIR: OUT },
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-function startServer(): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['server'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DIST_DIR: OUT, OVELO_TEST_API: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1].replace(/\/$/, ''), child });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function api<T>(url: string, body: unknown): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : null) as T;
-}
 
 interface Account {
   uid: string;
@@ -63,7 +23,7 @@ interface Account {
 
 async function person(browser: Browser, url: string, name: string): Promise<{ page: Page; user: Account }> {
   const email = `${name}-${Date.now()}@example.com`;
-  const r = await api<Omit<Account, 'email'>>(`${url}/__/test/users`, {
+  const r = await postJson<Omit<Account, 'email'>>(`${url}/__/test/users`, {
     email,
     password: 'secret123',
     displayName: name,
@@ -128,8 +88,8 @@ function barePair(page: Page): Promise<number> {
 }
 
 async function main() {
-  build();
-  const { url, child } = await startServer();
+  buildApp(OUT, { ICE_SERVERS: '[]' });
+  const { url, child } = await startAppServer(OUT);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -146,7 +106,7 @@ async function main() {
       ada.user.uid < bola.user.uid
         ? `${ada.user.uid}__${bola.user.uid}`
         : `${bola.user.uid}__${ada.user.uid}`;
-    await api(`${url}/__/test/docs`, {
+    await postJson(`${url}/__/test/docs`, {
       docs: { [`chats/${callId}`]: { type: 'direct', members: [ada.user.uid, bola.user.uid] } },
     });
     // both pages note when their side connected; Bola answers every call as soon as it rings

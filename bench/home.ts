@@ -3,12 +3,12 @@
 // time until the first post is drawn and the gzipped JavaScript fetched for "/" by then, against
 // the signed-out home in the same run. Run: npx tsx bench/home.ts (or npm run bench -- home).
 // Targets: first post within 1500 ms; no more than 100 KB of JavaScript beyond the signed-out home.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
+import { buildApp, startAppServer, postJson } from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
@@ -16,44 +16,6 @@ const OUT_DIR = path.join(ROOT, 'dist-bench-home');
 const RUNS = Number(process.env.HOME_BENCH_RUNS) || 3;
 const TARGET_FIRST_POST_MS = 1500;
 const TARGET_EXTRA_JS_KB = 100;
-
-function build(): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, FIREBASE_PROJECT_ID: '', OVELO_OUT_DIR: OUT_DIR },
-  });
-  if (r.status !== 0) throw new Error('the build failed');
-}
-
-function startServer(): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['server'], {
-      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DIST_DIR: OUT_DIR, OVELO_TEST_API: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1].replace(/\/$/, ''), child });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function post<T>(url: string, body: unknown): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 interface Session {
   uid: string;
@@ -69,7 +31,7 @@ const ts = (ms: number) => ({ __ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] }
 async function seed(url: string): Promise<Session> {
   const user = async (n: string) => {
     const email = `${n}@bench.test`;
-    const r = await post<Omit<Session, 'email'>>(`${url}/__/test/users`, {
+    const r = await postJson<Omit<Session, 'email'>>(`${url}/__/test/users`, {
       email,
       password: 'secret123',
       displayName: n,
@@ -134,7 +96,7 @@ async function seed(url: string): Promise<Session> {
   // a commit holds at most 500 writes
   const entries = Object.entries(docs);
   for (let i = 0; i < entries.length; i += 400) {
-    await post(`${url}/__/test/docs`, { docs: Object.fromEntries(entries.slice(i, i + 400)) });
+    await postJson(`${url}/__/test/docs`, { docs: Object.fromEntries(entries.slice(i, i + 400)) });
   }
   return me;
 }
@@ -194,8 +156,8 @@ async function visit(browser: Browser, url: string, session: Session | null): Pr
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-build();
-const { url, child } = await startServer();
+buildApp(OUT_DIR, { FIREBASE_PROJECT_ID: '' });
+const { url, child } = await startAppServer(OUT_DIR);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking'],

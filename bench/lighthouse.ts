@@ -2,13 +2,13 @@
 // `node server` (first visits: no cache, no service worker; Lighthouse's own slow-phone throttling).
 // Runs Debian's chromium (or CHROME_PATH). Run: npx tsx bench/lighthouse.ts (or npm run bench --
 // lighthouse). Target: at least 0.95 on both pages; the bench fails below it.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
+import { buildApp, startAppServer } from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
@@ -36,34 +36,6 @@ interface Run {
   speedIndexMs: number;
   cls: number;
   textCompression: boolean;
-}
-
-function build(): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, FIREBASE_PROJECT_ID: '', OVELO_OUT_DIR: OUT_DIR },
-  });
-  if (r.status !== 0) throw new Error('the build failed');
-}
-
-function startServer(distDir: string): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['server'], {
-      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DIST_DIR: distDir, OVELO_TEST_API: '' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 20_000);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1].replace(/\/$/, ''), child });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
 }
 
 /** A loopback port nobody holds right now, for the browser's debugging endpoint. */
@@ -169,9 +141,9 @@ function processTree(pid: number): number[] {
   return all;
 }
 
-build();
+buildApp(OUT_DIR, { FIREBASE_PROJECT_ID: '' });
 raisePriority(undefined);
-const { url, child } = await startServer(OUT_DIR);
+const { url, child } = await startAppServer(OUT_DIR, { testApi: false });
 raisePriority(child.pid);
 const port = await freePort();
 const browser = await chromium.launchServer({

@@ -5,58 +5,18 @@
 // viewer's join (the screen's join mark) to its first decoded video frame is timed and set against
 // a bare RTCPeerConnection pair in one page of the same browser carrying the same fake camera.
 // Run: npx tsx bench/live.ts (or npm run bench -- live).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
+import { buildApp, startAppServer, postJson } from './lib/appServer';
 
 const COUNTS = [0, 1, 2, 4];
 const SAMPLE_MS = Number(process.env.LIVE_BENCH_SAMPLE_MS ?? 8000);
 const BARE_ROUNDS = Number(process.env.LIVE_BENCH_BARE_ROUNDS ?? 9);
 const ROOT = process.cwd();
 const OUT = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-live-bench-'));
-
-function build(): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, ICE_SERVERS: '[]', OVELO_OUT_DIR: OUT },
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-function startServer(): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['server'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DIST_DIR: OUT, OVELO_TEST_API: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1].replace(/\/$/, ''), child });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function api<T>(url: string, body: unknown): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : null) as T;
-}
 
 const nowTs = () => {
   const ms = Date.now();
@@ -74,12 +34,12 @@ interface Account {
 let seq = 0;
 async function person(browser: Browser, url: string, name: string): Promise<{ page: Page; uid: string }> {
   const email = `${name.toLowerCase()}-${Date.now()}-${seq++}@example.com`;
-  const user = await api<Account>(`${url}/__/test/users`, {
+  const user = await postJson<Account>(`${url}/__/test/users`, {
     email,
     password: 'secret123',
     displayName: name,
   });
-  await api(`${url}/__/test/docs`, {
+  await postJson(`${url}/__/test/docs`, {
     docs: { [`users/${user.uid}`]: { uid: user.uid, email, displayName: name, liveRulesAck: true } },
   });
   const context = await browser.newContext({ baseURL: url });
@@ -209,8 +169,8 @@ const median = (xs: number[]) => {
 };
 
 async function main() {
-  build();
-  const { url, child } = await startServer();
+  buildApp(OUT, { ICE_SERVERS: '[]' });
+  const { url, child } = await startAppServer(OUT);
   const hostBrowser = await launch();
   const viewerBrowser = await launch();
   try {
@@ -226,7 +186,7 @@ async function main() {
     const joinMs: number[] = [];
     for (const n of COUNTS) {
       const id = `bench${n}`;
-      await api(`${url}/__/test/docs`, {
+      await postJson(`${url}/__/test/docs`, {
         docs: {
           [`liveStreams/${id}`]: {
             hostId: host.uid,

@@ -2,8 +2,8 @@
 // local-backend build and the Firebase build, and the first paint of "/login" with the CPU slowed
 // fourfold. Run: npx tsx bench/size.ts (or npm run bench). Targets: ≤150 KB JS local, ≤250 KB JS
 // Firebase, first paint under 1 s.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromiumPath } from '../e2e/chromiumPath';
+import { buildApp, startAppServer } from './lib/appServer';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,38 +21,10 @@ interface BuildFigures {
 
 const ROOT = process.cwd();
 
-function build(outDir: string, env: Record<string, string>): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env, OVELO_OUT_DIR: outDir },
-  });
-  if (r.status !== 0) throw new Error(`build of ${outDir} failed`);
-}
-
-function startServer(distDir: string): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['server'], {
-      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DIST_DIR: distDir, OVELO_TEST_API: '' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1].replace(/\/$/, ''), child });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
 async function measure(name: string, distDir: string): Promise<BuildFigures> {
   mkdirSync(path.join(ROOT, 'bench', 'results'), { recursive: true });
   console.log(`[size] measuring the ${name} build`);
-  const { url, child } = await startServer(distDir);
+  const { url, child } = await startAppServer(distDir, { testApi: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking'],
@@ -110,8 +82,8 @@ async function measure(name: string, distDir: string): Promise<BuildFigures> {
 
 const LOCAL_DIR = path.join(ROOT, 'dist-bench-local');
 const FIREBASE_DIR = path.join(ROOT, 'dist-firebase');
-build(LOCAL_DIR, { FIREBASE_PROJECT_ID: '' });
-build(FIREBASE_DIR, {
+buildApp(LOCAL_DIR, { FIREBASE_PROJECT_ID: '' });
+buildApp(FIREBASE_DIR, {
   FIREBASE_PROJECT_ID: 'demo-ovelo',
   FIREBASE_API_KEY: 'dummy-key',
   FIREBASE_AUTH_DOMAIN: 'demo-ovelo.firebaseapp.com',

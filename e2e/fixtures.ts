@@ -115,7 +115,7 @@ function startBackend(): Promise<{ server: BackendServer; child: ChildProcess }>
       if (process.env.OVELO_SERVER_LOG) process.stdout.write(b);
       if (started) return;
       out += b.toString();
-      const m = /running at (http:\/\/[^\s]+)/.exec(out);
+      const m = /running at (http:\/\/[^\s]+?)\/?\r?\n/.exec(out);
       if (m) {
         started = true;
         clearTimeout(timer);

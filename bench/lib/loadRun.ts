@@ -112,7 +112,7 @@ export function startOvelo(dataDir: string, port = 0): Promise<OveloServer> {
     let out = '';
     const onData = (b: Buffer) => {
       out += b.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
+      const m = /running at (http:\/\/\S+?)\/?\r?\n/.exec(out);
       if (!m) return;
       proc.stdout?.off('data', onData);
       proc.stdout?.resume();
