@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addDoc,
   collection,
-  createUserWithEmailAndPassword,
   deleteDoc,
   doc,
   serverTimestamp,
@@ -16,7 +15,7 @@ import {
 import type { RunningServer } from './app';
 import { loadRulesPolicy } from './rules/rulesPolicy';
 import { RULES_DIR } from './rules/index';
-import { startTestServer, testClient, type TestClient } from './testing';
+import { ruleOutcome, signUpEach, startTestServer, type TestClient } from './testing';
 import { putEncodedTestDocs } from './testDocs';
 
 const NAMES = ['ada', 'bob', 'cy'] as const;
@@ -31,15 +30,7 @@ const dm = () => (uid.ada < uid.bob ? `${uid.ada}__${uid.bob}` : `${uid.bob}__${
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const n of NAMES) {
-    clients[n] = testClient(server.url);
-    const cred = await createUserWithEmailAndPassword(
-      clients[n].auth as never,
-      `${n}@example.com`,
-      'secret123',
-    );
-    uid[n] = cred.user.uid;
-  }
+  await signUpEach(server.url, NAMES, { clients, uid });
   server.setPolicy(loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }, RULES_DIR));
   const docs: Record<string, Record<string, unknown>> = {};
   for (const n of NAMES) docs[`users/${uid[n]}`] = { uid: uid[n], email: `${n}@example.com`, displayName: n };
@@ -64,16 +55,6 @@ afterAll(async () => {
   for (const n of NAMES) clients[n]?.close?.();
   await server?.close();
 });
-
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    return code === 'permission-denied' ? 'denied' : `failed: ${code} ${(e as Error).message}`;
-  }
-}
 
 const message = (n: Name, chat: string, extra: Record<string, unknown> = {}) =>
   addDoc(collection(db(n), `chats/${chat}/messages`), {
@@ -124,16 +105,16 @@ describe('what a chat message may hold', () => {
     ],
     ['a sender name of 101 characters', { senderName: 'n'.repeat(101) }, 'denied'],
   ])('%s → %s', async (_what, extra, expected) => {
-    expect(await outcome(() => message('ada', 'g1', extra))).toBe(expected);
+    expect(await ruleOutcome(() => message('ada', 'g1', extra))).toBe(expected);
   });
 
   it('an AI answer in a group with the AI member passes; a member outside the group is refused', async () => {
     expect(
-      await outcome(() =>
+      await ruleOutcome(() =>
         message('bob', 'g1', { senderName: 'Ovelo AI', senderIsAI: true, senderPhotoURL: null }),
       ),
     ).toBe('ok');
-    expect(await outcome(() => message('cy', dm()))).toBe('denied');
+    expect(await ruleOutcome(() => message('cy', dm()))).toBe('denied');
   });
 });
 
@@ -163,7 +144,7 @@ describe('what a poll and a chat may hold', () => {
     ],
     ['an empty question', { question: '' }, 'denied'],
   ])('%s → %s', async (_what, extra, expected) => {
-    expect(await outcome(() => poll('bob', 'g1', extra))).toBe(expected);
+    expect(await ruleOutcome(() => poll('bob', 'g1', extra))).toBe(expected);
   });
 
   it('caps the name of a new group, and the preview', async () => {
@@ -177,27 +158,27 @@ describe('what a poll and a chat may hold', () => {
         createdAt: serverTimestamp(),
         lastMessageTime: serverTimestamp(),
       });
-    expect(await outcome(() => group('n'.repeat(60)))).toBe('ok');
-    expect(await outcome(() => group('n'.repeat(61)))).toBe('denied');
-    expect(await outcome(() => group({ evil: true }))).toBe('denied');
+    expect(await ruleOutcome(() => group('n'.repeat(60)))).toBe('ok');
+    expect(await ruleOutcome(() => group('n'.repeat(61)))).toBe('denied');
+    expect(await ruleOutcome(() => group({ evil: true }))).toBe('denied');
     const preview = (text: string) =>
       updateDoc(doc(db('bob'), 'chats/g1'), { lastMessage: text, lastMessageTime: serverTimestamp() });
-    expect(await outcome(() => preview('p'.repeat(60)))).toBe('ok');
-    expect(await outcome(() => preview('p'.repeat(2001)))).toBe('denied');
+    expect(await ruleOutcome(() => preview('p'.repeat(60)))).toBe('ok');
+    expect(await ruleOutcome(() => preview('p'.repeat(2001)))).toBe('denied');
   });
 });
 
 describe('a block closes the direct chat in both directions', () => {
   it('refuses messages and polls from either side while a block stands, and lets them through after', async () => {
-    expect(await outcome(() => message('ada', dm()))).toBe('ok');
+    expect(await ruleOutcome(() => message('ada', dm()))).toBe('ok');
     const block = doc(db('bob'), `blocks/${uid.bob}_${uid.ada}`);
     await setDoc(block, { blockerId: uid.bob, blockedId: uid.ada, createdAt: serverTimestamp() });
-    expect(await outcome(() => message('ada', dm()))).toBe('denied');
-    expect(await outcome(() => message('bob', dm()))).toBe('denied');
-    expect(await outcome(() => poll('ada', dm()))).toBe('denied');
+    expect(await ruleOutcome(() => message('ada', dm()))).toBe('denied');
+    expect(await ruleOutcome(() => message('bob', dm()))).toBe('denied');
+    expect(await ruleOutcome(() => poll('ada', dm()))).toBe('denied');
     // a block between two members does not reach into their group
-    expect(await outcome(() => message('ada', 'g1'))).toBe('ok');
+    expect(await ruleOutcome(() => message('ada', 'g1'))).toBe('ok');
     await deleteDoc(block);
-    expect(await outcome(() => message('ada', dm()))).toBe('ok');
+    expect(await ruleOutcome(() => message('ada', dm()))).toBe('ok');
   });
 });

@@ -4,6 +4,7 @@ import { connectLocal } from '../src/services/backend/local/index';
 import type { SocketCtor } from '../src/services/backend/local/connection';
 import { frameMessages, parseServerFrame } from '../src/services/backend/local/wire';
 import { memoryKeyValueStore, type KeyValueStore } from '../src/services/backend/local/auth';
+import { createUserWithEmailAndPassword } from '../src/services/backend/auth';
 import { startServer, type RunningServer, type StartOptions } from './app';
 
 export const quiet = () => {};
@@ -55,3 +56,37 @@ export * from '../src/services/backend/auth';
 export * from '../src/services/backend/storage';
 export * from '../src/services/backend/functions';
 export { httpsCallable as getCallable } from '../src/services/backend/functions';
+
+/**
+ * Signs each name up on a client of its own as `{name}@{domain}` (password "secret123"), filling
+ * `into.clients` and `into.uid` by name.
+ */
+export async function signUpEach<N extends string>(
+  url: string,
+  names: readonly N[],
+  into: { clients: Record<N, TestClient>; uid: Record<N, string> },
+  domain = 'example.com',
+): Promise<void> {
+  for (const n of names) {
+    into.clients[n] = testClient(url);
+    const cred = await createUserWithEmailAndPassword(
+      into.clients[n].auth as never,
+      `${n}@${domain}`,
+      'secret123',
+    );
+    into.uid[n] = cred.user.uid;
+  }
+}
+
+/** What a read or write came to under the rules: "ok", "denied", or the failure's code and text. */
+export async function ruleOutcome(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    return code === 'permission-denied' || code === 'storage/unauthorized'
+      ? 'denied'
+      : `failed: ${code} ${(e as Error).message}`;
+  }
+}

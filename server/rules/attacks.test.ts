@@ -70,7 +70,13 @@ beforeAll(async () => {
       lastMessageTime: ts,
     },
     // the message cases write here: the direct chat above is closed by Alice's block
-    'chats/g1': { type: 'group', name: 'G', members: [uid.alice, uid.bob], adminId: uid.alice, lastMessageTime: ts },
+    'chats/g1': {
+      type: 'group',
+      name: 'G',
+      members: [uid.alice, uid.bob],
+      adminId: uid.alice,
+      lastMessageTime: ts,
+    },
     'posts/p1': { authorId: uid.bob, text: 'hi', likes: [], likesCount: 0, commentsCount: 0, createdAt: ts },
     'sharedSetups/s1': { name: 'Mine', authorId: uid.bob, usesCount: 0, createdAt: ts },
     [`blocks/${uid.alice}_${uid.bob}`]: { blockerId: uid.alice, blockedId: uid.bob, createdAt: ts },

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addDoc,
   collection,
-  createUserWithEmailAndPassword,
   deleteDoc,
   doc,
   getCallable,
@@ -15,7 +14,7 @@ import {
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { startTestServer, testClient, type TestClient } from '../testing';
+import { ruleOutcome, signUpEach, startTestServer, type TestClient } from '../testing';
 import { putEncodedTestDocs } from '../testDocs';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
@@ -32,12 +31,7 @@ const pair = () => dm(uid.ada, uid.bola);
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const n of NAMES) {
-    clients[n] = testClient(server.url);
-    uid[n] = (
-      await createUserWithEmailAndPassword(clients[n].auth as never, `${n}@example.com`, 'secret123')
-    ).user.uid;
-  }
+  await signUpEach(server.url, NAMES, { clients, uid });
   server.setPolicy(loadRulesPolicy({}, RULES_DIR));
   const docs: Record<string, Record<string, unknown>> = {};
   for (const n of NAMES) docs[`users/${uid[n]}`] = { uid: uid[n], email: `${n}@example.com`, displayName: n };
@@ -52,16 +46,6 @@ afterAll(async () => {
   for (const c of Object.values(clients)) c.close();
   await server?.close();
 });
-
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    return code === 'permission-denied' ? 'denied' : `failed: ${code} ${(e as Error).message}`;
-  }
-}
 
 const newCall = (from: Name, to: string, extra: Record<string, unknown> = {}) => ({
   callerId: uid[from],
@@ -170,7 +154,11 @@ describe('calls under the rules', () => {
       'the callee answers a call that has since become another',
       'bola',
       () =>
-        setDoc(doc(db('bola'), `calls/${pair()}`), { status: 'connected', session: 'earlier' }, { merge: true }),
+        setDoc(
+          doc(db('bola'), `calls/${pair()}`),
+          { status: 'connected', session: 'earlier' },
+          { merge: true },
+        ),
       'denied',
     ],
     [
@@ -208,7 +196,7 @@ describe('calls under the rules', () => {
   ] as [string, Name, () => Promise<unknown>, string][])(
     '%s (%s) → %s',
     async (_name, _who, run, expected) => {
-      expect(await outcome(run)).toBe(expected);
+      expect(await ruleOutcome(run)).toBe(expected);
     },
   );
 });
@@ -237,9 +225,9 @@ describe('the safety watch', () => {
 
   it('is opened by a call report, read only by the watched user, and warns on each of three calls', async () => {
     await report('ada', uid.bola);
-    expect(await outcome(() => getDoc(doc(db('ada'), `safetyWatch/${uid.bola}`)))).toBe('denied');
+    expect(await ruleOutcome(() => getDoc(doc(db('ada'), `safetyWatch/${uid.bola}`)))).toBe('denied');
     expect(
-      await outcome(() =>
+      await ruleOutcome(() =>
         setDoc(doc(db('ada'), `safetyWatch/${uid.bola}`), { callsRemaining: 9 }, { merge: true }),
       ),
     ).toBe('denied');

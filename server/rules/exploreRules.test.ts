@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addDoc,
   collection,
-  createUserWithEmailAndPassword,
   deleteDoc,
   doc,
   getDocs,
@@ -19,7 +18,7 @@ import {
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { startTestServer, testClient, type TestClient } from '../testing';
+import { ruleOutcome, signUpEach, startTestServer, type TestClient } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
 
@@ -31,23 +30,9 @@ const uid = {} as Record<Name, string>;
 const db = (n: Name) => clients[n].db as unknown as Firestore;
 const DAY = 86_400_000;
 
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code === 'permission-denied' ? 'denied' : `failed: ${String(e)}`;
-  }
-}
-
 beforeAll(async () => {
   server = await startTestServer();
-  for (const n of NAMES) {
-    clients[n] = testClient(server.url);
-    uid[n] = (
-      await createUserWithEmailAndPassword(clients[n].auth as never, `${n}@explore.test`, 'secret123')
-    ).user.uid;
-  }
+  await signUpEach(server.url, NAMES, { clients, uid }, 'explore.test');
   server.setPolicy(loadRulesPolicy({}, RULES_DIR));
 });
 afterAll(() => server?.close());
@@ -96,7 +81,7 @@ describe('spaces', () => {
     ['a Space that is not live', { status: 'ended' }, 'denied'],
     ['a Space whose host name is a map', { hostName: { a: 1 } }, 'denied'],
   ])('%s', async (_, extra, expected) => {
-    expect(await outcome(() => addDoc(collection(db('host'), 'spaces'), space(extra)))).toBe(expected);
+    expect(await ruleOutcome(() => addDoc(collection(db('host'), 'spaces'), space(extra)))).toBe(expected);
   });
 
   it('are listed for everyone, changed by nobody and ended by their host only', async () => {
@@ -110,9 +95,11 @@ describe('spaces', () => {
       ),
     );
     expect(listed.docs.map((d) => d.id)).toContain(ref.id);
-    expect(await outcome(() => updateDoc(doc(db('host'), ref.path), { listenerCount: 9 }))).toBe('denied');
-    expect(await outcome(() => deleteDoc(doc(db('guest'), ref.path)))).toBe('denied');
-    expect(await outcome(() => deleteDoc(ref))).toBe('ok');
+    expect(await ruleOutcome(() => updateDoc(doc(db('host'), ref.path), { listenerCount: 9 }))).toBe(
+      'denied',
+    );
+    expect(await ruleOutcome(() => deleteDoc(doc(db('guest'), ref.path)))).toBe('denied');
+    expect(await ruleOutcome(() => deleteDoc(ref))).toBe('ok');
   });
 });
 
@@ -128,30 +115,34 @@ describe('events', () => {
     ['an event with a description of 501 characters', { description: 'x'.repeat(501) }, 'denied'],
   ])('%s', async (_, extra, expected) => {
     const data = Object.fromEntries(Object.entries(event(extra)).filter(([, v]) => v !== undefined));
-    expect(await outcome(() => addDoc(collection(db('host'), 'events'), data))).toBe(expected);
+    expect(await ruleOutcome(() => addDoc(collection(db('host'), 'events'), data))).toBe(expected);
   });
 
   it('are changed by their host only, and each reply by its own person only', async () => {
     const ref = await addDoc(collection(db('host'), 'events'), event());
-    expect(await outcome(() => updateDoc(doc(db('guest'), ref.path), { title: 'Mine now' }))).toBe('denied');
-    expect(await outcome(() => deleteDoc(doc(db('guest'), ref.path)))).toBe('denied');
-    expect(await outcome(() => updateDoc(ref, { location: 'Surulere' }))).toBe('ok');
+    expect(await ruleOutcome(() => updateDoc(doc(db('guest'), ref.path), { title: 'Mine now' }))).toBe(
+      'denied',
+    );
+    expect(await ruleOutcome(() => deleteDoc(doc(db('guest'), ref.path)))).toBe('denied');
+    expect(await ruleOutcome(() => updateDoc(ref, { location: 'Surulere' }))).toBe('ok');
 
     const mine = doc(db('guest'), `${ref.path}/rsvps/${uid.guest}`);
-    expect(await outcome(() => setDoc(mine, reply('guest')))).toBe('ok');
-    expect(await outcome(() => setDoc(mine, reply('guest', { status: 'maybe' })))).toBe('ok');
-    expect(await outcome(() => setDoc(mine, reply('guest', { status: 'yes please' })))).toBe('denied');
-    expect(await outcome(() => setDoc(mine, reply('guest', { name: 'x'.repeat(101) })))).toBe('denied');
+    expect(await ruleOutcome(() => setDoc(mine, reply('guest')))).toBe('ok');
+    expect(await ruleOutcome(() => setDoc(mine, reply('guest', { status: 'maybe' })))).toBe('ok');
+    expect(await ruleOutcome(() => setDoc(mine, reply('guest', { status: 'yes please' })))).toBe('denied');
+    expect(await ruleOutcome(() => setDoc(mine, reply('guest', { name: 'x'.repeat(101) })))).toBe('denied');
     // the host answering in the guest's name, in the guest's document or their own
     expect(
-      await outcome(() => setDoc(doc(db('host'), `${ref.path}/rsvps/${uid.guest}`), reply('host'))),
+      await ruleOutcome(() => setDoc(doc(db('host'), `${ref.path}/rsvps/${uid.guest}`), reply('host'))),
     ).toBe('denied');
     expect(
-      await outcome(() =>
+      await ruleOutcome(() =>
         setDoc(doc(db('host'), `${ref.path}/rsvps/${uid.host}`), reply('host', { uid: uid.guest })),
       ),
     ).toBe('denied');
-    expect(await outcome(() => deleteDoc(doc(db('host'), `${ref.path}/rsvps/${uid.guest}`)))).toBe('denied');
+    expect(await ruleOutcome(() => deleteDoc(doc(db('host'), `${ref.path}/rsvps/${uid.guest}`)))).toBe(
+      'denied',
+    );
     const replies = await getDocs(collection(db('host'), `${ref.path}/rsvps`));
     expect(replies.docs.map((d) => d.data().status)).toEqual(['maybe']);
   });

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addDoc,
   collection,
-  createUserWithEmailAndPassword,
   doc,
   getDoc,
   getDocs,
@@ -17,7 +16,7 @@ import {
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { startTestServer, testClient, type TestClient } from '../testing';
+import { ruleOutcome, signUpEach, startTestServer, type TestClient } from '../testing';
 import { putEncodedTestDocs } from '../testDocs';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
@@ -30,23 +29,9 @@ const uid = {} as Record<Name, string>;
 const db = (n: Name) => clients[n].db as unknown as Firestore;
 const HOUR = 3600_000;
 
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code === 'permission-denied' ? 'denied' : `failed: ${String(e)}`;
-  }
-}
-
 beforeAll(async () => {
   server = await startTestServer();
-  for (const n of NAMES) {
-    clients[n] = testClient(server.url);
-    uid[n] = (
-      await createUserWithEmailAndPassword(clients[n].auth as never, `${n}@feed.test`, 'secret123')
-    ).user.uid;
-  }
+  await signUpEach(server.url, NAMES, { clients, uid }, 'feed.test');
   server.setPolicy(loadRulesPolicy({}, RULES_DIR));
   const at = Timestamp.fromMillis(Date.UTC(2026, 11, 1));
   const docs: Record<string, Record<string, unknown>> = {};
@@ -96,26 +81,32 @@ const storiesOf = (n: Name, ids: string[]) =>
 describe('stories', () => {
   it('last at most a day from the server time', async () => {
     expect(
-      await outcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', 24 * HOUR - 60_000))),
+      await ruleOutcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', 24 * HOUR - 60_000))),
     ).toBe('ok');
-    expect(await outcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', 25 * HOUR)))).toBe(
+    expect(await ruleOutcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', 25 * HOUR)))).toBe(
       'denied',
     );
-    expect(await outcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', null)))).toBe('denied');
-    expect(await outcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', -1000)))).toBe('denied');
-    expect(await outcome(() => addDoc(collection(db('cat'), 'stories'), story('ann', HOUR)))).toBe('denied');
+    expect(await ruleOutcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', null)))).toBe(
+      'denied',
+    );
+    expect(await ruleOutcome(() => addDoc(collection(db('ann'), 'stories'), story('ann', -1000)))).toBe(
+      'denied',
+    );
+    expect(await ruleOutcome(() => addDoc(collection(db('cat'), 'stories'), story('ann', HOUR)))).toBe(
+      'denied',
+    );
   });
 
   it('are read by the author and the author’s friends only', async () => {
     const ref = await addDoc(collection(db('ann'), 'stories'), story('ann', HOUR));
     expect((await storiesOf('bob', [uid.bob, uid.ann, uid.adm])).docs.map((d) => d.id)).toContain(ref.id);
     expect((await storiesOf('ann', [uid.ann])).size).toBeGreaterThan(0);
-    expect(await outcome(() => storiesOf('cat', [uid.cat, uid.ann]))).toBe('denied');
-    expect(await outcome(() => getDoc(doc(db('cat'), 'stories', ref.id)))).toBe('denied');
+    expect(await ruleOutcome(() => storiesOf('cat', [uid.cat, uid.ann]))).toBe('denied');
+    expect(await ruleOutcome(() => getDoc(doc(db('cat'), 'stories', ref.id)))).toBe('denied');
     // nobody has a story yet: each id of the query is judged on its own
-    expect(await outcome(() => storiesOf('dan', [uid.dan]))).toBe('ok');
-    expect(await outcome(() => storiesOf('adm', [uid.adm, uid.bob]))).toBe('ok');
-    expect(await outcome(() => storiesOf('dan', [uid.dan, uid.adm]))).toBe('denied');
+    expect(await ruleOutcome(() => storiesOf('dan', [uid.dan]))).toBe('ok');
+    expect(await ruleOutcome(() => storiesOf('adm', [uid.adm, uid.bob]))).toBe('ok');
+    expect(await ruleOutcome(() => storiesOf('dan', [uid.dan, uid.adm]))).toBe('denied');
   });
 });
 
@@ -159,22 +150,22 @@ describe('announcements', () => {
 
   it('keep a broadcast from people outside its audience', async () => {
     expect(
-      await outcome(() =>
+      await ruleOutcome(() =>
         getDocs(query(col('cat'), where('audience', '==', 'friends'), where('createdBy', 'in', [uid.adm]))),
       ),
     ).toBe('denied');
     expect(
-      await outcome(() =>
+      await ruleOutcome(() =>
         getDocs(query(col('bob'), where('audience', '==', 'group'), where('targetId', 'in', ['grp']))),
       ),
     ).toBe('denied');
-    expect(await outcome(() => getDoc(doc(db('cat'), 'announcements', 'friends')))).toBe('denied');
-    expect(await outcome(() => getDoc(doc(db('bob'), 'announcements', 'group')))).toBe('denied');
-    expect(await outcome(() => getDocs(query(col('cat'), orderBy('createdAt', 'desc'), limit(5))))).toBe(
+    expect(await ruleOutcome(() => getDoc(doc(db('cat'), 'announcements', 'friends')))).toBe('denied');
+    expect(await ruleOutcome(() => getDoc(doc(db('bob'), 'announcements', 'group')))).toBe('denied');
+    expect(await ruleOutcome(() => getDocs(query(col('cat'), orderBy('createdAt', 'desc'), limit(5))))).toBe(
       'denied',
     );
     // the announcements tab lists everything
-    expect(await outcome(() => getDocs(query(col('adm'), orderBy('createdAt', 'desc'), limit(20))))).toBe(
+    expect(await ruleOutcome(() => getDocs(query(col('adm'), orderBy('createdAt', 'desc'), limit(20))))).toBe(
       'ok',
     );
   });

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addDoc,
   collection,
-  createUserWithEmailAndPassword,
   deleteField,
   doc,
   getDoc,
@@ -21,7 +20,7 @@ import {
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { startTestServer, testClient, type TestClient } from '../testing';
+import { ruleOutcome, signUpEach, startTestServer, type TestClient } from '../testing';
 import { putEncodedTestDocs } from '../testDocs';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
@@ -35,12 +34,7 @@ const db = (n: Name) => clients[n].db as unknown as Firestore;
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const n of NAMES) {
-    clients[n] = testClient(server.url);
-    uid[n] = (
-      await createUserWithEmailAndPassword(clients[n].auth as never, `${n}@example.com`, 'secret123')
-    ).user.uid;
-  }
+  await signUpEach(server.url, NAMES, { clients, uid });
   server.setPolicy(loadRulesPolicy({}, RULES_DIR));
   const ts = Timestamp.now();
   await putEncodedTestDocs(server.url, {
@@ -63,16 +57,6 @@ afterAll(async () => {
   for (const c of Object.values(clients)) c.close();
   await server?.close();
 });
-
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    return code === 'permission-denied' ? 'denied' : `failed: ${code} ${(e as Error).message}`;
-  }
-}
 
 const stream = (n: Name, extra: Record<string, unknown> = {}) =>
   addDoc(collection(db(n), 'liveStreams'), {
@@ -125,7 +109,7 @@ function runCases(cases: Case[]) {
   it.each(cases.map(([name, who, run, expected]) => ({ name, who, run, expected })))(
     '$name ($who) → $expected',
     async ({ run, expected }) => {
-      expect(await outcome(run)).toBe(expected);
+      expect(await ruleOutcome(run)).toBe(expected);
     },
   );
 }

@@ -31,7 +31,7 @@ import {
   type Storage,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { startTestServer, testClient, type TestClient } from '../testing';
+import { ruleOutcome, startTestServer, testClient, type TestClient } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
 import { putEncodedTestDocs } from '../testDocs';
@@ -194,23 +194,11 @@ afterAll(async () => {
 type Outcome = 'ok' | 'denied';
 type Case = [string, Name, (n: Name) => Promise<unknown>, Outcome];
 
-async function outcome(run: () => Promise<unknown>): Promise<Outcome | string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    return code === 'permission-denied' || code === 'storage/unauthorized'
-      ? 'denied'
-      : `failed: ${code} ${(e as Error).message}`;
-  }
-}
-
 function runCases(cases: Case[]) {
   // in order: later cases build on the state that earlier ones leave
   const rows = cases.map(([name, who, run, expected]) => ({ name, who, run, expected }));
   it.each(rows)('$name ($who) → $expected', async ({ who, run, expected }) => {
-    expect(await outcome(() => run(who))).toBe(expected);
+    expect(await ruleOutcome(() => run(who))).toBe(expected);
   });
 }
 
@@ -776,12 +764,7 @@ describe('friends, blocks, follows and presence', () => {
       (n) => getDocs(query(collection(db(n), 'blocks'), where('blockerId', '==', uid.alice))),
       'denied',
     ],
-    [
-      'someone lists every block',
-      'carol',
-      (n) => getDocs(collection(db(n), 'blocks')),
-      'denied',
-    ],
+    ['someone lists every block', 'carol', (n) => getDocs(collection(db(n), 'blocks')), 'denied'],
     [
       'a follow by the follower',
       'carol',
@@ -2027,7 +2010,7 @@ describe('banned accounts', () => {
         expiresAt: Timestamp.fromMillis(Date.now() - 1000),
       },
     });
-    expect(await outcome(() => getDocs(collection(db('mailbanned'), 'posts')))).toBe('ok');
+    expect(await ruleOutcome(() => getDocs(collection(db('mailbanned'), 'posts')))).toBe('ok');
   });
 });
 
@@ -2038,7 +2021,7 @@ describe('role active hours', () => {
   };
   it('privileges hold only inside the role’s hours, on the server’s clock', async () => {
     const path = `users/${uid.moderator}`;
-    const read = () => outcome(() => getDocs(collection(db('moderator'), 'reports')));
+    const read = () => ruleOutcome(() => getDocs(collection(db('moderator'), 'reports')));
     await seed({
       [path]: { uid: uid.moderator, role: 'moderator', roleActiveStart: hhmm(2), roleActiveEnd: hhmm(3) },
     });
