@@ -7,15 +7,14 @@
 // Uses the built app in dist/ (built first when missing) and Debian's chromium.
 // Run: npm run bench -- chatPdf. Aim: under 3 s for the first export; the bench fails above it.
 // CHAT_PDF_BENCH_RUNS changes the number of fresh pages (default 3).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
-import { startServer } from '../server/app';
-import { loadRulesPolicy } from '../server/rules/rulesPolicy';
+import { buildAppIfMissing, postJson, startRuledServer, testAccount } from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
@@ -25,13 +24,7 @@ const RUNS = Number(process.env.CHAT_PDF_BENCH_RUNS) || 3;
 const BUDGET_MS = 3000;
 const DAY = '2026-12-30';
 
-if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, OVELO_OUT_DIR: DIST },
-  });
-  if (r.status !== 0) throw new Error('the build failed');
-}
+buildAppIfMissing(DIST);
 
 const PROFILE = !!process.env.CHAT_PDF_BENCH_PROFILE;
 
@@ -74,45 +67,10 @@ function printProfile(profile: Profile): void {
 const round = (x: number) => Math.round(x * 10) / 10;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: ':memory:',
-  distDir: DIST,
-  log: () => {},
-  policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
-  settings: { OVELO_TEST_API: '1' },
-});
+const server = await startRuledServer(DIST);
 
-async function api(route: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__/test/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
-interface Account {
-  uid: string;
-  email: string;
-  token: string;
-  refreshToken: string;
-  expiresAt: number;
-}
-async function account(name: string): Promise<Account> {
-  const email = `${name.toLowerCase()}@example.com`;
-  const r = (await api('users', { email, password: 'secret123', displayName: name })) as Omit<
-    Account,
-    'email'
-  >;
-  return { ...r, email };
-}
-
-const ada = await account('Ada');
-const bola = await account('Bola');
+const ada = await testAccount(server.url, 'Ada');
+const bola = await testAccount(server.url, 'Bola');
 const chatId = [ada.uid, bola.uid].sort().join('__');
 const dayStart = new Date(2026, 11, 30).getTime() / 1000;
 const docs: Record<string, Record<string, unknown>> = {
@@ -168,7 +126,7 @@ for (let i = 0; i < MESSAGES; i++) {
 // a commit holds at most 500 writes
 const entries = Object.entries(docs);
 for (let i = 0; i < entries.length; i += 400)
-  await api('docs', { docs: Object.fromEntries(entries.slice(i, i + 400)) });
+  await postJson(`${server.url}/__/test/docs`, { docs: Object.fromEntries(entries.slice(i, i + 400)) });
 
 const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
 

@@ -8,14 +8,18 @@
 // Run: npm run bench -- chatScreen. Aim: under 100 ms p50, within 3× the bare relay; the bench
 // fails when p50 passes 100 ms. CHAT_BENCH_SENDS changes the number of messages; CHAT_BENCH_PROFILE=1
 // prints where B's page spends its time while the messages arrive.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket as RelaySocket } from 'ws';
 import { chromiumPath } from '../e2e/chromiumPath';
-import { startServer } from '../server/app';
-import { loadRulesPolicy } from '../server/rules/rulesPolicy';
+import {
+  buildAppIfMissing,
+  postJson,
+  startRuledServer,
+  testAccount,
+  type TestAccount,
+} from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
@@ -25,13 +29,7 @@ const OPENS = 5;
 const SENDS = Number(process.env.CHAT_BENCH_SENDS) || 200;
 const P50_BUDGET_MS = 100;
 
-if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, OVELO_OUT_DIR: DIST },
-  });
-  if (r.status !== 0) throw new Error('the build failed');
-}
+buildAppIfMissing(DIST);
 
 function quantile(samples: number[], q: number): number {
   const s = [...samples].sort((a, b) => a - b);
@@ -39,45 +37,10 @@ function quantile(samples: number[], q: number): number {
 }
 const round = (x: number) => Math.round(x * 100) / 100;
 
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: ':memory:',
-  distDir: DIST,
-  log: () => {},
-  policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
-  settings: { OVELO_TEST_API: '1' },
-});
+const server = await startRuledServer(DIST);
 
-async function api(route: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__/test/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
-interface Account {
-  uid: string;
-  email: string;
-  token: string;
-  refreshToken: string;
-  expiresAt: number;
-}
-async function account(name: string): Promise<Account> {
-  const email = `${name}@example.com`;
-  const r = (await api('users', { email, password: 'secret123', displayName: name })) as Omit<
-    Account,
-    'email'
-  >;
-  return { ...r, email };
-}
-
-const ada = await account('ada');
-const bob = await account('bob');
+const ada = await testAccount(server.url, 'ada');
+const bob = await testAccount(server.url, 'bob');
 const chatId = [ada.uid, bob.uid].sort().join('__');
 const nowS = Math.floor(Date.now() / 1000);
 const docs: Record<string, Record<string, unknown>> = {
@@ -114,12 +77,12 @@ for (let i = 0; i < HISTORY; i++) {
 // a commit holds at most 500 writes
 const entries = Object.entries(docs);
 for (let i = 0; i < entries.length; i += 400)
-  await api('docs', { docs: Object.fromEntries(entries.slice(i, i + 400)) });
+  await postJson(`${server.url}/__/test/docs`, { docs: Object.fromEntries(entries.slice(i, i + 400)) });
 const newest = `m${String(HISTORY - 1).padStart(4, '0')}`;
 
 const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
 
-async function signedInPage(who: Account, name: string): Promise<Page> {
+async function signedInPage(who: TestAccount, name: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 420, height: 860 } });
   const session = {
     user: { uid: who.uid, email: who.email, displayName: name, photoURL: null, phoneNumber: null },

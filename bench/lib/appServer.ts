@@ -1,7 +1,11 @@
-// The built app served by `node server` in a process of its own, for the benches that drive a
-// browser: one build into a folder of the bench's own, one server on a free port, JSON posts to its
-// API.
+// The built app for the benches that drive a browser: one build into a folder of the bench's own,
+// served by `node server` in a process of its own or by the server in the bench's process, and
+// JSON posts to its API.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../../server/app';
+import { loadRulesPolicy } from '../../server/rules/rulesPolicy';
 
 /** Builds the app into `outDir`; `env` adds build settings (e.g. `ICE_SERVERS: '[]'` for calls). */
 export function buildApp(outDir: string, env: Record<string, string> = {}): void {
@@ -67,4 +71,41 @@ export async function postJson<T>(url: string, body: unknown): Promise<T> {
   if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
   const text = await res.text();
   return (text ? JSON.parse(text) : null) as T;
+}
+
+/** Builds the app into `outDir` unless a build is already there (a bench run after `npm run build`). */
+export function buildAppIfMissing(outDir: string): void {
+  if (!existsSync(path.join(outDir, 'index.html'))) buildApp(outDir);
+}
+
+/** The server in this process, with the access rules on and the test API open. */
+export function startRuledServer(distDir: string): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: ':memory:',
+    distDir,
+    log: () => {},
+    policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
+    settings: { OVELO_TEST_API: '1' },
+  });
+}
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  token: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+/** A new account through the test API, as `{name in lower case}@example.com`. */
+export async function testAccount(url: string, name: string): Promise<TestAccount> {
+  const email = `${name.toLowerCase()}@example.com`;
+  const r = await postJson<Omit<TestAccount, 'email'>>(`${url}/__/test/users`, {
+    email,
+    password: 'secret123',
+    displayName: name,
+  });
+  return { ...r, email };
 }
