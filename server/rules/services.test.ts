@@ -16,16 +16,16 @@ vi.mock('../../src/services/backend/client', async () =>
   (await import('../actingBackend')).actingClientModule(),
 );
 
-const profiles = await import('../../src/services/profileService');
-const feed = await import('../../src/services/feedService');
-const community = await import('../../src/services/communityService');
-const bans = await import('../../src/services/emailBans');
-const mail = await import('../../src/services/mailService');
-const chats = await import('../../src/services/chatService');
-const friends = await import('../../src/services/friendService');
-const setups = await import('../../src/services/sharedSetups');
-const uiPrefs = await import('../../src/services/uiPrefsService');
-const ai = await import('../../src/services/aiService');
+const profiles = await import('../../src/services/people/profileService');
+const feed = await import('../../src/services/feed/feedService');
+const community = await import('../../src/services/feed/communityService');
+const bans = await import('../../src/services/staff/emailBans');
+const mail = await import('../../src/services/chat/mailService');
+const chats = await import('../../src/services/chat/chatService');
+const friends = await import('../../src/services/people/friendService');
+const setups = await import('../../src/services/prefs/sharedSetups');
+const uiPrefs = await import('../../src/services/prefs/uiPrefsService');
+const ai = await import('../../src/services/ai/aiService');
 
 const NAMES = ['owner', 'admin', 'moderator', 'manager', 'staffer', 'alice', 'bob', 'carol', 'dave'] as const;
 type Name = (typeof NAMES)[number];
