@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import fs from 'node:fs';
 
 const noBackendInternals = {
   patterns: [
@@ -33,6 +34,40 @@ const servicesOnly = [
     message: 'The app never imports the local backend or the callables.',
   },
 ];
+
+// The screens are what the route table opens: nothing else imports one, so screens meet only through
+// the router and the providers. A screen in a folder of its own ("chat/Chat/Chat") owns that whole folder.
+const ROUTES_FILE = 'src/app/AppRoutes.tsx';
+const SCREENS = [
+  ...new Map(
+    [
+      ...fs
+        .readFileSync(new URL(ROUTES_FILE, import.meta.url), 'utf8')
+        .matchAll(/from '\.\.\/([^']+)'|import\('\.\.\/([^']+)'\)/g),
+    ]
+      .map((m) => m[1] ?? m[2])
+      .filter((path) => /^[a-z]+\/[A-Z]/.test(path))
+      .map((path) => {
+        const [area, name] = path.split('/');
+        const isFolder = fs.existsSync(new URL(`src/${area}/${name}`, import.meta.url));
+        return [path, { area, name: isFolder ? `${name}(/|$)` : `${name}$` }];
+      }),
+  ).values(),
+];
+const screensOutOfReach = SCREENS.map(({ area, name }) => {
+  return {
+    regex: `^(\\./|(\\.\\./)+(${area}/)?)${name}`,
+    caseSensitive: true,
+    message: 'A screen never imports another screen: they meet through the router and the providers.',
+  };
+});
+// nor does a service reach into the screens' folders
+const screenFoldersForServices = {
+  regex:
+    '^(\\.\\./)+(app|chat|calls|live|feed|people|games|admin|support|premium|pages|prefs|ui)/(.*/)?[A-Z]',
+  caseSensitive: true,
+  message: 'A service never imports a screen or its parts.',
+};
 
 // What server/ and functions/ may share with the app (paths under src/): the pure document engine,
 // the port's types, the socket protocol, the callable contract and a few pure helpers.
@@ -99,7 +134,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          ...noBackendInternals,
+          patterns: [...noBackendInternals.patterns, screenFoldersForServices],
           paths: [
             {
               name: './backend',
@@ -124,6 +159,16 @@ export default tseslint.config(
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': [
         'error',
+        { patterns: [...noBackendInternals.patterns, ...servicesOnly, ...screensOutOfReach] },
+      ],
+    },
+  },
+  {
+    // the route table is the one place that opens screens
+    files: [ROUTES_FILE],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
         { patterns: [...noBackendInternals.patterns, ...servicesOnly] },
       ],
     },
@@ -139,6 +184,7 @@ export default tseslint.config(
           patterns: [
             ...noBackendInternals.patterns,
             ...servicesOnly,
+            ...screensOutOfReach,
             {
               // the services' domain folders share these names; only the subsystems' screens are out of bounds
               regex: '^(\\.\\./)+(chat|calls|live|feed|people|games|admin|support|premium)(/|$)',

@@ -26,6 +26,18 @@ describe('layering lint', { timeout: 60_000 }, () => {
 
   it.each([
     ['src/chat/Probe.tsx', "import { createDocStore as x } from '../services/backend/docstore';"],
+    // a screen never reaches a driver, nor another screen or its parts
+    ['src/chat/ChatList/Probe.tsx', "import { localDriver as x } from '../../services/backend/local/index';"],
+    ['src/chat/ChatList/Probe.tsx', "import x from '../Chat/Chat';"],
+    ['src/chat/ChatList/Probe.tsx', "import { useChat as x } from '../Chat/useChat';"],
+    ['src/feed/Home/Probe.tsx', "import x from '../../people/Profile/Profile';"],
+    ['src/feed/Home/Probe.tsx', "import x from '../Explore/Explore';"],
+    ['src/people/Friends/Probe.tsx', "import x from '../../games/Lobby';"],
+    ['src/games/Probe.tsx', "import x from './Lobby';"],
+    ['src/ui/Probe.tsx', "import x from '../feed/Home/Home';"],
+    // nor does a service import a screen's folder
+    ['src/services/chat/probeService.ts', "import { layoutChatDay as x } from '../../chat/ChatPdf/chatExportLayout';"],
+    ['src/services/probeService.ts', "import x from '../people/Profile/Profile';"],
     ['src/chat/Probe.tsx', "import { db as x } from '../services/backend';"],
     ['src/chat/Probe.tsx', "import { localDriver as x } from '../services/backend/local/index';"],
     ['src/chat/Probe.tsx', "import x from '@backend-driver';"],
@@ -47,6 +59,12 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['src/chat/Probe.tsx', "import { subscribeToChats as x } from '../services/chat/chatService';"],
     ['src/chat/Probe.tsx', "import type { Unsubscribe as x } from '../services/backend';"],
     ['src/chat/Probe.tsx', "import { useSubscription as x } from '../ui/useSubscription';"],
+    // the route table opens the screens; a screen uses its own parts and the shared ones
+    ['src/app/AppRoutes.tsx', "import x from '../chat/Chat/Chat';"],
+    ['src/chat/Chat/Probe.tsx', "import { ChatPdfDialog as x } from '../ChatPdf/ChatPdfDialog';"],
+    ['src/chat/Chat/Probe.tsx', "import { useComposer as x } from './useComposer';"],
+    ['src/feed/Home/Probe.tsx', "import { PostCard as x } from '../PostCard/PostCard';"],
+    ['src/services/chat/probeService.ts', "import { normalizeUiPrefs as x } from '../../prefs/uiPrefs';"],
     ['server/probe.ts', "import { compareValues as x } from '../src/services/backend/docstore/query';"],
     ['server/probe.ts', "import type { QuerySpec as x } from '../src/services/backend/types';"],
     ['functions/probe.ts', "import { checkText as x } from '../src/services/text';"],

@@ -2,7 +2,7 @@
 // every other screen is fetched the first time its path opens.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
-import HomePage from '../feed/HomePage';
+import Home from '../feed/Home/Home';
 import { useAuth } from './AuthProvider';
 import { BannedScreen } from './BannedScreen';
 import { RequireAuth, RequireStaff } from './guards';
@@ -19,22 +19,22 @@ const Chat = lazy(() => import('../chat/Chat/Chat'));
 const SupportChat = lazy(() => import('../support/SupportChat'));
 const OveloAI = lazy(() => import('../chat/OveloAI/OveloAI'));
 const Ads = lazy(() => import('../feed/Ads'));
-const Swivo = lazy(() => import('../feed/Swivo'));
+const Swivo = lazy(() => import('../feed/Swivo/Swivo'));
 const Games = lazy(() => import('../games/Games'));
 const Wallet = lazy(() => import('../premium/Wallet'));
-const Creators = lazy(() => import('../people/Creators'));
+const Creators = lazy(() => import('../people/Creators/Creators'));
 const Suggest = lazy(() => import('../admin/Suggest'));
 const Setups = lazy(() => import('../prefs/Setups'));
 const Create = lazy(() => import('../feed/Create/Create'));
 const Mail = lazy(() => import('../chat/Mail/Mail'));
-const Stories = lazy(() => import('../feed/Stories'));
+const Stories = lazy(() => import('../feed/Stories/Stories'));
 const Admin = lazy(() => import('../admin/Admin'));
 const Staff = lazy(() => import('../admin/Staff'));
 const Explore = lazy(() => import('../feed/Explore/Explore'));
-const GoLive = lazy(() => import('../live/GoLive'));
+const GoLive = lazy(() => import('../live/GoLive/GoLive'));
 const LiveRules = lazy(() => import('../live/LiveRules'));
 const Terms = lazy(() => import('../pages/Terms'));
-const CreatorPage = lazy(() => import('../people/CreatorPage'));
+const CreatorPage = lazy(() => import('../people/CreatorPage/CreatorPage'));
 const Feedback = lazy(() => import('../admin/Feedback'));
 const Guide = lazy(() => import('../pages/Guide'));
 const WhatsNew = lazy(() => import('../pages/WhatsNew'));
@@ -65,7 +65,7 @@ export function AppRoutes() {
     <Suspense fallback={<LoadingScreen />}>
       <Routes>
         <Route path="/login" element={<LoginPage />} />
-        <Route path="/" element={<HomePage />} />
+        <Route path="/" element={<Home />} />
         <Route path="/practice" element={<Practice />} />
         <Route path="/lobby" element={auth(<Lobby />)} />
         <Route path="/room/:code" element={auth(<Room />)} />

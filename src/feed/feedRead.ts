@@ -2,6 +2,9 @@
 // or story written with wrong types by someone else draws as empty instead of breaking the feed.
 import { safeLink, type WithId } from '../services/feed/feedService';
 import { asText } from '../services/text';
+import { imageSrc } from '../ui/readers';
+
+export { imageSrc };
 
 export function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
@@ -11,13 +14,6 @@ function flag(value: unknown): boolean {
   return value === true;
 }
 
-/** An image address that may be drawn: http(s), or an inline image; else "". */
-export function imageSrc(value: unknown): string {
-  const url = asText(value).trim();
-  if (!url) return '';
-  if (safeLink(url)) return url;
-  return /^data:image\//i.test(url) ? url : '';
-}
 
 export interface PostView {
   id: string;

@@ -5,9 +5,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Post, WithId } from '../services/feed/feedService';
-import { PostComposer } from './composer/PostComposer';
+import { PostComposer } from './PostComposer/PostComposer';
 import { HeadsUpGate } from './HeadsUpGate/HeadsUpGate';
-import { PostCard } from './post/PostCard';
+import { PostCard } from './PostCard/PostCard';
 
 const calls = vi.hoisted(() => ({
   createPost: vi.fn(async (..._args: unknown[]) => 'new-id'),

@@ -1,16 +1,12 @@
 // "Export chat as PDF": one chosen day of the chat as a downloaded PDF, made on the device.
 import { useEffect, useState } from 'react';
-import {
-  exportChatDayPdf,
-  exportResultText,
-  fetchMessagesOfDay,
-  prepareExport,
-  todayDateString,
-} from '../../services/chat/chatExportService';
+import { fetchMessagesOfDay } from '../../services/chat/chatExportService';
+import { exportResultText, todayDateString } from './chatExportLayout';
+import { exportChatDayPdf, prepareExport } from './chatPdfExport';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
-import styles from '../Chat/chat.module.css';
+import styles from './chatPdf.module.css';
 
 export interface ChatPdfDialogProps {
   open: boolean;

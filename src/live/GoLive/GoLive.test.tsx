@@ -52,7 +52,7 @@ vi.mock('../liveMesh', () => ({
   connectLiveViewer: vi.fn(),
 }));
 
-import GoLive from './index';
+import GoLive from './GoLive';
 
 const live = (extra: Record<string, unknown> = {}) => ({
   id: 's1',

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Creators from '../Creators';
+import Creators from './Creators';
 
 const h = vi.hoisted(() => ({
   me: { uid: 'me', accountType: 'personal' } as Record<string, unknown>,

@@ -1,5 +1,6 @@
 // The earning features that are announced but not live: nothing here moves money.
 import { Button } from '../../ui/Button';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 import styles from './creators.module.css';
 
 export const MONETISATION_CARDS: readonly { icon: string; title: string; text: string }[] = [
@@ -29,7 +30,7 @@ export function MonetisationCards() {
   return (
     <ul className={styles.grid} aria-label="Coming later">
       {MONETISATION_CARDS.map((c) => (
-        <li key={c.title} className={styles.money}>
+        <li key={c.title} className={`${ui.card} ${styles.money}`}>
           <span className={styles.icon} aria-hidden="true">
             {c.icon}
           </span>

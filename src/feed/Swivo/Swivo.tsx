@@ -1,11 +1,11 @@
 // The screen of "/swivo": the newest posts one at a time, videos only or everything, moved through
 // by swiping up and down or with the Prev and Next buttons.
 import { useNavigate } from 'react-router-dom';
-import { Button } from '../ui';
-import { FEED_STYLES as s } from './feedStyles';
-import { SwivoCard } from './swivo/SwivoCard';
-import styles from './swivo/swivo.module.css';
-import { useSwivo } from './swivo/useSwivo';
+import { Button } from '../../ui';
+import { FEED_STYLES as s } from '../feedStyles';
+import { SwivoCard } from './SwivoCard';
+import styles from './swivo.module.css';
+import { useSwivo } from './useSwivo';
 
 export default function Swivo() {
   const sw = useSwivo();

@@ -1,12 +1,12 @@
 // The screen of "/status": post a photo story for a day, and view the stories of the user and the
 // user's friends, one ring per author, in a viewer that steps through an author's stories.
 import { useNavigate } from 'react-router-dom';
-import { Avatar, Button } from '../ui';
-import { FEED_STYLES as s } from './feedStyles';
-import { StoryMaker } from './story/StoryMaker';
-import { StoryViewer } from './story/StoryViewer';
-import styles from './story/stories.module.css';
-import { useStories } from './story/useStories';
+import { Avatar, Button } from '../../ui';
+import { FEED_STYLES as s } from '../feedStyles';
+import { StoryMaker } from './StoryMaker';
+import { StoryViewer } from './StoryViewer';
+import styles from './stories.module.css';
+import { useStories } from './useStories';
 
 export default function Stories() {
   const st = useStories();

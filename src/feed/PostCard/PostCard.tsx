@@ -6,7 +6,7 @@ import { readPost } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
 import { formatTimeAgo } from '../feedTime';
 import { textVideoLink } from '../FeedVideo';
-import { PostComments } from './PostComments';
+import { CommentList } from '../../ui/CommentList';
 import { PostMedia } from './PostMedia';
 import { usePostCard } from './usePostCard';
 
@@ -94,8 +94,8 @@ export function PostCard({ post: stored, me, lite, storyUsers }: PostCardProps) 
         </button>
       </div>
       {card.commentsOpen && (
-        <PostComments
-          comments={card.comments}
+        <CommentList
+          comments={card.comments.map((c) => ({ ...c, when: formatTimeAgo(c.createdAt) }))}
           storyUsers={storyUsers}
           text={card.commentText}
           onText={card.setCommentText}

@@ -1,13 +1,14 @@
 // One post in Swivo: its author, text, video (or photo), the like toggle, comments and the steps.
 import type { FeedAuthor, Post, WithId } from '../../services/feed/feedService';
 import { VerifiedBadge } from '../../ui';
+import { CommentList } from '../../ui/CommentList';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { readPost } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
 import { formatSwivoTime } from '../feedTime';
 import { FeedPhoto } from '../FeedPhoto';
 import { FeedVideo, postVideoLink } from '../FeedVideo';
-import { usePostCard } from '../post/usePostCard';
+import { usePostCard } from '../PostCard/usePostCard';
 import styles from './swivo.module.css';
 
 export interface SwivoCardProps {
@@ -80,57 +81,15 @@ export function SwivoCard({ post: stored, me, storyUsers, active, onPrev, onNext
         </button>
       </div>
       {card.commentsOpen && (
-        <div className={s.comments}>
-          {card.comments.length === 0 ? (
-            <p className={s.muted} style={{ margin: 0 }}>
-              No comments yet — be the first.
-            </p>
-          ) : (
-            card.comments.map((c) => (
-              <div key={c.id} className={s.comment}>
-                <StoryAvatarButton
-                  size={28}
-                  storyUsers={storyUsers}
-                  user={{
-                    id: c.authorId,
-                    displayName: c.authorName,
-                    photoURL: c.authorPhotoURL || undefined,
-                    avatarSeed: c.authorAvatarSeed,
-                    isVerified: c.isVerified,
-                  }}
-                />
-                <div className={s.commentBody}>
-                  <strong>{c.authorName}</strong>
-                  <div style={{ overflowWrap: 'anywhere' }}>{c.text}</div>
-                </div>
-              </div>
-            ))
-          )}
-          <div className={s.row}>
-            <input
-              className={s.field}
-              placeholder="Write a comment…"
-              aria-label="Write a comment"
-              maxLength={500}
-              value={card.commentText}
-              onChange={(e) => card.setCommentText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  void card.sendComment();
-                }
-              }}
-            />
-            <button
-              type="button"
-              className={`${s.tab} ${s.tabActive}`}
-              disabled={card.sendingComment || !card.commentText.trim()}
-              onClick={() => void card.sendComment()}
-            >
-              Post
-            </button>
-          </div>
-        </div>
+        <CommentList
+          comments={card.comments}
+          storyUsers={storyUsers}
+          text={card.commentText}
+          onText={card.setCommentText}
+          sending={card.sendingComment}
+          onSend={() => void card.sendComment()}
+          sendLabel="Post"
+        />
       )}
     </article>
   );

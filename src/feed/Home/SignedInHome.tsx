@@ -5,7 +5,7 @@ import { useRef, type TouchEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { HOME_SECTIONS, type HomeSection } from '../../prefs/uiPrefs';
 import { WhatsNewCard } from '../../pages/WhatsNewCard';
-import { PostComposer } from '../composer/PostComposer';
+import { PostComposer } from '../PostComposer/PostComposer';
 import { FEED_STYLES as s } from '../feedStyles';
 import { HeadsUpGate } from '../HeadsUpGate/HeadsUpGate';
 import { AnnouncementBanner } from './AnnouncementBanner';

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend';
+import { Timestamp } from '../../services/backend';
+import { EXPORT_MESSAGE_CAP, dayRange } from '../../services/chat/chatExportService';
 import {
-  EXPORT_MESSAGE_CAP,
   PAGE_H,
-  dayRange,
   exportFileName,
   exportResultText,
   exportSender,

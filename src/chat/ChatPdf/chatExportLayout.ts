@@ -1,9 +1,8 @@
 // The one-day chat PDF as a list of drawing steps per page: pure, so the layout can be checked without
 // a PDF writer. Coordinates are points from the page's top-left corner; y is a text's baseline.
-import { OVELO_AI_NAME } from './chatService';
-import { asText, millisOf } from '../text';
-
-export const EXPORT_MESSAGE_CAP = 1000;
+import { OVELO_AI_NAME } from '../../services/chat/chatService';
+import { EXPORT_MESSAGE_CAP, dayRange } from '../../services/chat/chatExportService';
+import { asText, millisOf } from '../../services/text';
 
 /** A4 portrait in points. */
 export const PAGE_W = 595.28;
@@ -40,18 +39,6 @@ export type DrawStep =
 
 /** Width of a text in points at a size, in the regular or bold face. */
 export type Measure = (text: string, size: number, bold: boolean) => number;
-
-/** Local midnight at the start of the day and of the next day. */
-export function dayRange(day: string): { start: Date; end: Date } {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) throw new Error('Choose a day to export.');
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const start = new Date(y, mo, d);
-  if (start.getFullYear() !== y || start.getMonth() !== mo || start.getDate() !== d) {
-    throw new Error('Choose a day to export.');
-  }
-  return { start, end: new Date(y, mo, d + 1) };
-}
 
 /** Today's local date as YYYY-MM-DD. */
 export function todayDateString(now: Date = new Date()): string {

@@ -5,7 +5,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import CreatorPage from '../CreatorPage';
+import CreatorPage from './CreatorPage';
 
 const h = vi.hoisted(() => ({
   profiles: {} as Record<string, Record<string, unknown>>,

@@ -1,18 +1,19 @@
 // "/creators": become a creator for free, follow the service's creators, and the earning features
 // that are coming later.
 import { Link } from 'react-router-dom';
-import { Button } from '../ui/Button';
-import { CreatorRow } from './Creators/CreatorRow';
-import { MonetisationCards } from './Creators/MonetisationCards';
-import styles from './Creators/creators.module.css';
-import { useCreators } from './Creators/useCreators';
+import { Button } from '../../ui/Button';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { CreatorRow } from './CreatorRow';
+import { MonetisationCards } from './MonetisationCards';
+import styles from './creators.module.css';
+import { useCreators } from './useCreators';
 
 export default function Creators() {
-  const s = useCreators();
+  const creators = useCreators();
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <h1 className={styles.title}>🎨 Creators</h1>
+        <h1 className={ui.title}>🎨 Creators</h1>
         <span className={styles.soon}>Monetisation coming later</span>
       </header>
       <p className={styles.intro}>
@@ -20,30 +21,30 @@ export default function Creators() {
         coming later — following is free today.
       </p>
 
-      <section className={styles.card} aria-label="Your creator account">
-        {s.isCreator ? (
+      <section className={ui.card} aria-label="Your creator account">
+        {creators.isCreator ? (
           <>
-            <h2 className={styles.cardTitle}>You are a creator</h2>
+            <h2 className={ui.cardTitle}>You are a creator</h2>
             <p className={styles.bio}>
               Your creator page is live — people can follow you and see your posts and videos.
             </p>
-            <Link className={styles.link} to={`/creator/${s.uid ?? ''}`}>
+            <Link className={ui.link} to={`/creator/${creators.uid ?? ''}`}>
               View my creator page →
             </Link>
           </>
         ) : (
           <>
-            <h2 className={styles.cardTitle}>Become a creator</h2>
+            <h2 className={ui.cardTitle}>Become a creator</h2>
             <p className={styles.bio}>
               Free — no payment, no approval queue. Your creator page goes live straight away, with a Creator
               badge next to your name.
             </p>
-            <Button loading={s.becoming} disabled={!s.uid} onClick={() => void s.become()}>
+            <Button loading={creators.becoming} disabled={!creators.uid} onClick={() => void creators.become()}>
               Become a creator — free
             </Button>
-            {s.message && (
+            {creators.message && (
               <p className={styles.message} role="status">
-                {s.message}
+                {creators.message}
               </p>
             )}
           </>
@@ -51,19 +52,19 @@ export default function Creators() {
       </section>
 
       <section aria-labelledby="creators-list">
-        <h2 id="creators-list" className={styles.sectionTitle}>
+        <h2 id="creators-list" className={ui.sectionTitle}>
           Creators on Ovelo
         </h2>
-        {s.loaded && s.creators.length === 0 ? (
-          <p className={styles.empty}>No creators yet — be the first.</p>
+        {creators.loaded && creators.creators.length === 0 ? (
+          <p className={ui.empty}>No creators yet — be the first.</p>
         ) : (
-          <ul className={styles.list} aria-label="Creators">
-            {s.creators.map((c) => (
+          <ul className={ui.list} aria-label="Creators">
+            {creators.creators.map((c) => (
               <CreatorRow
                 key={c.id}
                 creator={c}
-                following={s.uid ? s.followed.has(c.id) : null}
-                onToggle={() => void s.toggleFollow(c.id)}
+                following={creators.uid ? creators.followed.has(c.id) : null}
+                onToggle={creators.toggleFollow}
               />
             ))}
           </ul>
@@ -77,10 +78,10 @@ export default function Creators() {
         Ovelo Coin launches. Nothing on this page can send or receive money.
       </p>
       <p className={styles.links}>
-        <Link className={styles.link} to="/wallet">
+        <Link className={ui.link} to="/wallet">
           💰 Open Ovelo Wallet — where your earnings will land →
         </Link>
-        <Link className={styles.link} to="/suggest">
+        <Link className={ui.link} to="/suggest">
           💡 Tell us what creators should earn from →
         </Link>
       </p>

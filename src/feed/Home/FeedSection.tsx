@@ -5,7 +5,7 @@ import type { FeedAuthor, Story, WithId } from '../../services/feed/feedService'
 import { Icon } from '../../ui';
 import type { FeedEntry, FeedMode } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
-import { PostCard } from '../post/PostCard';
+import { PostCard } from '../PostCard/PostCard';
 import { AdCard } from './AdCard';
 import { FeedStoriesCard } from './StoriesRow';
 
