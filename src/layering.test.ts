@@ -36,7 +36,10 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['src/games/Probe.tsx', "import x from './Lobby';"],
     ['src/ui/Probe.tsx', "import x from '../feed/Home/Home';"],
     // nor does a service import a screen's folder
-    ['src/services/chat/probeService.ts', "import { layoutChatDay as x } from '../../chat/ChatPdf/chatExportLayout';"],
+    [
+      'src/services/chat/probeService.ts',
+      "import { layoutChatDay as x } from '../../chat/ChatPdf/chatExportLayout';",
+    ],
     ['src/services/probeService.ts', "import x from '../people/Profile/Profile';"],
     ['src/chat/Probe.tsx', "import { db as x } from '../services/backend';"],
     ['src/chat/Probe.tsx', "import { localDriver as x } from '../services/backend/local/index';"],

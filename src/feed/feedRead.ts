@@ -14,7 +14,6 @@ function flag(value: unknown): boolean {
   return value === true;
 }
 
-
 export interface PostView {
   id: string;
   authorId: string;

@@ -1,6 +1,12 @@
 // Export of one day of a chat as a PDF made on the device. The PDF writer and its fonts are fetched
 // on the first export only, so the chat screen's own download stays small.
-import { exportFileName, exportSender, layoutChatDay, messageToExportText, type ExportInput } from './chatExportLayout';
+import {
+  exportFileName,
+  exportSender,
+  layoutChatDay,
+  messageToExportText,
+  type ExportInput,
+} from './chatExportLayout';
 
 type Writer = typeof import('./chatExportPdf');
 let writer: Promise<Writer> | null = null;

@@ -39,7 +39,11 @@ export default function Creators() {
               Free — no payment, no approval queue. Your creator page goes live straight away, with a Creator
               badge next to your name.
             </p>
-            <Button loading={creators.becoming} disabled={!creators.uid} onClick={() => void creators.become()}>
+            <Button
+              loading={creators.becoming}
+              disabled={!creators.uid}
+              onClick={() => void creators.become()}
+            >
               Become a creator — free
             </Button>
             {creators.message && (
