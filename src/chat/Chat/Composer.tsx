@@ -1,6 +1,7 @@
 // The composer bar: media, location, extras, the text, the voice-note recorder and send.
 import { useEffect, useRef } from 'react';
-import { CHAT_EXTRAS, type ChatModel } from './useChat';
+import { CHAT_EXTRAS } from './chatExtras';
+import type { ChatModel } from './useChat';
 import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import styles from './chat.module.css';
 

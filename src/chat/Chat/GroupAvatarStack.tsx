@@ -1,7 +1,7 @@
 // The first three members' pictures overlapping, and a "+n" badge for the rest.
 import { Avatar } from '../../ui/Avatar';
 import { asNumber, asText } from '../../services/text';
-import type { ChatMemberRow } from './useChat';
+import type { ChatMemberRow } from './useChatData';
 import styles from './chat.module.css';
 
 export function GroupAvatarStack({ members }: { members: ChatMemberRow[] }) {

@@ -10,7 +10,8 @@ import {
 import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
 import { asNumber, asText, errText } from '../../services/text';
 import { Avatar } from '../../ui/Avatar';
-import type { ChatMemberRow, ChatModel } from './useChat';
+import type { ChatModel } from './useChat';
+import type { ChatMemberRow } from './useChatData';
 import styles from './chat.module.css';
 import { log } from '../../services/log';
 

@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LiteProvider } from '../../app/LiteProvider';
 import { MessageBubble } from './MessageBubble';
-import type { ChatMessageItem } from './useChat';
+import type { ChatMessageItem } from './useChatData';
 
 afterEach(cleanup);
 

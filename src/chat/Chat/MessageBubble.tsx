@@ -6,7 +6,7 @@ import { asNumber, asText, cutText } from '../../services/text';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { VideoEmbed } from '../../ui/VideoEmbed';
 import { formatMessageTime } from './chatTime';
-import type { ChatMessageItem } from './useChat';
+import type { ChatMessageItem } from './useChatData';
 import styles from './chat.module.css';
 
 export interface MessageBubbleProps {

@@ -1,7 +1,8 @@
 // "Report {name}": a reason, an optional note, and the result line.
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
-import { CHAT_REPORT_REASONS, REPORT_NOTE_MAX, type ChatModel } from './useChat';
+import { CHAT_REPORT_REASONS, REPORT_NOTE_MAX } from './chatExtras';
+import type { ChatModel } from './useChat';
 import styles from './chat.module.css';
 
 export function ReportDialog({ model }: { model: ChatModel }) {
