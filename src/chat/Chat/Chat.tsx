@@ -1,6 +1,6 @@
 // The screen of one conversation on "/chat/:chatId": header, the chat area and the composer.
 import { Suspense, lazy } from 'react';
-import { useParams } from 'react-router-dom';
+import { useNavigate, useParams } from 'react-router-dom';
 import { asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { ChatLivePanel } from '../ChatLivePanel/ChatLivePanel';
@@ -24,33 +24,47 @@ const GroupCallPanel = lazy(() => import('../GroupCall/GroupCallPanel'));
 
 export default function Chat() {
   const { chatId } = useParams();
-  const model = useChat(chatId);
-  const { me, chatId: id, isGroup, isDirect, blocked, polls, menus } = model;
+  const navigate = useNavigate();
+  const conversation = useChat(chatId);
+  const { me, uid, chatId: id, isGroup, isDirect, blocked, polls, menus, calls } = conversation;
   const location = useLiveLocation(id, me);
 
   if (!me) {
     return (
       <div className={styles.signedOut}>
         <p>Sign in to chat</p>
-        <Button onClick={() => model.navigate('/login')}>Sign In</Button>
+        <Button onClick={() => navigate('/login')}>Sign In</Button>
       </div>
     );
   }
 
   return (
     <div className={styles.screen}>
-      <ChatHeader model={model} />
+      <ChatHeader
+        chatId={id}
+        uid={uid}
+        chat={conversation.chat}
+        isGroup={isGroup}
+        isDirect={isDirect}
+        other={conversation.other}
+        otherOnline={conversation.otherOnline}
+        members={conversation.members}
+        blocked={blocked}
+        menus={menus}
+        calls={calls}
+        onReport={conversation.report.openReport}
+        onBlock={conversation.block}
+        onUnblock={conversation.unblock}
+      />
       <LiveLocationArea loc={location} />
       {/* the shell's screen area is the page's one main landmark: this is a plain region inside it */}
-      <div className={model.calls.liveBackground ? `${styles.area} ${styles.overVideo}` : styles.area}>
-        {model.calls.liveBackground && model.calls.remoteStream && (
-          <LiveBackground stream={model.calls.remoteStream} />
-        )}
+      <div className={calls.liveBackground ? `${styles.area} ${styles.overVideo}` : styles.area}>
+        {calls.liveBackground && calls.remoteStream && <LiveBackground stream={calls.remoteStream} />}
         {isGroup && id && menus.groupCallOpen && (
           <Suspense fallback={null}>
             <GroupCallPanel
               chatId={id}
-              groupName={asText(model.chat?.name)}
+              groupName={asText(conversation.chat?.name)}
               me={me}
               onClose={menus.closeGroupCall}
             />
@@ -59,8 +73,8 @@ export default function Chat() {
         {isDirect && (
           <ChatLivePanel
             chatId={id}
-            peerName={model.otherName === 'them' ? null : model.otherName}
-            backgroundMode={model.calls.liveBackground}
+            peerName={conversation.otherName === 'them' ? null : conversation.otherName}
+            backgroundMode={calls.liveBackground}
           />
         )}
         {isDirect && blocked && (
@@ -69,21 +83,43 @@ export default function Chat() {
               Messaging is blocked in this chat — their messages are hidden from you and you cannot message or
               call them.
             </span>
-            <Button size="small" variant="secondary" onClick={() => void model.unblock()}>
+            <Button size="small" variant="secondary" onClick={() => void conversation.unblock()}>
               Unblock
             </Button>
           </div>
         )}
         {id && polls.length > 0 && <ChatPollList polls={polls} me={me} chatId={id} />}
-        {isGroup && menus.membersOpen && <MembersPanel model={model} />}
-        <MessageList model={model} />
+        {isGroup && menus.membersOpen && (
+          <MembersPanel
+            chat={conversation.chat}
+            chatId={id}
+            me={me}
+            uid={uid}
+            members={conversation.members}
+            mayManage={conversation.mayManage}
+          />
+        )}
+        <MessageList messages={conversation.messages} listed={conversation.listed} uid={uid} />
       </div>
       {id && menus.pollOpen && <CreatePollDialog chatId={id} me={me} onClose={menus.closePoll} />}
-      <ReportDialog model={model} />
-      {model.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}
-      <Composer model={model} onShareLocation={location.openDialog} />
-      <PremiumNotice model={model} />
-      <MediaDialog model={model} />
+      <ReportDialog report={conversation.report} otherName={conversation.otherName} />
+      {conversation.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}
+      <Composer
+        me={me}
+        chatId={id}
+        blocked={blocked}
+        composer={conversation.composer}
+        media={conversation.media}
+        extras={{
+          open: menus.extrasOpen,
+          toggle: menus.toggleExtras,
+          close: menus.closeExtras,
+          choose: menus.chooseExtra,
+        }}
+        onShareLocation={location.openDialog}
+      />
+      <PremiumNotice me={me} extra={menus.premiumFor} onClose={menus.closePremium} />
+      <MediaDialog media={conversation.media} sending={conversation.composer.sending} />
     </div>
   );
 }

@@ -1,6 +1,8 @@
 // The chat's header: back, picture, title and presence or size, and the buttons of a direct chat
 // or a group with their "More" menus.
 import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import type { ChatRecord } from '../../services/chat/chatService';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { useStoryUsers } from '../../ui/useStoryUsers';
@@ -9,12 +11,52 @@ import { asNumber, asText } from '../../services/text';
 import { ChatPdfDialog } from '../ChatPdf/ChatPdfDialog';
 import { GroupAvatarStack } from './GroupAvatarStack';
 import { LeaveButton } from './MembersPanel';
-import type { ChatModel } from './useChat';
+import type { ChatCalls } from './useChatCalls';
+import type { ChatMemberRow } from './useChatData';
+import type { ChatMenus } from './useChatMenus';
 import styles from './chat.module.css';
 
-export function ChatHeader({ model }: { model: ChatModel }) {
+/** The menus and panels the header opens. */
+export type HeaderMenus = Pick<
+  ChatMenus,
+  'menuOpen' | 'toggleMenu' | 'membersOpen' | 'toggleMembers' | 'groupCallOpen' | 'toggleGroupCall'
+>;
+
+export interface ChatHeaderProps {
+  chatId: string | null;
+  uid: string | null;
+  chat: ChatRecord | null;
+  isGroup: boolean;
+  isDirect: boolean;
+  other: ChatMemberRow | null;
+  otherOnline: boolean;
+  members: ChatMemberRow[];
+  blocked: boolean;
+  menus: HeaderMenus;
+  calls: Pick<ChatCalls, 'callOther' | 'goLive'>;
+  onReport: () => void;
+  onBlock: () => Promise<void>;
+  onUnblock: () => Promise<void>;
+}
+
+export function ChatHeader({
+  chatId,
+  uid,
+  chat,
+  isGroup,
+  isDirect,
+  other,
+  otherOnline,
+  members,
+  blocked,
+  menus,
+  calls,
+  onReport,
+  onBlock,
+  onUnblock,
+}: ChatHeaderProps) {
   const storyUsers = useStoryUsers();
-  const { chat, isGroup, isDirect, other, otherOnline, members, blocked, menus, calls } = model;
+  const navigate = useNavigate();
   const title = isGroup ? asText(chat?.name) || 'Group' : asText(other?.displayName) || 'Chat';
   const name = asText(other?.displayName);
   const [pdfOpen, setPdfOpen] = useState(false);
@@ -28,9 +70,9 @@ export function ChatHeader({ model }: { model: ChatModel }) {
       <ChatPdfDialog
         open={pdfOpen}
         onClose={() => setPdfOpen(false)}
-        chatId={model.chatId ?? ''}
+        chatId={chatId ?? ''}
         chatTitle={title}
-        uid={model.uid ?? ''}
+        uid={uid ?? ''}
         blocked={blocked}
       />
       <div className={styles.headerMain}>
@@ -38,7 +80,7 @@ export function ChatHeader({ model }: { model: ChatModel }) {
           type="button"
           className={styles.iconButton}
           aria-label="Back to chats"
-          onClick={() => model.navigate('/chats')}
+          onClick={() => navigate('/chats')}
         >
           ←
         </button>
@@ -87,8 +129,8 @@ export function ChatHeader({ model }: { model: ChatModel }) {
           >
             👥 Members
           </button>
-          <MoreMenu model={model} buttonClass={styles.pill} onPdf={openPdf} />
-          <LeaveButton model={model} />
+          <MoreMenu menus={menus} buttonClass={styles.pill} onPdf={openPdf} />
+          <LeaveButton chatId={chatId} uid={uid} groupName={asText(chat?.name)} />
           <span className={styles.buttonGroup}>
             <button
               type="button"
@@ -134,21 +176,16 @@ export function ChatHeader({ model }: { model: ChatModel }) {
           >
             🔴 Live
           </button>
-          <MoreMenu model={model} buttonClass={styles.iconButton} onPdf={openPdf}>
-            <button
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              onClick={model.report.openReport}
-            >
+          <MoreMenu menus={menus} buttonClass={styles.iconButton} onPdf={openPdf}>
+            <button type="button" role="menuitem" className={styles.menuItem} onClick={onReport}>
               Report {name}
             </button>
-            {model.blocked ? (
+            {blocked ? (
               <button
                 type="button"
                 role="menuitem"
                 className={styles.menuItem}
-                onClick={() => void model.unblock()}
+                onClick={() => void onUnblock()}
               >
                 Unblock {name}
               </button>
@@ -157,7 +194,7 @@ export function ChatHeader({ model }: { model: ChatModel }) {
                 type="button"
                 role="menuitem"
                 className={styles.menuItem}
-                onClick={() => void model.block()}
+                onClick={() => void onBlock()}
               >
                 Block {name}
               </button>
@@ -171,17 +208,16 @@ export function ChatHeader({ model }: { model: ChatModel }) {
 
 /** The ⋯ button and its menu: the PDF export first, then what the chat adds. */
 function MoreMenu({
-  model,
+  menus,
   buttonClass,
   onPdf,
   children,
 }: {
-  model: ChatModel;
+  menus: Pick<ChatMenus, 'menuOpen' | 'toggleMenu'>;
   buttonClass: string | undefined;
   onPdf: () => void;
   children?: ReactNode;
 }) {
-  const { menus } = model;
   return (
     <div className={styles.menuHolder}>
       <button

@@ -1,13 +1,28 @@
 // The composer bar: media, location, extras, the text, the voice-note recorder and send.
 import { useEffect, useRef } from 'react';
-import { CHAT_EXTRAS } from './chatExtras';
-import type { ChatModel } from './useChat';
+import type { CurrentUser } from '../../app/AuthProvider';
+import { CHAT_EXTRAS, type ChatExtra } from './chatExtras';
+import type { ComposerState } from './useComposer';
+import type { MediaSend } from './useMediaSend';
 import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import styles from './chat.module.css';
 
-function ExtrasMenu({ model }: { model: ChatModel }) {
+/** The "+" menu's state. */
+export interface ExtrasMenuState {
+  open: boolean;
+  toggle: () => void;
+  close: () => void;
+  choose: (extra: ChatExtra) => void;
+}
+
+function ExtrasMenu({
+  closeExtras,
+  chooseExtra,
+}: {
+  closeExtras: () => void;
+  chooseExtra: (x: ChatExtra) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
-  const { closeExtras, chooseExtra } = model.menus;
   useEffect(() => {
     const away = (e: PointerEvent) => {
       const target = e.target as Node | null;
@@ -49,8 +64,17 @@ function ExtrasMenu({ model }: { model: ChatModel }) {
   );
 }
 
-export function Composer({ model, onShareLocation }: { model: ChatModel; onShareLocation?: () => void }) {
-  const { me, chatId, blocked, composer, media, menus } = model;
+export interface ComposerProps {
+  me: CurrentUser | null;
+  chatId: string | null;
+  blocked: boolean;
+  composer: ComposerState;
+  media: Pick<MediaSend, 'openMedia' | 'fileInput' | 'handlePickedMedia'>;
+  extras: ExtrasMenuState;
+  onShareLocation?: () => void;
+}
+
+export function Composer({ me, chatId, blocked, composer, media, extras, onShareLocation }: ComposerProps) {
   const { text, setText, sending, sendError, sendComposerText } = composer;
   const placeholder = blocked
     ? 'Messaging is blocked in this chat'
@@ -93,13 +117,13 @@ export function Composer({ model, onShareLocation }: { model: ChatModel; onShare
             className={styles.iconButton}
             title="More actions"
             aria-label="More actions"
-            aria-expanded={menus.extrasOpen}
+            aria-expanded={extras.open}
             disabled={blocked}
-            onClick={menus.toggleExtras}
+            onClick={extras.toggle}
           >
             +
           </button>
-          {menus.extrasOpen && <ExtrasMenu model={model} />}
+          {extras.open && <ExtrasMenu closeExtras={extras.close} chooseExtra={extras.choose} />}
         </span>
         <input
           ref={media.fileInput}

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
-import type { ChatModel } from './useChat';
+import type { MediaSend } from './useMediaSend';
 import styles from './chat.module.css';
 
 function Preview({ link }: { link: string }) {
@@ -11,8 +11,7 @@ function Preview({ link }: { link: string }) {
   return <img src={link} alt="Preview" className={styles.preview} onError={() => setFailed(true)} />;
 }
 
-export function MediaDialog({ model }: { model: ChatModel }) {
-  const { media, composer } = model;
+export function MediaDialog({ media, sending }: { media: MediaSend; sending: boolean }) {
   const link = media.link.trim();
   return (
     <Modal isOpen={media.open} onClose={media.closeMedia} title="Send an image or video">
@@ -42,7 +41,7 @@ export function MediaDialog({ model }: { model: ChatModel }) {
         <Button variant="ghost" onClick={media.closeMedia}>
           Cancel
         </Button>
-        <Button disabled={!link} loading={composer.sending} onClick={() => void media.sendMediaLink()}>
+        <Button disabled={!link} loading={sending} onClick={() => void media.sendMediaLink()}>
           Send
         </Button>
       </div>

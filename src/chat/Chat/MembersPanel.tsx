@@ -10,7 +10,9 @@ import {
 import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
 import { asNumber, asText, errText } from '../../services/text';
 import { Avatar } from '../../ui/Avatar';
-import type { ChatModel } from './useChat';
+import { useNavigate } from 'react-router-dom';
+import type { CurrentUser } from '../../app/AuthProvider';
+import type { ChatRecord } from '../../services/chat/chatService';
 import type { ChatMemberRow } from './useChatData';
 import styles from './chat.module.css';
 import { log } from '../../services/log';
@@ -19,8 +21,16 @@ function messageOf(e: unknown, fallback: string): string {
   return (e as Error)?.message || fallback;
 }
 
-export function MembersPanel({ model }: { model: ChatModel }) {
-  const { chat, chatId, me, uid, members, mayManage } = model;
+export interface MembersPanelProps {
+  chat: ChatRecord | null;
+  chatId: string | null;
+  me: CurrentUser | null;
+  uid: string | null;
+  members: ChatMemberRow[];
+  mayManage: boolean;
+}
+
+export function MembersPanel({ chat, chatId, me, uid, members, mayManage }: MembersPanelProps) {
   const [term, setTerm] = useState('');
   const [results, setResults] = useState<ProfileWithId[]>([]);
   const [line, setLine] = useState('');
@@ -162,13 +172,21 @@ export function MembersPanel({ model }: { model: ChatModel }) {
   );
 }
 
-export function LeaveButton({ model }: { model: ChatModel }) {
-  const { chat, chatId, uid, navigate } = model;
+export function LeaveButton({
+  chatId,
+  uid,
+  groupName,
+}: {
+  chatId: string | null;
+  uid: string | null;
+  groupName: string;
+}) {
+  const navigate = useNavigate();
   const [leaving, setLeaving] = useState(false);
   const leave = async () => {
     if (!chatId || !uid || leaving) return;
-    const name = asText(chat?.name);
-    if (!window.confirm(`Leave "${name}"? You won't be able to rejoin unless someone adds you back.`)) return;
+    if (!window.confirm(`Leave "${groupName}"? You won't be able to rejoin unless someone adds you back.`))
+      return;
     setLeaving(true);
     try {
       await leaveGroup(chatId, uid);

@@ -3,11 +3,18 @@ import { Fragment, useEffect, useRef } from 'react';
 import { useStoryUsers } from '../../ui/useStoryUsers';
 import { formatDayLabel } from './chatTime';
 import { MessageBubble } from './MessageBubble';
-import type { ChatModel } from './useChat';
+import type { ChatMessageItem } from './useChatData';
 import styles from './chat.module.css';
 
-export function MessageList({ model }: { model: ChatModel }) {
-  const { messages, listed, uid } = model;
+export interface MessageListProps {
+  /** Every message of the chat, for the empty state. */
+  messages: ChatMessageItem[];
+  /** The messages shown (a blocked chat lists only mine). */
+  listed: ChatMessageItem[];
+  uid: string | null;
+}
+
+export function MessageList({ messages, listed, uid }: MessageListProps) {
   const storyUsers = useStoryUsers();
   const end = useRef<HTMLDivElement>(null);
   const filled = useRef(false);

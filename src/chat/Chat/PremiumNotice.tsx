@@ -1,15 +1,23 @@
 // The notice of a Premium extra: not offered in the user's country yet, an upgrade offer, or "Coming soon".
+import { useNavigate } from 'react-router-dom';
+import type { CurrentUser } from '../../app/AuthProvider';
 import { hasPremium, isNigerianAccount } from '../../services/staff/premium';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
-import type { ChatModel } from './useChat';
+import type { ChatExtra } from './chatExtras';
 import styles from './chat.module.css';
 
-export function PremiumNotice({ model }: { model: ChatModel }) {
-  const { me, menus, navigate } = model;
-  const extra = menus.premiumFor;
+export function PremiumNotice({
+  me,
+  extra,
+  onClose: close,
+}: {
+  me: CurrentUser | null;
+  extra: ChatExtra | null;
+  onClose: () => void;
+}) {
+  const navigate = useNavigate();
   if (!extra || !me) return null;
-  const close = menus.closePremium;
   const go = (path: string) => {
     close();
     navigate(path);

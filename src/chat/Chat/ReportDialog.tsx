@@ -2,11 +2,10 @@
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { CHAT_REPORT_REASONS, REPORT_NOTE_MAX } from './chatExtras';
-import type { ChatModel } from './useChat';
+import type { ChatReport } from './useChatReport';
 import styles from './chat.module.css';
 
-export function ReportDialog({ model }: { model: ChatModel }) {
-  const { report, otherName } = model;
+export function ReportDialog({ report, otherName }: { report: ChatReport; otherName: string }) {
   return (
     <Modal isOpen={report.open} onClose={report.closeReport} title={`Report ${otherName}`}>
       <label className={styles.label}>

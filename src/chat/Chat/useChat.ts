@@ -42,8 +42,5 @@ export function useChat(chatId: string | undefined) {
     unblock,
     calls,
     aiThinking,
-    navigate,
   };
 }
-
-export type ChatModel = ReturnType<typeof useChat>;
