@@ -712,7 +712,19 @@ describe('friends, blocks, follows and presence', () => {
       'denied',
     ],
     [
-      'a request sent',
+      'a request sent under its pair id',
+      'carol',
+      (n) =>
+        setDoc(doc(db(n), `friendRequests/${[me(n), uid.dave].sort().join('_')}`), {
+          fromId: me(n),
+          toId: uid.dave,
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        }),
+      'ok',
+    ],
+    [
+      'a request under an id that does not name its pair',
       'carol',
       (n) =>
         addDoc(collection(db(n), 'friendRequests'), {
@@ -721,7 +733,19 @@ describe('friends, blocks, follows and presence', () => {
           status: 'pending',
           createdAt: serverTimestamp(),
         }),
+      'denied',
+    ],
+    [
+      'a party looks up their pair’s request before it exists',
+      'bob',
+      (n) => getDoc(doc(db(n), `friendRequests/${[me(n), uid.dave].sort().join('_')}`)),
       'ok',
+    ],
+    [
+      'a stranger looks up a pair’s request',
+      'carol',
+      (n) => getDoc(doc(db(n), `friendRequests/${[uid.bob, uid.dave].sort().join('_')}`)),
+      'denied',
     ],
     [
       'incoming requests',

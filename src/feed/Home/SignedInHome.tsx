@@ -104,7 +104,7 @@ export default function SignedInHome() {
                   key={id}
                   people={h.suggestions}
                   sentIds={h.sentIds}
-                  onAdd={(p) => void h.addFriend(p)}
+                  onAdd={h.addFriend}
                 />
               );
             default:

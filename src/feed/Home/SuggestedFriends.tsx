@@ -1,9 +1,10 @@
 // The "Suggested friends" card.
 import { Link } from 'react-router-dom';
 import type { ProfileWithId } from '../../services/people/friendService';
-import { asText } from '../../services/text';
-import { Avatar } from '../../ui';
-import { countOf, imageSrc } from '../feedRead';
+import { Card, SURFACE_STYLES as ui } from '../../ui/Card';
+import { PersonRow } from '../../ui/PersonRow';
+import { displayNameOf } from '../../ui/readers';
+import { useAsyncAction } from '../../ui/useAsyncAction';
 import { FEED_STYLES as s } from '../feedStyles';
 
 export function SuggestedFriends({
@@ -13,47 +14,53 @@ export function SuggestedFriends({
 }: {
   people: ProfileWithId[];
   sentIds: Set<string>;
-  onAdd: (p: ProfileWithId) => void;
+  onAdd: (p: ProfileWithId) => Promise<void>;
 }) {
   return (
-    <section className={s.card} aria-label="Suggested friends">
-      <h2 className={s.cardTitle}>Suggested friends</h2>
+    <Card title="Suggested friends">
       {people.length === 0 ? (
-        <p className={s.muted} style={{ margin: 0 }}>
-          No suggestions right now.
-        </p>
+        <p className={ui.empty}>No suggestions right now.</p>
       ) : (
-        <ul className={s.list}>
-          {people.map((p) => {
-            const name = asText(p.displayName);
-            const sent = sentIds.has(p.id);
-            return (
-              <li key={p.id} className={s.row}>
-                <Avatar
-                  name={name}
-                  seed={countOf(p.avatarSeed)}
-                  photoURL={imageSrc(p.photoURL) || undefined}
-                  isVerified={p.isVerified === true}
-                  size={36}
-                />
-                <span className={`${s.grow} ${s.name}`}>{name}</span>
-                <button
-                  type="button"
-                  className={s.tab}
-                  disabled={sent}
-                  aria-label={sent ? `Request sent to ${name}` : `Add ${name}`}
-                  onClick={() => onAdd(p)}
-                >
-                  {sent ? 'Sent ✓' : '+ Add'}
-                </button>
-              </li>
-            );
-          })}
+        <ul className={ui.list}>
+          {people.map((p) => (
+            <Suggestion key={p.id} person={p} sent={sentIds.has(p.id)} onAdd={onAdd} />
+          ))}
         </ul>
       )}
       <p style={{ margin: '10px 0 0' }}>
         <Link to="/friends">See all friends →</Link>
       </p>
-    </section>
+    </Card>
+  );
+}
+
+function Suggestion({
+  person,
+  sent,
+  onAdd,
+}: {
+  person: ProfileWithId;
+  sent: boolean;
+  onAdd: (p: ProfileWithId) => Promise<void>;
+}) {
+  // a second tap while the request is on its way does nothing
+  const add = useAsyncAction(() => onAdd(person));
+  const name = displayNameOf(person);
+  return (
+    <PersonRow
+      person={person}
+      avatarSize={36}
+      actions={
+        <button
+          type="button"
+          className={s.tab}
+          disabled={sent || add.busy}
+          aria-label={sent ? `Request sent to ${name}` : `Add ${name}`}
+          onClick={() => void add.run()}
+        >
+          {sent ? 'Sent ✓' : '+ Add'}
+        </button>
+      }
+    />
   );
 }

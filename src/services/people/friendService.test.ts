@@ -72,6 +72,16 @@ describe('friend requests', () => {
     await expect(sendFriendRequest(ada, 'bob', '')).rejects.toThrow('Request already sent');
   });
 
+  it('two sends at the same moment (a double tap, two devices) make one request under the pair id', async () => {
+    const results = await Promise.allSettled([sendFriendRequest(ada, 'bob'), sendFriendRequest(ada, 'bob')]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(results.find((r) => r.status === 'rejected')).toMatchObject({
+      reason: expect.objectContaining({ message: 'Request already sent' }),
+    });
+    const stored = await getDocs(collection(db, 'friendRequests'));
+    expect(stored.docs.map((d) => d.id)).toEqual(['ada_bob']);
+  });
+
   it('a request to someone who asked me accepts theirs: both linked, the request gone 100 ms later', async () => {
     await sendFriendRequest(ada, 'bob');
     signInAs('bob', { email: bob.email });

@@ -1,6 +1,6 @@
 // The social graph: user search, friend requests and friendships, blocks, and follows of creators.
 import {
-  addDoc,
+  runTransaction,
   collection,
   db,
   deleteDoc,
@@ -109,7 +109,15 @@ function senderName(me: FriendSender): string {
   return me.displayName || emailName(me.email) || 'Player';
 }
 
-/** Sends a request, or accepts theirs when they already asked me. */
+/** The one request id of two people, whoever asks ("{lower uid}_{higher uid}"). */
+export function friendRequestId(a: string, b: string): string {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
+/**
+ * Sends a request, or accepts theirs when they already asked me. Refuses a second request to the same
+ * person ("Request already sent"), also when two devices send at the same moment.
+ */
 export async function sendFriendRequest(
   me: FriendSender,
   toUid: string,
@@ -120,6 +128,7 @@ export async function sendFriendRequest(
   if (other === myUid) throw new Error('You cannot send a friend request to yourself');
   const email = checkText(toEmail, 'E-mail').toLowerCase();
   const requests = collection(db, 'friendRequests');
+  // requests written before ids named their pair are found by their fields
   const [mine, theirs] = await Promise.all([
     getDocs(query(requests, where('fromId', '==', myUid), where('toId', '==', other))),
     getDocs(query(requests, where('fromId', '==', other), where('toId', '==', myUid))),
@@ -130,15 +139,26 @@ export async function sendFriendRequest(
     return { autoAccepted: true };
   }
   if ((await getDoc(doc(db, 'users', myUid, 'friends', other))).exists()) throw new Error('Already friends');
-  await addDoc(requests, {
-    fromId: myUid,
-    fromName: senderName(me),
-    fromEmail: me.email ?? '',
-    toId: other,
-    toEmail: email,
-    status: 'pending',
-    createdAt: serverTimestamp(),
-  } satisfies FriendRequest);
+  const ref = doc(db, 'friendRequests', friendRequestId(myUid, other));
+  const found = await runTransaction(db, async (tx) => {
+    const snap = await tx.get<FriendRequest>(ref);
+    if (snap.exists()) return (snap.data() as FriendRequest).fromId === myUid ? 'mine' : 'theirs';
+    tx.set(ref, {
+      fromId: myUid,
+      fromName: senderName(me),
+      fromEmail: me.email ?? '',
+      toId: other,
+      toEmail: email,
+      status: 'pending',
+      createdAt: serverTimestamp(),
+    } satisfies FriendRequest);
+    return null;
+  });
+  if (found === 'mine') throw new Error('Request already sent');
+  if (found === 'theirs') {
+    await acceptFriendRequest(ref.id);
+    return { autoAccepted: true };
+  }
   return { autoAccepted: false };
 }
 
