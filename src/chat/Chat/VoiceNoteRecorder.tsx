@@ -12,26 +12,26 @@ export function VoiceNoteRecorder({
   me: CurrentUser;
   disabled: boolean;
 }) {
-  const v = useVoiceRecorder(chatId, me, disabled);
+  const recorder = useVoiceRecorder(chatId, me, disabled);
   return (
     <span className={styles.recorder}>
-      {v.audio ? (
+      {recorder.audio ? (
         <span className={styles.voicePreview}>
           <audio
-            src={v.audio.url}
+            src={recorder.audio.url}
             controls
             preload="metadata"
             className={styles.voicePlayer}
             aria-label="Voice note preview"
           />
-          <span className={styles.voiceLength}>{v.audio.seconds}s</span>
+          <span className={styles.voiceLength}>{recorder.audio.seconds}s</span>
           <button
             type="button"
             className={styles.iconButton}
             title="Send voice note"
             aria-label="Send voice note"
-            disabled={v.sending || disabled}
-            onClick={() => void v.send()}
+            disabled={recorder.sending || disabled}
+            onClick={() => void recorder.send()}
           >
             ➤
           </button>
@@ -40,7 +40,7 @@ export function VoiceNoteRecorder({
             className={styles.iconButton}
             title="Discard"
             aria-label="Discard"
-            onClick={v.discard}
+            onClick={recorder.discard}
           >
             ✕
           </button>
@@ -48,26 +48,26 @@ export function VoiceNoteRecorder({
       ) : (
         <button
           type="button"
-          className={v.recording ? `${styles.iconButton} ${styles.recording}` : styles.iconButton}
-          title={v.recording ? 'Release to stop recording' : 'Hold to record a voice note'}
-          aria-label={v.recording ? 'Release to stop recording' : 'Hold to record a voice note'}
+          className={recorder.recording ? `${styles.iconButton} ${styles.recording}` : styles.iconButton}
+          title={recorder.recording ? 'Release to stop recording' : 'Hold to record a voice note'}
+          aria-label={recorder.recording ? 'Release to stop recording' : 'Hold to record a voice note'}
           disabled={disabled}
           onPointerDown={(e) => {
             e.preventDefault();
-            void v.start();
+            void recorder.start();
           }}
-          onPointerUp={v.release}
+          onPointerUp={recorder.release}
           onPointerLeave={() => {
-            if (v.recording) v.release();
+            if (recorder.recording) recorder.release();
           }}
-          onPointerCancel={v.release}
+          onPointerCancel={recorder.release}
         >
-          {v.recording ? '● Recording… release to stop' : '🎙️'}
+          {recorder.recording ? '● Recording… release to stop' : '🎙️'}
         </button>
       )}
-      {v.error && (
+      {recorder.error && (
         <span className={styles.error} role="alert">
-          {v.error}
+          {recorder.error}
         </span>
       )}
     </span>

@@ -9,7 +9,7 @@ const PLACEHOLDER: Record<CreateTab, string> = {
   video: 'Describe the video… e.g. a 5-second clip of Whot cards flying across the table',
 };
 
-function Locked({ c }: { c: CreateState }) {
+function Locked({ create }: { create: CreateState }) {
   return (
     <section className={styles.locked} aria-labelledby="create-locked">
       <div className={styles.lock} aria-hidden="true">
@@ -23,14 +23,14 @@ function Locked({ c }: { c: CreateState }) {
         unlock Create.
       </p>
       <p className={styles.hint}>Premium is ₦50,000/month — see the plans and pay with Paystack.</p>
-      <Button variant="gold" onClick={c.goPremium}>
+      <Button variant="gold" onClick={create.goPremium}>
         👑 See Premium plans
       </Button>
     </section>
   );
 }
 
-function Generator({ c }: { c: CreateState }) {
+function Generator({ create }: { create: CreateState }) {
   const tabs: [CreateTab, string][] = [
     ['image', '🖼️ Image'],
     ['video', '🎬 Video '],
@@ -44,15 +44,15 @@ function Generator({ c }: { c: CreateState }) {
             type="button"
             role="tab"
             className={styles.tab}
-            aria-selected={c.tab === id}
-            onClick={() => c.setTab(id)}
+            aria-selected={create.tab === id}
+            onClick={() => create.setTab(id)}
           >
             {label}
             {id === 'video' && <span className={styles.soon}>Coming soon</span>}
           </button>
         ))}
       </div>
-      {c.tab === 'video' && (
+      {create.tab === 'video' && (
         <p className={styles.hint}>
           🎬 Video generation is <span className={styles.soon}>Coming soon</span> — it needs a video model
           key, and video models are paid. You can still describe a video below; we will tell you when it is
@@ -63,44 +63,44 @@ function Generator({ c }: { c: CreateState }) {
         className={styles.form}
         onSubmit={(e) => {
           e.preventDefault();
-          c.generate();
+          create.generate();
         }}
       >
         <textarea
           aria-label="Prompt"
           rows={3}
           maxLength={PROMPT_MAX}
-          placeholder={PLACEHOLDER[c.tab]}
-          value={c.prompt}
-          onChange={(e) => c.setPrompt(e.target.value)}
+          placeholder={PLACEHOLDER[create.tab]}
+          value={create.prompt}
+          onChange={(e) => create.setPrompt(e.target.value)}
         />
         <div className={styles.formRow}>
           <span className={styles.counter}>
-            {c.prompt.length}/{PROMPT_MAX}
+            {create.prompt.length}/{PROMPT_MAX}
           </span>
-          <Button type="submit" disabled={c.working || !c.prompt.trim()}>
-            {c.working ? 'Working…' : c.tab === 'image' ? '✨ Generate image' : '🎬 Generate video'}
+          <Button type="submit" disabled={create.working || !create.prompt.trim()}>
+            {create.working ? 'Working…' : create.tab === 'image' ? '✨ Generate image' : '🎬 Generate video'}
           </Button>
         </div>
       </form>
-      {c.error && (
+      {create.error && (
         <p className={styles.error} role="alert">
-          {c.error}
+          {create.error}
         </p>
       )}
-      {c.notice && (
+      {create.notice && (
         <p className={styles.notice} role="status">
-          {c.notice}
+          {create.notice}
         </p>
       )}
-      {c.imageUrl && (
+      {create.imageUrl && (
         <figure className={styles.result}>
-          <img className={styles.image} src={c.imageUrl} alt={c.prompt} />
+          <img className={styles.image} src={create.imageUrl} alt={create.prompt} />
           <figcaption className={styles.resultActions}>
-            <Button disabled={c.posting} onClick={c.post}>
-              {c.posting ? 'Posting…' : '📣 Post it to the feed'}
+            <Button disabled={create.posting} onClick={create.post}>
+              {create.posting ? 'Posting…' : '📣 Post it to the feed'}
             </Button>
-            <a className={styles.download} href={c.imageUrl} target="_blank" rel="noreferrer">
+            <a className={styles.download} href={create.imageUrl} target="_blank" rel="noreferrer">
               ⬇ Download image
             </a>
           </figcaption>
@@ -115,14 +115,14 @@ function Generator({ c }: { c: CreateState }) {
 }
 
 export default function Create() {
-  const c = useCreate();
+  const create = useCreate();
   return (
     <div className={styles.screen} data-screen="Create">
       <header className={styles.head}>
         <h1 className={styles.title}>✨ Create</h1>
-        {!c.premium && <span className={styles.badge}>👑 Premium only</span>}
+        {!create.premium && <span className={styles.badge}>👑 Premium only</span>}
       </header>
-      {c.premium ? <Generator c={c} /> : <Locked c={c} />}
+      {create.premium ? <Generator create={create} /> : <Locked create={create} />}
     </div>
   );
 }

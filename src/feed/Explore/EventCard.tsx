@@ -24,7 +24,7 @@ export function EventCard({
   event: WithId<CommunityEvent>;
   me: (FeedAuthor & { uid?: string | null }) | null;
 }) {
-  const c = useEventCard(event.id, me);
+  const card = useEventCard(event.id, me);
   const title = asText(event.title);
   const when =
     typeof event.dateTime === 'number' && Number.isFinite(event.dateTime) && event.dateTime > 0
@@ -41,8 +41,8 @@ export function EventCard({
       </p>
       {description && <p className={styles.text}>{description}</p>}
       <p className={styles.muted}>
-        Hosted by {asText(event.hostName) || 'Someone'} · {c.counts.going} going · {c.counts.maybe} maybe ·{' '}
-        {c.counts.cant} can’t go
+        Hosted by {asText(event.hostName) || 'Someone'} · {card.counts.going} going · {card.counts.maybe}{' '}
+        maybe · {card.counts.cant} can’t go
       </p>
       <div className={styles.buttons} role="group" aria-label="Your reply">
         {REPLIES.map(([status, label]) => (
@@ -50,17 +50,17 @@ export function EventCard({
             key={status}
             type="button"
             className={styles.rsvp}
-            aria-pressed={c.mine === status}
-            disabled={c.busy}
-            onClick={() => c.answer(status)}
+            aria-pressed={card.mine === status}
+            disabled={card.busy}
+            onClick={() => card.answer(status)}
           >
             {label}
           </button>
         ))}
       </div>
-      {c.error && (
+      {card.error && (
         <p className={styles.error} role="alert">
-          {c.error}
+          {card.error}
         </p>
       )}
     </article>

@@ -3,8 +3,8 @@ import { EventCard } from './EventCard';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
 
-export function EventsTab({ x }: { x: ExploreState }) {
-  const f = x.eventForm;
+export function EventsTab({ explore }: { explore: ExploreState }) {
+  const f = explore.eventForm;
   return (
     <div>
       <div className={styles.sectionHead}>
@@ -67,13 +67,13 @@ export function EventsTab({ x }: { x: ExploreState }) {
           </div>
         </form>
       )}
-      {x.events.length === 0 ? (
+      {explore.events.length === 0 ? (
         <p className={styles.empty}>No upcoming events — create the first one.</p>
       ) : (
         <ul className={styles.list} aria-label="Upcoming events">
-          {x.events.map((e) => (
+          {explore.events.map((e) => (
             <li key={e.id}>
-              <EventCard event={e} me={x.me} />
+              <EventCard event={e} me={explore.me} />
             </li>
           ))}
         </ul>

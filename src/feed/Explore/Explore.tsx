@@ -10,8 +10,8 @@ import styles from './explore.module.css';
 import { EXPLORE_TABS, useExplore } from './useExplore';
 
 export default function Explore() {
-  const x = useExplore();
-  const at = EXPLORE_TABS.findIndex((t) => t.id === x.tab);
+  const explore = useExplore();
+  const at = EXPLORE_TABS.findIndex((t) => t.id === explore.tab);
 
   // arrow keys move between the tabs, as in any tab list
   const onTabKey = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -19,7 +19,7 @@ export default function Explore() {
     if (!step) return;
     e.preventDefault();
     const next = EXPLORE_TABS[(at + step + EXPLORE_TABS.length) % EXPLORE_TABS.length];
-    x.setTab(next.id);
+    explore.setTab(next.id);
     document.getElementById(`explore-tab-${next.id}`)?.focus();
   };
 
@@ -39,21 +39,21 @@ export default function Explore() {
             type="button"
             role="tab"
             className={styles.tab}
-            aria-selected={x.tab === t.id}
+            aria-selected={explore.tab === t.id}
             aria-controls="explore-panel"
-            tabIndex={x.tab === t.id ? 0 : -1}
-            onClick={() => x.setTab(t.id)}
+            tabIndex={explore.tab === t.id ? 0 : -1}
+            onClick={() => explore.setTab(t.id)}
           >
             {t.label}
           </button>
         ))}
       </div>
-      <section id="explore-panel" role="tabpanel" aria-labelledby={`explore-tab-${x.tab}`}>
-        {x.tab === 'search' && <SearchTab x={x} />}
-        {x.tab === 'trending' && <TrendingTab x={x} />}
-        {x.tab === 'spaces' && <SpacesTab x={x} />}
-        {x.tab === 'live' && <LiveTab x={x} />}
-        {x.tab === 'events' && <EventsTab x={x} />}
+      <section id="explore-panel" role="tabpanel" aria-labelledby={`explore-tab-${explore.tab}`}>
+        {explore.tab === 'search' && <SearchTab explore={explore} />}
+        {explore.tab === 'trending' && <TrendingTab explore={explore} />}
+        {explore.tab === 'spaces' && <SpacesTab explore={explore} />}
+        {explore.tab === 'live' && <LiveTab explore={explore} />}
+        {explore.tab === 'events' && <EventsTab explore={explore} />}
       </section>
     </div>
   );

@@ -25,7 +25,7 @@ export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>;
   );
 }
 
-export function LiveTab({ x }: { x: ExploreState }) {
+export function LiveTab({ explore }: { explore: ExploreState }) {
   return (
     <div>
       <h2 className={styles.heading}>Live now</h2>
@@ -33,18 +33,18 @@ export function LiveTab({ x }: { x: ExploreState }) {
         People streaming live on Ovelo right now. Viewer counts are real — never faked. Small audiences for
         now.
       </p>
-      {x.streams.length === 0 ? (
+      {explore.streams.length === 0 ? (
         <p className={styles.empty}>
           No one is live right now — be the first.{' '}
-          <Button size="sm" onClick={x.goLive}>
+          <Button size="sm" onClick={explore.goLive}>
             Go Live
           </Button>
         </p>
       ) : (
         <ul className={styles.list} aria-label="Live now">
-          {x.streams.map((s) => (
+          {explore.streams.map((s) => (
             <li key={s.id}>
-              <ExploreLiveRow stream={s} onOpen={() => x.openStream(s.id)} />
+              <ExploreLiveRow stream={s} onOpen={() => explore.openStream(s.id)} />
             </li>
           ))}
         </ul>

@@ -6,12 +6,12 @@ import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
 
-export function SearchTab({ x }: { x: ExploreState }) {
+export function SearchTab({ explore }: { explore: ExploreState }) {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
   }, []);
-  const text = x.searchText;
+  const text = explore.searchText;
   return (
     <div>
       <div className={styles.search}>
@@ -23,14 +23,14 @@ export function SearchTab({ x }: { x: ExploreState }) {
           aria-label="Search people, posts and topics"
           placeholder="Search people, posts, #topics…"
           value={text}
-          onChange={(e) => x.setSearchText(e.target.value)}
+          onChange={(e) => explore.setSearchText(e.target.value)}
         />
       </div>
       <p className={styles.note}>
         People search needs 3+ characters. Post search covers the 50 most recent posts (Firestore has no
         full-text search).
       </p>
-      {x.q.length < x.minQuery ? (
+      {explore.q.length < explore.minQuery ? (
         <p className={styles.hint}>Type to search — people, posts and topics appear here.</p>
       ) : (
         <>
@@ -38,15 +38,15 @@ export function SearchTab({ x }: { x: ExploreState }) {
             <h2 id="explore-people" className={styles.heading}>
               People
             </h2>
-            {x.searching ? (
+            {explore.searching ? (
               <p className={styles.empty}>Searching people…</p>
-            ) : x.people.length === 0 ? (
+            ) : explore.people.length === 0 ? (
               <p className={styles.empty}>No people match “{text}”.</p>
             ) : (
               <ul className={styles.list} aria-label="People">
-                {x.people.map((p) => (
+                {explore.people.map((p) => (
                   <li key={p.id}>
-                    <button type="button" className={styles.row} onClick={x.goFriends}>
+                    <button type="button" className={styles.row} onClick={explore.goFriends}>
                       <span className={styles.rowMain}>
                         <span className={styles.name}>
                           {asText(p.displayName) || emailName(asText(p.email)) || 'Player'}
@@ -65,15 +65,15 @@ export function SearchTab({ x }: { x: ExploreState }) {
             <h2 id="explore-posts" className={styles.heading}>
               Posts
             </h2>
-            {x.poolError ? (
-              <p className={styles.error}>Posts search unavailable: {x.poolError}</p>
-            ) : x.postResults.length === 0 ? (
+            {explore.poolError ? (
+              <p className={styles.error}>Posts search unavailable: {explore.poolError}</p>
+            ) : explore.postResults.length === 0 ? (
               <p className={styles.empty}>No recent posts match “{text}”.</p>
             ) : (
               <ul className={styles.list} aria-label="Posts">
-                {x.postResults.map((p) => (
+                {explore.postResults.map((p) => (
                   <li key={p.id}>
-                    <button type="button" className={styles.row} onClick={x.goHome}>
+                    <button type="button" className={styles.row} onClick={explore.goHome}>
                       <span className={styles.rowMain}>
                         <span className={styles.name}>
                           {asText(p.authorName) || 'Player'}
@@ -92,13 +92,17 @@ export function SearchTab({ x }: { x: ExploreState }) {
             <h2 id="explore-topics" className={styles.heading}>
               Topics
             </h2>
-            {x.topicResults.length === 0 ? (
+            {explore.topicResults.length === 0 ? (
               <p className={styles.empty}>No topics match “{text}”.</p>
             ) : (
               <ul className={styles.list} aria-label="Topics">
-                {x.topicResults.map((t) => (
+                {explore.topicResults.map((t) => (
                   <li key={t.tag}>
-                    <button type="button" className={styles.row} onClick={() => x.setSearchText(`#${t.tag}`)}>
+                    <button
+                      type="button"
+                      className={styles.row}
+                      onClick={() => explore.setSearchText(`#${t.tag}`)}
+                    >
                       <span className={styles.tagName}>#{t.tag}</span>
                       <span className={styles.count}>{postsLabel(t.count)}</span>
                     </button>

@@ -5,8 +5,8 @@ import { SPACE_TOPIC_MAX } from '../../services/feed/exploreService';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
 
-function SpaceDetail({ x }: { x: ExploreState }) {
-  const s = x.selectedSpace;
+function SpaceDetail({ explore }: { explore: ExploreState }) {
+  const s = explore.selectedSpace;
   if (!s) return null;
   return (
     <article className={styles.card} aria-labelledby="explore-space-topic">
@@ -27,11 +27,11 @@ function SpaceDetail({ x }: { x: ExploreState }) {
         listed live, but joining does not connect audio yet.
       </p>
       <div className={styles.buttons}>
-        <Button variant="secondary" size="sm" onClick={x.clearSpace}>
+        <Button variant="secondary" size="sm" onClick={explore.clearSpace}>
           Back to Spaces
         </Button>
-        {s.hostId === x.uid && (
-          <Button variant="danger" size="sm" onClick={() => void x.endSelectedSpace()}>
+        {s.hostId === explore.uid && (
+          <Button variant="danger" size="sm" onClick={() => void explore.endSelectedSpace()}>
             End Space
           </Button>
         )}
@@ -40,9 +40,9 @@ function SpaceDetail({ x }: { x: ExploreState }) {
   );
 }
 
-export function SpacesTab({ x }: { x: ExploreState }) {
-  const f = x.spaceForm;
-  if (x.selectedSpace) return <SpaceDetail x={x} />;
+export function SpacesTab({ explore }: { explore: ExploreState }) {
+  const f = explore.spaceForm;
+  if (explore.selectedSpace) return <SpaceDetail explore={explore} />;
   return (
     <div>
       <div className={styles.sectionHead}>
@@ -83,15 +83,15 @@ export function SpacesTab({ x }: { x: ExploreState }) {
           </div>
         </form>
       )}
-      {x.spacesError ? (
-        <p className={styles.error}>{x.spacesError}</p>
-      ) : x.spaces.length === 0 ? (
+      {explore.spacesError ? (
+        <p className={styles.error}>{explore.spacesError}</p>
+      ) : explore.spaces.length === 0 ? (
         <p className={styles.empty}>No live Spaces right now — create the first one.</p>
       ) : (
         <ul className={styles.list} aria-label="Live Spaces">
-          {x.spaces.map((s) => (
+          {explore.spaces.map((s) => (
             <li key={s.id}>
-              <button type="button" className={styles.row} onClick={() => x.selectSpace(s)}>
+              <button type="button" className={styles.row} onClick={() => explore.selectSpace(s)}>
                 <span className={styles.live} aria-label="Live">
                   ● LIVE
                 </span>

@@ -2,20 +2,20 @@ import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
 
-export function TrendingTab({ x }: { x: ExploreState }) {
+export function TrendingTab({ explore }: { explore: ExploreState }) {
   return (
     <div>
       <h2 className={styles.heading}>Trending topics</h2>
       <p className={styles.note}>Ranked by how often each #hashtag appears in the 50 most recent posts.</p>
-      {x.poolError ? (
-        <p className={styles.error}>Trending unavailable: {x.poolError}</p>
-      ) : x.trending.length === 0 ? (
+      {explore.poolError ? (
+        <p className={styles.error}>Trending unavailable: {explore.poolError}</p>
+      ) : explore.trending.length === 0 ? (
         <p className={styles.empty}>No trending topics yet — be the first to post with a #hashtag.</p>
       ) : (
         <ol className={styles.list} aria-label="Trending topics">
-          {x.trending.map((t, i) => (
+          {explore.trending.map((t, i) => (
             <li key={t.tag}>
-              <button type="button" className={styles.row} onClick={() => x.searchTag(t.tag)}>
+              <button type="button" className={styles.row} onClick={() => explore.searchTag(t.tag)}>
                 <b className={styles.rank}>{i + 1}.</b>
                 <span className={styles.tagName}>#{t.tag}</span>
                 <span className={styles.count}>{postsLabel(t.count)}</span>

@@ -26,8 +26,8 @@ export function HeadsUpGate({
   onEnterFeed,
 }: HeadsUpGateProps) {
   const navigate = useNavigate();
-  const g = useHeadsUpGate(announcements, friendRequests, birthdays, onEnterFeed);
-  const n = g.pending;
+  const gate = useHeadsUpGate(announcements, friendRequests, birthdays, onEnterFeed);
+  const n = gate.pending;
   return (
     <section className={`${s.card} ${styles.gate}`} aria-label="Quick heads-up">
       <AppLogo size={32} wordmarkSize={1.2} />
@@ -44,7 +44,7 @@ export function HeadsUpGate({
         </div>
       ) : (
         <p className={styles.count}>
-          {g.items.length === 0
+          {gate.items.length === 0
             ? 'Nothing new — you’re all caught up. 🎉'
             : n > 0
               ? `${n} thing${n > 1 ? 's' : ''} waiting for you`
@@ -52,18 +52,23 @@ export function HeadsUpGate({
         </p>
       )}
       <div className={s.foot}>
-        <button type="button" className={s.tab} disabled={loading || g.items.length === 0} onClick={g.review}>
+        <button
+          type="button"
+          className={s.tab}
+          disabled={loading || gate.items.length === 0}
+          onClick={gate.review}
+        >
           👀 Review them
         </button>
-        <button type="button" className={`${s.tab} ${s.tabActive}`} onClick={g.leave}>
+        <button type="button" className={`${s.tab} ${s.tabActive}`} onClick={gate.leave}>
           📰 Go to feed
         </button>
       </div>
-      {g.reviewing && g.items.length > 0 && (
+      {gate.reviewing && gate.items.length > 0 && (
         <ul className={styles.items}>
-          {g.items.map((item) => {
-            const isDone = g.done.has(item.key);
-            const busy = g.answering === item.key;
+          {gate.items.map((item) => {
+            const isDone = gate.done.has(item.key);
+            const busy = gate.answering === item.key;
             return (
               <li key={item.key} className={styles.item}>
                 <span className={styles.icon} aria-hidden="true">
@@ -81,7 +86,7 @@ export function HeadsUpGate({
                             type="button"
                             className={`${s.tab} ${s.tabActive}`}
                             disabled={busy}
-                            onClick={() => void g.answer(item, 'accept')}
+                            onClick={() => void gate.answer(item, 'accept')}
                           >
                             ✓ Accept
                           </button>
@@ -89,7 +94,7 @@ export function HeadsUpGate({
                             type="button"
                             className={s.tab}
                             disabled={busy}
-                            onClick={() => void g.answer(item, 'decline')}
+                            onClick={() => void gate.answer(item, 'decline')}
                           >
                             ✕ Decline
                           </button>
@@ -100,18 +105,22 @@ export function HeadsUpGate({
                             type="button"
                             className={`${s.tab} ${s.tabActive}`}
                             onClick={() => {
-                              void g.answer(item, 'ack');
+                              void gate.answer(item, 'ack');
                               navigate('/friends');
                             }}
                           >
                             🎉 Wish them
                           </button>
-                          <button type="button" className={s.tab} onClick={() => void g.answer(item, 'ack')}>
+                          <button
+                            type="button"
+                            className={s.tab}
+                            onClick={() => void gate.answer(item, 'ack')}
+                          >
                             Got it
                           </button>
                         </>
                       ) : (
-                        <button type="button" className={s.tab} onClick={() => void g.answer(item, 'ack')}>
+                        <button type="button" className={s.tab} onClick={() => void gate.answer(item, 'ack')}>
                           Got it
                         </button>
                       )}
@@ -123,12 +132,12 @@ export function HeadsUpGate({
           })}
         </ul>
       )}
-      {g.reviewing && (
+      {gate.reviewing && (
         <button
           type="button"
           className={`${s.tab} ${s.tabActive}`}
           style={{ marginTop: 12 }}
-          onClick={g.leave}
+          onClick={gate.leave}
         >
           Continue to feed →
         </button>

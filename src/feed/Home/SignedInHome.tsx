@@ -24,20 +24,20 @@ function sectionOrder(order: unknown): HomeSection[] {
 }
 
 export default function SignedInHome() {
-  const h = useHome();
+  const home = useHome();
   const navigate = useNavigate();
   const touch = useRef<number | null>(null);
 
-  if (!h.signedIn) return null;
+  if (!home.signedIn) return null;
 
-  if (!h.headsUpPassed) {
+  if (!home.headsUpPassed) {
     return (
       <HeadsUpGate
-        announcements={h.announcements}
-        friendRequests={h.requests}
-        birthdays={h.birthdays}
-        loading={h.announcementsLoading}
-        onEnterFeed={h.passHeadsUp}
+        announcements={home.announcements}
+        friendRequests={home.requests}
+        birthdays={home.birthdays}
+        loading={home.announcementsLoading}
+        onEnterFeed={home.passHeadsUp}
       />
     );
   }
@@ -56,8 +56,8 @@ export default function SignedInHome() {
   };
 
   const openStories = () => navigate('/status');
-  const hiddenFeatures = Array.isArray(h.prefs?.hiddenFeatures) ? h.prefs.hiddenFeatures : [];
-  const banner = h.announcements[0];
+  const hiddenFeatures = Array.isArray(home.prefs?.hiddenFeatures) ? home.prefs.hiddenFeatures : [];
+  const banner = home.announcements[0];
 
   return (
     <div className={s.page} data-screen="HomePage" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
@@ -65,36 +65,36 @@ export default function SignedInHome() {
       <div className={s.main}>
         {banner && <AnnouncementBanner announcement={banner} />}
         <WhatsNewCard />
-        {sectionOrder(h.prefs?.homeOrder).map((id) => {
+        {sectionOrder(home.prefs?.homeOrder).map((id) => {
           switch (id) {
             case 'stories':
               return (
                 <div key={id} className={s.main}>
                   <section className={s.card} aria-label="Stories row">
-                    <StoriesRow stories={h.stories} me={h.me} onOpen={openStories} />
+                    <StoriesRow stories={home.stories} me={home.me} onOpen={openStories} />
                   </section>
-                  {h.liveStreams.length > 0 && <LiveNowSection streams={h.liveStreams} />}
-                  {h.mode === 'mixed' && (
-                    <FeedStoriesCard stories={h.stories} me={h.me} onOpen={openStories} />
+                  {home.liveStreams.length > 0 && <LiveNowSection streams={home.liveStreams} />}
+                  {home.mode === 'mixed' && (
+                    <FeedStoriesCard stories={home.stories} me={home.me} onOpen={openStories} />
                   )}
                 </div>
               );
             case 'composer':
-              return <PostComposer key={id} me={h.me} lite={h.lite} />;
+              return <PostComposer key={id} me={home.me} lite={home.lite} />;
             case 'feed':
               return (
                 <FeedSection
                   key={id}
-                  me={h.me}
-                  myInterests={h.me?.interests}
-                  lite={h.lite}
-                  mode={h.mode}
-                  onMode={h.setMode}
-                  loading={h.feedLoading}
-                  entries={h.entries}
-                  stories={h.stories}
-                  storyUsers={h.storyUsers}
-                  onHideAd={h.hideAd}
+                  me={home.me}
+                  myInterests={home.me?.interests}
+                  lite={home.lite}
+                  mode={home.mode}
+                  onMode={home.setMode}
+                  loading={home.feedLoading}
+                  entries={home.entries}
+                  stories={home.stories}
+                  storyUsers={home.storyUsers}
+                  onHideAd={home.hideAd}
                   showSwivo={!hiddenFeatures.includes('swivo')}
                 />
               );
@@ -102,9 +102,9 @@ export default function SignedInHome() {
               return (
                 <SuggestedFriends
                   key={id}
-                  people={h.suggestions}
-                  sentIds={h.sentIds}
-                  onAdd={h.addFriend}
+                  people={home.suggestions}
+                  sentIds={home.sentIds}
+                  onAdd={home.addFriend}
                 />
               );
             default:
@@ -112,7 +112,7 @@ export default function SignedInHome() {
           }
         })}
       </div>
-      <SideBar birthdays={h.birthdays} />
+      <SideBar birthdays={home.birthdays} />
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { FeedVideo, LinkDetectedLine } from '../FeedVideo';
 import { usePostComposer } from './usePostComposer';
 
 export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; lite: boolean }) {
-  const c = usePostComposer(me);
+  const composer = usePostComposer(me);
   const photoInput = useRef<HTMLInputElement>(null);
   const videoInput = useRef<HTMLInputElement>(null);
   const name = me?.displayName || emailName(me?.email) || 'You';
@@ -27,26 +27,26 @@ export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; 
           maxLength={500}
           placeholder="What's happening?"
           aria-label="What's happening?"
-          value={c.text}
-          onChange={(e) => c.setText(e.target.value)}
+          value={composer.text}
+          onChange={(e) => composer.setText(e.target.value)}
         />
       </div>
-      {c.file && c.previewUrl && (
+      {composer.file && composer.previewUrl && (
         <div className={s.preview}>
-          {c.fileIsVideo ? (
-            <video src={c.previewUrl} controls />
+          {composer.fileIsVideo ? (
+            <video src={composer.previewUrl} controls />
           ) : (
-            <img src={c.previewUrl} alt="Post preview" />
+            <img src={composer.previewUrl} alt="Post preview" />
           )}
-          <button type="button" className={s.tab} onClick={c.removeFile}>
+          <button type="button" className={s.tab} onClick={composer.removeFile}>
             ✕ Remove
           </button>
         </div>
       )}
-      {c.detectedLink && (
+      {composer.detectedLink && (
         <div className={s.preview} style={{ alignItems: 'stretch' }}>
-          <LinkDetectedLine url={c.detectedLink} />
-          <FeedVideo url={c.detectedLink} />
+          <LinkDetectedLine url={composer.detectedLink} />
+          <FeedVideo url={composer.detectedLink} />
         </div>
       )}
       {!lite && (
@@ -55,8 +55,8 @@ export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; 
           style={{ marginTop: 8 }}
           placeholder="Paste any video link — YouTube, Facebook, TikTok…"
           aria-label="Video link"
-          value={c.linkText}
-          onChange={(e) => c.setLinkText(e.target.value)}
+          value={composer.linkText}
+          onChange={(e) => composer.setLinkText(e.target.value)}
         />
       )}
       <div className={s.foot}>
@@ -77,7 +77,7 @@ export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; 
               hidden
               aria-label="Photo file"
               onChange={(e) => {
-                void c.pick(e.target.files?.[0]);
+                void composer.pick(e.target.files?.[0]);
                 e.target.value = '';
               }}
             />
@@ -88,28 +88,28 @@ export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; 
               hidden
               aria-label="Video file"
               onChange={(e) => {
-                void c.pick(e.target.files?.[0]);
+                void composer.pick(e.target.files?.[0]);
                 e.target.value = '';
               }}
             />
           </>
         )}
         <span className={s.muted} style={{ marginLeft: 'auto' }}>
-          {c.text.length}/500
+          {composer.text.length}/500
         </span>
         <button
           type="button"
           className={`${s.tab} ${s.tabActive}`}
-          disabled={!c.canPost}
-          onClick={() => void c.post()}
+          disabled={!composer.canPost}
+          onClick={() => void composer.post()}
         >
-          {c.posting ? 'Posting…' : 'Post'}
+          {composer.posting ? 'Posting…' : 'Post'}
         </button>
       </div>
-      {c.warning && <p className={s.warning}>{c.warning}</p>}
-      {c.error && (
+      {composer.warning && <p className={s.warning}>{composer.warning}</p>}
+      {composer.error && (
         <p className={s.error} role="alert">
-          {c.error}
+          {composer.error}
         </p>
       )}
     </section>

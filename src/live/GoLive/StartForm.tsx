@@ -5,7 +5,7 @@ import { useStartLive } from './useStartLive';
 import styles from './goLive.module.css';
 
 export function StartForm() {
-  const f = useStartLive();
+  const start = useStartLive();
   return (
     <div className={styles.page}>
       <h1 className={styles.heading}>Go Live</h1>
@@ -17,43 +17,43 @@ export function StartForm() {
         className={styles.form}
         onSubmit={(e) => {
           e.preventDefault();
-          void f.start();
+          void start.start();
         }}
       >
         <label className={styles.label}>
           Title
           <input
             className={styles.input}
-            value={f.title}
+            value={start.title}
             maxLength={LIVE_TITLE_MAX}
             placeholder="e.g. Sunday service live"
-            onChange={(e) => f.setTitle(e.target.value)}
+            onChange={(e) => start.setTitle(e.target.value)}
           />
         </label>
         <label className={styles.label}>
           Topic
           <input
             className={styles.input}
-            value={f.topic}
+            value={start.topic}
             maxLength={LIVE_TOPIC_MAX}
             placeholder="e.g. Worship"
-            onChange={(e) => f.setTopic(e.target.value)}
+            onChange={(e) => start.setTopic(e.target.value)}
           />
         </label>
         <label className={styles.tick}>
-          <input type="checkbox" checked={f.ticked} onChange={(e) => f.tick(e.target.checked)} />
+          <input type="checkbox" checked={start.ticked} onChange={(e) => start.tick(e.target.checked)} />
           <span>
             I understand the <Link to="/live-rules">live rules</Link> — no nudity or sexual content, no hate
             or harassment, no copyrighted music or video, no dangerous acts, no misinformation.
           </span>
         </label>
-        {f.error && (
+        {start.error && (
           <p className={styles.error} role="alert">
-            {f.error}
+            {start.error}
           </p>
         )}
-        <Button type="submit" variant="danger" disabled={f.starting || !f.ticked}>
-          {f.starting ? 'Starting…' : 'Start live'}
+        <Button type="submit" variant="danger" disabled={start.starting || !start.ticked}>
+          {start.starting ? 'Starting…' : 'Start live'}
         </Button>
       </form>
       <Link className={styles.link} to="/live-rules">

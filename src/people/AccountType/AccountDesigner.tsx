@@ -4,8 +4,8 @@ import { Button } from '../../ui/Button';
 import styles from './accountType.module.css';
 import { DESIGN_REQUEST_MAX, type AccountTypeState } from './useAccountType';
 
-export function AccountDesigner({ s }: { s: AccountTypeState }) {
-  const sug = s.suggestion;
+export function AccountDesigner({ accountType }: { accountType: AccountTypeState }) {
+  const sug = accountType.suggestion;
   return (
     <div className={styles.designer}>
       <h3 className={styles.subheading}>Design my account with AI</h3>
@@ -19,15 +19,20 @@ export function AccountDesigner({ s }: { s: AccountTypeState }) {
         aria-label="Describe the account you need"
         placeholder="e.g. I sell handmade shoes in Port Harcourt and want customers to find me and message me."
         maxLength={DESIGN_REQUEST_MAX}
-        value={s.request}
-        onChange={(e) => s.setRequest(e.target.value)}
+        value={accountType.request}
+        onChange={(e) => accountType.setRequest(e.target.value)}
       />
-      <Button size="sm" loading={s.designing} disabled={!s.request.trim()} onClick={s.runDesign}>
+      <Button
+        size="sm"
+        loading={accountType.designing}
+        disabled={!accountType.request.trim()}
+        onClick={accountType.runDesign}
+      >
         Design my account
       </Button>
-      {s.designerMessage && (
+      {accountType.designerMessage && (
         <p className={styles.message} role="status">
-          {s.designerMessage}
+          {accountType.designerMessage}
         </p>
       )}
       {sug && (
@@ -42,10 +47,10 @@ export function AccountDesigner({ s }: { s: AccountTypeState }) {
           {sug.bio && <p>Bio: {sug.bio}</p>}
           {sug.category && <p>Category: {sug.category}</p>}
           <div className={styles.row}>
-            <Button size="sm" disabled={s.applying} onClick={s.applySuggestion}>
+            <Button size="sm" disabled={accountType.applying} onClick={accountType.applySuggestion}>
               Apply this setup
             </Button>
-            <Button size="sm" variant="ghost" disabled={s.applying} onClick={s.discard}>
+            <Button size="sm" variant="ghost" disabled={accountType.applying} onClick={accountType.discard}>
               Discard
             </Button>
           </div>

@@ -9,7 +9,7 @@ import styles from './accountType.module.css';
 import { useAccountType } from './useAccountType';
 
 export function AccountTypeSection() {
-  const s = useAccountType();
+  const accountType = useAccountType();
   const headingId = useId();
   return (
     <section className={styles.card} aria-labelledby={headingId}>
@@ -20,16 +20,16 @@ export function AccountTypeSection() {
         Personal, Creator or Business — free to switch any time. A badge shows next to your name. Tips,
         subscriptions and earnings are coming later — nothing here takes or pays real money yet.
       </p>
-      <TypeButtons current={s.type} onPick={(t) => void s.switchTo(t)} />
-      {s.message && (
+      <TypeButtons current={accountType.type} onPick={(t) => void accountType.switchTo(t)} />
+      {accountType.message && (
         <p className={styles.message} role="status">
-          {s.message}
+          {accountType.message}
         </p>
       )}
-      {s.type === 'creator' && <CreatorBioForm s={s} />}
-      {s.type === 'business' && <BusinessForm s={s} />}
+      {accountType.type === 'creator' && <CreatorBioForm accountType={accountType} />}
+      {accountType.type === 'business' && <BusinessForm accountType={accountType} />}
       <hr className={styles.rule} />
-      <AccountDesigner s={s} />
+      <AccountDesigner accountType={accountType} />
     </section>
   );
 }

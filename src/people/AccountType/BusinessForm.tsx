@@ -13,7 +13,7 @@ const FIELDS: readonly { key: BusinessKey; label: string; placeholder: string; l
   { key: 'businessAbout', label: 'About your business', placeholder: 'About your business', long: true },
 ];
 
-export function BusinessForm({ s }: { s: AccountTypeState }) {
+export function BusinessForm({ accountType }: { accountType: AccountTypeState }) {
   return (
     <div className={styles.section}>
       {FIELDS.map((f) =>
@@ -25,8 +25,8 @@ export function BusinessForm({ s }: { s: AccountTypeState }) {
             aria-label={f.label}
             placeholder={f.placeholder}
             maxLength={BUSINESS_LIMITS[f.key]}
-            value={s.business[f.key]}
-            onChange={(e) => s.setBusiness(f.key, e.target.value)}
+            value={accountType.business[f.key]}
+            onChange={(e) => accountType.setBusiness(f.key, e.target.value)}
           />
         ) : (
           <input
@@ -35,12 +35,12 @@ export function BusinessForm({ s }: { s: AccountTypeState }) {
             aria-label={f.label}
             placeholder={f.placeholder}
             maxLength={BUSINESS_LIMITS[f.key]}
-            value={s.business[f.key]}
-            onChange={(e) => s.setBusiness(f.key, e.target.value)}
+            value={accountType.business[f.key]}
+            onChange={(e) => accountType.setBusiness(f.key, e.target.value)}
           />
         ),
       )}
-      <Button size="sm" onClick={() => void s.saveBusiness()}>
+      <Button size="sm" onClick={() => void accountType.saveBusiness()}>
         Save business profile
       </Button>
     </div>

@@ -4,7 +4,7 @@ import { Button } from '../../ui/Button';
 import styles from './accountType.module.css';
 import { CREATOR_BIO_MAX, type AccountTypeState } from './useAccountType';
 
-export function CreatorBioForm({ s }: { s: AccountTypeState }) {
+export function CreatorBioForm({ accountType }: { accountType: AccountTypeState }) {
   return (
     <div className={styles.section}>
       <p className={styles.hint}>Creator bio — shown on your creator page.</p>
@@ -14,14 +14,14 @@ export function CreatorBioForm({ s }: { s: AccountTypeState }) {
           aria-label="Creator bio"
           placeholder="What do you create?"
           maxLength={CREATOR_BIO_MAX}
-          value={s.creatorBio}
-          onChange={(e) => s.setCreatorBio(e.target.value)}
+          value={accountType.creatorBio}
+          onChange={(e) => accountType.setCreatorBio(e.target.value)}
         />
-        <Button size="sm" onClick={() => void s.saveBio()}>
+        <Button size="sm" onClick={() => void accountType.saveBio()}>
           Save
         </Button>
       </div>
-      <Link className={styles.link} to={`/creator/${s.uid}`}>
+      <Link className={styles.link} to={`/creator/${accountType.uid}`}>
         View my creator page →
       </Link>
     </div>

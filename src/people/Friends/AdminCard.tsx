@@ -3,7 +3,7 @@ import { OwnerBadge } from '../../ui/OwnerBadge';
 import styles from './friends.module.css';
 import { nameOf, type FriendsState } from './useFriends';
 
-export function AdminCard({ f }: { f: FriendsState }) {
+export function AdminCard({ friends }: { friends: FriendsState }) {
   return (
     <section className={`${styles.card} ${styles.adminCard}`} aria-labelledby="friends-admin">
       <span className={styles.shield} aria-hidden="true">
@@ -12,10 +12,10 @@ export function AdminCard({ f }: { f: FriendsState }) {
       <div className={styles.grow}>
         <h2 id="friends-admin" className={styles.subheading}>
           Ovelo Admin
-          {f.admin && (
+          {friends.admin && (
             <>
               {' '}
-              — {nameOf(f.admin, '')} <OwnerBadge user={f.admin} />
+              — {nameOf(friends.admin, '')} <OwnerBadge user={friends.admin} />
             </>
           )}
         </h2>
@@ -23,7 +23,7 @@ export function AdminCard({ f }: { f: FriendsState }) {
           Official support account — ask for help, report a problem, or learn about Ovelo.
         </p>
       </div>
-      <Button size="sm" onClick={() => void f.messageAdmin()}>
+      <Button size="sm" onClick={() => void friends.messageAdmin()}>
         Message Admin
       </Button>
     </section>

@@ -6,12 +6,12 @@ import { IncomingRow } from './IncomingRow';
 import styles from './friends.module.css';
 import { MIN_SEARCH, type FriendsState } from './useFriends';
 
-export function DiscoverPanel({ f }: { f: FriendsState }) {
+export function DiscoverPanel({ friends }: { friends: FriendsState }) {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
   }, []);
-  const trimmed = f.searchText.trim().length;
+  const trimmed = friends.searchText.trim().length;
   return (
     <section aria-label="Discover">
       <div className={styles.search}>
@@ -22,20 +22,20 @@ export function DiscoverPanel({ f }: { f: FriendsState }) {
           type="search"
           aria-label="Find people by name or email"
           placeholder="Type a name or email to search…"
-          value={f.searchText}
-          onChange={(e) => f.setSearchText(e.target.value)}
+          value={friends.searchText}
+          onChange={(e) => friends.setSearchText(e.target.value)}
         />
-        {f.searching && <span className={styles.spinner} role="progressbar" aria-label="Searching" />}
+        {friends.searching && <span className={styles.spinner} role="progressbar" aria-label="Searching" />}
       </div>
       {trimmed > 0 && trimmed < MIN_SEARCH && (
         <p className={styles.hint}>Keep typing — 3 characters minimum.</p>
       )}
-      {trimmed >= MIN_SEARCH && !f.searching && f.results.length === 0 && (
-        <p className={styles.hint}>No player found for “{f.searchText}”.</p>
+      {trimmed >= MIN_SEARCH && !friends.searching && friends.results.length === 0 && (
+        <p className={styles.hint}>No player found for “{friends.searchText}”.</p>
       )}
-      {f.results.length > 0 && (
+      {friends.results.length > 0 && (
         <ul className={styles.list} aria-label="Search results">
-          {f.results.map((p) => {
+          {friends.results.map((p) => {
             const name = asText(p.displayName);
             return (
               <li key={p.id} className={styles.row}>
@@ -50,14 +50,14 @@ export function DiscoverPanel({ f }: { f: FriendsState }) {
                   <span className={styles.muted}>{asText(p.email)}</span>
                 </div>
                 <div className={styles.actions}>
-                  {f.isFriend(p.id) ? (
-                    <Button variant="secondary" size="sm" onClick={() => void f.startChat(p)}>
+                  {friends.isFriend(p.id) ? (
+                    <Button variant="secondary" size="sm" onClick={() => void friends.startChat(p)}>
                       Message
                     </Button>
-                  ) : f.isAsked(p.id) ? (
+                  ) : friends.isAsked(p.id) ? (
                     <span className={styles.tag}>Request sent</span>
                   ) : (
-                    <Button size="sm" disabled={f.add.busy} onClick={() => void f.add.run(p)}>
+                    <Button size="sm" disabled={friends.add.busy} onClick={() => void friends.add.run(p)}>
                       + Add
                     </Button>
                   )}
@@ -67,12 +67,12 @@ export function DiscoverPanel({ f }: { f: FriendsState }) {
           })}
         </ul>
       )}
-      {f.incoming.length > 0 && (
+      {friends.incoming.length > 0 && (
         <>
           <h2 className={styles.subheading}>Pending requests for you</h2>
           <ul className={styles.list} aria-label="Pending requests for you">
-            {f.incoming.map((r) => (
-              <IncomingRow key={r.id} r={r} f={f} />
+            {friends.incoming.map((r) => (
+              <IncomingRow key={r.id} r={r} friends={friends} />
             ))}
           </ul>
         </>

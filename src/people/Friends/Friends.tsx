@@ -10,28 +10,28 @@ import styles from './friends.module.css';
 import { useFriends } from './useFriends';
 
 export default function Friends() {
-  const f = useFriends();
-  if (!f.me) {
+  const friends = useFriends();
+  if (!friends.me) {
     return (
       <div className={styles.screen}>
         <p className={styles.empty}>Sign in to use friends</p>
-        <Button onClick={f.goLogin}>Sign In</Button>
+        <Button onClick={friends.goLogin}>Sign In</Button>
       </div>
     );
   }
   return (
     <div className={styles.screen}>
-      <FriendsHeader f={f} />
-      {f.report && <DiagnosticsCard lines={f.report} onClose={f.clearReport} />}
-      {f.toast && (
+      <FriendsHeader friends={friends} />
+      {friends.report && <DiagnosticsCard lines={friends.report} onClose={friends.clearReport} />}
+      {friends.toast && (
         <p className={styles.toast} role="status">
-          {f.toast}
+          {friends.toast}
         </p>
       )}
-      <AdminCard f={f} />
-      {f.tab === 'discover' && <DiscoverPanel f={f} />}
-      {f.tab === 'requests' && <RequestsPanel f={f} />}
-      {f.tab === 'myfriends' && <MyFriendsPanel f={f} />}
+      <AdminCard friends={friends} />
+      {friends.tab === 'discover' && <DiscoverPanel friends={friends} />}
+      {friends.tab === 'requests' && <RequestsPanel friends={friends} />}
+      {friends.tab === 'myfriends' && <MyFriendsPanel friends={friends} />}
     </div>
   );
 }

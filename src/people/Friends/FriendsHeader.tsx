@@ -2,12 +2,12 @@ import { Button } from '../../ui/Button';
 import styles from './friends.module.css';
 import type { FriendsState, FriendsTab } from './useFriends';
 
-export function FriendsHeader({ f }: { f: FriendsState }) {
-  const n = f.incoming.length;
+export function FriendsHeader({ friends }: { friends: FriendsState }) {
+  const n = friends.incoming.length;
   const tabs: [FriendsTab, string][] = [
     ['discover', 'Discover'],
     ['requests', n > 0 ? `Requests (${n})` : 'Requests'],
-    ['myfriends', `My Friends (${f.friends.length})`],
+    ['myfriends', `My Friends (${friends.friends.length})`],
   ];
   return (
     <header className={styles.header}>
@@ -18,15 +18,20 @@ export function FriendsHeader({ f }: { f: FriendsState }) {
             key={id}
             type="button"
             className={styles.tab}
-            aria-pressed={f.tab === id}
-            onClick={() => f.setTab(id)}
+            aria-pressed={friends.tab === id}
+            onClick={() => friends.setTab(id)}
           >
             {label}
           </button>
         ))}
       </div>
-      <Button variant="ghost" size="sm" disabled={f.diagnose.busy} onClick={() => void f.diagnose.run()}>
-        {f.diagnose.busy ? 'Checking…' : '🔧 Diagnose connection'}
+      <Button
+        variant="ghost"
+        size="sm"
+        disabled={friends.diagnose.busy}
+        onClick={() => void friends.diagnose.run()}
+      >
+        {friends.diagnose.busy ? 'Checking…' : '🔧 Diagnose connection'}
       </Button>
     </header>
   );

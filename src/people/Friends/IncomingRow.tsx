@@ -8,11 +8,11 @@ import type { FriendsState } from './useFriends';
 /** One request to me, with its answers; shown on the Discover and Requests tabs. */
 export function IncomingRow({
   r,
-  f,
+  friends,
   avatar = false,
 }: {
   r: IncomingRequest;
-  f: FriendsState;
+  friends: FriendsState;
   avatar?: boolean;
 }) {
   const name = asText(r.fromName);
@@ -31,10 +31,20 @@ export function IncomingRow({
         <span className={styles.muted}>{asText(r.fromEmail)}</span>
       </div>
       <div className={styles.actions}>
-        <Button variant="gold" size="sm" disabled={f.accept.busy} onClick={() => void f.accept.run(r)}>
+        <Button
+          variant="gold"
+          size="sm"
+          disabled={friends.accept.busy}
+          onClick={() => void friends.accept.run(r)}
+        >
           Accept
         </Button>
-        <Button variant="ghost" size="sm" disabled={f.decline.busy} onClick={() => void f.decline.run(r)}>
+        <Button
+          variant="ghost"
+          size="sm"
+          disabled={friends.decline.busy}
+          onClick={() => void friends.decline.run(r)}
+        >
           Decline
         </Button>
       </div>

@@ -7,9 +7,9 @@ import { asText } from '../../services/text';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
-export function MyFriendsPanel({ f }: { f: FriendsState }) {
+export function MyFriendsPanel({ friends }: { friends: FriendsState }) {
   const storyUsers = useStoryUsers();
-  if (f.friends.length === 0) {
+  if (friends.friends.length === 0) {
     return (
       <section aria-label="My Friends">
         <p className={styles.empty}>No friends yet — find some in Discover.</p>
@@ -19,8 +19,8 @@ export function MyFriendsPanel({ f }: { f: FriendsState }) {
   return (
     <section aria-label="My Friends">
       <ul className={styles.list} aria-label="Friends">
-        {f.friends.map((p) => {
-          const online = f.isOnline(p.id);
+        {friends.friends.map((p) => {
+          const online = friends.isOnline(p.id);
           const name = asText(p.displayName);
           return (
             <li key={p.id} className={styles.row} aria-label={name}>
@@ -35,14 +35,14 @@ export function MyFriendsPanel({ f }: { f: FriendsState }) {
                 <span className={online ? styles.online : styles.muted}>{online ? 'Online' : 'Offline'}</span>
               </div>
               <div className={styles.actions}>
-                <Button variant="secondary" size="sm" onClick={() => void f.startChat(p)}>
+                <Button variant="secondary" size="sm" onClick={() => void friends.startChat(p)}>
                   Message
                 </Button>
                 <Button
                   variant="ghost"
                   size="sm"
-                  disabled={f.remove.busy}
-                  onClick={() => void f.remove.run(p)}
+                  disabled={friends.remove.busy}
+                  onClick={() => void friends.remove.run(p)}
                 >
                   Remove
                 </Button>

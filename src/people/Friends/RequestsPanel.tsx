@@ -3,25 +3,25 @@ import { IncomingRow } from './IncomingRow';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
-export function RequestsPanel({ f }: { f: FriendsState }) {
+export function RequestsPanel({ friends }: { friends: FriendsState }) {
   return (
     <section aria-label="Requests">
-      <h2 className={styles.subheading}>Incoming ({f.incoming.length})</h2>
-      {f.incoming.length === 0 ? (
+      <h2 className={styles.subheading}>Incoming ({friends.incoming.length})</h2>
+      {friends.incoming.length === 0 ? (
         <p className={styles.empty}>No pending requests.</p>
       ) : (
         <ul className={styles.list} aria-label="Incoming requests">
-          {f.incoming.map((r) => (
-            <IncomingRow key={r.id} r={r} f={f} avatar />
+          {friends.incoming.map((r) => (
+            <IncomingRow key={r.id} r={r} friends={friends} avatar />
           ))}
         </ul>
       )}
-      <h2 className={styles.subheading}>Sent ({f.outgoing.length})</h2>
-      {f.outgoing.length === 0 ? (
+      <h2 className={styles.subheading}>Sent ({friends.outgoing.length})</h2>
+      {friends.outgoing.length === 0 ? (
         <p className={styles.empty}>No outgoing requests.</p>
       ) : (
         <ul className={styles.list} aria-label="Sent requests">
-          {f.outgoing.map((r) => (
+          {friends.outgoing.map((r) => (
             <li key={r.id} className={styles.row}>
               <span className={`${styles.name} ${styles.who}`}>{asText(r.toEmail)}</span>
               <span className={styles.tag}>Awaiting reply</span>

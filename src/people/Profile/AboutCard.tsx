@@ -5,8 +5,8 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import { BIO_MAX, type ProfileState } from './useProfile';
 
-export function AboutCard({ p }: { p: ProfileState }) {
-  const known = COUNTRY_OPTIONS.some((c) => c.value === p.country.value);
+export function AboutCard({ profile }: { profile: ProfileState }) {
+  const known = COUNTRY_OPTIONS.some((c) => c.value === profile.country.value);
   return (
     <Card title="About you" hint="A short bio, shown on your profile. Max 160 characters.">
       <div className={styles.row}>
@@ -16,30 +16,30 @@ export function AboutCard({ p }: { p: ProfileState }) {
           placeholder="Tell people about yourself…"
           maxLength={BIO_MAX}
           rows={3}
-          value={p.bio.value}
-          onChange={(e) => p.bio.set(e.target.value)}
+          value={profile.bio.value}
+          onChange={(e) => profile.bio.set(e.target.value)}
         />
-        <Button size="sm" onClick={p.bio.save}>
-          {p.bio.saved ? 'Saved' : 'Save'}
+        <Button size="sm" onClick={profile.bio.save}>
+          {profile.bio.saved ? 'Saved' : 'Save'}
         </Button>
       </div>
-      {p.bio.note && (
+      {profile.bio.note && (
         <p className={styles.warn} role="alert">
-          {p.bio.note}
+          {profile.bio.note}
         </p>
       )}
-      {p.phoneNumber && <p className={styles.note}>📱 Verified phone: {p.phoneNumber}</p>}
-      {p.email && (
+      {profile.phoneNumber && <p className={styles.note}>📱 Verified phone: {profile.phoneNumber}</p>}
+      {profile.email && (
         <p className={styles.note}>
-          <span aria-hidden="true">✉️</span> {p.email}
+          <span aria-hidden="true">✉️</span> {profile.email}
         </p>
       )}
       <div className={styles.row}>
         <select
           className={styles.field}
           aria-label="Country"
-          value={known ? p.country.value : ''}
-          onChange={(e) => p.country.set(e.target.value)}
+          value={known ? profile.country.value : ''}
+          onChange={(e) => profile.country.set(e.target.value)}
         >
           {COUNTRY_OPTIONS.map((c) => (
             <option key={c.value} value={c.value}>
@@ -47,13 +47,13 @@ export function AboutCard({ p }: { p: ProfileState }) {
             </option>
           ))}
         </select>
-        <Button size="sm" onClick={p.country.save}>
+        <Button size="sm" onClick={profile.country.save}>
           Save
         </Button>
       </div>
       <p className={styles.hint} role="status">
         Your country — Premium is rolling out in Nigeria first.
-        {p.country.result ? ` ${p.country.result}` : ''}
+        {profile.country.result ? ` ${profile.country.result}` : ''}
       </p>
     </Card>
   );

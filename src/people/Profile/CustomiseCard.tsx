@@ -4,14 +4,14 @@ import { Button } from '../../ui/Button';
 import { Card } from './Card';
 import type { ProfileState } from './useProfile';
 
-export function CustomiseCard({ p }: { p: ProfileState }) {
+export function CustomiseCard({ profile }: { profile: ProfileState }) {
   return (
     <Card
       title="Customise Ovelo"
       hint="Tell Ovelo AI how you want things placed — chats first, bigger text, light mode, hide games. It rearranges itself for you."
     >
-      <Button onClick={p.customise.show}>Customise with Ovelo AI</Button>
-      <CustomiseAI open={p.customise.open} onClose={p.customise.close} />
+      <Button onClick={profile.customise.show}>Customise with Ovelo AI</Button>
+      <CustomiseAI open={profile.customise.open} onClose={profile.customise.close} />
     </Card>
   );
 }

@@ -5,7 +5,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function InterestsCard({ p }: { p: ProfileState }) {
+export function InterestsCard({ profile }: { profile: ProfileState }) {
   return (
     <Card
       title="Your interests"
@@ -13,7 +13,7 @@ export function InterestsCard({ p }: { p: ProfileState }) {
     >
       <div className={styles.chips} role="group" aria-label="Interests">
         {INTERESTS.map((i) => {
-          const chosen = p.interests.chosen.includes(i);
+          const chosen = profile.interests.chosen.includes(i);
           return (
             <button
               key={i}
@@ -21,7 +21,7 @@ export function InterestsCard({ p }: { p: ProfileState }) {
               className={styles.chip}
               aria-pressed={chosen}
               aria-label={i}
-              onClick={() => p.interests.toggle(i)}
+              onClick={() => profile.interests.toggle(i)}
             >
               {chosen ? `✓ ${i}` : i}
             </button>

@@ -6,8 +6,8 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function MailCard({ p }: { p: ProfileState }) {
-  const m = p.mail;
+export function MailCard({ profile }: { profile: ProfileState }) {
+  const m = profile.mail;
   return (
     <Card title="Ovelo Mail">
       {m.handle ? (

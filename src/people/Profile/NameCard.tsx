@@ -4,7 +4,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import { NAME_MAX, type ProfileState } from './useProfile';
 
-export function NameCard({ p }: { p: ProfileState }) {
+export function NameCard({ profile }: { profile: ProfileState }) {
   return (
     <Card title="Display name" hint="This is what other players see.">
       <div className={styles.row}>
@@ -13,16 +13,16 @@ export function NameCard({ p }: { p: ProfileState }) {
           aria-label="Display name"
           placeholder="Your name"
           maxLength={NAME_MAX}
-          value={p.name.value}
-          onChange={(e) => p.name.set(e.target.value)}
+          value={profile.name.value}
+          onChange={(e) => profile.name.set(e.target.value)}
         />
-        <Button size="sm" onClick={p.name.save}>
-          {p.name.saved ? 'Saved' : 'Save'}
+        <Button size="sm" onClick={profile.name.save}>
+          {profile.name.saved ? 'Saved' : 'Save'}
         </Button>
       </div>
-      {p.name.note && (
+      {profile.name.note && (
         <p className={styles.warn} role="alert">
-          {p.name.note}
+          {profile.name.note}
         </p>
       )}
       <div className={styles.switchRow}>
@@ -37,8 +37,8 @@ export function NameCard({ p }: { p: ProfileState }) {
           role="switch"
           className={styles.switch}
           aria-labelledby="anonymous-label"
-          aria-checked={p.isAnonymous}
-          onClick={p.toggleAnonymous}
+          aria-checked={profile.isAnonymous}
+          onClick={profile.toggleAnonymous}
         />
       </div>
     </Card>

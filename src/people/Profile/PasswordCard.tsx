@@ -4,8 +4,8 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function PasswordCard({ p }: { p: ProfileState }) {
-  const pw = p.password;
+export function PasswordCard({ profile }: { profile: ProfileState }) {
+  const pw = profile.password;
   return (
     <Card title="Change password" hint="You will need your current password.">
       <form
@@ -14,7 +14,7 @@ export function PasswordCard({ p }: { p: ProfileState }) {
           pw.change();
         }}
       >
-        <input type="text" autoComplete="username" value={p.email} readOnly hidden />
+        <input type="text" autoComplete="username" value={profile.email} readOnly hidden />
         <div className={styles.row}>
           <input
             className={styles.field}

@@ -37,27 +37,27 @@ function SignedOut() {
 }
 
 function SignedInProfile() {
-  const p = useProfile();
+  const profile = useProfile();
   return (
     <div className={styles.screen}>
-      <ProfileHead p={p} />
-      <StatsRow p={p} />
-      <CustomiseCard p={p} />
-      <NameCard p={p} />
-      <AboutCard p={p} />
+      <ProfileHead profile={profile} />
+      <StatsRow profile={profile} />
+      <CustomiseCard profile={profile} />
+      <NameCard profile={profile} />
+      <AboutCard profile={profile} />
       <AccountTypeSection />
       <RingtonePicker />
-      <RelationshipCard p={p} />
-      <BlockedCard p={p} />
+      <RelationshipCard profile={profile} />
+      <BlockedCard profile={profile} />
       <FeedbackCard />
-      <MailCard p={p} />
-      <InterestsCard p={p} />
-      {p.email && <PasswordCard p={p} />}
+      <MailCard profile={profile} />
+      <InterestsCard profile={profile} />
+      {profile.email && <PasswordCard profile={profile} />}
       <div className={styles.actions}>
-        <Button variant="danger" onClick={p.logOut}>
+        <Button variant="danger" onClick={profile.logOut}>
           Log out
         </Button>
-        <Button variant="ghost" onClick={p.goHome}>
+        <Button variant="ghost" onClick={profile.goHome}>
           ← Home
         </Button>
       </div>

@@ -9,10 +9,14 @@ import { avatarInitial } from '../../ui/Avatar';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function ProfileHead({ p }: { p: ProfileState }) {
+export function ProfileHead({ profile }: { profile: ProfileState }) {
   const fileInput = useRef<HTMLInputElement>(null);
-  const relationship = formatRelationshipStatus(p.relationshipLine.status, p.relationshipLine.partnerName);
-  const typeTag = p.accountType === 'creator' ? 'Creator' : p.accountType === 'business' ? 'Business' : '';
+  const relationship = formatRelationshipStatus(
+    profile.relationshipLine.status,
+    profile.relationshipLine.partnerName,
+  );
+  const typeTag =
+    profile.accountType === 'creator' ? 'Creator' : profile.accountType === 'business' ? 'Business' : '';
   return (
     <>
       <header className={styles.head}>
@@ -22,15 +26,15 @@ export function ProfileHead({ p }: { p: ProfileState }) {
           aria-label="Change profile photo"
           onClick={() => fileInput.current?.click()}
         >
-          {p.photo.shown ? (
+          {profile.photo.shown ? (
             <img
               className={styles.avatarImage}
-              src={p.photo.shown}
+              src={profile.photo.shown}
               alt="Your profile photo"
-              onError={p.photo.failed}
+              onError={profile.photo.failed}
             />
           ) : (
-            <span aria-hidden="true">{avatarInitial(p.shownName)}</span>
+            <span aria-hidden="true">{avatarInitial(profile.shownName)}</span>
           )}
           <span className={styles.camera} aria-hidden="true">
             📷
@@ -42,31 +46,31 @@ export function ProfileHead({ p }: { p: ProfileState }) {
           accept="image/*"
           aria-label="Profile photo file"
           hidden
-          onChange={p.photo.pick}
+          onChange={profile.photo.pick}
         />
         <div className={styles.who}>
           <h1 className={styles.nameLine}>
-            <span>{p.shownName}</span>
-            {p.isVerified && <VerifiedBadge size={20} />}
+            <span>{profile.shownName}</span>
+            {profile.isVerified && <VerifiedBadge size={20} />}
             {typeTag && <span className={styles.tag}>{typeTag}</span>}
-            {p.isAdmin && <span className={styles.tag}>ADMIN</span>}
-            {p.me && <OwnerBadge user={p.me} />}
+            {profile.isAdmin && <span className={styles.tag}>ADMIN</span>}
+            {profile.me && <OwnerBadge user={profile.me} />}
           </h1>
-          {p.email && <p className={styles.sub}>{p.email}</p>}
+          {profile.email && <p className={styles.sub}>{profile.email}</p>}
           {relationship && <p className={styles.sub}>{relationship}</p>}
-          {p.isAnonymous && (
+          {profile.isAnonymous && (
             <p className={styles.sub}>
               <span className={styles.tag}>Playing anonymously</span>
             </p>
           )}
         </div>
       </header>
-      {p.photo.picked && (
+      {profile.photo.picked && (
         <div className={styles.photoRow}>
-          <Button size="sm" loading={p.photo.saving} onClick={p.photo.save}>
+          <Button size="sm" loading={profile.photo.saving} onClick={profile.photo.save}>
             Save Photo
           </Button>
-          <Button size="sm" variant="ghost" disabled={p.photo.saving} onClick={p.photo.cancel}>
+          <Button size="sm" variant="ghost" disabled={profile.photo.saving} onClick={profile.photo.cancel}>
             Cancel
           </Button>
         </div>

@@ -5,8 +5,8 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import { RELATIONSHIP_OPTIONS, type ProfileState } from './useProfile';
 
-export function RelationshipCard({ p }: { p: ProfileState }) {
-  const r = p.relationship;
+export function RelationshipCard({ profile }: { profile: ProfileState }) {
+  const r = profile.relationship;
   return (
     <Card
       title="Relationship status"

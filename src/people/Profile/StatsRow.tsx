@@ -11,13 +11,13 @@ function StatTile({ value, label, gold = false }: { value: string; label: string
   );
 }
 
-export function StatsRow({ p }: { p: ProfileState }) {
+export function StatsRow({ profile }: { profile: ProfileState }) {
   return (
     <div className={styles.stats} role="group" aria-label="Game statistics">
-      <StatTile value={String(p.stats.played)} label="Games" />
-      <StatTile value={String(p.stats.won)} label="Wins" />
-      <StatTile value={`${p.stats.rate}%`} label="Win Rate" gold />
-      <StatTile value={String(p.stats.points)} label="Points" />
+      <StatTile value={String(profile.stats.played)} label="Games" />
+      <StatTile value={String(profile.stats.won)} label="Wins" />
+      <StatTile value={`${profile.stats.rate}%`} label="Win Rate" gold />
+      <StatTile value={String(profile.stats.points)} label="Points" />
     </div>
   );
 }
