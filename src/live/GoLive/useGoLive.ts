@@ -21,10 +21,12 @@ import { useSubscription } from '../../ui/useSubscription';
 import { useLiveHost } from './useLiveHost';
 import { useLiveViewer } from './useLiveViewer';
 import { useNow } from './useNow';
+import { readRouteId } from '../../ui/routeId';
 
 /** A route's stream id that can name a document: letters, digits, "_" and "-" only. */
 export function liveStreamIdOf(raw: string | undefined): string | null {
-  return typeof raw === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(raw) ? raw : null;
+  const id = readRouteId(raw);
+  return id && /^[A-Za-z0-9_-]{1,128}$/.test(id) ? id : null;
 }
 
 export function useGoLive(streamId: string | null) {
