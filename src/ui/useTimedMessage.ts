@@ -1,10 +1,11 @@
-// A notice that clears itself after `ms` ("Copied!", "Saved"): showing another restarts the time.
+// A notice that clears itself after `ms` ("Copied!", "Saved"): showing another restarts the time,
+// and one shown with `keep` stays until the next.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export interface TimedMessage {
   /** The notice shown, or "" once its time is over. */
   message: string;
-  show: (text: string) => void;
+  show: (text: string, keep?: boolean) => void;
   clear: () => void;
 }
 
@@ -16,9 +17,10 @@ export function useTimedMessage(ms: number): TimedMessage {
     timer.current = null;
   };
   const show = useCallback(
-    (text: string) => {
+    (text: string, keep = false) => {
       stop();
       setMessage(text);
+      if (keep) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         setMessage('');

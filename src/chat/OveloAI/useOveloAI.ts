@@ -19,6 +19,7 @@ import { log } from '../../services/log';
 import { asText, cutText, errText } from '../../services/text';
 import { MAX_IMAGE_BYTES, uploadImage } from '../../services/media/uploadService';
 import { failureText } from '../../ui/useAsyncAction';
+import { useTimedMessage } from '../../ui/useTimedMessage';
 
 export const AI_PAGE_SUGGESTIONS = Object.freeze([
   'Teach me Whot strategy',
@@ -54,7 +55,7 @@ export function useOveloAI() {
   const [preview, setPreview] = useState<string | null>(null);
   const [saveNote, setSaveNote] = useState('');
   const [saving, setSaving] = useState(false);
-  const [copyNotice, setCopyNotice] = useState('');
+  const copyNote = useTimedMessage(COPY_NOTICE_MS);
   const busyRef = useRef(false);
 
   useEffect(() => {
@@ -105,12 +106,6 @@ export function useOveloAI() {
     const t = setTimeout(() => endRef.current?.scrollIntoView({ block: 'end' }), 50);
     return () => clearTimeout(t);
   }, [messages, busy]);
-
-  useEffect(() => {
-    if (!copyNotice || copyNotice.startsWith('Type a question')) return;
-    const t = setTimeout(() => setCopyNotice(''), COPY_NOTICE_MS);
-    return () => clearTimeout(t);
-  }, [copyNotice]);
 
   // a preview made from a picked file is released when it is replaced or the page goes
   useEffect(() => {
@@ -175,14 +170,14 @@ export function useOveloAI() {
   const askTavi = async () => {
     const text = input.trim();
     if (!text) {
-      setCopyNotice('Type a question first, then tap Ask Tavi.');
+      copyNote.show('Type a question first, then tap Ask Tavi.', true);
       return;
     }
     try {
       await navigator.clipboard.writeText(text);
-      setCopyNotice('Question copied — paste it to Tavi in the Tavi app. Tavi knows your Ovelo context.');
+      copyNote.show('Question copied — paste it to Tavi in the Tavi app. Tavi knows your Ovelo context.');
     } catch {
-      setCopyNotice(
+      copyNote.show(
         'Copy failed — select your question text and copy it manually, then ask Tavi in the Tavi app.',
       );
     }
@@ -237,7 +232,7 @@ export function useOveloAI() {
     source,
     send,
     askTavi,
-    copyNotice,
+    copyNotice: copyNote.message,
     shownName,
     headerPhoto: settings.aiPhotoURL || null,
     panel: {

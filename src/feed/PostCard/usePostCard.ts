@@ -1,6 +1,6 @@
 // A post card's state and actions: the live comment list while it is open, the comment being
 // written, the like toggle, sharing the post link and deleting one's own post.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   addComment,
   deletePost,
@@ -13,6 +13,7 @@ import { failureText, useAsyncAction, useSubscription } from '../../ui';
 import { useBlockedIds } from '../../ui/useBlockedIds';
 import { readComment, type CommentView, type PostView } from '../feedRead';
 import { log } from '../../services/log';
+import { useTimedMessage } from '../../ui/useTimedMessage';
 
 export const COPIED_MS = 2000;
 const NO_COMMENTS: CommentView[] = [];
@@ -26,7 +27,7 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
   const uid = me?.uid ?? null;
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [commentText, setCommentText] = useState('');
-  const [copied, setCopied] = useState(false);
+  const copied = useTimedMessage(COPIED_MS);
   const [photoRevealed, setPhotoRevealed] = useState(false);
 
   const comments = useSubscription<CommentView[]>(
@@ -40,12 +41,6 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     () => (blocked.size === 0 ? comments : comments.filter((c) => !blocked.has(c.authorId))),
     [comments, blocked],
   );
-
-  useEffect(() => {
-    if (!copied) return;
-    const t = setTimeout(() => setCopied(false), COPIED_MS);
-    return () => clearTimeout(t);
-  }, [copied]);
 
   // busy from the first press: a second Enter before the first comment lands sends nothing
   const sending = useAsyncAction(async (text: string) => {
@@ -68,7 +63,7 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     try {
       if (!navigator.clipboard) throw new Error('no clipboard');
       await navigator.clipboard.writeText(link);
-      setCopied(true);
+      copied.show('Copied!');
     } catch {
       window.prompt('Copy this link:', link);
     }
@@ -93,7 +88,7 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     setCommentText: (t: string) => setCommentText(cutText(t, 500)),
     sendingComment: sending.busy,
     sendComment: () => sending.run(commentText),
-    copied,
+    copied: copied.message !== '',
     share,
     like,
     remove,

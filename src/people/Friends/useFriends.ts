@@ -25,6 +25,7 @@ import { asText, codeOf, errText } from '../../services/text';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useLatest } from '../../ui/useLatest';
 import { useSubscription } from '../../ui/useSubscription';
+import { useTimedMessage } from '../../ui/useTimedMessage';
 
 export type FriendsTab = 'discover' | 'requests' | 'myfriends';
 
@@ -72,14 +73,8 @@ export function useFriends() {
   const isOnline = (id: string) => presence[id]?.isOnline === true;
 
   // ---- toast ----
-  const [toast, setToast] = useState('');
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const showToast = useCallback((text: string, timed = true) => {
-    if (toastTimer.current) clearTimeout(toastTimer.current);
-    toastTimer.current = null;
-    setToast(text);
-    if (timed) toastTimer.current = setTimeout(() => setToast(''), TOAST_MS);
-  }, []);
+  const { message: toast, show } = useTimedMessage(TOAST_MS);
+  const showToast = useCallback((text: string, timed = true) => show(text, !timed), [show]);
 
   // ---- search ----
   const [searchText, setSearchTextRaw] = useState('');
@@ -123,7 +118,6 @@ export function useFriends() {
   useEffect(
     () => () => {
       if (searchTimer.current) clearTimeout(searchTimer.current);
-      if (toastTimer.current) clearTimeout(toastTimer.current);
     },
     [],
   );

@@ -1,7 +1,7 @@
 // The profile page's state: the values being edited (each kept apart from the live profile while the
 // user edits it, so a delivery from another device never overwrites what is being typed), the picked
 // photo, the friends and blocked lists, and every save the page offers.
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { SIGN_OUT_EVENT } from '../../app/AppLayout';
 import { useAuth } from '../../app/AuthProvider';
@@ -24,6 +24,7 @@ import { asNumber, asText, codeOf, cutText, emailName, errText } from '../../ser
 import { uploadImage } from '../../services/media/uploadService';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
+import { useTimedMessage } from '../../ui/useTimedMessage';
 
 export const RELATIONSHIP_OPTIONS: readonly { value: string; label: string }[] = Object.freeze([
   { value: '', label: 'Prefer not to say' },
@@ -92,44 +93,6 @@ export function useDraft<T>(stored: T) {
 }
 
 /** A flag that is on for `ms` after each `flash`. */
-function useFlash(ms: number): [boolean, () => void] {
-  const [on, setOn] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const flash = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    setOn(true);
-    timer.current = setTimeout(() => setOn(false), ms);
-  }, [ms]);
-  return [on, flash];
-}
-
-/** A line shown for `ms` after the attempt that set it. */
-function useTimedLine(ms: number): [string, (text: string) => void] {
-  const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const show = useCallback(
-    (t: string) => {
-      if (timer.current) clearTimeout(timer.current);
-      setText(t);
-      timer.current = setTimeout(() => setText(''), ms);
-    },
-    [ms],
-  );
-  return [text, show];
-}
-
 export function useProfile() {
   const { me, profile, myName, setAnonymous, setDisplayName } = useAuth();
   const navigate = useNavigate();
@@ -192,7 +155,8 @@ export function useProfile() {
 
   // ---- display name and anonymity ----
   const name = useDraft(storedName);
-  const [nameSaved, flashNameSaved] = useFlash(SAVED_MS);
+  const nameSavedNote = useTimedMessage(SAVED_MS);
+  const nameSaved = nameSavedNote.message !== '';
   const [nameNote, setNameNote] = useState('');
   const savingName = useAsyncAction(async () => {
     setNameNote('');
@@ -208,7 +172,7 @@ export function useProfile() {
     try {
       await setDisplayName(next);
       name.settle(typedRaw);
-      flashNameSaved();
+      nameSavedNote.show('Saved');
     } catch (err) {
       log.warn('[profile] name save failed', errText(err));
     }
@@ -222,7 +186,8 @@ export function useProfile() {
 
   // ---- bio and country ----
   const bio = useDraft(asText(profile?.bio));
-  const [bioSaved, flashBioSaved] = useFlash(SAVED_MS);
+  const bioSavedNote = useTimedMessage(SAVED_MS);
+  const bioSaved = bioSavedNote.message !== '';
   const [bioNote, setBioNote] = useState('');
   const savingBio = useAsyncAction(async () => {
     setBioNote('');
@@ -236,14 +201,14 @@ export function useProfile() {
     try {
       await updateProfile({ bio: next }, uid);
       bio.settle(typedRaw);
-      flashBioSaved();
+      bioSavedNote.show('Saved');
     } catch (err) {
       log.warn('[profile] bio save failed', errText(err));
     }
   });
 
   const country = useDraft(asText(profile?.country));
-  const [countryResult, showCountryResult] = useTimedLine(RESULT_MS);
+  const { message: countryResult, show: showCountryResult } = useTimedMessage(RESULT_MS);
   const savingCountry = useAsyncAction(async () => {
     const chosen = country.value;
     try {
@@ -266,7 +231,7 @@ export function useProfile() {
     // a single person (or one who says nothing) has no partner to show
     if (value === '' || value === 'single') partner.set('');
   };
-  const [relationshipResult, showRelationshipResult] = useTimedLine(RESULT_MS);
+  const { message: relationshipResult, show: showRelationshipResult } = useTimedMessage(RESULT_MS);
   const savingRelationship = useAsyncAction(async () => {
     const s = status.value;
     const chosenPartner = partner.value;
