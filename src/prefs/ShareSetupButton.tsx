@@ -7,6 +7,7 @@ import { shareSetup } from '../services/prefs/sharedSetups';
 import type { UiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
+import { useAsyncAction } from '../ui/useAsyncAction';
 
 export interface ShareSetupButtonProps {
   prefs?: UiPrefs | null;
@@ -17,16 +18,14 @@ export function ShareSetupButton({ prefs, compact = false }: ShareSetupButtonPro
   const { user, me } = useAuth();
   const own = useUiPrefs();
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [shared, setShared] = useState(false);
 
-  const share = async () => {
+  const sharing = useAsyncAction(async () => {
     if (!user) {
       setError('Sign in to share your setup.');
       return;
     }
-    setBusy(true);
     setError('');
     try {
       await shareSetup(user.uid, me, prefs ?? own.prefs, name);
@@ -34,10 +33,10 @@ export function ShareSetupButton({ prefs, compact = false }: ShareSetupButtonPro
       setName('');
     } catch (err) {
       setError(err instanceof Error && err.message ? err.message : 'Could not share your setup. Try again.');
-    } finally {
-      setBusy(false);
     }
-  };
+  });
+  const busy = sharing.busy;
+  const share = sharing.run;
 
   return (
     <div className={compact ? styles.shareCompact : styles.share}>

@@ -10,6 +10,7 @@ import {
 import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
 import { asNumber, asText, errText } from '../../services/text';
 import { Avatar } from '../../ui/Avatar';
+import { useAsyncAction } from '../../ui/useAsyncAction';
 import { useNavigate } from 'react-router-dom';
 import type { CurrentUser } from '../../app/AuthProvider';
 import type { ChatRecord } from '../../services/chat/chatService';
@@ -182,23 +183,20 @@ export function LeaveButton({
   groupName: string;
 }) {
   const navigate = useNavigate();
-  const [leaving, setLeaving] = useState(false);
-  const leave = async () => {
-    if (!chatId || !uid || leaving) return;
+  const leaving = useAsyncAction(async () => {
+    if (!chatId || !uid) return;
     if (!window.confirm(`Leave "${groupName}"? You won't be able to rejoin unless someone adds you back.`))
       return;
-    setLeaving(true);
     try {
       await leaveGroup(chatId, uid);
       navigate('/chats');
     } catch (e) {
       log.warn('[chat] leave failed', errText(e));
-      setLeaving(false);
     }
-  };
+  });
   return (
-    <button type="button" className={styles.pill} disabled={leaving} onClick={() => void leave()}>
-      {leaving ? 'Leaving…' : '🚪 Leave'}
+    <button type="button" className={styles.pill} disabled={leaving.busy} onClick={() => void leaving.run()}>
+      {leaving.busy ? 'Leaving…' : '🚪 Leave'}
     </button>
   );
 }

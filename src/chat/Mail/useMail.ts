@@ -19,7 +19,7 @@ import {
 } from '../../services/chat/mailService';
 import { log } from '../../services/log';
 import { asText, cutText, errText } from '../../services/text';
-import { failureText } from '../../ui/useAsyncAction';
+import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
 
 export const SUBJECT_MAX = 120;
@@ -61,8 +61,6 @@ export function useMail() {
   const [composeOpen, setComposeOpen] = useState(false);
   const [form, setForm] = useState<MailForm>(EMPTY_FORM);
   const [real, setReal] = useState<MailForm>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [handleField, setHandleFieldRaw] = useState('');
   const [handleMessage, setHandleMessage] = useState('');
 
@@ -82,9 +80,10 @@ export function useMail() {
   const editForm = (patch: Partial<MailForm>) => setForm((f) => ({ ...f, ...clip(patch) }));
   const editReal = (patch: Partial<MailForm>) => setReal((f) => ({ ...f, ...clip(patch) }));
 
-  const claim = async () => {
-    if (!uid || busy || !candidate) return;
-    setBusy(true);
+  // the handle claim and the in-app send share one busy flag: each through the shared action hook,
+  // so a second press while one runs does nothing
+  const claiming = useAsyncAction(async () => {
+    if (!uid || !candidate) return;
     setHandleMessage('');
     try {
       await setMailHandle(uid, candidate);
@@ -92,14 +91,11 @@ export function useMail() {
       setHandleFieldRaw('');
     } catch (e) {
       setHandleMessage(failureText(e, 'Could not set that handle. Try another.'));
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
-  const send = async () => {
-    if (!form.to.trim() || !form.body.trim() || busy) return;
-    setBusy(true);
+  const sending = useAsyncAction(async () => {
+    if (!form.to.trim() || !form.body.trim()) return;
     setForm((f) => ({ ...f, error: '', notice: '' }));
     try {
       const res = await sendOveloMail({ to: form.to, subject: form.subject, body: form.body });
@@ -108,14 +104,14 @@ export function useMail() {
       setFolder('sent');
     } catch (e) {
       setForm((f) => ({ ...f, error: failureText(e, 'Could not send. Try again.') }));
-    } finally {
-      setBusy(false);
     }
-  };
+  });
+  const busy = claiming.busy || sending.busy;
+  const claim = () => (busy ? Promise.resolve() : claiming.run());
+  const send = () => (busy ? Promise.resolve() : sending.run());
 
-  const sendReal = async () => {
-    if (!real.to.trim() || !real.body.trim() || sending) return;
-    setSending(true);
+  const sendingReal = useAsyncAction(async () => {
+    if (!real.to.trim() || !real.body.trim()) return;
     setReal((f) => ({ ...f, error: '', notice: '' }));
     try {
       const res = await sendRealMail({
@@ -128,10 +124,9 @@ export function useMail() {
       setReal({ ...EMPTY_FORM, notice: `Sent to ${asText(res?.to)}.` });
     } catch (e) {
       setReal((f) => ({ ...f, error: failureText(e, 'Could not send. Try again.') }));
-    } finally {
-      setSending(false);
     }
-  };
+  });
+  const sendReal = sendingReal.run;
 
   const toggleOpen = (mail: WithId<MailItem>) => {
     if (openId === mail.id) {
@@ -170,7 +165,7 @@ export function useMail() {
     real,
     editReal,
     sendReal,
-    sending,
+    sending: sendingReal.busy,
     canSendReal: emailJsConfigured() && !!handle,
     claimBox: {
       field: handleField,

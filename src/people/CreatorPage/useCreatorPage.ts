@@ -16,7 +16,7 @@ import {
 } from '../../services/people/friendService';
 import { getProfile } from '../../services/people/profileService';
 import type { Post } from '../../services/feed/feedService';
-import { failureText } from '../../ui/useAsyncAction';
+import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useBlockedIds } from '../../ui/useBlockedIds';
 import { useSubscription } from '../../ui/useSubscription';
 import { getPostVideoLink } from '../../ui/videoLinks';
@@ -82,23 +82,17 @@ export function useCreatorPage(uid: string) {
   }, [followKey, myUid, uid]);
   const isFollowing = following?.key === followKey && following.yes;
 
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  useEffect(() => setError(''), [uid]);
-
-  const toggleFollow = async () => {
-    if (!myUid || !followKey || busy) return;
-    setBusy(true);
-    try {
+  const followAction = useAsyncAction(
+    async () => {
+      if (!myUid || !followKey) return;
       if (isFollowing) await unfollowCreator(myUid, uid);
       else await followCreator(myUid, uid);
       setFollowing({ key: followKey, yes: !isFollowing });
-    } catch (err) {
-      setError(failureText(err, 'Could not follow.'));
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    (err) => failureText(err, 'Could not follow.'),
+  );
+  const { reset } = followAction;
+  useEffect(() => reset(), [uid, reset]);
 
   return {
     load: shown,
@@ -110,8 +104,8 @@ export function useCreatorPage(uid: string) {
     followersText: countText(followers.length, CREATOR_FOLLOWERS_LIMIT, 'follower', 'followers'),
     postsText: countText(visible.length, CREATOR_POSTS_LIMIT, 'post', 'posts'),
     isFollowing,
-    busy,
-    toggleFollow,
-    error,
+    busy: followAction.busy,
+    toggleFollow: followAction.run,
+    error: followAction.error ?? '',
   };
 }

@@ -11,7 +11,7 @@ import {
   type ProfileWithId,
 } from '../../services/people/friendService';
 import { switchAccountType } from '../../services/people/profileService';
-import { failureText } from '../../ui/useAsyncAction';
+import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
 
 const NONE: ProfileWithId[] = [];
@@ -45,22 +45,17 @@ export function useCreators() {
   }, [uid, creators]);
 
   const [message, setMessage] = useState('');
-  const [becoming, setBecoming] = useState(false);
-
-  const become = async () => {
-    if (!uid || becoming) return;
+  const becoming = useAsyncAction(async () => {
+    if (!uid) return;
     setMessage('');
-    setBecoming(true);
     try {
       await switchAccountType('creator');
       setMessage('You are now a Creator — your creator page is live.');
       void navigate(`/creator/${uid}`);
     } catch (err) {
       setMessage(failureText(err, 'Could not switch. Try again.'));
-    } finally {
-      setBecoming(false);
     }
-  };
+  });
 
   const toggleFollow = async (creatorId: string) => {
     if (!uid) return;
@@ -84,8 +79,8 @@ export function useCreators() {
     creators: others,
     followed,
     toggleFollow,
-    become,
-    becoming,
+    become: becoming.run,
+    becoming: becoming.busy,
     message,
   };
 }
