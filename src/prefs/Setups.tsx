@@ -21,6 +21,7 @@ import {
 import { normalizeUiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
+import { SURFACE_STYLES as ui } from '../ui/Card';
 
 type SortBy = 'newest' | 'popular';
 
@@ -86,7 +87,7 @@ export default function Setups() {
           <CustomiseAI onClose={() => setCustomising(false)} />
         </div>
       )}
-      <section aria-label="Share your setup" className={styles.card}>
+      <section aria-label="Share your setup" className={`${ui.cardInColumn} ${styles.inCard}`}>
         <h2>Share your setup</h2>
         <ShareSetupButton prefs={prefs} />
       </section>
@@ -103,12 +104,12 @@ export default function Setups() {
         </label>
       </div>
       {error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {error}
         </p>
       )}
       {saveError && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {saveError}
         </p>
       )}
@@ -119,7 +120,7 @@ export default function Setups() {
           return (
             <li
               key={s.id}
-              className={styles.card}
+              className={`${ui.cardInColumn} ${styles.inCard}`}
               title={describeSetup(s.prefs)}
               aria-label={asText(s.name) || 'Setup'}
             >

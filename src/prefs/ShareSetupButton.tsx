@@ -8,6 +8,7 @@ import type { UiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
 import { useAsyncAction } from '../ui/useAsyncAction';
+import { SURFACE_STYLES as ui } from '../ui/Card';
 
 export interface ShareSetupButtonProps {
   prefs?: UiPrefs | null;
@@ -62,7 +63,7 @@ export function ShareSetupButton({ prefs, compact = false }: ShareSetupButtonPro
         </div>
       )}
       {error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {error}
         </p>
       )}

@@ -5,6 +5,7 @@ import { asNumber, asText } from '../../services/text';
 import type { WithId } from '../../services/withId';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 type Poll = WithId<GroupPoll>;
 
@@ -65,7 +66,7 @@ export function ChatPollCard({ poll, me, chatId }: { poll: Poll; me: CurrentUser
         })}
       </div>
       {error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {error}
         </p>
       )}

@@ -6,6 +6,7 @@ import type { ComposerState } from './useComposer';
 import type { MediaSend } from './useMediaSend';
 import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import styles from './chat.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 /** The "+" menu's state. */
 export interface ExtrasMenuState {
@@ -84,7 +85,7 @@ export function Composer({ me, chatId, blocked, composer, media, extras, onShare
   return (
     <div className={styles.composerBox}>
       {sendError && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {sendError}
         </p>
       )}

@@ -7,6 +7,7 @@ import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 const QUESTION_MAX = 200;
 const OPTION_MAX = 80;
@@ -66,7 +67,7 @@ export function CreatePollDialog({
       )}
       <p className={styles.note}>Everyone in the group votes once. Results show live.</p>
       {error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {error}
         </p>
       )}

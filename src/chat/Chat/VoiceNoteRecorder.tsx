@@ -2,6 +2,7 @@
 import type { CurrentUser } from '../../app/AuthProvider';
 import { useVoiceRecorder } from './useVoiceRecorder';
 import styles from './chat.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function VoiceNoteRecorder({
   chatId,
@@ -66,7 +67,7 @@ export function VoiceNoteRecorder({
         </button>
       )}
       {recorder.error && (
-        <span className={styles.error} role="alert">
+        <span className={ui.error} role="alert">
           {recorder.error}
         </span>
       )}

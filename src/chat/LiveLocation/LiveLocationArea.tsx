@@ -5,12 +5,13 @@ import { LIVE_LOCATION_DURATIONS } from '../../services/chat/liveLocationService
 import { LiveLocationCard } from './LiveLocationCard';
 import type { LiveLocationModel } from './useLiveLocation';
 import styles from './liveLocation.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function LiveLocationArea({ loc }: { loc: LiveLocationModel }) {
   return (
     <>
       {!loc.dialogOpen && loc.error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {loc.error}
         </p>
       )}
@@ -50,7 +51,7 @@ export function LiveLocationArea({ loc }: { loc: LiveLocationModel }) {
               ))}
             </fieldset>
             {loc.error && (
-              <p className={styles.error} role="alert">
+              <p className={ui.error} role="alert">
                 {loc.error}
               </p>
             )}

@@ -3,6 +3,7 @@ import { Button } from '../../ui/Button';
 import type { MailModel } from './useMail';
 import { HANDLE_MAX } from './useMail';
 import styles from './mail.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function HandleClaim({
   box,
@@ -14,7 +15,7 @@ export function HandleClaim({
   domain: string;
 }) {
   return (
-    <section className={styles.card} aria-labelledby="mail-claim">
+    <section className={`${ui.cardInColumn} ${styles.inCard}`} aria-labelledby="mail-claim">
       <h2 id="mail-claim" className={styles.subheading}>
         Pick your Ovelo Mail address
       </h2>

@@ -2,6 +2,7 @@
 import { Button } from '../../ui/Button';
 import { BODY_MAX, SUBJECT_MAX, type MailForm as Form } from './useMail';
 import styles from './mail.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function MailForm(props: {
   form: Form;
@@ -55,7 +56,7 @@ export function MailForm(props: {
         </Button>
       </div>
       {form.error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {form.error}
         </p>
       )}

@@ -3,6 +3,7 @@
 import { Button } from '../../ui/Button';
 import styles from './create.module.css';
 import { PROMPT_MAX, useCreate, type CreateState, type CreateTab } from './useCreate';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 const PLACEHOLDER: Record<CreateTab, string> = {
   image: 'Describe the image… e.g. a Whot champion celebrating with confetti, cartoon style',
@@ -84,7 +85,7 @@ function Generator({ create }: { create: CreateState }) {
         </div>
       </form>
       {create.error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {create.error}
         </p>
       )}
@@ -119,7 +120,7 @@ export default function Create() {
   return (
     <div className={styles.screen} data-screen="Create">
       <header className={styles.head}>
-        <h1 className={styles.title}>✨ Create</h1>
+        <h1 className={ui.title}>✨ Create</h1>
         {!create.premium && <span className={styles.badge}>👑 Premium only</span>}
       </header>
       {create.premium ? <Generator create={create} /> : <Locked create={create} />}

@@ -2,6 +2,7 @@ import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../servi
 import { asText } from '../../services/text';
 import styles from './explore.module.css';
 import { useEventCard } from './useEventCard';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 const WHEN = new Intl.DateTimeFormat(undefined, {
   weekday: 'short',
@@ -33,7 +34,7 @@ export function EventCard({
   const where = asText(event.location);
   const description = asText(event.description);
   return (
-    <article className={styles.card} aria-label={title || 'Event'}>
+    <article className={ui.card} aria-label={title || 'Event'}>
       <h3 className={styles.cardTitle}>{title}</h3>
       <p className={styles.muted}>
         {when}
@@ -59,7 +60,7 @@ export function EventCard({
         ))}
       </div>
       {card.error && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {card.error}
         </p>
       )}

@@ -2,6 +2,7 @@ import { Button } from '../../ui/Button';
 import { EventCard } from './EventCard';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function EventsTab({ explore }: { explore: ExploreState }) {
   const f = explore.eventForm;
@@ -56,7 +57,7 @@ export function EventsTab({ explore }: { explore: ExploreState }) {
             onChange={(e) => f.setDescription(e.target.value)}
           />
           {f.error && (
-            <p className={styles.error} role="alert">
+            <p className={ui.error} role="alert">
               {f.error}
             </p>
           )}

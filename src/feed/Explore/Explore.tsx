@@ -8,6 +8,7 @@ import { SpacesTab } from './SpacesTab';
 import { TrendingTab } from './TrendingTab';
 import styles from './explore.module.css';
 import { EXPLORE_TABS, useExplore } from './useExplore';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export default function Explore() {
   const explore = useExplore();
@@ -26,7 +27,7 @@ export default function Explore() {
   return (
     <div className={styles.screen} data-screen="Explore">
       <header className={styles.head}>
-        <h1 className={styles.title}>Explore</h1>
+        <h1 className={ui.title}>Explore</h1>
         <p className={styles.lead}>
           Search people and posts, see what&apos;s trending, and join live Spaces.
         </p>

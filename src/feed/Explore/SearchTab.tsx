@@ -5,6 +5,7 @@ import { VerifiedBadge } from '../../ui/VerifiedBadge';
 import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function SearchTab({ explore }: { explore: ExploreState }) {
   const field = useRef<HTMLInputElement>(null);
@@ -66,7 +67,7 @@ export function SearchTab({ explore }: { explore: ExploreState }) {
               Posts
             </h2>
             {explore.poolError ? (
-              <p className={styles.error}>Posts search unavailable: {explore.poolError}</p>
+              <p className={ui.error}>Posts search unavailable: {explore.poolError}</p>
             ) : explore.postResults.length === 0 ? (
               <p className={styles.empty}>No recent posts match “{text}”.</p>
             ) : (

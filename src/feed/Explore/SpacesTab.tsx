@@ -4,12 +4,13 @@ import { OwnerBadge } from '../../ui/OwnerBadge';
 import { SPACE_TOPIC_MAX } from '../../services/feed/exploreService';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 function SpaceDetail({ explore }: { explore: ExploreState }) {
   const s = explore.selectedSpace;
   if (!s) return null;
   return (
-    <article className={styles.card} aria-labelledby="explore-space-topic">
+    <article className={ui.card} aria-labelledby="explore-space-topic">
       <span className={styles.live} aria-label="Live">
         ● LIVE
       </span>
@@ -72,7 +73,7 @@ export function SpacesTab({ explore }: { explore: ExploreState }) {
           />
           <p className={styles.note}>You will host as {f.hostLabel}.</p>
           {f.error && (
-            <p className={styles.error} role="alert">
+            <p className={ui.error} role="alert">
               {f.error}
             </p>
           )}
@@ -84,7 +85,7 @@ export function SpacesTab({ explore }: { explore: ExploreState }) {
         </form>
       )}
       {explore.spacesError ? (
-        <p className={styles.error}>{explore.spacesError}</p>
+        <p className={ui.error}>{explore.spacesError}</p>
       ) : explore.spaces.length === 0 ? (
         <p className={styles.empty}>No live Spaces right now — create the first one.</p>
       ) : (

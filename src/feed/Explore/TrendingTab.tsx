@@ -1,6 +1,7 @@
 import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function TrendingTab({ explore }: { explore: ExploreState }) {
   return (
@@ -8,7 +9,7 @@ export function TrendingTab({ explore }: { explore: ExploreState }) {
       <h2 className={styles.heading}>Trending topics</h2>
       <p className={styles.note}>Ranked by how often each #hashtag appears in the 50 most recent posts.</p>
       {explore.poolError ? (
-        <p className={styles.error}>Trending unavailable: {explore.poolError}</p>
+        <p className={ui.error}>Trending unavailable: {explore.poolError}</p>
       ) : explore.trending.length === 0 ? (
         <p className={styles.empty}>No trending topics yet — be the first to post with a #hashtag.</p>
       ) : (

@@ -7,6 +7,7 @@ import { AppLogo } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
 import styles from './headsUp.module.css';
 import { useHeadsUpGate } from './useHeadsUpGate';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export const HEADS_UP_STYLES = styles;
 
@@ -29,7 +30,7 @@ export function HeadsUpGate({
   const gate = useHeadsUpGate(announcements, friendRequests, birthdays, onEnterFeed);
   const n = gate.pending;
   return (
-    <section className={`${s.card} ${styles.gate}`} aria-label="Quick heads-up">
+    <section className={`${ui.card} ${styles.gate}`} aria-label="Quick heads-up">
       <AppLogo size={32} wordmarkSize={1.2} />
       <h1 className={styles.title}>⚡ Quick heads-up</h1>
       <p className={s.muted} style={{ margin: 0 }}>

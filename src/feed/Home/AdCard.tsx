@@ -3,6 +3,7 @@ import { safeLink, type Ad, type WithId } from '../../services/feed/feedService'
 import { asText } from '../../services/text';
 import { imageSrc } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function AdCard({
   ad,
@@ -20,7 +21,7 @@ export function AdCard({
   const link = safeLink(ad.link);
   const image = imageSrc(ad.imageUrl);
   return (
-    <article className={`${s.card} ${s.ad}`} aria-label="Sponsored">
+    <article className={`${ui.card} ${s.ad}`} aria-label="Sponsored">
       <div className={s.row}>
         <span className={s.sponsored}>SPONSORED</span>
         <strong className={`${s.grow} ${s.name}`}>{asText(ad.title)}</strong>

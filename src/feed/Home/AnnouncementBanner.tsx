@@ -5,12 +5,13 @@ import { asText } from '../../services/text';
 import { Icon } from '../../ui';
 import { bannerColour } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function AnnouncementBanner({ announcement }: { announcement: WithId<Announcement> }) {
   const body = asText(announcement.body);
   return (
     <section
-      className={`${s.card} ${s.banner}`}
+      className={`${ui.card} ${s.banner}`}
       style={{ borderLeftColor: bannerColour(announcement.type) }}
       aria-label="Announcement"
     >

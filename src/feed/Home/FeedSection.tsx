@@ -8,6 +8,7 @@ import { FEED_STYLES as s } from '../feedStyles';
 import { PostCard } from '../PostCard/PostCard';
 import { AdCard } from './AdCard';
 import { FeedStoriesCard } from './StoriesRow';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 const MODES: { mode: FeedMode; label: string; icon: string; title?: string }[] = [
   { mode: 'mixed', label: 'Mixed feed', icon: 'list' },
@@ -83,7 +84,7 @@ export function FeedSection(p: FeedSectionProps) {
           <div className={s.placeholder} />
         </div>
       ) : p.entries.length === 0 ? (
-        <div className={`${s.card} ${s.empty}`}>
+        <div className={`${ui.card} ${s.empty}`}>
           <h3 className={s.cardTitle}>{EMPTY[p.mode][0]}</h3>
           <p className={s.muted} style={{ margin: 0 }}>
             {EMPTY[p.mode][1]}
@@ -112,7 +113,7 @@ export function FeedSection(p: FeedSectionProps) {
         )
       )}
       {p.showSwivo && (
-        <div className={`${s.card} ${s.swivoLink}`}>
+        <div className={`${ui.card} ${s.swivoLink}`}>
           <button type="button" className={`${s.tab} ${s.tabActive}`} onClick={() => navigate('/swivo')}>
             Enter Swivo
           </button>

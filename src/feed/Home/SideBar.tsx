@@ -4,6 +4,7 @@ import type { BirthdayRecord } from '../../services/feed/feedHomeService';
 import { asText } from '../../services/text';
 import { birthdaysFor } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 const TRENDING: readonly [string, string][] = [
   ['#Ovelo', ' — the community home.'],
@@ -16,7 +17,7 @@ export function SideBar({ birthdays }: { birthdays: WithId<BirthdayRecord>[] }) 
   const { today, upcoming } = birthdaysFor(birthdays);
   return (
     <aside className={s.side}>
-      <section className={s.card} aria-label="Birthdays">
+      <section className={ui.card} aria-label="Birthdays">
         <h2 className={s.cardTitle}>Birthdays</h2>
         {today.length === 0 && upcoming.length === 0 ? (
           <p className={s.muted} style={{ margin: 0 }}>
@@ -45,7 +46,7 @@ export function SideBar({ birthdays }: { birthdays: WithId<BirthdayRecord>[] }) 
           </ul>
         )}
       </section>
-      <section className={s.card} aria-label="Trending">
+      <section className={ui.card} aria-label="Trending">
         <h2 className={s.cardTitle}>Trending</h2>
         <ul className={s.list}>
           {TRENDING.map(([tag, text]) => (

@@ -15,6 +15,7 @@ import { SideBar } from './SideBar';
 import { FeedStoriesCard, StoriesRow } from './StoriesRow';
 import { SuggestedFriends } from './SuggestedFriends';
 import { useHome } from './useHome';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export const SWIPE_TO_SWIVO_PX = 70;
 
@@ -70,7 +71,7 @@ export default function SignedInHome() {
             case 'stories':
               return (
                 <div key={id} className={s.main}>
-                  <section className={s.card} aria-label="Stories row">
+                  <section className={ui.card} aria-label="Stories row">
                     <StoriesRow stories={home.stories} me={home.me} onOpen={openStories} />
                   </section>
                   {home.liveStreams.length > 0 && <LiveNowSection streams={home.liveStreams} />}

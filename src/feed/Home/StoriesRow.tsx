@@ -6,6 +6,7 @@ import { Avatar } from '../../ui';
 import { groupStories } from '../feedRead';
 import { readSeen } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export interface StoriesRowProps {
   stories: WithId<Story>[];
@@ -70,7 +71,7 @@ export function StoriesRow({ stories, me, onOpen }: StoriesRowProps) {
 
 export function FeedStoriesCard({ stories, me, onOpen }: StoriesRowProps) {
   return (
-    <section className={s.card} aria-label="Stories">
+    <section className={ui.card} aria-label="Stories">
       <div className={s.row} style={{ justifyContent: 'space-between', marginBottom: 6 }}>
         <h2 className={s.cardTitle} style={{ margin: 0 }}>
           Stories

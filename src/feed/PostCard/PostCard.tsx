@@ -9,6 +9,7 @@ import { textVideoLink } from '../FeedVideo';
 import { CommentList } from '../../ui/CommentList';
 import { PostMedia } from './PostMedia';
 import { usePostCard } from './usePostCard';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export interface PostCardProps {
   post: WithId<Post>;
@@ -22,7 +23,7 @@ export function PostCard({ post: stored, me, lite, storyUsers }: PostCardProps) 
   const card = usePostCard(post, me);
   const textLink = post.isVideo ? null : textVideoLink(post.text);
   return (
-    <article className={s.card} aria-label={`Post by ${post.authorName}`}>
+    <article className={ui.card} aria-label={`Post by ${post.authorName}`}>
       <div className={s.row}>
         <StoryAvatarButton
           size={42}

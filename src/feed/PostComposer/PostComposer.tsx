@@ -6,6 +6,7 @@ import { Avatar, Icon } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
 import { FeedVideo, LinkDetectedLine } from '../FeedVideo';
 import { usePostComposer } from './usePostComposer';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; lite: boolean }) {
   const composer = usePostComposer(me);
@@ -13,7 +14,7 @@ export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; 
   const videoInput = useRef<HTMLInputElement>(null);
   const name = me?.displayName || emailName(me?.email) || 'You';
   return (
-    <section className={s.card} aria-label="New post">
+    <section className={ui.card} aria-label="New post">
       <div className={s.row} style={{ alignItems: 'flex-start' }}>
         <Avatar
           name={name}
@@ -108,7 +109,7 @@ export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; 
       </div>
       {composer.warning && <p className={s.warning}>{composer.warning}</p>}
       {composer.error && (
-        <p className={s.error} role="alert">
+        <p className={ui.error} role="alert">
           {composer.error}
         </p>
       )}

@@ -7,6 +7,7 @@ import { StoryMaker } from './StoryMaker';
 import { StoryViewer } from './StoryViewer';
 import styles from './stories.module.css';
 import { useStories } from './useStories';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export default function Stories() {
   const st = useStories();
@@ -14,7 +15,7 @@ export default function Stories() {
   if (!st.signedIn) {
     return (
       <div className={styles.page}>
-        <section className={`${s.card} ${s.empty}`}>
+        <section className={`${ui.card} ${s.empty}`}>
           <h1 className={s.cardTitle}>Sign in to see stories</h1>
           <Button onClick={() => navigate('/login')}>Sign In</Button>
         </section>
@@ -24,7 +25,7 @@ export default function Stories() {
   return (
     <div className={styles.page}>
       <div className={styles.top}>
-        <h1 className={styles.title}>Stories</h1>
+        <h1 className={ui.title}>Stories</h1>
         <button type="button" className={s.tab} onClick={st.toggleMaker}>
           {st.makerOpen ? 'Cancel' : '+ Add Story'}
         </button>
@@ -41,7 +42,7 @@ export default function Stories() {
         />
       )}
       {st.groups.length === 0 ? (
-        <section className={`${s.card} ${s.empty}`}>
+        <section className={`${ui.card} ${s.empty}`}>
           <h2 className={s.cardTitle}>No stories yet</h2>
           <p className={s.muted}>Stories from you and your friends appear here for 24 hours.</p>
           <Button onClick={st.openMaker}>Post the first one</Button>

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Button } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
 import styles from './stories.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export interface StoryMakerProps {
   previewUrl: string | null;
@@ -25,7 +26,7 @@ export function StoryMaker({
 }: StoryMakerProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
-    <section className={s.card} aria-label="New story">
+    <section className={ui.card} aria-label="New story">
       {previewUrl ? (
         <div className={styles.makerPreview}>
           <img src={previewUrl} alt="Story preview" />

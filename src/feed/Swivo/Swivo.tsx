@@ -6,6 +6,7 @@ import { FEED_STYLES as s } from '../feedStyles';
 import { SwivoCard } from './SwivoCard';
 import styles from './swivo.module.css';
 import { useSwivo } from './useSwivo';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export default function Swivo() {
   const sw = useSwivo();
@@ -13,7 +14,7 @@ export default function Swivo() {
   if (!sw.signedIn) {
     return (
       <div className={styles.page}>
-        <section className={`${s.card} ${s.empty}`}>
+        <section className={`${ui.card} ${s.empty}`}>
           <h1 className={s.cardTitle}>Sign in to watch Swivo</h1>
           <p className={s.muted}>Videos and posts from the Ovelo community.</p>
           <Button onClick={() => navigate('/login')}>Sign In</Button>
@@ -24,7 +25,7 @@ export default function Swivo() {
   const videos = sw.mode === 'videos';
   return (
     <div className={styles.page}>
-      <h1 className={styles.title}>🎬 Swivo</h1>
+      <h1 className={ui.title}>🎬 Swivo</h1>
       <div role="tablist" aria-label="Swivo feed type" className={s.tabs}>
         {(
           [
@@ -48,7 +49,7 @@ export default function Swivo() {
         Swipe up / down to move through {videos ? 'videos' : 'posts'} · ← swipe right on the Feed to come here
       </p>
       {sw.shown.length === 0 ? (
-        <section className={`${s.card} ${s.empty}`}>
+        <section className={`${ui.card} ${s.empty}`}>
           <h2 className={s.cardTitle}>
             {videos ? 'No videos yet — be the first to post one! 🎬' : 'No posts yet.'}
           </h2>

@@ -10,6 +10,7 @@ import { FeedPhoto } from '../FeedPhoto';
 import { FeedVideo, postVideoLink } from '../FeedVideo';
 import { usePostCard } from '../PostCard/usePostCard';
 import styles from './swivo.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export interface SwivoCardProps {
   post: WithId<Post>;
@@ -27,7 +28,7 @@ export function SwivoCard({ post: stored, me, storyUsers, active, onPrev, onNext
   const video = postVideoLink(stored);
   return (
     <article
-      className={`${s.card} ${styles.card} ${active ? styles.active : ''}`}
+      className={`${ui.card} ${styles.card} ${active ? styles.active : ''}`}
       aria-label={`Post by ${post.authorName}`}
       aria-current={active ? 'true' : undefined}
     >

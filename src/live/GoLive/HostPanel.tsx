@@ -5,6 +5,7 @@ import { asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import type { GoLiveState } from './useGoLive';
 import styles from './goLive.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 /** How the host reads one viewer's connection state. */
 export function viewerStateText(state: string | undefined): string {
@@ -97,7 +98,7 @@ export function HostPanel({ live }: { live: GoLiveState }) {
         </Button>
       </div>
       {h.hostError && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {h.hostError}
         </p>
       )}
@@ -131,7 +132,7 @@ export function HostPanel({ live }: { live: GoLiveState }) {
         />
       </div>
       {h.imageError && (
-        <p className={styles.error} role="alert">
+        <p className={ui.error} role="alert">
           {h.imageError}
         </p>
       )}

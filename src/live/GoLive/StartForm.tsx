@@ -3,6 +3,7 @@ import { Button } from '../../ui/Button';
 import { LIVE_TITLE_MAX, LIVE_TOPIC_MAX } from '../../services/calls/liveService';
 import { useStartLive } from './useStartLive';
 import styles from './goLive.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function StartForm() {
   const start = useStartLive();
@@ -48,7 +49,7 @@ export function StartForm() {
           </span>
         </label>
         {start.error && (
-          <p className={styles.error} role="alert">
+          <p className={ui.error} role="alert">
             {start.error}
           </p>
         )}

@@ -7,12 +7,13 @@ import { CreatorBioForm } from './CreatorBioForm';
 import { TypeButtons } from './TypeButtons';
 import styles from './accountType.module.css';
 import { useAccountType } from './useAccountType';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function AccountTypeSection() {
   const accountType = useAccountType();
   const headingId = useId();
   return (
-    <section className={styles.card} aria-labelledby={headingId}>
+    <section className={ui.cardInColumn} aria-labelledby={headingId}>
       <h2 id={headingId} className={styles.heading}>
         Account type
       </h2>

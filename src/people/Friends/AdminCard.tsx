@@ -2,10 +2,14 @@ import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import styles from './friends.module.css';
 import { nameOf, type FriendsState } from './useFriends';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function AdminCard({ friends }: { friends: FriendsState }) {
   return (
-    <section className={`${styles.card} ${styles.adminCard}`} aria-labelledby="friends-admin">
+    <section
+      className={`${ui.cardInColumn} ${styles.inCard} ${styles.adminCard}`}
+      aria-labelledby="friends-admin"
+    >
       <span className={styles.shield} aria-hidden="true">
         🛡️
       </span>

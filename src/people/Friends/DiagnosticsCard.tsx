@@ -1,8 +1,9 @@
 import styles from './friends.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function DiagnosticsCard({ lines, onClose }: { lines: string[]; onClose: () => void }) {
   return (
-    <section className={styles.card} aria-labelledby="friends-diag">
+    <section className={`${ui.cardInColumn} ${styles.inCard}`} aria-labelledby="friends-diag">
       <div className={styles.cardHead}>
         <h2 id="friends-diag" className={styles.subheading}>
           Diagnostics

@@ -7,6 +7,7 @@ import { uploadAudio } from '../../services/media/uploadService';
 import { Button } from '../../ui/Button';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './ringtonePicker.module.css';
+import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export const CUSTOM_NAME_MAX = 40;
 
@@ -60,7 +61,7 @@ export function RingtonePicker() {
   const shown = note?.kind === 'set' && saveError ? saveError : note?.text;
 
   return (
-    <section className={styles.card} aria-labelledby="ringtone-heading">
+    <section className={ui.cardInColumn} aria-labelledby="ringtone-heading">
       <h2 id="ringtone-heading" className={styles.heading}>
         Call ringtone
       </h2>
