@@ -193,7 +193,7 @@ test('a stream whose host cannot start the camera, garbage in a viewer document,
   const viewer = await tracked(backend, vic);
   await viewer.goto(`/live/${id}`);
   await expect(main(viewer).getByRole('status')).toHaveText(
-    'The host’s camera could not start — ask the host to allow camera access and go live again.',
+    "The host's camera could not start — ask the host to allow camera access and go live again.",
   );
   await host.close();
 

@@ -11,6 +11,7 @@ import { asText } from '../../services/text';
 import type { WithId } from '../../services/withId';
 import { failureText, useAsyncAction } from '../../ui';
 import { isBirthdayToday, storeHeadsUpPassed } from '../feedRhythm';
+import { displayNameOf } from '../../ui/readers';
 
 export type HeadsUpKind = 'news' | 'request' | 'birthday';
 
@@ -55,7 +56,7 @@ export function headsUpItems(
         kind: 'birthday' as const,
         id: b.id,
         icon: '🎂',
-        title: `Today is ${asText(b.name)}'s birthday!`,
+        title: `Today is ${displayNameOf(b.name)}'s birthday!`,
         body: asText(b.message) || 'Wish them a happy birthday.',
         tag: 'birthday',
       })),

@@ -36,10 +36,18 @@ export function usePostCard(post: PostView, me: FeedAuthor | null | undefined) {
     NO_COMMENTS,
   ).value;
   // the profile promises that a blocked person's comments stay out of sight
-  const blocked = useBlockedIds(commentsOpen ? uid : null).ids;
+  // and none shows before the blocks have arrived, so a blocked person's never flashes by
+  const blocks = useBlockedIds(commentsOpen ? uid : null);
+  const blocked = blocks.ids;
+  const blocksKnown = !uid || blocks.ready;
   const shownComments = useMemo(
-    () => (blocked.size === 0 ? comments : comments.filter((c) => !blocked.has(c.authorId))),
-    [comments, blocked],
+    () =>
+      !blocksKnown
+        ? NO_COMMENTS
+        : blocked.size === 0
+          ? comments
+          : comments.filter((c) => !blocked.has(c.authorId)),
+    [comments, blocked, blocksKnown],
   );
 
   // busy from the first press: a second Enter before the first comment lands sends nothing

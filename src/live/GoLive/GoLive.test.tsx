@@ -172,7 +172,7 @@ describe('watching', () => {
     open('/live/s1');
     act(() => h.stream!(live({ hostMedia: 'failed' })));
     expect(screen.getByRole('status').textContent).toContain(
-      'The host’s camera could not start — ask the host to allow camera access and go live again.',
+      "The host's camera could not start — ask the host to allow camera access and go live again.",
     );
   });
 

@@ -32,7 +32,7 @@ export function ViewerPanel({ live }: { live: GoLiveState }) {
 
   let waiting = 'Connecting to the live…';
   if (live.stream?.hostMedia === 'failed')
-    waiting = 'The host’s camera could not start — ask the host to allow camera access and go live again.';
+    waiting = "The host's camera could not start — ask the host to allow camera access and go live again.";
   else if (connection === 'reconnecting' || connection === 'failed' || connection === 'disconnected')
     waiting = 'Connection dropped — reconnecting to the live…';
 

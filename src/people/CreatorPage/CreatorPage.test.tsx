@@ -72,7 +72,8 @@ describe('CreatorPage', () => {
     [0, 0, '0 followers · 0 posts'],
     [1, 1, '1 follower · 1 post'],
     [2, 29, '2 followers · 29 posts'],
-    [500, 30, '500+ followers · 30+ posts'],
+    [500, 30, '500 followers · 30 posts'],
+    [501, 31, '500+ followers · 30+ posts'],
   ])('%i follows and %i posts read "%s"', async (follows, n, text) => {
     h.follows = follows;
     h.posts = Array.from({ length: n }, (_x, i) => post(`p${i}`));

@@ -30,9 +30,9 @@ type Load =
   | { uid: string; state: 'missing' }
   | { uid: string; state: 'failed' };
 
-/** "1 follower", "2 followers", "500+ followers" when the count stopped at its limit. */
+/** "1 follower", "2 followers", "500+ followers" when there are more than the limit. */
 export function countText(n: number, limit: number, one: string, many: string): string {
-  if (n >= limit) return `${limit}+ ${many}`;
+  if (n > limit) return `${limit}+ ${many}`;
   return `${n} ${n === 1 ? one : many}`;
 }
 
@@ -54,7 +54,9 @@ export function useCreatorPage(uid: string) {
   }, [uid]);
   const shown: Load = load.uid === uid ? load : { uid, state: 'loading' };
 
-  const posts = useSubscription(uid, subscribeToCreatorPosts, NO_POSTS).value;
+  // one more than the page holds is read, to know whether there are more
+  const postsRead = useSubscription(uid, subscribeToCreatorPosts, NO_POSTS).value;
+  const posts = useMemo(() => postsRead.slice(0, CREATOR_POSTS_LIMIT), [postsRead]);
   const followers = useSubscription(uid, subscribeToCreatorFollowers, NO_FOLLOWS).value;
   // no post shows before the user's blocks have arrived, so a blocked creator's never flashes up
   const blocks = useBlockedIds(myUid);
@@ -102,7 +104,7 @@ export function useCreatorPage(uid: string) {
     videos,
     blocked,
     followersText: countText(followers.length, CREATOR_FOLLOWERS_LIMIT, 'follower', 'followers'),
-    postsText: countText(visible.length, CREATOR_POSTS_LIMIT, 'post', 'posts'),
+    postsText: countText(visible === NO_POSTS ? 0 : postsRead.length, CREATOR_POSTS_LIMIT, 'post', 'posts'),
     isFollowing,
     busy: followAction.busy,
     toggleFollow: followAction.run,

@@ -65,6 +65,7 @@ export function RingtonePicker() {
       <h2 id="ringtone-heading" className={styles.heading}>
         Call ringtone
       </h2>
+      <p className={styles.muted}>The sound that plays when someone calls you.</p>
       <p className={styles.muted}>
         Choose what plays when someone calls you. Your ringtone can only play after you have tapped anywhere
         in the app at least once — browsers block sound before the first tap. Until then the call banner still

@@ -368,7 +368,10 @@ export function subscribeToCreators(cb: (creators: ProfileWithId[]) => void): Un
 export const CREATOR_POSTS_LIMIT = 30;
 export const CREATOR_FOLLOWERS_LIMIT = 500;
 
-/** A creator's newest 30 posts, newest first; an error delivers an empty list. */
+/**
+ * A creator's newest 30 posts and one more, newest first, so a page can tell exactly 30 from more; an
+ * error delivers an empty list.
+ */
 export function subscribeToCreatorPosts(
   uid: string | null | undefined,
   cb: (posts: WithId<Post>[]) => void,
@@ -380,7 +383,7 @@ export function subscribeToCreatorPosts(
         collection(db, 'posts'),
         where('authorId', '==', checkId(uid, 'user id')),
         orderBy('createdAt', 'desc'),
-        limit(CREATOR_POSTS_LIMIT),
+        limit(CREATOR_POSTS_LIMIT + 1),
       ),
     cb,
   );
@@ -410,6 +413,7 @@ export async function isFollowingCreator(follower: string, creator: string): Pro
   return snap.exists();
 }
 
+/** A creator's follows, up to 500 and one more, so a count can tell exactly 500 from more. */
 export function subscribeToCreatorFollowers(
   creator: string | null | undefined,
   cb: (follows: WithId<CreatorFollow>[]) => void,
@@ -419,7 +423,7 @@ export function subscribeToCreatorFollowers(
       query(
         collection(db, 'creatorFollows'),
         where('creatorId', '==', checkId(creator, 'user id')),
-        limit(CREATOR_FOLLOWERS_LIMIT),
+        limit(CREATOR_FOLLOWERS_LIMIT + 1),
       ),
     cb,
   );
