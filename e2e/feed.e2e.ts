@@ -67,12 +67,12 @@ test('A posts text, a photo and a video link; B sees them live, likes, comments 
   // B likes the text post: A sees the count live
   const textPostB = posts.filter({ hasText: 'Hello from Ada' });
   const textPostA = a.getByRole('article', { name: 'Post by Ada' }).filter({ hasText: 'Hello from Ada' });
-  await textPostB.getByRole('button', { name: 'Like', exact: true }).click();
-  await expect(textPostB.getByRole('button', { name: 'Unlike' })).toContainText('1');
-  await expect(textPostA.getByRole('button', { name: 'Like', exact: true })).toContainText('1');
+  await textPostB.getByRole('button', { name: /^Like \d/ }).click();
+  await expect(textPostB.getByRole('button', { name: /^Unlike \d/ })).toContainText('1');
+  await expect(textPostA.getByRole('button', { name: /^Like \d/ })).toContainText('1');
 
   // a double tap leaves the count equal to the likes
-  await photoPost.getByRole('button', { name: 'Like', exact: true }).dblclick();
+  await photoPost.getByRole('button', { name: /^Like \d/ }).dblclick();
   const photoDoc = async () =>
     asPerson<{ likes: string[]; likesCount: number }>(
       b,
@@ -86,9 +86,9 @@ test('A posts text, a photo and a video link; B sees them live, likes, comments 
     })
     .toBe(true);
   const { likesCount } = await photoDoc();
-  await expect(
-    photoPost.getByRole('button', { name: likesCount ? 'Unlike' : 'Like', exact: true }),
-  ).toContainText(String(likesCount));
+  await expect(photoPost.getByRole('button', { name: likesCount ? /^Unlike \d/ : /^Like \d/ })).toContainText(
+    String(likesCount),
+  );
 
   // B comments; A sees the count and the comment
   await textPostB.getByRole('button', { name: /^Comments/ }).click();
@@ -97,8 +97,8 @@ test('A posts text, a photo and a video link; B sees them live, likes, comments 
   await textPostB.getByRole('textbox', { name: 'Write a comment' }).press('Enter');
   await expect(textPostB.getByText('Nice one!')).toBeVisible();
   await expect(textPostB.getByRole('textbox', { name: 'Write a comment' })).toHaveValue('');
-  await expect(textPostA.getByRole('button', { name: 'Comments (1)' })).toBeVisible();
-  await textPostA.getByRole('button', { name: 'Comments (1)' }).click();
+  await expect(textPostA.getByRole('button', { name: 'Comments 1' })).toBeVisible();
+  await textPostA.getByRole('button', { name: 'Comments 1' }).click();
   await expect(textPostA.getByText('Nice one!')).toBeVisible();
 
   // B cannot delete A's post: no button, and the backend refuses

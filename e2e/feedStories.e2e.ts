@@ -56,7 +56,7 @@ test('a story posted by A is seen by B, stops pulsing, and is gone for B after i
   // a day later the story is gone from B's row
   await b.clock.install({ time: Date.now() + DAY + 60_000 });
   await b.reload();
-  await expect(row.getByRole('button', { name: 'Add a story' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Add Story', exact: true })).toBeVisible();
   await expect(row.getByRole('button', { name: /^Ada/ })).toHaveCount(0);
 });
 

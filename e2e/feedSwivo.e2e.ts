@@ -59,7 +59,7 @@ test('a leftward swipe on the home page opens Swivo past 70 px, not from the sto
   await swipe(feed, -70, 0);
   await swipe(feed, 90, 0);
   await swipe(
-    b.getByRole('region', { name: 'Stories row' }).getByRole('button', { name: 'Add a story' }),
+    b.getByRole('region', { name: 'Stories row' }).getByRole('button', { name: 'Add Story', exact: true }),
     -150,
     0,
   );

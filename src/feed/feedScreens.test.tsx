@@ -109,8 +109,8 @@ describe('the post card', () => {
     );
     const card = screen.getByRole('article', { name: 'Post by Player' });
     expect(card.textContent).toContain('Player');
-    expect(screen.getByRole('button', { name: 'Like' }).textContent).toBe('0');
-    expect(screen.getByRole('button', { name: 'Comments (0)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Like 0' }).textContent).toBe('0');
+    expect(screen.getByRole('button', { name: 'Comments 0' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete post' })).toBeNull();
   });
 
@@ -145,7 +145,7 @@ describe('the post card', () => {
 
   it('draws a comment of wrong types as empty text under the fallback name', async () => {
     wrap(<PostCard post={post({})} me={me} lite={false} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Comments (0)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Comments 0' }));
     expect(await screen.findByText('Player')).toBeTruthy();
   });
 });

@@ -4,8 +4,8 @@ export interface AccountTypeBadgeProps {
 }
 
 const TAGS: Record<string, { text: string; title: string; background: string }> = {
-  creator: { text: 'CREATOR', title: 'Creator account', background: '#b8860b' },
-  business: { text: 'BUSINESS', title: 'Business account', background: '#2EA043' },
+  creator: { text: 'CREATOR', title: 'Creator account', background: '#946b00' },
+  business: { text: 'BUSINESS', title: 'Business account', background: '#1a7f37' },
 };
 
 export function AccountTypeBadge({ accountType, size = 'sm' }: AccountTypeBadgeProps) {

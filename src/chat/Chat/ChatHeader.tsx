@@ -129,7 +129,8 @@ export function ChatHeader({
           >
             👥 Members
           </button>
-          <MoreMenu menus={menus} buttonClass={styles.pill} onPdf={openPdf} />
+          {/* the group's ⋯ sits at the start of its row: its menu opens towards the row's end */}
+          <MoreMenu menus={menus} buttonClass={styles.pill} onPdf={openPdf} opensRight />
           <LeaveButton chatId={chatId} uid={uid} groupName={asText(chat?.name)} />
           <span className={styles.buttonGroup}>
             <button
@@ -211,9 +212,11 @@ function MoreMenu({
   menus,
   buttonClass,
   onPdf,
+  opensRight = false,
   children,
 }: {
   menus: Pick<ChatMenus, 'menuOpen' | 'toggleMenu'>;
+  opensRight?: boolean;
   buttonClass: string | undefined;
   onPdf: () => void;
   children?: ReactNode;
@@ -231,7 +234,7 @@ function MoreMenu({
         ⋯
       </button>
       {menus.menuOpen && (
-        <div className={styles.menu} role="menu">
+        <div className={opensRight ? `${styles.menu} ${styles.menuRight}` : styles.menu} role="menu">
           <button type="button" role="menuitem" className={styles.menuItem} onClick={onPdf}>
             📄 Export chat as PDF
           </button>

@@ -21,14 +21,9 @@ export function StoriesRow({ stories, me, onOpen }: StoriesRowProps) {
   return (
     // the home page's swipe to Swivo leaves gestures that start in this scroller alone
     <div className={s.storiesRow} data-hscroll="">
-      <button
-        type="button"
-        className={s.storyTile}
-        title="Add a story"
-        aria-label="Add a story"
-        onClick={onOpen}
-      >
-        <span className={s.ring}>
+      {/* named by its visible text alone */}
+      <button type="button" className={s.storyTile} title="Add Story" onClick={onOpen}>
+        <span className={s.ring} aria-hidden="true">
           <span className={s.ringInner}>
             <Avatar
               name={myName}

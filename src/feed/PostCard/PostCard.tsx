@@ -72,7 +72,7 @@ export function PostCard({ post: stored, me, lite, storyUsers }: PostCardProps) 
         <button
           type="button"
           className={`${s.action} ${card.liked ? s.liked : ''}`}
-          aria-label={card.liked ? 'Unlike' : 'Like'}
+          aria-label={`${card.liked ? 'Unlike' : 'Like'} ${post.likesCount}`}
           aria-pressed={card.liked}
           onClick={card.like}
         >
@@ -82,7 +82,7 @@ export function PostCard({ post: stored, me, lite, storyUsers }: PostCardProps) 
         <button
           type="button"
           className={s.action}
-          aria-label={`Comments (${post.commentsCount})`}
+          aria-label={`Comments ${post.commentsCount}`}
           aria-expanded={card.commentsOpen}
           onClick={card.toggleComments}
         >

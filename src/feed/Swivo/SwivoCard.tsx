@@ -60,11 +60,11 @@ export function SwivoCard({ post: stored, me, storyUsers, active, onPrev, onNext
         <button
           type="button"
           className={s.action}
-          aria-label={card.liked ? 'Unlike' : 'Like'}
+          aria-label={`${card.liked ? 'Unlike' : 'Like'} ${post.likesCount}`}
           aria-pressed={card.liked}
           onClick={card.like}
         >
-          {card.liked ? '❤️' : '🤍'} {post.likesCount}
+          <span aria-hidden="true">{card.liked ? '❤️' : '🤍'}</span> {post.likesCount}
         </button>
         <button
           type="button"

@@ -34,11 +34,14 @@ export function ProfileHead({ profile }: { profile: ProfileState }) {
               onError={profile.photo.failed}
             />
           ) : (
-            <span aria-hidden="true">{avatarInitial(profile.shownName)}</span>
+            // drawn by the style sheet, so the button's visible text is its name alone
+            <span
+              aria-hidden="true"
+              className={styles.initial}
+              data-text={avatarInitial(profile.shownName)}
+            />
           )}
-          <span className={styles.camera} aria-hidden="true">
-            📷
-          </span>
+          <span className={styles.camera} aria-hidden="true" data-text="📷" />
         </button>
         <input
           ref={fileInput}
