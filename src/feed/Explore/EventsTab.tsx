@@ -1,11 +1,12 @@
 import { Button } from '../../ui/Button';
 import { EventCard } from './EventCard';
 import styles from './explore.module.css';
-import type { ExploreState } from './useExplore';
+import type { CurrentUser } from '../../app/AuthProvider';
+import type { ExploreEvents } from './useExploreEvents';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
 
-export function EventsTab({ explore }: { explore: ExploreState }) {
-  const f = explore.eventForm;
+export function EventsTab({ events, me }: { events: ExploreEvents; me: CurrentUser | null }) {
+  const f = events.eventForm;
   return (
     <div>
       <div className={styles.sectionHead}>
@@ -68,13 +69,13 @@ export function EventsTab({ explore }: { explore: ExploreState }) {
           </div>
         </form>
       )}
-      {explore.events.length === 0 ? (
+      {events.events.length === 0 ? (
         <p className={styles.empty}>No upcoming events — create the first one.</p>
       ) : (
         <ul className={styles.list} aria-label="Upcoming events">
-          {explore.events.map((e) => (
+          {events.events.map((e) => (
             <li key={e.id}>
-              <EventCard event={e} me={explore.me} />
+              <EventCard event={e} me={me} />
             </li>
           ))}
         </ul>

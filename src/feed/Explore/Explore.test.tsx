@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Explore from './Explore';
-import { localDateTimeMillis } from './useExplore';
+import { localDateTimeMillis } from './useExploreEvents';
 
 const stage = vi.hoisted(() => ({
   pool: null as null | (() => Promise<unknown[]>),

@@ -50,11 +50,13 @@ export default function Explore() {
         ))}
       </div>
       <section id="explore-panel" role="tabpanel" aria-labelledby={`explore-tab-${explore.tab}`}>
-        {explore.tab === 'search' && <SearchTab explore={explore} />}
-        {explore.tab === 'trending' && <TrendingTab explore={explore} />}
-        {explore.tab === 'spaces' && <SpacesTab explore={explore} />}
-        {explore.tab === 'live' && <LiveTab explore={explore} />}
-        {explore.tab === 'events' && <EventsTab explore={explore} />}
+        {explore.tab === 'search' && (
+          <SearchTab search={explore.search} goFriends={explore.goFriends} goHome={explore.goHome} />
+        )}
+        {explore.tab === 'trending' && <TrendingTab search={explore.search} />}
+        {explore.tab === 'spaces' && <SpacesTab spaces={explore.spaces} uid={explore.uid} />}
+        {explore.tab === 'live' && <LiveTab live={explore.live} />}
+        {explore.tab === 'events' && <EventsTab events={explore.events} me={explore.me} />}
       </section>
     </div>
   );

@@ -3,7 +3,7 @@ import { asNumber, asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import styles from './explore.module.css';
-import type { ExploreState } from './useExplore';
+import type { ExploreLive } from './useExplore';
 
 export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>; onOpen: () => void }) {
   // only the host may list the viewers; everyone else reads the host's count of them
@@ -25,7 +25,7 @@ export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>;
   );
 }
 
-export function LiveTab({ explore }: { explore: ExploreState }) {
+export function LiveTab({ live }: { live: ExploreLive }) {
   return (
     <div>
       <h2 className={styles.heading}>Live now</h2>
@@ -33,18 +33,18 @@ export function LiveTab({ explore }: { explore: ExploreState }) {
         People streaming live on Ovelo right now. Viewer counts are real — never faked. Small audiences for
         now.
       </p>
-      {explore.streams.length === 0 ? (
+      {live.streams.length === 0 ? (
         <p className={styles.empty}>
           No one is live right now — be the first.{' '}
-          <Button size="sm" onClick={explore.goLive}>
+          <Button size="sm" onClick={live.goLive}>
             Go Live
           </Button>
         </p>
       ) : (
         <ul className={styles.list} aria-label="Live now">
-          {explore.streams.map((s) => (
+          {live.streams.map((s) => (
             <li key={s.id}>
-              <ExploreLiveRow stream={s} onOpen={() => explore.openStream(s.id)} />
+              <ExploreLiveRow stream={s} onOpen={() => live.openStream(s.id)} />
             </li>
           ))}
         </ul>

@@ -4,15 +4,23 @@ import { OwnerBadge } from '../../ui/OwnerBadge';
 import { VerifiedBadge } from '../../ui/VerifiedBadge';
 import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
-import type { ExploreState } from './useExplore';
+import type { ExploreSearch } from './useExploreSearch';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
 
-export function SearchTab({ explore }: { explore: ExploreState }) {
+export function SearchTab({
+  search,
+  goFriends,
+  goHome,
+}: {
+  search: ExploreSearch;
+  goFriends: () => void;
+  goHome: () => void;
+}) {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
   }, []);
-  const text = explore.searchText;
+  const text = search.searchText;
   return (
     <div>
       <div className={styles.search}>
@@ -24,14 +32,14 @@ export function SearchTab({ explore }: { explore: ExploreState }) {
           aria-label="Search people, posts and topics"
           placeholder="Search people, posts, #topics…"
           value={text}
-          onChange={(e) => explore.setSearchText(e.target.value)}
+          onChange={(e) => search.setSearchText(e.target.value)}
         />
       </div>
       <p className={styles.note}>
         People search needs 3+ characters. Post search covers the 50 most recent posts (Firestore has no
         full-text search).
       </p>
-      {explore.q.length < explore.minQuery ? (
+      {search.q.length < search.minQuery ? (
         <p className={styles.hint}>Type to search — people, posts and topics appear here.</p>
       ) : (
         <>
@@ -39,15 +47,15 @@ export function SearchTab({ explore }: { explore: ExploreState }) {
             <h2 id="explore-people" className={styles.heading}>
               People
             </h2>
-            {explore.searching ? (
+            {search.searching ? (
               <p className={styles.empty}>Searching people…</p>
-            ) : explore.people.length === 0 ? (
+            ) : search.people.length === 0 ? (
               <p className={styles.empty}>No people match “{text}”.</p>
             ) : (
               <ul className={styles.list} aria-label="People">
-                {explore.people.map((p) => (
+                {search.people.map((p) => (
                   <li key={p.id}>
-                    <button type="button" className={styles.row} onClick={explore.goFriends}>
+                    <button type="button" className={styles.row} onClick={goFriends}>
                       <span className={styles.rowMain}>
                         <span className={styles.name}>
                           {asText(p.displayName) || emailName(asText(p.email)) || 'Player'}
@@ -66,15 +74,15 @@ export function SearchTab({ explore }: { explore: ExploreState }) {
             <h2 id="explore-posts" className={styles.heading}>
               Posts
             </h2>
-            {explore.poolError ? (
-              <p className={ui.error}>Posts search unavailable: {explore.poolError}</p>
-            ) : explore.postResults.length === 0 ? (
+            {search.poolError ? (
+              <p className={ui.error}>Posts search unavailable: {search.poolError}</p>
+            ) : search.postResults.length === 0 ? (
               <p className={styles.empty}>No recent posts match “{text}”.</p>
             ) : (
               <ul className={styles.list} aria-label="Posts">
-                {explore.postResults.map((p) => (
+                {search.postResults.map((p) => (
                   <li key={p.id}>
-                    <button type="button" className={styles.row} onClick={explore.goHome}>
+                    <button type="button" className={styles.row} onClick={goHome}>
                       <span className={styles.rowMain}>
                         <span className={styles.name}>
                           {asText(p.authorName) || 'Player'}
@@ -93,16 +101,16 @@ export function SearchTab({ explore }: { explore: ExploreState }) {
             <h2 id="explore-topics" className={styles.heading}>
               Topics
             </h2>
-            {explore.topicResults.length === 0 ? (
+            {search.topicResults.length === 0 ? (
               <p className={styles.empty}>No topics match “{text}”.</p>
             ) : (
               <ul className={styles.list} aria-label="Topics">
-                {explore.topicResults.map((t) => (
+                {search.topicResults.map((t) => (
                   <li key={t.tag}>
                     <button
                       type="button"
                       className={styles.row}
-                      onClick={() => explore.setSearchText(`#${t.tag}`)}
+                      onClick={() => search.setSearchText(`#${t.tag}`)}
                     >
                       <span className={styles.tagName}>#{t.tag}</span>
                       <span className={styles.count}>{postsLabel(t.count)}</span>

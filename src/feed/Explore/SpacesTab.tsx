@@ -3,11 +3,11 @@ import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { SPACE_TOPIC_MAX } from '../../services/feed/exploreService';
 import styles from './explore.module.css';
-import type { ExploreState } from './useExplore';
+import type { ExploreSpaces } from './useExploreSpaces';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
 
-function SpaceDetail({ explore }: { explore: ExploreState }) {
-  const s = explore.selectedSpace;
+function SpaceDetail({ spaces, uid }: { spaces: ExploreSpaces; uid: string | null }) {
+  const s = spaces.selectedSpace;
   if (!s) return null;
   return (
     <article className={ui.card} aria-labelledby="explore-space-topic">
@@ -28,11 +28,11 @@ function SpaceDetail({ explore }: { explore: ExploreState }) {
         listed live, but joining does not connect audio yet.
       </p>
       <div className={styles.buttons}>
-        <Button variant="secondary" size="sm" onClick={explore.clearSpace}>
+        <Button variant="secondary" size="sm" onClick={spaces.clearSpace}>
           Back to Spaces
         </Button>
-        {s.hostId === explore.uid && (
-          <Button variant="danger" size="sm" onClick={() => void explore.endSelectedSpace()}>
+        {s.hostId === uid && (
+          <Button variant="danger" size="sm" onClick={() => void spaces.endSelectedSpace()}>
             End Space
           </Button>
         )}
@@ -41,9 +41,9 @@ function SpaceDetail({ explore }: { explore: ExploreState }) {
   );
 }
 
-export function SpacesTab({ explore }: { explore: ExploreState }) {
-  const f = explore.spaceForm;
-  if (explore.selectedSpace) return <SpaceDetail explore={explore} />;
+export function SpacesTab({ spaces, uid }: { spaces: ExploreSpaces; uid: string | null }) {
+  const f = spaces.spaceForm;
+  if (spaces.selectedSpace) return <SpaceDetail spaces={spaces} uid={uid} />;
   return (
     <div>
       <div className={styles.sectionHead}>
@@ -84,15 +84,15 @@ export function SpacesTab({ explore }: { explore: ExploreState }) {
           </div>
         </form>
       )}
-      {explore.spacesError ? (
-        <p className={ui.error}>{explore.spacesError}</p>
-      ) : explore.spaces.length === 0 ? (
+      {spaces.spacesError ? (
+        <p className={ui.error}>{spaces.spacesError}</p>
+      ) : spaces.spaces.length === 0 ? (
         <p className={styles.empty}>No live Spaces right now — create the first one.</p>
       ) : (
         <ul className={styles.list} aria-label="Live Spaces">
-          {explore.spaces.map((s) => (
+          {spaces.spaces.map((s) => (
             <li key={s.id}>
-              <button type="button" className={styles.row} onClick={() => explore.selectSpace(s)}>
+              <button type="button" className={styles.row} onClick={() => spaces.selectSpace(s)}>
                 <span className={styles.live} aria-label="Live">
                   ● LIVE
                 </span>
