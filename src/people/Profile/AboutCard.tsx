@@ -5,7 +5,11 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import { BIO_MAX, type ProfileState } from './useProfile';
 
-export function AboutCard({ profile }: { profile: ProfileState }) {
+export function AboutCard({
+  profile,
+}: {
+  profile: Pick<ProfileState, 'bio' | 'country' | 'email' | 'phoneNumber'>;
+}) {
   const known = COUNTRY_OPTIONS.some((c) => c.value === profile.country.value);
   return (
     <Card title="About you" hint="A short bio, shown on your profile. Max 160 characters.">

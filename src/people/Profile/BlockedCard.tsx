@@ -5,7 +5,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function BlockedCard({ profile }: { profile: ProfileState }) {
+export function BlockedCard({ profile }: { profile: Pick<ProfileState, 'blocked' | 'unblock'> }) {
   return (
     <Card
       title="Blocked people"

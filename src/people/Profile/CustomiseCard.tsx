@@ -4,7 +4,7 @@ import { Button } from '../../ui/Button';
 import { Card } from './Card';
 import type { ProfileState } from './useProfile';
 
-export function CustomiseCard({ profile }: { profile: ProfileState }) {
+export function CustomiseCard({ profile }: { profile: Pick<ProfileState, 'customise'> }) {
   return (
     <Card
       title="Customise Ovelo"

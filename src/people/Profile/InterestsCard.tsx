@@ -5,7 +5,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function InterestsCard({ profile }: { profile: ProfileState }) {
+export function InterestsCard({ profile }: { profile: Pick<ProfileState, 'interests'> }) {
   return (
     <Card
       title="Your interests"

@@ -6,7 +6,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function MailCard({ profile }: { profile: ProfileState }) {
+export function MailCard({ profile }: { profile: Pick<ProfileState, 'mail'> }) {
   const m = profile.mail;
   return (
     <Card title="Ovelo Mail">

@@ -4,7 +4,11 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import { NAME_MAX, type ProfileState } from './useProfile';
 
-export function NameCard({ profile }: { profile: ProfileState }) {
+export function NameCard({
+  profile,
+}: {
+  profile: Pick<ProfileState, 'isAnonymous' | 'name' | 'toggleAnonymous'>;
+}) {
   return (
     <Card title="Display name" hint="This is what other players see.">
       <div className={styles.row}>

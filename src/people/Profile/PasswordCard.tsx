@@ -4,7 +4,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function PasswordCard({ profile }: { profile: ProfileState }) {
+export function PasswordCard({ profile }: { profile: Pick<ProfileState, 'email' | 'password'> }) {
   const pw = profile.password;
   return (
     <Card title="Change password" hint="You will need your current password.">

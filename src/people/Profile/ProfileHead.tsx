@@ -9,7 +9,22 @@ import { avatarInitial } from '../../ui/Avatar';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';
 
-export function ProfileHead({ profile }: { profile: ProfileState }) {
+export function ProfileHead({
+  profile,
+}: {
+  profile: Pick<
+    ProfileState,
+    | 'accountType'
+    | 'email'
+    | 'isAdmin'
+    | 'isAnonymous'
+    | 'isVerified'
+    | 'me'
+    | 'photo'
+    | 'relationshipLine'
+    | 'shownName'
+  >;
+}) {
   const fileInput = useRef<HTMLInputElement>(null);
   const relationship = formatRelationshipStatus(
     profile.relationshipLine.status,

@@ -5,7 +5,7 @@ import { Card } from './Card';
 import styles from './profile.module.css';
 import { RELATIONSHIP_OPTIONS, type ProfileState } from './useProfile';
 
-export function RelationshipCard({ profile }: { profile: ProfileState }) {
+export function RelationshipCard({ profile }: { profile: Pick<ProfileState, 'relationship'> }) {
   const r = profile.relationship;
   return (
     <Card

@@ -11,7 +11,7 @@ function StatTile({ value, label, gold = false }: { value: string; label: string
   );
 }
 
-export function StatsRow({ profile }: { profile: ProfileState }) {
+export function StatsRow({ profile }: { profile: Pick<ProfileState, 'stats'> }) {
   return (
     <div className={styles.stats} role="group" aria-label="Game statistics">
       <StatTile value={String(profile.stats.played)} label="Games" />
