@@ -1,6 +1,7 @@
 // The host's side of a live stream: camera and microphone, one mesh connection per live viewer,
-// the heartbeat, camera switch and screen share, and the shown image.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// the heartbeat, camera switch and screen share, and the shown image (the viewers' connections and
+// the shown image in hooks of their own).
+import { useEffect, useRef, useState } from 'react';
 import {
   canShareScreen,
   flipFacingMode,
@@ -10,26 +11,12 @@ import {
   startScreenCapture,
   type CameraInfo,
 } from '../../calls/media/capture';
-import { subscribeToCreatorPosts } from '../../services/people/friendService';
-import {
-  hideLiveImage,
-  isLiveViewerFresh,
-  LIVE_RECHECK_MS,
-  sendLiveHeartbeat,
-  setLiveHostMedia,
-  showLiveImage,
-  startLiveHeartbeat,
-  subscribeToLiveViewers,
-  type LiveViewer,
-  type WithId,
-} from '../../services/calls/liveService';
-import { log } from '../../services/log';
-import { asText } from '../../services/text';
-import { uploadImage } from '../../services/media/uploadService';
+import { setLiveHostMedia } from '../../services/calls/liveService';
 import { failureText } from '../../ui/useAsyncAction';
-import { useSubscription } from '../../ui/useSubscription';
-import { connectLiveViewer, type LiveConnectionState, type LiveHostConnection } from '../liveMesh';
-import { useNow } from './useNow';
+import { useLiveShownImage } from './useLiveShownImage';
+import { useLiveViewerMesh } from './useLiveViewerMesh';
+
+export type { PostWithImage } from './useLiveShownImage';
 
 export const HOST_MESSAGES = Object.freeze({
   media: 'Could not use your camera/microphone. Allow access and try again.',
@@ -38,19 +25,6 @@ export const HOST_MESSAGES = Object.freeze({
   share: 'Could not start screen sharing.',
   cameraBack: 'Camera did not come back after sharing — tap Camera off/on or rejoin the live.',
 });
-
-export interface PostWithImage {
-  id: string;
-  imageUrl: string;
-  text: string;
-}
-
-interface Entry {
-  conn: LiveHostConnection | null;
-  session: string;
-}
-
-const sessionOf = (v: { session?: unknown }) => asText(v.session);
 
 /** Captures camera and microphone together, straight from the browser. */
 function captureCameraAndMic(): Promise<MediaStream> {
@@ -74,41 +48,18 @@ export function useLiveHost(streamId: string | null, active: boolean, myUid: str
   const [cameras, setCameras] = useState<CameraInfo[]>([]);
   const [sharing, setSharing] = useState(false);
   const [hostError, setHostError] = useState('');
-  const [states, setStates] = useState<Record<string, LiveConnectionState>>({});
-  const [imageBusy, setImageBusy] = useState(false);
-  const [imageError, setImageError] = useState('');
-  const [pickerOpen, setPickerOpen] = useState(false);
 
   const localRef = useRef<MediaStream | null>(null);
   const screenTrackRef = useRef<MediaStreamTrack | null>(null);
-  const connections = useRef(new Map<string, Entry>());
   const cameraOffRef = useRef(false);
   cameraOffRef.current = cameraOff;
   const facingRef = useRef(facing);
   facingRef.current = facing;
   const sharingRef = useRef(false);
   sharingRef.current = sharing;
-
-  const now = useNow(LIVE_RECHECK_MS);
-  const { value: viewerDocs } = useSubscription<WithId<LiveViewer>[]>(
-    active && streamId ? streamId : null,
-    (id, deliver) => subscribeToLiveViewers(id, deliver),
-    [],
-  );
-  // the host's own uid never gets a connection, and a viewer not heard from in a minute is gone
-  const viewers = useMemo(
-    () => viewerDocs.filter((v) => v.id !== myUid && isLiveViewerFresh(v, now)),
-    [viewerDocs, myUid, now],
-  );
-  const viewerCount = viewers.length;
-  const countRef = useRef(viewerCount);
-  countRef.current = viewerCount;
-
-  const stopAll = useCallback(() => {
-    for (const e of connections.current.values()) e.conn?.stop();
-    connections.current.clear();
-    setStates({});
-  }, []);
+  const mesh = useLiveViewerMesh(streamId, active, myUid, localStream);
+  const { stopAll, replaceOnAll } = mesh;
+  const image = useLiveShownImage(streamId, myUid);
 
   // capture once per stream and host role; leaving does not end the stream
   useEffect(() => {
@@ -148,72 +99,6 @@ export function useLiveHost(streamId: string | null, active: boolean, myUid: str
       stopAll();
     };
   }, [streamId, active, stopAll]);
-
-  useEffect(() => {
-    if (!active || !streamId) return;
-    return startLiveHeartbeat(streamId, () => countRef.current);
-  }, [streamId, active]);
-
-  // viewers see the count from the stream document: tell them as soon as it changes
-  const firstCount = useRef(true);
-  useEffect(() => {
-    if (!active || !streamId) return;
-    if (firstCount.current) {
-      firstCount.current = false;
-      return;
-    }
-    void sendLiveHeartbeat(streamId, viewerCount);
-  }, [streamId, active, viewerCount]);
-
-  // one connection per viewer session: made again when the viewer joins again or the old one died
-  useEffect(() => {
-    const ms = localStream;
-    if (!active || !streamId || !ms) return;
-    const map = connections.current;
-    for (const v of viewers) {
-      const session = sessionOf(v);
-      const old = map.get(v.id);
-      if (old) {
-        const state = old.conn ? old.conn.connectionState() : 'new';
-        if (old.session === session && state !== 'closed' && state !== 'failed') continue;
-        old.conn?.stop();
-        map.delete(v.id);
-      }
-      const entry: Entry = { conn: null, session };
-      map.set(v.id, entry);
-      connectLiveViewer(streamId, v, ms, {
-        onState: (s) => {
-          if (map.get(v.id) === entry) setStates((prev) => ({ ...prev, [v.id]: s }));
-        },
-      }).then(
-        (conn) => {
-          if (map.get(v.id) === entry) entry.conn = conn;
-          else conn.stop();
-        },
-        (e: unknown) => {
-          log.warn('[live] host connect failed:', failureText(e, String(e)));
-          if (map.get(v.id) === entry) map.delete(v.id);
-        },
-      );
-    }
-    const present = new Set(viewers.map((v) => v.id));
-    for (const [uid, e] of map) {
-      if (present.has(uid)) continue;
-      e.conn?.stop();
-      map.delete(uid);
-      setStates((prev) => {
-        const next = { ...prev };
-        delete next[uid];
-        return next;
-      });
-    }
-  }, [viewers, localStream, streamId, active]);
-
-  const replaceOnAll = async (track: MediaStreamTrack) => {
-    await Promise.all(
-      [...connections.current.values()].map((e) => e.conn?.replaceVideoTrack(track).catch(() => false)),
-    );
-  };
 
   const sendVideoTrack = async (ms: MediaStream, track: MediaStreamTrack) => {
     await replaceOnAll(track);
@@ -321,55 +206,6 @@ export function useLiveHost(streamId: string | null, active: boolean, myUid: str
     localRef.current?.getVideoTracks().forEach((t) => (t.enabled = !next));
   };
 
-  const { value: myPosts } = useSubscription<PostWithImage[]>(
-    pickerOpen && myUid ? myUid : null,
-    (uid, deliver) =>
-      subscribeToCreatorPosts(uid, (posts) =>
-        deliver(
-          posts
-            .map((p) => ({ id: p.id, imageUrl: asText(p.imageUrl), text: asText(p.text) }))
-            .filter((p) => p.imageUrl)
-            .slice(0, 12),
-        ),
-      ),
-    [],
-  );
-
-  const withImageBusy = async (run: () => Promise<void>, fallback: string) => {
-    if (!streamId) return;
-    setImageBusy(true);
-    setImageError('');
-    try {
-      await run();
-    } catch (e) {
-      setImageError(failureText(e, fallback));
-    } finally {
-      setImageBusy(false);
-    }
-  };
-
-  const showPostImage = (post: PostWithImage) =>
-    withImageBusy(async () => {
-      await showLiveImage(streamId!, myUid, { url: post.imageUrl, name: post.text || 'Post image' });
-      setPickerOpen(false);
-    }, 'Could not show that image.');
-
-  const uploadAndShow = (file: File) =>
-    withImageBusy(async () => {
-      const url = await uploadImage(file);
-      await showLiveImage(streamId!, myUid, { url, name: file.name });
-    }, 'Could not upload that image.');
-
-  const hideImage = async () => {
-    if (!streamId) return;
-    setImageError('');
-    try {
-      await hideLiveImage(streamId, myUid);
-    } catch (e) {
-      setImageError(failureText(e, 'Could not hide the image.'));
-    }
-  };
-
   return {
     localStream,
     trackVersion,
@@ -379,22 +215,15 @@ export function useLiveHost(streamId: string | null, active: boolean, myUid: str
     sharing,
     canShare: canShareScreen(),
     hostError,
-    viewers,
-    viewerCount,
-    states,
-    imageBusy,
-    imageError,
-    pickerOpen,
-    togglePicker: () => setPickerOpen((o) => !o),
-    myPosts,
+    viewers: mesh.viewers,
+    viewerCount: mesh.viewerCount,
+    states: mesh.states,
+    ...image,
     switchCamera,
     startScreenShare,
     stopScreenShare,
     toggleMute,
     toggleCamera,
-    showPostImage,
-    uploadAndShow,
-    hideImage,
     /** Stops the captured tracks and every connection (ending the live). */
     release: () => {
       localRef.current?.getTracks().forEach((t) => t.stop());
