@@ -3,6 +3,7 @@
 import { safeLink, type WithId } from '../services/feed/feedService';
 import { asText } from '../services/text';
 import { imageSrc } from '../ui/readers';
+import { displayNameOf } from '../ui/readers';
 
 export { imageSrc };
 
@@ -38,7 +39,7 @@ export function readPost(post: WithId<unknown>): PostView {
   return {
     id: p.id,
     authorId: asText(p.authorId),
-    authorName: asText(p.authorName) || 'Player',
+    authorName: displayNameOf(p.authorName, 'Player'),
     authorPhotoURL: imageSrc(p.authorPhotoURL),
     authorAvatarSeed: countOf(p.authorAvatarSeed),
     authorAccountType: asText(p.authorAccountType),
@@ -71,7 +72,7 @@ export function readComment(comment: WithId<unknown>): CommentView {
   return {
     id: c.id,
     authorId: asText(c.authorId),
-    authorName: asText(c.authorName) || 'Player',
+    authorName: displayNameOf(c.authorName, 'Player'),
     authorPhotoURL: imageSrc(c.authorPhotoURL),
     authorAvatarSeed: countOf(c.authorAvatarSeed),
     isVerified: flag(c.isVerified),
@@ -96,7 +97,7 @@ export function readStory(story: WithId<unknown>): StoryView {
   return {
     id: s.id,
     userId: asText(s.userId),
-    userName: asText(s.userName) || 'Player',
+    userName: displayNameOf(s.userName, 'Player'),
     authorPhotoURL: imageSrc(s.authorPhotoURL),
     avatarSeed: countOf(s.avatarSeed),
     imageUrl: imageSrc(s.imageUrl),

@@ -22,6 +22,7 @@ import { normalizeUiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
 import { SURFACE_STYLES as ui } from '../ui/Card';
+import { displayNameOf } from '../ui/readers';
 
 type SortBy = 'newest' | 'popular';
 
@@ -128,7 +129,7 @@ export default function Setups() {
                 <b>{asText(s.name)}</b>
                 <span className={styles.badge}>{setupThemeBadge(s.theme)}</span>
               </div>
-              <div className={styles.muted}>by {asText(s.authorName) || 'Someone'}</div>
+              <div className={styles.muted}>by {displayNameOf(s.authorName)}</div>
               <div>{summarizeSetup(s.prefs)}</div>
               <div className={styles.muted}>Home: {p.homeOrder.join(' → ')}</div>
               <div className={styles.muted}>{Number(s.usesCount) || 0} applied</div>

@@ -31,8 +31,8 @@ export interface PersonRowProps {
   to?: string;
   /** Buttons at the row's end. */
   actions?: ReactNode;
-  /** Replaces the plain picture (a story ring, a button that opens the profile). */
-  avatar?: ReactNode;
+  /** Replaces the plain picture (a story ring, a button that opens the profile); null draws none. */
+  avatar?: ReactNode | null;
   avatarSize?: number;
   /** The account-type badge beside the name (creator pages and lists show it). */
   showAccountType?: boolean;
@@ -57,8 +57,10 @@ export function PersonRow({
   const photo = imageSrc(person.photoURL);
   return (
     <Tag className={className ? `${styles.row} ${className}` : styles.row} aria-label={name}>
-      {avatar ?? (
+      {avatar === undefined ? (
         <Avatar name={name} seed={numberOf(person.avatarSeed)} size={avatarSize} photoURL={photo || null} />
+      ) : (
+        avatar
       )}
       <div className={styles.body}>
         <p className={styles.name}>

@@ -6,6 +6,7 @@ import type { WithId } from '../../services/withId';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { displayNameOf } from '../../ui/readers';
 
 type Poll = WithId<GroupPoll>;
 
@@ -41,7 +42,7 @@ export function ChatPollCard({ poll, me, chatId }: { poll: Poll; me: CurrentUser
     <article className={styles.poll} aria-label={`Poll: ${asText(poll.question)}`}>
       <h3 className={styles.pollQuestion}>📊 {asText(poll.question)}</h3>
       <p className={styles.pollMeta}>
-        by {asText(poll.createdByName) || 'Someone'} · {total} {total === 1 ? 'vote' : 'votes'}
+        by {displayNameOf(poll.createdByName)} · {total} {total === 1 ? 'vote' : 'votes'}
         {voted && ' · You voted'}
         {!open && ' · Closed'}
       </p>

@@ -6,6 +6,7 @@ import { OwnerBadge } from '../../ui/OwnerBadge';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { formatChatListTime } from './formatChatListTime';
 import styles from './chatList.module.css';
+import { displayNameOf } from '../../ui/readers';
 
 export interface ChatListEntryProps {
   chat: ChatListItem;
@@ -22,7 +23,7 @@ export const ChatListEntry = memo(function ChatListEntry({
 }: ChatListEntryProps) {
   const group = chat.type === 'group';
   const other = chat.otherUser;
-  const name = group ? asText(chat.name) || 'Group' : asText(other?.displayName) || 'Unknown';
+  const name = group ? asText(chat.name) || 'Group' : displayNameOf(other?.displayName, 'Unknown');
   return (
     <li className={styles.entry}>
       <span className={styles.picture}>
@@ -34,7 +35,7 @@ export const ChatListEntry = memo(function ChatListEntry({
           <StoryAvatarButton
             user={{
               id: other?.id ?? '',
-              displayName: asText(other?.displayName) || 'Unknown',
+              displayName: displayNameOf(other?.displayName, 'Unknown'),
               photoURL: asText(other?.photoURL) || undefined,
               avatarSeed: asNumber(other?.avatarSeed),
               isVerified: other?.isVerified === true,

@@ -3,6 +3,7 @@
 import { OVELO_AI_NAME } from '../../services/chat/chatService';
 import { EXPORT_MESSAGE_CAP, dayRange } from '../../services/chat/chatExportService';
 import { asText, millisOf } from '../../services/text';
+import { displayNameOf } from '../../ui/readers';
 
 /** A4 portrait in points. */
 export const PAGE_W = 595.28;
@@ -102,7 +103,7 @@ export function messageToExportText(m: ExportMessage): string {
 export function exportSender(m: ExportMessage, meUid: string): string {
   if (m.senderIsAI === true) return asText(m.senderName) || OVELO_AI_NAME;
   if (meUid && m.senderId === meUid) return 'You';
-  return asText(m.senderName) || 'Unknown';
+  return displayNameOf(m.senderName, 'Unknown');
 }
 
 /** "Ovelo-{slug}-{day}.pdf": the title's letters and digits, runs of anything else as one "-". */

@@ -3,6 +3,7 @@ import { asText } from '../../services/text';
 import styles from './explore.module.css';
 import { useEventCard } from './useEventCard';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { displayNameOf } from '../../ui/readers';
 
 const WHEN = new Intl.DateTimeFormat(undefined, {
   weekday: 'short',
@@ -42,8 +43,8 @@ export function EventCard({
       </p>
       {description && <p className={styles.text}>{description}</p>}
       <p className={styles.muted}>
-        Hosted by {asText(event.hostName) || 'Someone'} · {card.counts.going} going · {card.counts.maybe}{' '}
-        maybe · {card.counts.cant} can’t go
+        Hosted by {displayNameOf(event.hostName)} · {card.counts.going} going · {card.counts.maybe} maybe ·{' '}
+        {card.counts.cant} can’t go
       </p>
       <div className={styles.buttons} role="group" aria-label="Your reply">
         {REPLIES.map(([status, label]) => (

@@ -4,6 +4,7 @@ import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import styles from './explore.module.css';
 import type { ExploreLive } from './useExplore';
+import { displayNameOf } from '../../ui/readers';
 
 export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>; onOpen: () => void }) {
   // only the host may list the viewers; everyone else reads the host's count of them
@@ -16,7 +17,7 @@ export function ExploreLiveRow({ stream, onOpen }: { stream: WithId<LiveStream>;
       <span className={styles.rowMain}>
         <span className={styles.name}>{asText(stream.title)}</span>
         <span className={styles.muted}>
-          {`Hosted by ${asText(stream.hostName) || 'Someone'}`}
+          {`Hosted by ${displayNameOf(stream.hostName)}`}
           <OwnerBadge uid={asText(stream.hostId)} />
           {` · ${watching} watching`}
         </span>

@@ -6,6 +6,7 @@ import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreSearch } from './useExploreSearch';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { displayNameOf } from '../../ui/readers';
 
 export function SearchTab({
   search,
@@ -85,7 +86,7 @@ export function SearchTab({
                     <button type="button" className={styles.row} onClick={goHome}>
                       <span className={styles.rowMain}>
                         <span className={styles.name}>
-                          {asText(p.authorName) || 'Player'}
+                          {displayNameOf(p.authorName, 'Player')}
                           {p.isVerified === true && <VerifiedBadge size={15} />}
                           <OwnerBadge uid={asText(p.authorId)} />
                         </span>

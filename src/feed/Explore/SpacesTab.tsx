@@ -5,6 +5,7 @@ import { SPACE_TOPIC_MAX } from '../../services/feed/exploreService';
 import styles from './explore.module.css';
 import type { ExploreSpaces } from './useExploreSpaces';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { displayNameOf } from '../../ui/readers';
 
 function SpaceDetail({ spaces, uid }: { spaces: ExploreSpaces; uid: string | null }) {
   const s = spaces.selectedSpace;
@@ -99,7 +100,7 @@ export function SpacesTab({ spaces, uid }: { spaces: ExploreSpaces; uid: string 
                 <span className={styles.rowMain}>
                   <span className={styles.name}>{asText(s.topic)}</span>
                   <span className={styles.muted}>
-                    {`Hosted by ${asText(s.hostName) || 'Someone'}`}
+                    {`Hosted by ${displayNameOf(s.hostName)}`}
                     <OwnerBadge uid={asText(s.hostId)} />
                     {` · ${asNumber(s.listenerCount)} listening`}
                   </span>

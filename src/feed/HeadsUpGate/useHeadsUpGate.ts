@@ -45,7 +45,7 @@ export function headsUpItems(
       kind: 'request' as const,
       id: r.id,
       icon: '🤝',
-      title: `${asText(r.fromName) || 'Someone'} sent you a friend request`,
+      title: `${displayNameOf(r.fromName)} sent you a friend request`,
       body: 'Accept or decline it here.',
       tag: 'friend request',
     })),

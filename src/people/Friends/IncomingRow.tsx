@@ -1,7 +1,7 @@
-import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
 import type { IncomingRequest } from '../../services/people/friendService';
-import { asNumber, asText } from '../../services/text';
+import { PersonRow } from '../../ui/PersonRow';
+import { textOf } from '../../ui/readers';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
@@ -15,39 +15,40 @@ export function IncomingRow({
   friends: FriendsState;
   avatar?: boolean;
 }) {
-  const name = asText(r.fromName);
   return (
-    <li className={styles.row}>
-      {avatar && (
-        <Avatar
-          name={name}
-          seed={asNumber(r.fromAvatarSeed)}
-          photoURL={asText(r.fromPhotoURL)}
-          isVerified={r.fromIsVerified === true}
-        />
-      )}
-      <div className={styles.who}>
-        <span className={styles.name}>{name}</span>
-        <span className={styles.muted}>{asText(r.fromEmail)}</span>
-      </div>
-      <div className={styles.actions}>
-        <Button
-          variant="gold"
-          size="sm"
-          disabled={friends.accept.busy}
-          onClick={() => void friends.accept.run(r)}
-        >
-          Accept
-        </Button>
-        <Button
-          variant="ghost"
-          size="sm"
-          disabled={friends.decline.busy}
-          onClick={() => void friends.decline.run(r)}
-        >
-          Decline
-        </Button>
-      </div>
-    </li>
+    <PersonRow
+      className={styles.row}
+      person={{
+        id: textOf(r.fromId),
+        displayName: r.fromName,
+        email: r.fromEmail,
+        photoURL: r.fromPhotoURL,
+        avatarSeed: r.fromAvatarSeed,
+        isVerified: r.fromIsVerified,
+      }}
+      avatar={avatar ? undefined : null}
+      avatarSize={44}
+      detail={textOf(r.fromEmail)}
+      actions={
+        <>
+          <Button
+            variant="gold"
+            size="sm"
+            disabled={friends.accept.busy}
+            onClick={() => void friends.accept.run(r)}
+          >
+            Accept
+          </Button>
+          <Button
+            variant="ghost"
+            size="sm"
+            disabled={friends.decline.busy}
+            onClick={() => void friends.decline.run(r)}
+          >
+            Decline
+          </Button>
+        </>
+      }
+    />
   );
 }

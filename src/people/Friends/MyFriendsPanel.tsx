@@ -1,9 +1,7 @@
 import { useStoryUsers } from '../../ui/useStoryUsers';
-import { AccountTypeBadge } from '../../ui/AccountTypeBadge';
 import { Button } from '../../ui/Button';
-import { OwnerBadge } from '../../ui/OwnerBadge';
+import { PersonRow } from '../../ui/PersonRow';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
-import { asText } from '../../services/text';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
@@ -21,33 +19,40 @@ export function MyFriendsPanel({ friends }: { friends: FriendsState }) {
       <ul className={styles.list} aria-label="Friends">
         {friends.friends.map((p) => {
           const online = friends.isOnline(p.id);
-          const name = asText(p.displayName);
           return (
-            <li key={p.id} className={styles.row} aria-label={name}>
-              <span className={styles.avatarDot}>
-                <StoryAvatarButton user={p} size={44} storyUsers={storyUsers} />
-                <span className={online ? `${styles.dot} ${styles.dotOn}` : styles.dot} aria-hidden="true" />
-              </span>
-              <div className={styles.who}>
-                <span className={styles.name}>
-                  {name} <OwnerBadge user={p} /> <AccountTypeBadge accountType={asText(p.accountType)} />
+            <PersonRow
+              key={p.id}
+              className={styles.row}
+              person={p}
+              showAccountType
+              avatar={
+                <span className={styles.avatarDot}>
+                  <StoryAvatarButton user={p} size={44} storyUsers={storyUsers} />
+                  <span
+                    className={online ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+                    aria-hidden="true"
+                  />
                 </span>
+              }
+              detail={
                 <span className={online ? styles.online : styles.muted}>{online ? 'Online' : 'Offline'}</span>
-              </div>
-              <div className={styles.actions}>
-                <Button variant="secondary" size="sm" onClick={() => void friends.startChat(p)}>
-                  Message
-                </Button>
-                <Button
-                  variant="ghost"
-                  size="sm"
-                  disabled={friends.remove.busy}
-                  onClick={() => void friends.remove.run(p)}
-                >
-                  Remove
-                </Button>
-              </div>
-            </li>
+              }
+              actions={
+                <>
+                  <Button variant="secondary" size="sm" onClick={() => void friends.startChat(p)}>
+                    Message
+                  </Button>
+                  <Button
+                    variant="ghost"
+                    size="sm"
+                    disabled={friends.remove.busy}
+                    onClick={() => void friends.remove.run(p)}
+                  >
+                    Remove
+                  </Button>
+                </>
+              }
+            />
           );
         })}
       </ul>

@@ -26,6 +26,7 @@ import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useLatest } from '../../ui/useLatest';
 import { useSubscription } from '../../ui/useSubscription';
 import { useTimedMessage } from '../../ui/useTimedMessage';
+import { displayNameOf } from '../../ui/readers';
 
 export type FriendsTab = 'discover' | 'requests' | 'myfriends';
 
@@ -162,7 +163,7 @@ export function useFriends() {
   const accept = useAsyncAction(async (r: IncomingRequest) => {
     try {
       await acceptFriendRequest(r.id);
-      showToast(`${asText(r.fromName) || 'Someone'} is now your friend`);
+      showToast(`${displayNameOf(r.fromName)} is now your friend`);
     } catch (err) {
       toastFailure(err);
     }

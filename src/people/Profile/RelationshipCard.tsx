@@ -1,9 +1,9 @@
 // The relationship status and, for a couple, the partner chosen from the user's friends.
-import { asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { Card } from './Card';
 import styles from './profile.module.css';
 import { RELATIONSHIP_OPTIONS, type ProfileState } from './useProfile';
+import { displayNameOf } from '../../ui/readers';
 
 export function RelationshipCard({ profile }: { profile: Pick<ProfileState, 'relationship'> }) {
   const r = profile.relationship;
@@ -40,7 +40,7 @@ export function RelationshipCard({ profile }: { profile: Pick<ProfileState, 'rel
             <option value="">No partner shown</option>
             {r.friends.map((f) => (
               <option key={f.id} value={f.id}>
-                {asText(f.displayName) || asText(f.email) || 'Someone'}
+                {displayNameOf(f)}
               </option>
             ))}
           </select>

@@ -25,6 +25,7 @@ import {
   useRelationshipField,
   winRate,
 } from './profileFields';
+import { displayNameOf } from '../../ui/readers';
 
 export {
   BIO_MAX,
@@ -75,7 +76,7 @@ export function useProfile() {
     uid,
     email,
     phoneNumber,
-    shownName: asText(myName) || 'Player',
+    shownName: displayNameOf(myName, 'Player'),
     isVerified: profile?.isVerified === true,
     isAdmin: profile?.isAdmin === true,
     accountType: asText(profile?.accountType),
