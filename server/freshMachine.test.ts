@@ -35,7 +35,10 @@ function filesUnder(dir: string): string[] {
 const portFree = (port: number) =>
   new Promise<boolean>((resolve) => {
     const s = net.connect(port, '127.0.0.1');
-    s.once('connect', () => (s.destroy(), resolve(false)));
+    s.once('connect', () => {
+      s.destroy();
+      resolve(false);
+    });
     s.once('error', () => resolve(true));
   });
 
@@ -80,9 +83,14 @@ describe('npm start on a fresh machine', () => {
       const url = await new Promise<string>((resolve, reject) => {
         const t = setInterval(() => {
           const m = /running at (http:\/\/\S+)/.exec(out);
-          if (m) (clearInterval(t), resolve(m[1]));
+          if (!m) return;
+          clearInterval(t);
+          resolve(m[1]);
         }, 50);
-        void exited.then(() => (clearInterval(t), reject(new Error(out))));
+        void exited.then(() => {
+          clearInterval(t);
+          reject(new Error(out));
+        });
       });
       expect(out).toContain('[start] building the app: the built app talks to the firebase backend');
       expect(readStamp(dist)?.backend).toBe('local');
