@@ -84,7 +84,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Outcome = 'ok' | 'denied';
+type Outcome = 'ok' | 'denied' | `failed: ${string}`;
 type Case = [string, Name, (me: Person) => Promise<unknown>, Outcome];
 
 function runCases(cases: Case[]) {
