@@ -13,6 +13,10 @@ import { serviceWorkerPlugin } from './src/worker/vitePlugin.ts';
 // build settings kept in .env reach the bundle as they reach the server
 loadDotEnv(path.dirname(fileURLToPath(import.meta.url)));
 const settings = pickClientSettings(process.env);
+// the checkout script runs with the page's rights: only the provider's own address may serve it
+const checkoutScript = settings.PAYSTACK_SCRIPT_URL.trim();
+if (checkoutScript && !checkoutScript.startsWith('https://js.paystack.co/'))
+  throw new Error(`PAYSTACK_SCRIPT_URL must be an https address on js.paystack.co, not "${checkoutScript}"`);
 /** The build talks to Firebase when its project is configured, else to the local backend. */
 export const useFirebase = settings.FIREBASE_PROJECT_ID.trim() !== '';
 const driverDir = useFirebase ? 'firebase' : 'local';

@@ -33,7 +33,11 @@ if (existsSync(vitestOut)) {
 // between two test pages need no outside ICE server
 if (
   process.env.OVELO_SKIP_BUILD !== '1' &&
-  run('npm', ['run', 'build'], { ICE_SERVERS: process.env.ICE_SERVERS ?? '[]' }) !== 0
+  run('npm', ['run', 'build'], {
+    ICE_SERVERS: process.env.ICE_SERVERS ?? '[]',
+    // a test key: the browser tests answer the checkout with their own stand-in script
+    PAYSTACK_PUBLIC_KEY: process.env.PAYSTACK_PUBLIC_KEY ?? 'pk_test_ovelo_stand_in',
+  }) !== 0
 )
   failed += 1;
 const pwOut = 'test-results/playwright.json';

@@ -38,7 +38,7 @@ const CreatorPage = lazy(() => import('../people/CreatorPage'));
 const Feedback = lazy(() => import('../admin/Feedback/Feedback'));
 const Guide = lazy(() => import('../pages/Guide'));
 const WhatsNew = lazy(() => import('../pages/WhatsNew'));
-const Premium = lazy(() => import('../premium/Premium'));
+const Premium = lazy(() => import('../premium/Premium/Premium'));
 
 const MIN_LOADING_MS = 400;
 
