@@ -44,6 +44,7 @@ const SHARED_WITH_SERVER = [
   'services/text',
   'services/aiCore',
   'services/premium',
+  'services/games/whotRules',
 ];
 const notSharedWithServer = `^(\\.\\./)+src/(?!(${SHARED_WITH_SERVER.join('|')})$)`;
 
