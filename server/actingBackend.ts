@@ -11,14 +11,15 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 export const acting = { client: null as null | { app: Record<string, unknown> } };
 
 type ActingClient = { app: Record<string, unknown> };
+type AnyClient = { app: object };
 const person = new AsyncLocalStorage<ActingClient>();
 
 /**
  * Runs `fn` (and everything it awaits or subscribes) as the person signed in on `client`, so
  * several people can act at the same moment; outside it, `acting.client` speaks.
  */
-export function asPerson<T>(client: ActingClient, fn: () => T): T {
-  return person.run(client, fn);
+export function asPerson<T>(client: AnyClient, fn: () => T): T {
+  return person.run(client as ActingClient, fn);
 }
 
 function actingAs<T extends object>(part: string): T {
