@@ -31,9 +31,12 @@ describe('the deck', () => {
     const deck = createDeck();
     expect(deck).toHaveLength(65);
     for (const shape of CARD_SHAPES) {
-      expect(deck.filter((c) => c.shape === shape).map((c) => c.number).sort((a, b) => a - b)).toEqual(
-        [...CARD_NUMBERS],
-      );
+      expect(
+        deck
+          .filter((c) => c.shape === shape)
+          .map((c) => c.number)
+          .sort((a, b) => a - b),
+      ).toEqual([...CARD_NUMBERS]);
     }
     expect(deck.filter((c) => c.shape === 'whot').map((c) => c.number)).toEqual([20, 20, 20, 20, 20]);
     expect(deck.some((c) => c.number === 6 || c.number === 9)).toBe(false);
@@ -56,7 +59,13 @@ describe('canPlayCard', () => {
     ['star 7 on circle 4', card('star', 7), card('circle', 4), null, false],
     ['circle 3 on circle 4 while star is called', card('circle', 3), card('circle', 4), 'star', false],
     ['star 11 on circle 4 while star is called', card('star', 11), card('circle', 4), 'star', true],
-    ['circle 4 on circle 4 while star is called (by number)', card('circle', 4), card('circle', 4), 'star', true],
+    [
+      'circle 4 on circle 4 while star is called (by number)',
+      card('circle', 4),
+      card('circle', 4),
+      'star',
+      true,
+    ],
     ['a 20 on anything', card('whot', 20), card('square', 13), 'cross', true],
     ['circle 3 on circle 12 (by shape)', card('circle', 3), card('circle', 12), null, true],
     ['no top card, nothing called', card('star', 7), null, null, false],
@@ -144,7 +153,12 @@ describe('card effects', () => {
     [7, 0, null],
   ] as const)('a %i adds %i picks and leaves the called shape %s; the turn passes', (num, picks, shape) => {
     const e = applyCardEffect(state, card('star', num), {}, []);
-    expect(e).toMatchObject({ currentPlayerIndex: 1, pendingPicks: picks, currentCallShape: shape, direction: 1 });
+    expect(e).toMatchObject({
+      currentPlayerIndex: 1,
+      pendingPicks: picks,
+      currentCallShape: shape,
+      direction: 1,
+    });
   });
   it('passes over players who left, and wraps around', () => {
     expect(nextPlayerIndex(players, 0, 1, ['a', 'c'])).toBe(2);

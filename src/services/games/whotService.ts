@@ -121,7 +121,8 @@ function numberMap(v: unknown): Record<string, number> {
 function asGameState(v: unknown): GameState | null {
   if (!isRecord(v)) return null;
   const declared: Record<string, boolean> = {};
-  if (isRecord(v.lastCardDeclared)) for (const [k, f] of Object.entries(v.lastCardDeclared)) declared[k] = f === true;
+  if (isRecord(v.lastCardDeclared))
+    for (const [k, f] of Object.entries(v.lastCardDeclared)) declared[k] = f === true;
   return {
     players: asPlayers(v.players),
     handSizes: numberMap(v.handSizes),
@@ -172,7 +173,11 @@ export function subscribeToWhotRoom(code: string, cb: (room: WhotRoom | null) =>
 }
 
 /** The player's own hand in that room: [] without one. */
-export function subscribeToMyHand(code: string, uid: string, cb: (cards: PlayingCard[]) => void): Unsubscribe {
+export function subscribeToMyHand(
+  code: string,
+  uid: string,
+  cb: (cards: PlayingCard[]) => void,
+): Unsubscribe {
   const c = normaliseRoomCode(code);
   if (!c || c.includes('/') || !uid || uid.includes('/')) {
     cb([]);
@@ -188,7 +193,8 @@ export function subscribeToMyHand(code: string, uid: string, cb: (cards: Playing
 /** Every message of the room, oldest first; [] for someone who is not in it. */
 export function subscribeToRoomMessages(code: string, cb: (messages: RoomMessage[]) => void): Unsubscribe {
   const c = normaliseRoomCode(code);
-  const q = c && !c.includes('/') && query(collection(db, 'rooms', c, 'messages'), orderBy('timestamp', 'asc'));
+  const q =
+    c && !c.includes('/') && query(collection(db, 'rooms', c, 'messages'), orderBy('timestamp', 'asc'));
   return listenList<Record<string, unknown>, RoomMessage>(q, cb, {
     tag: '[game]',
     shape: (docs) =>
