@@ -446,7 +446,7 @@ describe('reading the room', () => {
     const reloaded = testClient(server.url);
     try {
       await signInWithEmailAndPassword(reloaded.auth as never, email('ada'), 'secret123');
-      let hand: PlayingCard[] | undefined;
+      let hand: PlayingCard[] | null | undefined;
       let room: WhotRoom | null | undefined;
       const stops = asPerson(reloaded, () => [
         whot.subscribeToMyHand(code, people.uid.ada, (h) => (hand = h)),
@@ -460,12 +460,12 @@ describe('reading the room', () => {
         hand?.length === 1 && room?.gameState?.currentPlayerIndex === 1 ? true : undefined,
       );
       // someone else's hand is never delivered
-      let theirs: PlayingCard[] | undefined;
+      let theirs: PlayingCard[] | null | undefined;
       const stopTheirs = asPerson(reloaded, () =>
         whot.subscribeToMyHand(code, people.uid.bayo, (h) => (theirs = h)),
       );
-      await waitFor(() => theirs);
-      expect(theirs).toEqual([]);
+      await waitFor(() => (theirs === undefined ? undefined : true));
+      expect(theirs).toBeNull();
       stopTheirs();
       for (const stop of stops) stop();
     } finally {
