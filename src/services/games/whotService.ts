@@ -172,21 +172,21 @@ export function subscribeToWhotRoom(code: string, cb: (room: WhotRoom | null) =>
   );
 }
 
-/** The player's own hand in that room: [] without one. */
+/** The player's own hand in that room; null while none is stored (before a deal, after the room went). */
 export function subscribeToMyHand(
   code: string,
   uid: string,
-  cb: (cards: PlayingCard[]) => void,
+  cb: (cards: PlayingCard[] | null) => void,
 ): Unsubscribe {
   const c = normaliseRoomCode(code);
   if (!c || c.includes('/') || !uid || uid.includes('/')) {
-    cb([]);
+    cb(null);
     return () => {};
   }
   return onSnapshot(
     doc(db, 'rooms', c, 'hands', uid),
-    (snap) => cb(asCards(snap.data()?.cards)),
-    () => cb([]),
+    (snap) => cb(snap.exists() ? asCards(snap.data()?.cards) : null),
+    () => cb(null),
   );
 }
 
