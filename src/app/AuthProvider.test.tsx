@@ -8,8 +8,8 @@ import { resetMemoryBackend, signInAs, signInAsNewUser } from '../services/backe
 import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
 
 const presence = vi.hoisted(() => ({ hang: false }));
-vi.mock('../services/profileService', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../services/profileService')>();
+vi.mock('../services/people/profileService', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/people/profileService')>();
   return {
     ...real,
     goOffline: (uid: string) => (presence.hang ? new Promise<void>(() => {}) : real.goOffline(uid)),

@@ -18,9 +18,9 @@ import {
   sendPasswordReset,
   signInWithEmail,
   signOutAccount,
-} from '../services/accountService';
-import { stopAllLiveLocations } from '../services/liveLocationService';
-import { isEmailBanned } from '../services/emailBans';
+} from '../services/people/accountService';
+import { stopAllLiveLocations } from '../services/chat/liveLocationService';
+import { isEmailBanned } from '../services/staff/emailBans';
 import {
   ensureProfile,
   goOffline,
@@ -29,7 +29,7 @@ import {
   subscribeToProfile,
   updateProfile,
   type UserProfile,
-} from '../services/profileService';
+} from '../services/people/profileService';
 import { authErrorMessage, emailLocalPart, settleWithin } from '../services/session';
 import { log } from '../services/log';
 

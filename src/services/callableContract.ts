@@ -1,7 +1,7 @@
 // The callables by name: what the app sends each one and what it answers. Both ends use it: the
 // services call them through `getCallable`, and the handlers in functions/ must answer these shapes.
 // Requests arrive at a handler as untrusted input (it checks every field); answers are the handler's word.
-import type { AiServiceName, AiSource } from './aiCore';
+import type { AiServiceName, AiSource } from './ai/aiCore';
 import type { PickResult, PlayResult, PlayingCard } from './games/whotRules';
 
 export interface ThreadMessage {

@@ -1,0 +1,11 @@
+// The frame every admin tab draws in: a second-level heading, then the tab's content.
+import type { ReactNode } from 'react';
+
+export function AdminSection({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <section aria-label={title}>
+      <h2>{title}</h2>
+      {children}
+    </section>
+  );
+}
