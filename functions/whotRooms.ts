@@ -15,7 +15,8 @@ import {
   type RoomPlayer,
   type RoomStatus,
 } from '../src/services/games/whotRules';
-import type { QuerySpec, Write, WriteValue } from '../src/services/backend/types';
+import type { Write, WriteValue } from '../src/services/backend/types';
+import { querySpec } from '../src/services/backend/docstore/query';
 import * as game from './whotGame';
 import type { FullGame } from './whotGame';
 
@@ -185,24 +186,11 @@ export const joinWhotRoom: CallableHandler<'joinWhotRoom'> = (data, ctx) =>
     return { code };
   });
 
-function messagesQuery(collection: string): QuerySpec {
-  return {
-    collection,
-    collectionGroup: false,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  };
-}
-
 /** The room's messages and its game chat, which go with the room. */
 async function roomChatPaths(ctx: CallableContext, code: string): Promise<string[]> {
   const found = await Promise.all([
-    ctx.db.query(messagesQuery(`rooms/${code}/messages`)),
-    ctx.db.query(messagesQuery(`chats/room__${code}/messages`)),
+    ctx.db.query(querySpec(`rooms/${code}/messages`)),
+    ctx.db.query(querySpec(`chats/room__${code}/messages`)),
   ]);
   return found.flat().map((d) => d.path);
 }

@@ -76,80 +76,54 @@ export function useRoomActions(
   const createRoom = useCallback(() => enter((me) => createWhotRoom(me)), [enter]);
   const joinRoom = useCallback((code: string) => enter((me) => joinWhotRoom(code, me)), [enter]);
 
-  /** The user and the room of a move, or null when either is missing. */
-  const seat = () => {
-    const { user: me, room: code } = latest.current;
-    return me && code ? { me, code } : null;
-  };
+  // the moves read the user and the room when they run, so they never change
+  const moves = useMemo(() => {
+    /** The user and the room of a move, or null when either is missing. */
+    const seat = () => {
+      const { user: me, room: code } = latest.current;
+      return me && code ? { me, code } : null;
+    };
+    return {
+      seat,
+      setReady: async (ready = true) => {
+        const s = seat();
+        if (s) await setPlayerReady(s.code, s.me.uid, ready);
+      },
+      playCard: async (cardIndex: number, card: PlayingCard) => {
+        const s = seat();
+        if (!s) return NOT_IN_ROOM;
+        return (await playWhotCard(s.code, s.me.uid, cardIndex, card)) ?? {};
+      },
+      callShape: async (shape: string) => {
+        const s = seat();
+        if (s) await callWhotShape(s.code, s.me.uid, shape);
+      },
+      pickCard: async () => {
+        const s = seat();
+        return s ? pickWhotCard(s.code, s.me.uid) : NOT_IN_ROOM;
+      },
+      declareLastCard: async () => {
+        const s = seat();
+        return s ? declareWhotLastCard(s.code, s.me.uid) : false;
+      },
+      sendMessage: async (text: string) => {
+        const s = seat();
+        if (s) await sendRoomMessage(s.code, s.me.email, text, s.me.uid);
+      },
+    };
+  }, []);
 
   const leaveRoom = useCallback(async () => {
-    const s = seat();
+    const s = moves.seat();
     if (!s) return;
     await leaveWhotRoom(s.code, s.me.uid);
     left();
-  }, [left]);
-
-  const setReady = useCallback(async (ready = true) => {
-    const s = seat();
-    if (s) await setPlayerReady(s.code, s.me.uid, ready);
-  }, []);
-
-  const playCard = useCallback(async (cardIndex: number, card: PlayingCard) => {
-    const s = seat();
-    if (!s) return NOT_IN_ROOM;
-    return (await playWhotCard(s.code, s.me.uid, cardIndex, card)) ?? {};
-  }, []);
-
-  const callShape = useCallback(async (shape: string) => {
-    const s = seat();
-    if (s) await callWhotShape(s.code, s.me.uid, shape);
-  }, []);
-
-  const pickCard = useCallback(async () => {
-    const s = seat();
-    return s ? pickWhotCard(s.code, s.me.uid) : NOT_IN_ROOM;
-  }, []);
-
-  const declareLastCard = useCallback(async () => {
-    const s = seat();
-    return s ? declareWhotLastCard(s.code, s.me.uid) : false;
-  }, []);
-
-  const sendMessage = useCallback(async (text: string) => {
-    const s = seat();
-    if (s) await sendRoomMessage(s.code, s.me.email, text, s.me.uid);
-  }, []);
+  }, [moves, left]);
 
   const clearError = useCallback(() => setError(''), []);
 
-  return useMemo(
-    () => ({
-      loading,
-      error,
-      createRoom,
-      joinRoom,
-      leaveRoom,
-      setReady,
-      playCard,
-      callShape,
-      pickCard,
-      declareLastCard,
-      sendMessage,
-      clearError,
-    }),
-    [
-      loading,
-      error,
-      createRoom,
-      joinRoom,
-      leaveRoom,
-      setReady,
-      playCard,
-      callShape,
-      pickCard,
-      declareLastCard,
-      sendMessage,
-      clearError,
-    ],
-  );
+  return useMemo(() => {
+    const { seat: _seat, ...bound } = moves;
+    return { loading, error, createRoom, joinRoom, leaveRoom, clearError, ...bound };
+  }, [loading, error, createRoom, joinRoom, leaveRoom, clearError, moves]);
 }
