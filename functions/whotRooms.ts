@@ -4,7 +4,7 @@
 // rooms/{code}/market/cards (read by nobody), so nobody can see or rewrite another's cards.
 import type { AdminDoc, CallableContext, CallableHandler } from './types';
 import { HttpsError } from './types';
-import { SERVER_TIME, newId, requestRecord, requireCaller, type Caller } from './common';
+import { SERVER_TIME, newId, rateLimit, requestRecord, requireCaller, type Caller } from './common';
 import {
   MAX_ROOM_PLAYERS,
   generateRoomCode,
@@ -139,8 +139,18 @@ function gameOf(room: Room | null, uid: string): { room: Room; full: FullGame } 
   return { room, full: room.game };
 }
 
+/** Rooms one account may open in ten minutes: each is a document its code opens to everyone. */
+export const ROOMS_PER_TEN_MINUTES = 50;
+
 export const createWhotRoom: CallableHandler<'createWhotRoom'> = async (_data, ctx) => {
   const caller = await requireCaller(ctx);
+  rateLimit(
+    ctx,
+    'createWhotRoom',
+    ROOMS_PER_TEN_MINUTES,
+    10 * 60_000,
+    'Too many rooms opened; try again in a few minutes',
+  );
   const email = caller.email ?? null;
   return ctx.db.runTransaction(async (tx) => {
     let code = generateRoomCode();

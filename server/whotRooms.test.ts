@@ -142,6 +142,15 @@ describe('joining', () => {
       expect(await failure(as('chi', () => whot.joinWhotRoom(bad, me('chi'))))).toMatch(/room code has 6/);
   });
 
+  it('limits the rooms one account opens; others open theirs', async () => {
+    const { ROOMS_PER_TEN_MINUTES } = await import('../functions/whotRooms');
+    for (let i = 0; i < ROOMS_PER_TEN_MINUTES; i++) await as('eno', () => whot.createWhotRoom(me('eno')));
+    expect(await failure(as('eno', () => whot.createWhotRoom(me('eno'))))).toBe(
+      'Too many rooms opened; try again in a few minutes',
+    );
+    expect(await as('dele', () => whot.createWhotRoom(me('dele')))).toMatch(/^[A-Z2-9]{6}$/);
+  });
+
   it('keeps the room consistent when a join and a leave meet', async () => {
     for (let round = 0; round < 3; round++) {
       const code = await roomWith('ada', 'bayo');
