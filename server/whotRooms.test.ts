@@ -169,7 +169,11 @@ describe('ready and start', () => {
   it('starts only when two or more players are all ready: the host first, five cards each', async () => {
     const code = await roomWith('ada', 'bayo', 'chi');
     await ready('ada', code);
+    expect((await roomOf(code))?.status).toBe('waiting');
     await ready('bayo', code);
+    expect((await roomOf(code))?.status).toBe('waiting');
+    // a Ready taken back holds the start too
+    await ready('chi', code, false);
     expect((await roomOf(code))?.status).toBe('waiting');
     await ready('chi', code);
     const room = await roomOf(code);
@@ -195,6 +199,39 @@ describe('ready and start', () => {
       expect((await roomOf(code))?.status).toBe('playing');
       expect(await systemMessages(code, 'bayo')).toEqual(['🎮 Game started!']);
     }
+  });
+
+  it('deals a two-player game from one whole deck: only power cards are left out', async () => {
+    const code = await roomWith('ada', 'bayo');
+    await Promise.all([ready('ada', code), ready('bayo', code)]);
+    const g = (await roomOf(code))!.gameState!;
+    const dealt = [
+      ...(await handOf(code, 'ada')),
+      ...(await handOf(code, 'bayo')),
+      ...(await marketOf(code)),
+      g.callCard!,
+    ];
+    expect(new Set(dealt.map((k) => k.id)).size).toBe(dealt.length);
+    const count = (cards: PlayingCard[]) => {
+      const m = new Map<string, number>();
+      for (const k of cards) m.set(`${k.shape} ${k.number}`, (m.get(`${k.shape} ${k.number}`) ?? 0) + 1);
+      return m;
+    };
+    const have = count(dealt);
+    const whole = count([
+      ...(['circle', 'triangle', 'cross', 'square', 'star'] as const).flatMap((shape) =>
+        [1, 2, 3, 4, 5, 7, 8, 10, 11, 12, 13, 14].map((number) => c(shape, number)),
+      ),
+      ...Array.from({ length: 5 }, () => c('whot', 20)),
+    ]);
+    for (const [key, n] of whole) {
+      const missing = n - (have.get(key) ?? 0);
+      expect(missing).toBeGreaterThanOrEqual(0);
+      if (missing > 0) expect([1, 2, 5, 8, 14, 20]).toContain(Number(key.split(' ')[1]));
+    }
+    // the market holds 54 cards less the power cards passed over for the start card
+    expect(g.marketSize).toBe(dealt.length - 11);
+    expect(g.marketSize).toBeLessThanOrEqual(54);
   });
 
   it('starts when the one player who was not ready leaves, exactly once', async () => {
