@@ -72,7 +72,7 @@ async function loadRoom(tx: Tx, code: string): Promise<Room | null> {
 
 const asWrite = (v: unknown) => v as WriteValue;
 
-/** Writes the room's changed fields, and each hand and the market that differ from `before`. */
+/** Writes each hand and the market that differ from `before` (all of them without one). */
 function storeGame(tx: Tx, code: string, before: FullGame | null, after: FullGame): void {
   for (const p of after.state.players) {
     const cards = after.hands[p.id] ?? [];
