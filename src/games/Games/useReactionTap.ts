@@ -21,9 +21,11 @@ export function useReactionTap(random: RandomSource) {
   const seq = useRef(0);
   const { best, record } = useBest(REACTION_BEST_KEY);
 
-  useStepTimer(state.wait, (step) =>
-    setState((s) => (s.wait?.id === step.id ? { ...s, phase: 'go', greenAt: Date.now(), wait: null } : s)),
-  );
+  useStepTimer(state.wait, (step) => {
+    // read the clock now: the updater itself may only run at the next render
+    const greenAt = Date.now();
+    setState((s) => (s.wait?.id === step.id ? { ...s, phase: 'go', greenAt, wait: null } : s));
+  });
 
   const tap = () => {
     if (state.phase === 'idle' || state.phase === 'done') {
