@@ -2,46 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARD_SHAPES } from '../whotTypes';
 import { OpponentHand } from './OpponentHand';
 import Practice from './Practice';
-import { PRACTICE_NUMBERS } from './practiceDeck';
+import { rollsForDeal, type Deal } from './testDeal';
 
-/** The position of a card ("circle 2", "whot 20") in the deck as it is built, before the shuffle. */
-function builtIndex(name: string, whotsUsed: { n: number }): number {
-  const [shape, num] = name.split(' ');
-  if (shape === 'whot') return 60 + whotsUsed.n++;
-  return (
-    CARD_SHAPES.indexOf(shape as (typeof CARD_SHAPES)[number]) * 12 + PRACTICE_NUMBERS.indexOf(Number(num))
-  );
-}
-
-interface Deal {
-  you: string[];
-  ai: string[];
-  top: string;
-  /** the market's cards in the order they are drawn */
-  draws?: string[];
-}
-
-/**
- * A random source whose shuffle deals exactly `deal` (the other cards fill the market's bottom);
- * after the shuffle it answers `after` (the computer's shape calls, later games).
- */
+/** Deals `deal`; after the shuffle it answers `after` (the computer's shape calls, later games). */
 function randomFor(deal: Deal, after = 0.999): () => number {
-  const whots = { n: 0 };
-  const named = [...deal.you, ...deal.ai, ...[...(deal.draws ?? [])].reverse(), deal.top].map((c) =>
-    builtIndex(c, whots),
-  );
-  const rest = Array.from({ length: 65 }, (_, i) => i).filter((i) => !named.includes(i));
-  const target = [...named.slice(0, 10), ...rest, ...named.slice(10)];
-  const work = Array.from({ length: 65 }, (_, i) => i);
-  const rolls: number[] = [];
-  for (let i = 64; i > 0; i--) {
-    const j = work.indexOf(target[i]);
-    rolls.push((j + 0.5) / (i + 1));
-    [work[i], work[j]] = [work[j], work[i]];
-  }
+  const rolls = rollsForDeal(deal);
   return () => rolls.shift() ?? after;
 }
 

@@ -42,6 +42,7 @@ function CardFace({ card, color }: { card: PlayingCard; color: string }) {
   const symbol = shapeSymbol(card.shape);
   const num = numberText(card);
   const tint = tintShapeColor(color);
+  const badge = BADGE_NUMBERS.has(card.number);
   const corner = (
     <>
       <span className={styles.number}>{num}</span>
@@ -49,11 +50,11 @@ function CardFace({ card, color }: { card: PlayingCard; color: string }) {
     </>
   );
   return (
-    <div className={styles.inner}>
+    <div className={badge ? `${styles.inner} ${styles.withBadge}` : styles.inner}>
       <div className={styles.corner} style={{ color }}>
         {corner}
       </div>
-      {BADGE_NUMBERS.has(card.number) && (
+      {badge && (
         <div className={styles.powerBadge} style={{ color, background: tint }}>
           {POWER_CARD_LABELS[card.number]}
         </div>
