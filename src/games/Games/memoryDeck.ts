@@ -1,3 +1,4 @@
+import { PICKER_SHAPES } from '../cards/cardPalette';
 import { shuffleCards, type RandomSource } from '../shuffle';
 
 export interface MemoryShape {
@@ -10,12 +11,9 @@ export interface MemoryCard extends MemoryShape {
   key: string;
 }
 
+/** the five shapes in the picker's colours, then a Whot card */
 export const MEMORY_SHAPES: readonly MemoryShape[] = Object.freeze([
-  { shape: 'circle', symbol: '●', color: '#FF6B35' },
-  { shape: 'triangle', symbol: '▲', color: '#00D9FF' },
-  { shape: 'cross', symbol: '✚', color: '#A371F7' },
-  { shape: 'square', symbol: '■', color: '#2EA043' },
-  { shape: 'star', symbol: '★', color: '#FFD700' },
+  ...PICKER_SHAPES,
   { shape: 'whot', symbol: '?', color: '#FF4757' },
 ]);
 
