@@ -40,8 +40,10 @@ async function playOneMove(page: Page, hand: Locator): Promise<void> {
   }
   const card = playable.first();
   const name = (await card.getAttribute('aria-label')) ?? '';
+  const last = (await hand.getByRole('button').count()) === 1;
   await card.click();
-  if (name.startsWith('whot 20') && !(await over(page).isVisible())) {
+  // a Whot asks for a shape, unless it was the last card and won
+  if (name.startsWith('whot 20') && !last) {
     const picker = page.getByRole('dialog', { name: 'Call a Shape!' });
     await expect(picker).toBeVisible();
     await picker.getByRole('button', { name: 'star' }).click();
