@@ -218,6 +218,12 @@ describe('Practice', () => {
       }),
     );
     play('whot 20');
+    // the dialog cannot be dismissed without choosing: its background and Escape leave it open
+    const picker = screen.getByRole('dialog', { name: 'Call a Shape!' });
+    fireEvent.click(picker.parentElement as HTMLElement);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Call a Shape!' })).toBeTruthy();
+    expect(turn()).toBe('Your Turn');
     fireEvent.click(screen.getByRole('button', { name: 'star' }));
     expect(message()).toBe('You called star!');
     expect(screen.getByText('Called: STAR')).toBeTruthy();
