@@ -57,7 +57,14 @@ describe('visibleAdminTabs', () => {
     expect(tabsOf({ role: 'admin', privileges: { canManageUsers: false } })).not.toContain('users');
     // a role that is not text, privileges that are not a map: the default row of what remains
     expect(tabsOf({ role: 42, isAdmin: true, privileges: 'all' })).toHaveLength(16);
-    expect(tabsOf({ role: ['owner'], privileges: [true] })).toEqual(['birthdays', 'roles', 'ads', 'bans', 'payments', 'redirect']);
+    expect(tabsOf({ role: ['owner'], privileges: [true] })).toEqual([
+      'birthdays',
+      'roles',
+      'ads',
+      'bans',
+      'payments',
+      'redirect',
+    ]);
   });
 });
 
