@@ -43,10 +43,15 @@ test('a privilege withdrawn in one browser takes its tab away at once in the oth
   await tabBar(page).getByRole('button', { name: '👥 Users' }).click();
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveText('👥 Users');
 
-  void owner;
-  await backend.writeDocs([
-    { type: 'update', path: `users/${manager.uid}`, fields: { privileges: { canManageUsers: false } } },
-  ]);
+  // the owner takes "Manage users" away on the roles tab, in a browser of their own
+  const ownerPage = await backend.newPage(owner);
+  await openPanel(ownerPage);
+  await tabBar(ownerPage).getByRole('button', { name: '👑 Roles' }).click();
+  const miaCard = ownerPage.getByRole('article', { name: 'Mia', exact: true });
+  const manageUsers = miaCard.getByRole('checkbox', { name: /Manage users/ });
+  await expect(manageUsers).toBeChecked();
+  await manageUsers.uncheck();
+  await expect(manageUsers).not.toBeChecked();
   await expect(tabBar(page).getByRole('button', { name: '👥 Users' })).toHaveCount(0);
   await expect(tabBar(page).getByRole('button')).toHaveCount(8);
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveText('📢 Announcements');

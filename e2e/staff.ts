@@ -24,7 +24,11 @@ export interface StaffOptions {
 }
 
 /** A new account with its profile (written past the rules) carrying the role block asked for. */
-export async function staffMember(backend: Backend, name: string, opts: StaffOptions = {}): Promise<TestUser> {
+export async function staffMember(
+  backend: Backend,
+  name: string,
+  opts: StaffOptions = {},
+): Promise<TestUser> {
   const user = opts.owner
     ? await backend.createUser({ uid: TEST_OWNER.uid, email: TEST_OWNER.email, displayName: name })
     : await backend.createUser({ displayName: name });
