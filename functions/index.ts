@@ -14,9 +14,20 @@ import { getSupportThread } from './getSupportThread';
 import { chatWithSupport } from './chatWithSupport';
 import { getSafetyStats } from './getSafetyStats';
 import { takeEnforcementAction } from './takeEnforcementAction';
+import { decideVerification } from './decideVerification';
 import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
 import { sendOveloMail } from './sendOveloMail';
 import { sendRealMail } from './sendRealMail';
+import {
+  callWhotShape,
+  createWhotRoom,
+  declareWhotLastCard,
+  joinWhotRoom,
+  leaveWhotRoom,
+  pickWhotCard,
+  playWhotCard,
+  setPlayerReady,
+} from './whotRooms';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -33,9 +44,18 @@ export const handlers: CallableHandlers = {
   chatWithSupport,
   getSafetyStats,
   takeEnforcementAction,
+  decideVerification,
   uploadImage,
   pixelVaultUpload,
   imgbbUpload,
   sendOveloMail,
   sendRealMail,
+  createWhotRoom,
+  joinWhotRoom,
+  leaveWhotRoom,
+  setPlayerReady,
+  playWhotCard,
+  callWhotShape,
+  pickWhotCard,
+  declareWhotLastCard,
 };
