@@ -6,6 +6,11 @@ import { asPerson } from './feedHelpers';
 import { person } from './people';
 import { staffMember } from './staff';
 
+// the tabs list the first profiles and bans of the whole server: start each test from none
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Admin tabs' });
 const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 
