@@ -9,14 +9,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
-import { buildAppIfMissing, postJson, startRuledServer, testAccount } from './lib/appServer';
+import { buildAppIfMissing, postJson, signInContext, startRuledServer, testAccount } from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
 const DIST = process.env.OVELO_DIST_DIR ?? path.join(ROOT, 'dist');
 const PROFILES = 200;
 const BANS = 100;
-const RUNS = Number(process.env.ADMIN_BENCH_RUNS) || 9;
+const RUNS = Number(process.env.ADMIN_BENCH_RUNS) || 15;
 const RATIO_BUDGET = 2;
 
 buildAppIfMissing(DIST);
@@ -57,13 +57,7 @@ for (let i = 0; i < entries.length; i += 400)
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
 const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 } });
-const session = {
-  user: { uid: admin.uid, email: admin.email, displayName: 'Ada', photoURL: null, phoneNumber: null },
-  idToken: admin.token,
-  refreshToken: admin.refreshToken,
-  expiresAt: admin.expiresAt,
-};
-await context.addInitScript((s) => localStorage.setItem('ovelo.local.session', s), JSON.stringify(session));
+await signInContext(context, admin, 'Ada');
 // functions handed to page.evaluate from tsx carry its __name helper
 await context.addInitScript(() => {
   (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
