@@ -12,6 +12,8 @@ import type { Files } from './files';
 import { HttpError, readJson, sendJson } from './http';
 import type { MessageSender } from './outbox';
 import type { Store } from './store';
+import { makeAdminDb } from './callables';
+import { seedWhotDeal, type SeededDeal } from '../functions/whotRooms';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let clientBundle: Promise<string> | null = null;
@@ -115,6 +117,14 @@ export async function handleTestApi(
     outbox.clear();
     files.clear();
     accounts.clearTransient();
+    sendJson(res, 200, {});
+    return;
+  }
+  if (sub === 'whotDeal' && method === 'POST') {
+    // {code, deal: {hands: {uid: cards}, market, callCard, currentPlayerIndex?, pendingPicks?,
+    // currentCallShape?, discardPile?}}: a running game in an existing room, with these cards
+    const b = await readJson(req);
+    await seedWhotDeal(makeAdminDb(db), String(b.code ?? ''), b.deal as SeededDeal);
     sendJson(res, 200, {});
     return;
   }
