@@ -83,3 +83,24 @@ test('the owner makes an admin; the admins tab lists by the flag alone', async (
   await expect(page.getByText('No admin users.')).toBeVisible();
   expect((await backend.readDoc(`users/${bayo.uid}`))?.isAdmin).toBe(false);
 });
+
+test('profiles with fields of the wrong type draw as the tab’s own texts', async ({ page, backend }) => {
+  const owner = await staffMember(backend, 'Olu', { owner: true });
+  const odd = await backend.createUser();
+  await backend.writeDocs({
+    [`users/${odd.uid}`]: {
+      displayName: 12,
+      email: { at: 'x' },
+      photoURL: ['x'],
+      gamesPlayed: 'many',
+      isVerified: 'yes',
+    },
+  });
+  await backend.signIn(page, owner);
+  await openTab(page, '👥 Users');
+  const oddCard = card(page, 'No name');
+  await expect(oddCard).toContainText('0 games · 0 wins');
+  await expect(oddCard.getByRole('button', { name: '✅ Give Verified' })).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '✅ Verified' }).click();
+  await expect(card(page, 'No name')).toHaveCount(0);
+});
