@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -21,16 +22,17 @@ vi.mock('../adminTabs', async (importOriginal) => {
 
 const { default: Admin } = await import('./Admin');
 
-function show() {
-  return render(
+function tree(Screen: () => ReactNode = Admin) {
+  return (
     <MemoryRouter initialEntries={['/admin']}>
       <Routes>
-        <Route path="/admin" element={<Admin />} />
+        <Route path="/admin" element={<Screen />} />
         <Route path="/" element={<p>home screen</p>} />
       </Routes>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
 }
+const show = (Screen?: () => ReactNode) => render(tree(Screen));
 
 const signIn = (profile: Record<string, unknown> | null) => {
   const user = { uid: 'u1', email: 'u1@example.test' };
@@ -55,14 +57,7 @@ describe('Admin gate', () => {
     });
     expect(screen.getByText('Checking admin access…')).toBeTruthy();
     signIn({ role: 'moderator' });
-    view.rerender(
-      <MemoryRouter initialEntries={['/admin']}>
-        <Routes>
-          <Route path="/admin" element={<Admin />} />
-          <Route path="/" element={<p>home screen</p>} />
-        </Routes>
-      </MemoryRouter>,
-    );
+    view.rerender(tree());
     expect(screen.getByRole('heading', { level: 1, name: '🛡️ Admin Panel' })).toBeTruthy();
     expect(screen.queryByText('home screen')).toBeNull();
   });
@@ -84,14 +79,7 @@ describe('Admin gate', () => {
     }));
     const { default: OwnerAdmin } = await import('./Admin');
     signIn(null);
-    render(
-      <MemoryRouter initialEntries={['/admin']}>
-        <Routes>
-          <Route path="/admin" element={<OwnerAdmin />} />
-          <Route path="/" element={<p>home screen</p>} />
-        </Routes>
-      </MemoryRouter>,
-    );
+    show(OwnerAdmin);
     act(() => {
       vi.advanceTimersByTime(4000);
     });
