@@ -56,10 +56,11 @@ export default function Chat() {
             />
           </Suspense>
         )}
-        {isDirect && (
+        {/* whichever call this page has shows here, also in a group chat: no call window covers a chat */}
+        {id && (
           <ChatLivePanel
             chatId={id}
-            peerName={model.otherName === 'them' ? null : model.otherName}
+            peerName={isDirect && model.otherName !== 'them' ? model.otherName : null}
             backgroundMode={model.calls.liveBackground}
           />
         )}
