@@ -346,14 +346,19 @@ test('the home page lists public live streams only; a host who closes the tab wi
   await expect(liveNow.getByRole('button')).toContainText('0 watching');
   await liveNow.screenshot({ path: test.info().outputPath('home-live-now.png') });
 
-  // the host's tab goes away without "End live": its heartbeat stops
+  // the host's tab goes away without "End live": its heartbeat stops. Freshness is the server's
+  // time, so the viewer's clock running ahead changes nothing
   await host.close();
   await expect.poll(async () => (await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
-  const beat = (await backend.readDoc(`liveStreams/${id}`))?.heartbeatAt as { __ts: [number, number] };
-  const beatMs = beat.__ts[0] * 1000 + Math.floor(beat.__ts[1] / 1e6);
-  await home.clock.pauseAt(beatMs + 45_000);
+  await home.clock.pauseAt((await home.evaluate(() => Date.now())) + 10 * 60_000);
   await expect(liveNow.getByRole('button')).toHaveCount(1);
-  await home.clock.runFor(26_000);
-  await expect(home.getByRole('region', { name: 'Live now' })).toHaveCount(0);
+  await home.clock.resume();
+  // its last beat a little under a minute ago: it leaves the list once the minute is up, with no
+  // further change of the document
+  await backend.writeDocs([
+    { type: 'update', path: `liveStreams/${id}`, fields: { heartbeatAt: backend.now(-55_000) } },
+  ]);
+  await expect(liveNow.getByRole('button')).toHaveCount(1);
+  await expect(home.getByRole('region', { name: 'Live now' })).toHaveCount(0, { timeout: 20_000 });
   expect((await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
 });
