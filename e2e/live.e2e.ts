@@ -338,7 +338,8 @@ test('the home page lists public live streams only; a host who closes the tab wi
 
   const home = await backend.newPage(vic);
   await home.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
-  await home.clock.install();
+  // the viewer's device clock is ten minutes ahead: freshness is the server's time, so that changes nothing
+  await home.clock.install({ time: Date.now() + 10 * 60_000 });
   await home.goto('/');
   const liveNow = home.getByRole('region', { name: 'Live now' });
   await expect(liveNow.getByRole('button')).toHaveCount(1);
@@ -346,13 +347,9 @@ test('the home page lists public live streams only; a host who closes the tab wi
   await expect(liveNow.getByRole('button')).toContainText('0 watching');
   await liveNow.screenshot({ path: test.info().outputPath('home-live-now.png') });
 
-  // the host's tab goes away without "End live": its heartbeat stops. Freshness is the server's
-  // time, so the viewer's clock running ahead changes nothing
+  // the host's tab goes away without "End live": its heartbeat stops
   await host.close();
   await expect.poll(async () => (await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
-  await home.clock.pauseAt((await home.evaluate(() => Date.now())) + 10 * 60_000);
-  await expect(liveNow.getByRole('button')).toHaveCount(1);
-  await home.clock.resume();
   // its last beat a little under a minute ago: it leaves the list once the minute is up, with no
   // further change of the document
   await backend.writeDocs([
@@ -361,4 +358,18 @@ test('the home page lists public live streams only; a host who closes the tab wi
   await expect(liveNow.getByRole('button')).toHaveCount(1);
   await expect(home.getByRole('region', { name: 'Live now' })).toHaveCount(0, { timeout: 20_000 });
   expect((await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
+});
+
+test('a viewer whose clock runs two minutes ahead watches a running live', async ({ backend }) => {
+  const hana = await person(backend, 'Hana');
+  const vic = await person(backend, 'Vic');
+  const host = await tracked(backend, hana);
+  const id = await goLive(host, 'Morning live');
+  const viewer = await tracked(backend, vic);
+  await viewer.clock.install({ time: Date.now() + 120_000 });
+  await viewer.goto(`/live/${id}`);
+  await expectMedia(viewer);
+  await expect(main(viewer).getByRole('heading', { name: 'Morning live' })).toBeVisible();
+  await expect(main(viewer).getByText('This live has ended')).toHaveCount(0);
+  await expect(main(host).getByLabel('Viewer connections')).toHaveText(/Vic: connected ✓/);
 });
