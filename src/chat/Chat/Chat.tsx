@@ -82,7 +82,7 @@ export default function Chat() {
       {id && menus.pollOpen && <CreatePollDialog chatId={id} me={me} onClose={menus.closePoll} />}
       <ReportDialog model={model} />
       {model.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}
-      <Composer model={model} onShareLocation={location.openDialog} />
+      <Composer model={model} onShareLocation={location.openDialog} sharingLocation={!!location.own} />
       <PremiumNotice model={model} />
       <MediaDialog model={model} />
     </div>
