@@ -83,14 +83,17 @@ function barePair(page: Page): Promise<{ frameMs: number; connectedMs: number }>
         pc.addEventListener('connectionstatechange', check);
         check();
       });
-    const firstFrame = new Promise<number>((resolve) => {
-      const t = setInterval(() => {
-        if (b.getReceivers().some((r) => r.getSynchronizationSources().length > 0)) {
-          clearInterval(t);
-          resolve(performance.now() - t0);
-        }
-      }, 1);
-    });
+    // the first packet of media the answering side receives, polled the way the call's side is
+    const firstFrame = (async () => {
+      for (;;) {
+        let got = 0;
+        (await b.getStats()).forEach((r: { type: string; packetsReceived?: number }) => {
+          if (r.type === 'inbound-rtp') got += r.packetsReceived ?? 0;
+        });
+        if (got > 0) return performance.now() - t0;
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    })();
     const both = Promise.all([connected(a), connected(b)]);
     await a.setLocalDescription(await a.createOffer());
     await b.setRemoteDescription(a.localDescription!);
@@ -141,17 +144,24 @@ async function main() {
             __pcs: RTCPeerConnection[];
           };
           if (answering) window.__oveloCall!.listenInChat(id, from, 'Ada');
+          // the first packet of media this side receives, polled as the bare pair's is
+          void (async () => {
+            for (;;) {
+              if (!w.__frameAt) {
+                let got = 0;
+                for (const pc of w.__pcs) {
+                  if (pc.connectionState === 'closed') continue;
+                  (await pc.getStats()).forEach((r: { type: string; packetsReceived?: number }) => {
+                    if (r.type === 'inbound-rtp') got += r.packetsReceived ?? 0;
+                  });
+                }
+                if (got > 0) w.__frameAt = Date.now();
+              }
+              await new Promise((r) => setTimeout(r, 2));
+            }
+          })();
           setInterval(() => {
             const c = window.__oveloCall!;
-            if (
-              !w.__frameAt &&
-              w.__pcs.some(
-                (pc) =>
-                  pc.connectionState !== 'closed' &&
-                  pc.getReceivers().some((r) => r.getSynchronizationSources().length > 0),
-              )
-            )
-              w.__frameAt = Date.now();
             if (answering && c.incoming && !w.__answering) {
               w.__answering = true;
               void c.acceptCall('audio').finally(() => (w.__answering = false));
@@ -172,11 +182,14 @@ async function main() {
         timeout: 30_000,
       });
     // the bare pair runs on a blank page of the same browser, on the app's origin (capture needs a
-    // secure origin); the backend's address space answers it without the app
+    // secure origin), served by the browser itself
     const blankContext = await browser.newContext();
     await blankContext.addInitScript({ content: 'window.__name = (f) => f;' });
     const blank = await blankContext.newPage();
-    await blank.goto(`${url}/__/blank`);
+    await blank.route(`${url}/blank.html`, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await blank.goto(`${url}/blank.html`);
     const callMs: number[] = [];
     const bareMs: number[] = [];
     const frameMs: number[] = [];
