@@ -172,3 +172,16 @@ test('answering a second call hangs the first up: its caller sees the call end, 
   await nothingLeft(a);
   for (const p of [b, c]) await expect.poll(() => inboundAudioBytes(p), { timeout: 20_000 }).toBeGreaterThan(0);
 });
+
+test('closing the page during a call ends it on the other side, without a redial', async ({ backend }) => {
+  const { a, b, chatId } = await pair(backend);
+  await connected(a, b);
+  const before = await peersMade(a);
+  await b.close({ runBeforeUnload: true });
+  await expect(panel(a)).toBeHidden();
+  await expect.poll(() => callStatus(a)).toBe('idle');
+  await expect(a.getByRole('alert')).toHaveCount(0);
+  expect(await peersMade(a)).toBe(before);
+  await nothingLeft(a);
+  await expect.poll(() => backend.readDoc(`calls/${chatId}`)).toBeNull();
+});

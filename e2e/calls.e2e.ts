@@ -275,7 +275,28 @@ test('malformed call documents and a garbage signal never break the called page'
       ts: 0,
     },
   });
+  // and an offer of an earlier call on the same id, which must never be applied to this one
+  await backend.writeDocs({
+    [`calls/${s.callId}/signals/earlier`]: {
+      from: s.ada.user.uid,
+      session: 'an-earlier-call',
+      seq: 1,
+      payload: { type: 'offer', sdp: 'v=0' },
+      proc: false,
+      ts: 0,
+    },
+  });
   await banner(s.bola.page).getByRole('button', { name: '🎤 Answer' }).click();
-  for (const p of [s.ada.page, s.bola.page]) await expect(callWindow(p)).toContainText('Live');
+  for (const p of [s.ada.page, s.bola.page]) {
+    await expect(callWindow(p)).toContainText('Live');
+    await expect.poll(() => bytesIn(p)).toBeGreaterThan(0);
+  }
   expect(errors).toEqual([]);
+  // the earlier call's message is left alone
+  expect((await backend.readDoc(`calls/${s.callId}/signals/earlier`))?.proc).toBe(false);
+  await callWindow(s.bola.page).getByRole('button', { name: 'End call' }).click();
+  for (const p of [s.ada.page, s.bola.page]) {
+    await expect.poll(() => status(p)).toBe('idle');
+    expect(await liveTracks(p)).toBe(0);
+  }
 });
