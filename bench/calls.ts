@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { trackCalls } from '../e2e/callProbes';
 import { chromiumPath } from '../e2e/chromiumPath';
 import { buildApp, startAppServer, postJson } from './lib/appServer';
 
@@ -41,18 +42,9 @@ async function person(browser: Browser, url: string, name: string): Promise<{ pa
   });
   await context.addInitScript((s) => {
     localStorage.setItem('ovelo.local.session', s);
-    sessionStorage.setItem('ovelo.test.calls', '1');
-    // every connection the page makes, so the first inbound frame can be seen
-    const w = window as unknown as { __pcs: RTCPeerConnection[] };
-    w.__pcs = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
   }, session);
+  // every connection the page makes, so the first inbound frame can be seen
+  await context.addInitScript(trackCalls);
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForFunction(() => !!window.__oveloCall?.myUid, null, { timeout: 20_000 });

@@ -12,18 +12,10 @@ import {
   playingSound,
   probeCalls,
 } from './callProbes';
-import { directChat, person } from './people';
+import { adaAndBola, directChat, person } from './people';
 
 async function pair(backend: Backend) {
-  const ada = await person(backend, 'Ada');
-  const bola = await person(backend, 'Bola');
-  const chatId = await directChat(backend, ada, bola, {
-    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
-    createdBy: ada.uid,
-    lastMessage: '',
-    lastMessageTime: backend.now(),
-    createdAt: backend.now(),
-  });
+  const { ada, bola, chatId } = await adaAndBola(backend);
   const open = async (u: TestUser) => {
     const p = await backend.newPage(u);
     await probeCalls(p);

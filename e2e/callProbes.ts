@@ -9,37 +9,43 @@ interface Probes {
   __failPeers: () => number;
 }
 
+/**
+ * The page script that keeps every peer connection and capture of the page and can drive the open
+ * connections to "failed"; for `addInitScript` of a page or a context (the benches use it too).
+ */
+export function trackCalls(): void {
+  sessionStorage.setItem('ovelo.test.calls', '1');
+  const w = window as unknown as Probes;
+  w.__pcs = [];
+  w.__captures = [];
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Native {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      w.__pcs.push(this);
+    }
+  } as typeof RTCPeerConnection;
+  const md = navigator.mediaDevices;
+  const getUserMedia = md.getUserMedia.bind(md);
+  md.getUserMedia = async (c?: MediaStreamConstraints) => {
+    const s = await getUserMedia(c);
+    w.__captures.push(s);
+    return s;
+  };
+  // what the browser reports when the network path is gone: the state turns "failed"
+  w.__failPeers = () => {
+    const open = w.__pcs.filter((pc) => pc.connectionState !== 'closed');
+    for (const pc of open) {
+      Object.defineProperty(pc, 'connectionState', { configurable: true, get: () => 'failed' });
+      pc.dispatchEvent(new Event('connectionstatechange'));
+    }
+    return open.length;
+  };
+}
+
 /** Call before the page's first navigation. */
 export async function probeCalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    sessionStorage.setItem('ovelo.test.calls', '1');
-    const w = window as unknown as Probes;
-    w.__pcs = [];
-    w.__captures = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
-    const md = navigator.mediaDevices;
-    const getUserMedia = md.getUserMedia.bind(md);
-    md.getUserMedia = async (c?: MediaStreamConstraints) => {
-      const s = await getUserMedia(c);
-      w.__captures.push(s);
-      return s;
-    };
-    // what the browser reports when the network path is gone: the state turns "failed"
-    w.__failPeers = () => {
-      const open = w.__pcs.filter((pc) => pc.connectionState !== 'closed');
-      for (const pc of open) {
-        Object.defineProperty(pc, 'connectionState', { configurable: true, get: () => 'failed' });
-        pc.dispatchEvent(new Event('connectionstatechange'));
-      }
-      return open.length;
-    };
-  });
+  await page.addInitScript(trackCalls);
 }
 
 /** Drives every open connection of the page to "failed"; answers how many there were. */

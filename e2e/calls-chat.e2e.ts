@@ -1,19 +1,11 @@
 // A call placed and answered the way users do it: from the open direct chat, in two contexts.
 import { expect, test } from './fixtures';
-import { directChat, person } from './people';
+import { adaAndBola } from './people';
 
 test('a voice call from the chat rings in the other side’s open chat, is answered and hung up there', async ({
   backend,
 }) => {
-  const ada = await person(backend, 'Ada');
-  const bola = await person(backend, 'Bola');
-  const chatId = await directChat(backend, ada, bola, {
-    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
-    createdBy: ada.uid,
-    lastMessage: '',
-    lastMessageTime: backend.now(),
-    createdAt: backend.now(),
-  });
+  const { ada, bola, chatId } = await adaAndBola(backend);
   const [a, b] = [await backend.newPage(ada), await backend.newPage(bola)];
   for (const p of [a, b]) await p.goto(`/chat/${chatId}`);
   await expect(a.getByRole('button', { name: 'Voice call' })).toBeVisible();

@@ -3,30 +3,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend, type TestUser } from './fixtures';
 import { asPerson } from './feedHelpers';
+import { liveCaptureTracks, probeCalls } from './callProbes';
 import { person } from './people';
 
 /** Counts the page's peer connections and captured tracks, so tests can see what is left open. */
 async function tracked(backend: Backend, user: TestUser, init?: () => void): Promise<Page> {
   const page = await backend.newPage(user);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __pcs: RTCPeerConnection[]; __tracks: MediaStreamTrack[] };
-    w.__pcs = [];
-    w.__tracks = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
-    const md = navigator.mediaDevices;
-    const gum = md.getUserMedia.bind(md);
-    md.getUserMedia = async (c) => {
-      const s = await gum(c);
-      w.__tracks.push(...s.getTracks());
-      return s;
-    };
-  });
+  await probeCalls(page);
   if (init) await page.addInitScript(init);
   return page;
 }
@@ -53,12 +36,7 @@ const openPcs = (p: Page) =>
       ).length,
   );
 
-const liveTracks = (p: Page) =>
-  p.evaluate(
-    () =>
-      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live')
-        .length,
-  );
+const liveTracks = liveCaptureTracks;
 
 async function expectMedia(p: Page) {
   let first = 0;
