@@ -51,7 +51,10 @@ async function nothingLeft(...pages: Page[]) {
 test('a live call plays the other side on both pages through one element, and the chat stays usable beside it', async ({
   backend,
 }) => {
-  const { a, b, chatId } = await pair(backend);
+  const { a, b, chatId, bola } = await pair(backend);
+  // Bola's pages are light, Ada's dark
+  await backend.writeDocs({ [`uiPrefs/${bola.uid}`]: { theme: 'light' } });
+  await b.reload();
   await connected(a, b, '🔴 Live');
   await soundBothWays(a, b);
   // one set of controls: the panel, never a call window over the chat
@@ -70,7 +73,8 @@ test('a live call plays the other side on both pages through one element, and th
     await expect(a.getByText(`hello at ${w}`)).toBeVisible();
     await expect(b.getByRole('button', { name: 'Back to chats' })).toBeVisible();
     await b.getByRole('button', { name: 'Back to chats' }).hover({ trial: true });
-    await b.screenshot({ path: test.info().outputPath(`live-call-${w}.png`) });
+    await b.screenshot({ path: test.info().outputPath(`live-call-light-${w}.png`) });
+    await a.screenshot({ path: test.info().outputPath(`live-call-dark-${w}.png`) });
   }
   await panel(a).getByRole('button', { name: 'End live' }).click();
   for (const p of [a, b]) await expect(panel(p)).toBeHidden();
