@@ -70,10 +70,11 @@ export default function Chat() {
             />
           </Suspense>
         )}
-        {isDirect && (
+        {/* whichever call this page has shows here, also in a group chat: no call window covers a chat */}
+        {id && (
           <ChatLivePanel
             chatId={id}
-            peerName={conversation.otherName === 'them' ? null : conversation.otherName}
+            peerName={isDirect && conversation.otherName !== 'them' ? conversation.otherName : null}
             backgroundMode={calls.liveBackground}
           />
         )}
@@ -117,6 +118,7 @@ export default function Chat() {
           choose: menus.chooseExtra,
         }}
         onShareLocation={location.openDialog}
+        sharingLocation={!!location.own}
       />
       <PremiumNotice me={me} extra={menus.premiumFor} onClose={menus.closePremium} />
       <MediaDialog media={conversation.media} sending={conversation.composer.sending} />

@@ -57,7 +57,7 @@ export function ChatHeader({
 }: ChatHeaderProps) {
   const storyUsers = useStoryUsers();
   const navigate = useNavigate();
-  const title = isGroup ? asText(chat?.name) || 'Group' : asText(other?.displayName) || 'Chat';
+  const title = (isGroup ? asText(chat?.name) : asText(other?.displayName)) || 'Chat';
   const name = asText(other?.displayName);
   const [pdfOpen, setPdfOpen] = useState(false);
   const openPdf = () => {

@@ -6,6 +6,7 @@ import type { ComposerState } from './useComposer';
 import type { MediaSend } from './useMediaSend';
 import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import styles from './chat.module.css';
+import { LocationButton } from '../LiveLocation/LocationButton';
 import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 /** The "+" menu's state. */
@@ -73,9 +74,20 @@ export interface ComposerProps {
   media: Pick<MediaSend, 'openMedia' | 'fileInput' | 'handlePickedMedia'>;
   extras: ExtrasMenuState;
   onShareLocation?: () => void;
+  /** the user's own share runs in this chat */
+  sharingLocation?: boolean;
 }
 
-export function Composer({ me, chatId, blocked, composer, media, extras, onShareLocation }: ComposerProps) {
+export function Composer({
+  me,
+  chatId,
+  blocked,
+  composer,
+  media,
+  extras,
+  onShareLocation,
+  sharingLocation = false,
+}: ComposerProps) {
   const { text, setText, sending, sendError, sendComposerText } = composer;
   const placeholder = blocked
     ? 'Messaging is blocked in this chat'
@@ -101,16 +113,12 @@ export function Composer({ me, chatId, blocked, composer, media, extras, onShare
           📷
         </button>
         {onShareLocation && (
-          <button
-            type="button"
+          <LocationButton
+            sharing={sharingLocation}
             className={styles.iconButton}
-            title="Share live location"
-            aria-label="Share live location"
             disabled={blocked}
             onClick={onShareLocation}
-          >
-            📍
-          </button>
+          />
         )}
         <span className={styles.menuHolder}>
           <button

@@ -23,7 +23,7 @@ export const ChatListEntry = memo(function ChatListEntry({
 }: ChatListEntryProps) {
   const group = chat.type === 'group';
   const other = chat.otherUser;
-  const name = group ? asText(chat.name) || 'Group' : displayNameOf(other?.displayName, 'Unknown');
+  const name = displayNameOf(group ? asText(chat.name) : other?.displayName, 'Unknown');
   return (
     <li className={styles.entry}>
       <span className={styles.picture}>
