@@ -1,6 +1,6 @@
 // "/live-rules": the rules every host accepts before going live; open without signing in.
 import { Link } from 'react-router-dom';
-import styles from './liveRules.module.css';
+import styles from './live.module.css';
 
 const NOT_ALLOWED: [string, string][] = [
   ['Nudity or sexual content', 'No nudity, sexual acts or sexual talk of any kind.'],

@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { useAuth } from '../app/AuthProvider';
 import { asText, emailName } from '../services/text';
 import { Button } from '../ui';
-import styles from './wallet.module.css';
+import styles from './premiumPages.module.css';
 
 export default function Wallet() {
   const { me } = useAuth();

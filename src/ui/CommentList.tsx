@@ -1,6 +1,6 @@
 // The open comment list of a post (on the home feed and in Swivo), with the field to reply.
 import { OwnerBadge } from './OwnerBadge';
-import { StoryAvatarButton } from './StoryAvatarButton';
+import { authorCard, StoryAvatarButton } from './StoryAvatarButton';
 import styles from './commentList.module.css';
 import { VerifiedBadge } from './VerifiedBadge';
 
@@ -45,17 +45,7 @@ export function CommentList({
       ) : (
         comments.map((c) => (
           <div key={c.id} className={styles.comment}>
-            <StoryAvatarButton
-              size={28}
-              storyUsers={storyUsers}
-              user={{
-                id: c.authorId,
-                displayName: c.authorName,
-                photoURL: c.authorPhotoURL || undefined,
-                avatarSeed: c.authorAvatarSeed,
-                isVerified: c.isVerified,
-              }}
-            />
+            <StoryAvatarButton size={28} storyUsers={storyUsers} user={authorCard(c)} />
             <div className={styles.body}>
               <div className={styles.head}>
                 <span className={styles.name}>{c.authorName}</span>

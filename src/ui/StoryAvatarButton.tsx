@@ -7,6 +7,26 @@ import { Modal } from './Modal';
 import { cardUserId, LIST_BUTTON_STYLE, UserCardModal, type CardUser } from './UserCardModal';
 import { hasActiveStory } from './useStoryUsers';
 
+/** The author of a post or comment, as its document's copies name them. */
+export interface AuthorCopy {
+  authorId: string;
+  authorName: string;
+  authorPhotoURL: string;
+  authorAvatarSeed: number;
+  isVerified: boolean;
+}
+
+/** The person a post's or comment's author copies describe, for the picture button. */
+export function authorCard(a: AuthorCopy): CardUser {
+  return {
+    id: a.authorId,
+    displayName: a.authorName,
+    photoURL: a.authorPhotoURL || undefined,
+    avatarSeed: a.authorAvatarSeed,
+    isVerified: a.isVerified,
+  };
+}
+
 export interface StoryAvatarButtonProps {
   user: CardUser | null | undefined;
   size?: number;

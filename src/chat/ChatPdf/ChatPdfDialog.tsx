@@ -6,7 +6,7 @@ import { exportChatDayPdf, prepareExport } from './chatPdfExport';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
-import styles from './chatPdf.module.css';
+import styles from '../dialog.module.css';
 
 export interface ChatPdfDialogProps {
   open: boolean;

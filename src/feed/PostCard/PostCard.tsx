@@ -1,7 +1,7 @@
 // One post of the feed: its author, text, media, like, comments, share and, for the author, delete.
 import type { FeedAuthor, Post, WithId } from '../../services/feed/feedService';
 import { AccountTypeBadge, Icon, OwnerBadge, VerifiedBadge } from '../../ui';
-import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
+import { authorCard, StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { readPost } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
 import { formatTimeAgo } from '../feedTime';
@@ -25,17 +25,7 @@ export function PostCard({ post: stored, me, lite, storyUsers }: PostCardProps) 
   return (
     <article className={ui.card} aria-label={`Post by ${post.authorName}`}>
       <div className={s.row}>
-        <StoryAvatarButton
-          size={42}
-          storyUsers={storyUsers}
-          user={{
-            id: post.authorId,
-            displayName: post.authorName,
-            photoURL: post.authorPhotoURL || undefined,
-            avatarSeed: post.authorAvatarSeed,
-            isVerified: post.isVerified,
-          }}
-        />
+        <StoryAvatarButton size={42} storyUsers={storyUsers} user={authorCard(post)} />
         <div className={s.grow}>
           <div className={s.row} style={{ gap: 6 }}>
             <span className={s.name}>{post.authorName}</span>

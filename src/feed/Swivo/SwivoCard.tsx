@@ -2,7 +2,7 @@
 import type { FeedAuthor, Post, WithId } from '../../services/feed/feedService';
 import { VerifiedBadge } from '../../ui';
 import { CommentList } from '../../ui/CommentList';
-import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
+import { authorCard, StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { readPost } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
 import { formatSwivoTime } from '../feedTime';
@@ -33,17 +33,7 @@ export function SwivoCard({ post: stored, me, storyUsers, active, onPrev, onNext
       aria-current={active ? 'true' : undefined}
     >
       <div className={s.row}>
-        <StoryAvatarButton
-          size={40}
-          storyUsers={storyUsers}
-          user={{
-            id: post.authorId,
-            displayName: post.authorName,
-            photoURL: post.authorPhotoURL || undefined,
-            avatarSeed: post.authorAvatarSeed,
-            isVerified: post.isVerified,
-          }}
-        />
+        <StoryAvatarButton size={40} storyUsers={storyUsers} user={authorCard(post)} />
         <strong className={s.name}>{post.authorName}</strong>
         {post.isVerified && <VerifiedBadge size={14} />}
         <span className={s.muted} style={{ fontSize: '0.8rem' }}>
