@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CompositeIndex } from '../src/services/backend/docstore/indexes';
 import { querySpec } from '../src/services/backend/docstore/query';
 import { compareValues, comparePaths } from '../src/services/backend/docstore';
-import { Timestamp, type DocValue, type QuerySpec, type Write } from '../src/services/backend/types';
+import { BackendError, Timestamp, type DocValue, type QuerySpec, type Write } from '../src/services/backend/types';
 import { encodeName, encodeValueKey, invert } from './indexKeys';
 import { createSqlDocStore } from './sqlEngine';
 import { decodeRow, Store } from './store';
@@ -492,5 +492,64 @@ describe('counts', () => {
     const parse = vi.spyOn(JSON, 'parse');
     expect(cold.count(querySpec('k', { filters: [{ field: 'g', op: '==', value: 1 }] }))).toBe(10);
     expect(parse).not.toHaveBeenCalled();
+  });
+});
+
+describe('documents known to be missing', () => {
+  const set = (path: string, n: number): Write => ({ type: 'set', path, data: { n }, merge: false });
+  /** counts the single-document reads the engine sends SQLite */
+  function countGets(db: Sqlite.Database) {
+    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { get: () => unknown };
+    return vi.spyOn(proto, 'get');
+  }
+
+  it('are read from SQLite once, and the commits keep what is known true', () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow });
+    const gets = countGets(store.db);
+    expect(engine.get('bans/u1')).toBeNull();
+    const first = gets.mock.calls.length;
+    for (let i = 0; i < 10; i++) expect(engine.get('bans/u1')).toBeNull();
+    expect(gets.mock.calls.length).toBe(first);
+    engine.commit([set('bans/u1', 1)]);
+    expect(engine.get('bans/u1')?.data).toEqual({ n: 1 });
+    engine.commit([{ type: 'delete', path: 'bans/u1' }]);
+    const afterDelete = gets.mock.calls.length;
+    expect(engine.get('bans/u1')).toBeNull();
+    expect(gets.mock.calls.length).toBe(afterDelete);
+  });
+
+  it('are forgotten when a batch cannot be written', async () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow, groupCommit: true });
+    engine.commit([set('c/a', 1)]);
+    await new Promise((r) => engine.whenDurable(r));
+    const real = store.db.exec.bind(store.db);
+    vi.spyOn(store.db, 'exec').mockImplementation((sql: string) => {
+      if (sql === 'COMMIT') throw new Error('disk I/O error');
+      return real(sql);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    engine.commit([{ type: 'delete', path: 'c/a' }]);
+    expect(engine.get('c/a')).toBeNull();
+    expect(await new Promise((r) => engine.whenDurable(r))).toEqual(new Error('disk I/O error'));
+    expect(engine.get('c/a')?.data).toEqual({ n: 1 });
+  });
+
+  it('are forgotten when a commit fails after writing', () => {
+    const store = new Store(':memory:');
+    let fail = false;
+    const engine = createSqlDocStore(store.db, {
+      indexes: [],
+      decodeRow,
+      onWrite: () => {
+        if (fail) throw new BackendError('resource-exhausted', 'the commit log is full');
+      },
+    });
+    engine.commit([set('c/a', 1)]);
+    fail = true;
+    expect(() => engine.commit([{ type: 'delete', path: 'c/a' }, set('c/b', 2)])).toThrow('full');
+    expect(engine.get('c/a')?.data).toEqual({ n: 1 });
+    expect(engine.get('c/b')).toBeNull();
   });
 });

@@ -230,6 +230,14 @@ export interface SqlDocStore extends DocStoreEngine {
 export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): SqlDocStore {
   const cacheSize = opts.cacheSize ?? 20_000;
   const cache = new Map<string, StoredDoc>();
+  // paths known to hold no document: the standing proofs of live queries ask on every commit about
+  // documents that ordinary users never have (a ban, a banned address), and a miss must not cost a
+  // SQLite read each time. Every write of a path goes through writeDoc, which keeps this true.
+  const missing = new Set<string>();
+  const forget = () => {
+    cache.clear();
+    missing.clear();
+  };
   const statements = new Map<string, Sqlite.Statement>();
   const stmt = (sql: string): Sqlite.Statement => {
     let s = statements.get(sql);
@@ -343,11 +351,19 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     if (cache.size > cacheSize) cache.delete(cache.keys().next().value as string);
   }
 
+  function rememberMissing(path: string): void {
+    missing.add(path);
+    if (missing.size > cacheSize) missing.delete(missing.values().next().value as string);
+  }
+
   function lookup(path: string): StoredDoc | null {
     const hit = cache.get(path);
     if (hit) return hit;
+    if (missing.has(path)) return null;
     const r = stmt(`SELECT ${DOC_COLS} FROM docs d WHERE d.path = ?`).get(path) as Row | undefined;
-    return r ? toDoc(r) : null;
+    if (r) return toDoc(r);
+    rememberMissing(path);
+    return null;
   }
 
   function writeDoc(before: StoredDoc | null, after: StoredDoc | null, path: string): void {
@@ -415,10 +431,12 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
         cid,
         name,
       );
+      missing.delete(path);
       remember(after);
     } else {
       stmt('DELETE FROM docs WHERE path = ?').run(path);
       cache.delete(path);
+      rememberMissing(path);
     }
   }
 
@@ -893,7 +911,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       try {
         if (db.inTransaction) db.exec('ROLLBACK');
       } catch {}
-      cache.clear();
+      forget();
     }
     // listeners hear of a commit only once it is written
     around(() => {
@@ -936,6 +954,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
         setImmediate(flush);
       }
       let changes: DocChange[] = [];
+      let wrote = false;
       try {
         // within a batch, a savepoint: a refused commit leaves the others of its batch alone
         db.transaction(() => {
@@ -945,14 +964,15 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
           copts.check?.(asked);
           changes = asked.filter((c) => c.before || c.after);
           if (changes.length === 0) return;
+          wrote = true;
           for (const c of changes) writeDoc(c.before, c.after, c.path);
           seq = Math.max(seq, ...changes.map((c) => c.after?.version ?? 0));
           saveSeq();
           opts.onWrite?.(changes, copts);
         })();
       } catch (e) {
-        // the cache may hold what was rolled back
-        if (!(e instanceof BackendError)) cache.clear();
+        // the caches may hold what was rolled back
+        if (wrote || !(e instanceof BackendError)) forget();
         throw e;
       }
       if (changes.length === 0) return changes;
