@@ -6,7 +6,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CompositeIndex } from '../src/services/backend/docstore/indexes';
 import { querySpec } from '../src/services/backend/docstore/query';
 import { compareValues, comparePaths } from '../src/services/backend/docstore';
-import { BackendError, Timestamp, type DocValue, type QuerySpec, type Write } from '../src/services/backend/types';
+import {
+  BackendError,
+  Timestamp,
+  type DocValue,
+  type QuerySpec,
+  type Write,
+} from '../src/services/backend/types';
 import { encodeName, encodeValueKey, invert } from './indexKeys';
 import { createSqlDocStore } from './sqlEngine';
 import { decodeRow, Store } from './store';

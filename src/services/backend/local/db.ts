@@ -261,9 +261,11 @@ export class LocalDb implements DbDriver {
     }
     const paths = new Set(writes.map((w) => w.path));
     const done = this.pending.add(writes);
-    this.refresh(paths);
+    // the commit leaves first: the writer's own views of it are worked out while it travels
+    const answer = this.conn.request({ t: 'commit', cid: autoId(), writes: encoded });
     try {
-      await this.conn.request({ t: 'commit', cid: autoId(), writes: encoded });
+      this.refresh(paths);
+      await answer;
     } finally {
       done();
       this.refresh(paths);
