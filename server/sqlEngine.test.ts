@@ -559,3 +559,81 @@ describe('documents known to be missing', () => {
     expect(engine.get('c/b')).toBeNull();
   });
 });
+
+describe('fields exempted from single-field indexes', () => {
+  const exemptions = [
+    { collectionGroup: 'posts', fieldPath: 'text' },
+    { collectionGroup: 'posts', fieldPath: 'likes' },
+    { collectionGroup: 'chats', fieldPath: 'membersInfo' },
+  ];
+  const open = (store: Store, declared: boolean) =>
+    createSqlDocStore(store.db, { indexes: [], exemptions: declared ? exemptions : [], decodeRow });
+  const rows = (store: Store) =>
+    (
+      store.db.prepare('SELECT coll, field FROM fidx ORDER BY coll, field').all() as {
+        coll: string;
+        field: string;
+      }[]
+    )
+      .map((r) => `${r.coll} ${r.field}`)
+      .filter((r, i, all) => all.indexOf(r) === i);
+  const docs: Write[] = [
+    {
+      type: 'set',
+      path: 'posts/p1',
+      data: { text: 'long', textLength: 4, likes: ['u1', 'u2'], authorId: 'u1' },
+      merge: false,
+    },
+    {
+      type: 'set',
+      path: 'groups/g1/chats/c1',
+      data: { members: ['u1'], membersInfo: { u1: { name: 'Ada' } } },
+      merge: false,
+    },
+  ];
+  const indexedRows = [
+    'groups/g1/chats []members',
+    'groups/g1/chats members',
+    'posts authorId',
+    'posts textLength',
+  ];
+
+  it('keep no rows, whatever lies under them, and come back when no longer exempted', () => {
+    const store = new Store(':memory:');
+    const engine = open(store, true);
+    engine.commit(docs);
+    expect(rows(store)).toEqual(indexedRows);
+    // queries on them still answer right, from a scan
+    expect(
+      engine
+        .query(querySpec('posts', { filters: [{ field: 'text', op: '==', value: 'long' }] }))
+        .map((d) => d.path),
+    ).toEqual(['posts/p1']);
+    engine.commit([{ type: 'update', path: 'posts/p1', fields: { text: 'short', likes: ['u3'] } }]);
+    expect(rows(store)).toEqual(indexedRows);
+    // a data folder from before the exemption loses their rows at its next start, and gets them back
+    const before = new Store(':memory:');
+    open(before, false).commit(docs);
+    expect(rows(before).length).toBeGreaterThan(indexedRows.length);
+    open(before, true);
+    expect(rows(before)).toEqual(indexedRows);
+    const again = open(before, false);
+    expect(rows(before)).toEqual([
+      'groups/g1/chats []members',
+      'groups/g1/chats members',
+      'groups/g1/chats membersInfo',
+      'groups/g1/chats membersInfo.u1',
+      'groups/g1/chats membersInfo.u1.name',
+      'posts []likes',
+      'posts authorId',
+      'posts likes',
+      'posts text',
+      'posts textLength',
+    ]);
+    expect(
+      again
+        .query(querySpec('posts', { filters: [{ field: 'likes', op: 'array-contains', value: 'u2' }] }))
+        .map((d) => d.path),
+    ).toEqual(['posts/p1']);
+  });
+});
