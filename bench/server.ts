@@ -44,7 +44,10 @@ function run(script: string, args: string[]): { proc: ChildProcess; line: () => 
 /** `node server` on a data folder of its own, timed from the process's spawn to its start-up line */
 function nodeServer(dataDir: string): Promise<{ proc: ChildProcess; http: string; startMs: number }> {
   const t0 = performance.now();
-  const proc = spawn(process.execPath, ['server'], {
+  // SERVER_BENCH_PROFILE=<dir>: the server's CPU profile is written there when it stops
+  const profile = process.env.SERVER_BENCH_PROFILE;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  const proc = spawn(process.execPath, [...flags, 'server'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, OVELO_TEST_API: '1', DIST_DIR: 'dist' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -4,7 +4,7 @@ import type { DocStoreEngine, StoredDoc } from '../src/services/backend/docstore
 import type { QuerySpec, Unsubscribe } from '../src/services/backend/types';
 import { encodeWire } from '../src/services/backend/local/wire';
 
-const TAIL = Buffer.from('}');
+const CLOSE_BRACE = 0x7d;
 
 /** A stored version's entry, encoded once however many listeners and queries deliver it. */
 const encodedEntry = new WeakMap<StoredDoc, string>();
@@ -44,8 +44,13 @@ export class Fanout {
   frame(id: number): Buffer {
     let f = this.frames.get(id);
     if (!f) {
-      this.body ??= Buffer.from(this.json);
-      f = Buffer.concat([Buffer.from(`{"t":"${this.kind}","id":${id},"${this.kind}":`), this.body, TAIL]);
+      const body = (this.body ??= Buffer.from(this.json));
+      // the head is ASCII: one allocation, one copy of the body
+      const head = `{"t":"${this.kind}","id":${id},"${this.kind}":`;
+      f = Buffer.allocUnsafeSlow(head.length + body.length + 1);
+      f.write(head, 0, 'latin1');
+      body.copy(f, head.length);
+      f[f.length - 1] = CLOSE_BRACE;
       this.frames.set(id, f);
     }
     return f;

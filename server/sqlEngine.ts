@@ -965,7 +965,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
   const around = opts.aroundDelivery ?? ((run: () => void) => run());
 
   /** the commits of this turn of the event loop: one SQLite transaction, acknowledged together */
-  let batch: { changes: DocChange[][]; waiters: ((err: Error | null) => void)[] } | null = null;
+  let batch: { changes: DocChange[][]; waiters: ((err: Error | null) => void)[]; seq: number } | null = null;
 
   function flush(): void {
     const b = batch;
@@ -973,6 +973,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     batch = null;
     let err: Error | null = null;
     try {
+      if (seq !== b.seq) saveSeq();
       db.exec('COMMIT');
     } catch (e) {
       err = e instanceof Error ? e : new Error(String(e));
@@ -999,6 +1000,10 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
 
   const engine: SqlDocStore = {
     get(path) {
+      // what the caches hold are checked paths already (a live query's proof asks on every commit)
+      const hit = cache.get(path);
+      if (hit) return hit;
+      if (missing.has(path)) return null;
       return lookup(checkedPath(path));
     },
     query(spec: QuerySpec, overlay?: DocChange[]) {
@@ -1019,7 +1024,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     commit(writes, copts = {}) {
       if (opts.groupCommit && !batch) {
         db.exec('BEGIN');
-        batch = { changes: [], waiters: [] };
+        batch = { changes: [], waiters: [], seq };
         setImmediate(flush);
       }
       let changes: DocChange[] = [];
@@ -1036,7 +1041,8 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
           wrote = true;
           for (const c of changes) writeDoc(c.before, c.after, c.path);
           seq = Math.max(seq, ...changes.map((c) => c.after?.version ?? 0));
-          saveSeq();
+          // a batch stores its last version once, as it is written
+          if (!batch) saveSeq();
           opts.onWrite?.(changes, copts);
         })();
       } catch (e) {
