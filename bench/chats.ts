@@ -128,7 +128,9 @@ const sequentialMs = performance.now() - seqStart;
 const wallNow = () => performance.timeOrigin + performance.now();
 const { sendText } = await import('../src/services/chatService');
 const chatId = directChatId(me.uid, writer.uid);
+// LOAD_SERVER_NODE_ARGS ("--cpu-prof") applies to the reader as to the server
 const reader = child([
+  ...(process.env.LOAD_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
   '--import',
   'tsx',
   'bench/lib/chatReader.ts',

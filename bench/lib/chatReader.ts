@@ -8,6 +8,8 @@ import WebSocket from 'ws';
 import { servicesOnLocalDriver } from './localServices';
 
 const [origin, email, password, chatId, relayUrl] = process.argv.slice(2);
+// a stop ends the process as an exit does (a CPU profile, when asked for, is written)
+process.on('SIGTERM', () => process.exit(0));
 const now = () => performance.timeOrigin + performance.now();
 const report = (via: 'ovelo' | 'relay', text: string) =>
   process.stdout.write(JSON.stringify({ via, text, at: now() }) + '\n');
@@ -20,10 +22,10 @@ const { subscribeToMessages } = await import('../../src/services/chatService');
 const seen = new Set<string>();
 let first = true;
 subscribeToMessages(chatId, (messages) => {
-  for (const m of messages) {
-    if (seen.has(m.id)) continue;
+  // a new message comes last (oldest first); the ones there when the chat opens are not news
+  const m = messages[messages.length - 1];
+  if (m && !seen.has(m.id)) {
     seen.add(m.id);
-    // the messages already there when the chat opens are not news
     if (!first && typeof m.text === 'string') report('ovelo', m.text);
   }
   if (first) {
