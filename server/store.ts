@@ -7,7 +7,6 @@ import Database from 'better-sqlite3';
 import type { StoredDoc } from '../src/services/backend/docstore/api';
 import { Timestamp, type DocData } from '../src/services/backend/types';
 import { decodeDoc, type Json } from '../src/services/backend/docstore/codec';
-import { startCheckpointer, type Checkpointer } from './checkpointer';
 
 // Rows written before the data folder took the engine's encoding tagged timestamps {"__ts__":[s,ns]}
 // and special numbers {"__num__":…}; they are still read so an older data folder keeps its documents.
@@ -73,7 +72,6 @@ export class Store {
   private readonly blobs = new Map<string, Buffer>();
   private readonly putCommitId: Database.Statement;
   private readonly getCommitId: Database.Statement;
-  private readonly checkpointer: Checkpointer | null = null;
 
   constructor(dataDir: string, opts: { durability?: 'normal' | 'full' } = {}) {
     this.memory = dataDir === ':memory:';
@@ -84,10 +82,6 @@ export class Store {
     // NORMAL in WAL mode: a commit is in the OS's hands when it returns, so it survives a killed
     // process; only a power cut can lose the last moments. FULL waits for the disk at every commit.
     this.db.pragma(`synchronous = ${opts.durability === 'full' ? 'FULL' : 'NORMAL'}`);
-    if (this.dir) {
-      this.checkpointer = startCheckpointer(path.join(this.dir, 'ovelo.sqlite'));
-      this.db.pragma('wal_autocheckpoint = 0');
-    }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL,
@@ -119,7 +113,6 @@ export class Store {
   }
 
   close(): void {
-    void this.checkpointer?.stop();
     this.db.close();
   }
 
