@@ -248,7 +248,10 @@ async function measure(n: number) {
       displayName: 'Scale',
     });
     await postJson(`${server.ready.url}/__/test/docs`, {
-      docs: { [`users/${me.uid}`]: { displayName: 'Scale', isVerified: false, isAdmin: false } },
+      // staff who may export training data: the app's only reader of every post's comments at once
+      docs: {
+        [`users/${me.uid}`]: { displayName: 'Scale', role: 'admin', isVerified: false, isAdmin: false },
+      },
     });
     const c = testClient(server.ready.url);
     await signInWithEmailAndPassword(c.auth, 'scale@example.com', 'secret1');
