@@ -1,6 +1,7 @@
 // Declared composite indexes (the firestore.indexes.json that a deployment publishes) and the rule of
-// which queries need one: every field has its single-field index, so a query needs a composite index
-// only when it combines an equality with an order on another field, or orders on several fields.
+// which queries need one: every field has its single-field index (unless the file exempts it), so a
+// query needs a composite index only when it combines an equality with an order on another field, or
+// orders on several fields.
 import { BackendError } from '../types';
 import { collectionIdOf } from './paths';
 import { NAME_FIELD, type PreparedQuery } from './query';
