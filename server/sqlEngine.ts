@@ -2,9 +2,10 @@
 // query is an ordered scan of an index — single-field rows for every field of every document but the
 // exempted ones (and, across a collection group, for the fields declared for it), and the declared
 // composite indexes — read only as far as the limit needs. The server holds no copy of the data,
-// only a bounded cache of decoded documents, so start-up and memory do not grow with the data. Live queries match each
-// commit's changed documents in memory; a full limited window that loses a document it cannot
-// replace from what it holds reads only the rows it misses, from beyond its old edge.
+// only a bounded cache of decoded documents, so start-up and memory do not grow with the data. Live
+// queries match each commit's changed documents in memory; a full limited window that loses a
+// document it cannot replace from what it holds reads only the rows it misses, from beyond its old
+// edge.
 import type Sqlite from 'better-sqlite3';
 import type {
   CommitOptions,
