@@ -21,6 +21,7 @@ import { Timestamp, type Write } from '../src/services/backend/types';
 import { createSqlDocStore } from '../server/sqlEngine';
 import { loadIndexFile } from '../server/database';
 import { decodeRow, Store } from '../server/store';
+import { appPost } from './lib/appPost';
 import { postJson } from './lib/appServer';
 import {
   collection,
@@ -77,26 +78,10 @@ const fileMb = (file: string) =>
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
-/** a post as the app writes it (`createPost`: 15 fields), by one of the authors */
+/** a post as the app writes it, by one of the authors */
 function post(i: number) {
   const a = i % AUTHORS;
-  return {
-    authorId: `u${a}`,
-    authorName: `Author ${a}`,
-    authorPhotoURL: null,
-    authorAvatarSeed: a,
-    authorAccountType: 'personal',
-    isVerified: false,
-    isAdmin: false,
-    text: TEXT,
-    imageUrl: null,
-    videoUrl: null,
-    mediaType: null,
-    likes: [],
-    likesCount: 0,
-    commentsCount: 0,
-    createdAt: new Timestamp(1_700_000_000 + i, 0),
-  };
+  return appPost({ uid: `u${a}`, name: `Author ${a}`, seed: a }, TEXT, new Timestamp(1_700_000_000 + i, 0));
 }
 
 /** a comment as the app writes it */

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { encodeWire } from '../../src/services/backend/local/wire';
+import { appPost } from './appPost';
 
 const [url, tokensFile, firstSeqArg] = process.argv.slice(2);
 const tokens = JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as {
@@ -123,26 +124,11 @@ await Promise.all(
   ),
 );
 
-/** a post as the app writes it (`createPost`), its number leading its text */
-function post(w: number, s: number) {
-  return {
-    authorId: tokens.writerUids[w],
-    authorName: `Writer ${w}`,
-    authorPhotoURL: null,
-    authorAvatarSeed: w,
-    authorAccountType: 'personal',
-    isVerified: false,
-    isAdmin: false,
-    text: `${s} ${TEXT}`,
-    imageUrl: null,
-    videoUrl: null,
-    mediaType: null,
-    likes: [],
-    likesCount: 0,
-    commentsCount: 0,
-    createdAt: { __transform: 'serverTimestamp' as const },
-  };
-}
+/** a post as the app writes it, its number leading its text */
+const post = (w: number, s: number) =>
+  appPost({ uid: tokens.writerUids[w], name: `Writer ${w}`, seed: w }, `${s} ${TEXT}`, {
+    __transform: 'serverTimestamp' as const,
+  });
 
 let seq = Number(firstSeqArg);
 let frameId = 10;
