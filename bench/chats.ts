@@ -72,7 +72,7 @@ await api('docs', { docs });
 servicesOnLocalDriver(server.url);
 const backend = await import('../src/services/backend');
 await backend.signInWithEmailAndPassword(backend.auth, 'me@example.com', 'secret1');
-const { subscribeToChats, directChatId } = await import('../src/services/chatService');
+const { subscribeToChats, directChatId } = await import('../src/services/chat/chatService');
 
 // the writer: a member of one of the chats, on a client of their own
 const w = testClient(server.url);
