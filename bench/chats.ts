@@ -126,7 +126,7 @@ const sequentialMs = performance.now() - seqStart;
 
 // a chat message A → B: A is me (this process), B the writer in a reader process of its own
 const wallNow = () => performance.timeOrigin + performance.now();
-const { sendText } = await import('../src/services/chatService');
+const { sendText } = await import('../src/services/chat/chatService');
 const chatId = directChatId(me.uid, writer.uid);
 // LOAD_SERVER_NODE_ARGS ("--cpu-prof") applies to the reader as to the server
 const reader = child([

@@ -1,4 +1,4 @@
-// A post as the app writes it (`createPost` in src/services/feedService.ts: 15 fields), for the
+// A post as the app writes it (`createPost` in src/services/feed/feedService.ts: 15 fields), for the
 // benches that must measure documents of the app's own shape.
 export function appPost<T>(author: { uid: string; name: string; seed: number }, text: string, createdAt: T) {
   return {

@@ -17,7 +17,7 @@ const report = (via: 'ovelo' | 'relay', text: string) =>
 servicesOnLocalDriver(origin);
 const backend = await import('../../src/services/backend');
 await backend.signInWithEmailAndPassword(backend.auth, email, password);
-const { subscribeToMessages } = await import('../../src/services/chatService');
+const { subscribeToMessages } = await import('../../src/services/chat/chatService');
 
 const seen = new Set<string>();
 let first = true;
