@@ -9,7 +9,7 @@ import { RequireAuth, RequireStaff } from './guards';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginPage } from './Login/LoginPage';
 
-const Practice = lazy(() => import('../games/Practice'));
+const Practice = lazy(() => import('../games/Practice/Practice'));
 const Lobby = lazy(() => import('../games/Lobby'));
 const Room = lazy(() => import('../games/Room'));
 const Profile = lazy(() => import('../people/Profile/Profile'));
@@ -20,7 +20,7 @@ const SupportChat = lazy(() => import('../support/SupportChat'));
 const OveloAI = lazy(() => import('../chat/OveloAI/OveloAI'));
 const Ads = lazy(() => import('../feed/Ads'));
 const Swivo = lazy(() => import('../feed/Swivo'));
-const Games = lazy(() => import('../games/Games'));
+const Games = lazy(() => import('../games/Games/Games'));
 const Wallet = lazy(() => import('../premium/Wallet'));
 const Creators = lazy(() => import('../people/Creators'));
 const Suggest = lazy(() => import('../admin/Suggest/Suggest'));
