@@ -11,7 +11,10 @@ async function shoot(page: Page, name: string) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
     for (const theme of THEMES) {
       await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-      await page.screenshot({ path: test.info().outputPath(`${name}-${width}-${theme}.png`), fullPage: true });
+      await page.screenshot({
+        path: test.info().outputPath(`${name}-${width}-${theme}.png`),
+        fullPage: true,
+      });
     }
   }
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -33,7 +36,13 @@ async function player(
   const local = `${name}${Date.now().toString(36).slice(-4)}${Math.floor(Math.random() * 100)}`;
   const user = await backend.createUser({ email: `${local}@example.com`, displayName: name });
   await backend.writeDocs({
-    [`users/${user.uid}`]: { uid: user.uid, email: user.email, displayName: name, isAnonymous: false, ...profile },
+    [`users/${user.uid}`]: {
+      uid: user.uid,
+      email: user.email,
+      displayName: name,
+      isAnonymous: false,
+      ...profile,
+    },
   });
   const page = await backend.newPage(user);
   await page.addInitScript(() => {
@@ -97,7 +106,12 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
   const ada = await player(backend, 'ada');
   const bola = await player(backend, 'bola');
   // a third player whose profile holds values of the wrong types
-  const cy = await player(backend, 'cy', { displayName: 42, avatarSeed: 'x', isVerified: 'yes', photoURL: 7 });
+  const cy = await player(backend, 'cy', {
+    displayName: 42,
+    avatarSeed: 'x',
+    isVerified: 'yes',
+    photoURL: 7,
+  });
   await ada.page.clock.install();
 
   await ada.page.goto('/lobby');
@@ -119,7 +133,8 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
   // the first joiner places the room's call; the host hears it ring and answers
   await expect(banner(ada.page)).toContainText(bola.name);
   await banner(ada.page).getByRole('button', { name: '🎤 Answer' }).click();
-  for (const p of [ada.page, bola.page]) await expect.poll(() => bytesIn(p), { timeout: 20_000 }).toBeGreaterThan(0);
+  for (const p of [ada.page, bola.page])
+    await expect.poll(() => bytesIn(p), { timeout: 20_000 }).toBeGreaterThan(0);
   const callDoc = await backend.readDoc(`calls/room_${code}`);
   expect(callDoc?.callerId).toBe(bola.user.uid);
   expect(callDoc?.calleeId).toBe(ada.user.uid);
@@ -140,7 +155,10 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
   await expect(ada.page.getByRole('heading', { name: 'Players (2/4)' })).toBeVisible();
 
   // the call window covers the board's corner (and a phone's whole screen): hang up to play
-  await ada.page.getByRole('region', { name: 'Call', exact: true }).getByRole('button', { name: 'End call' }).click();
+  await ada.page
+    .getByRole('region', { name: 'Call', exact: true })
+    .getByRole('button', { name: 'End call' })
+    .click();
   for (const p of [ada.page, bola.page])
     await expect(p.getByRole('region', { name: 'Call', exact: true })).toBeHidden();
   await expect(banner(bola.page)).toHaveCount(0);
@@ -268,7 +286,9 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
   await expect.poll(() => backend.readDoc(`rooms/${code}`)).toBeNull();
 });
 
-test('bad codes and a room its host deletes are answered in words, never with a crash', async ({ backend }) => {
+test('bad codes and a room its host deletes are answered in words, never with a crash', async ({
+  backend,
+}) => {
   const ada = await player(backend, 'ada');
   const bola = await player(backend, 'bola');
 

@@ -3,7 +3,12 @@
 // the message could not be added.
 import { useCallback, useState } from 'react';
 import type { CurrentUser } from '../../app/AuthProvider';
-import { sendText, subscribeToMessages, type ChatMessage, type WithId } from '../../services/chat/chatService';
+import {
+  sendText,
+  subscribeToMessages,
+  type ChatMessage,
+  type WithId,
+} from '../../services/chat/chatService';
 import { cutText } from '../../services/text';
 import { useAsyncAction, useSubscription } from '../../ui';
 
@@ -21,7 +26,10 @@ export interface GameChatState {
   send: () => void;
 }
 
-export function useGameChat(chatId: string | null | undefined, me: CurrentUser | null | undefined): GameChatState {
+export function useGameChat(
+  chatId: string | null | undefined,
+  me: CurrentUser | null | undefined,
+): GameChatState {
   const { value: messages } = useSubscription(chatId || null, subscribeToMessages, NO_MESSAGES);
   const [input, setRaw] = useState('');
   const [open, setOpen] = useState(false);

@@ -8,7 +8,8 @@ import styles from './room.module.css';
 export interface HandProps {
   cards: PlayingCard[];
   playable: boolean[];
-  onTap: (index: number) => void;
+  /** told the tapped card's id */
+  onTap: (cardId: string) => void;
 }
 
 export function Hand({ cards, playable, onTap }: HandProps) {
@@ -17,7 +18,7 @@ export function Hand({ cards, playable, onTap }: HandProps) {
       <h2 className={styles.heading}>Your Cards ({cards.length})</h2>
       <div className={styles.handCards}>
         {cards.map((card, i) => (
-          <HandCard key={card.id || i} card={card} index={i} playable={playable[i] === true} onTap={onTap} />
+          <HandCard key={card.id || i} card={card} playable={playable[i] === true} onTap={onTap} />
         ))}
       </div>
     </section>
@@ -26,19 +27,18 @@ export function Hand({ cards, playable, onTap }: HandProps) {
 
 interface HandCardProps {
   card: PlayingCard;
-  index: number;
   playable: boolean;
-  onTap: (index: number) => void;
+  onTap: (cardId: string) => void;
 }
 
+// a card that moved up in the hand (one before it was played) is still the same card
 const sameCard = (a: HandCardProps, b: HandCardProps) =>
-  a.index === b.index &&
   a.playable === b.playable &&
   a.onTap === b.onTap &&
   a.card.id === b.card.id &&
   a.card.shape === b.card.shape &&
   a.card.number === b.card.number;
 
-const HandCard = memo(function HandCard({ card, index, playable, onTap }: HandCardProps) {
-  return <WhotCard card={card} isPlayable={playable} onClick={() => onTap(index)} />;
+const HandCard = memo(function HandCard({ card, playable, onTap }: HandCardProps) {
+  return <WhotCard card={card} isPlayable={playable} onClick={() => onTap(card.id)} />;
 }, sameCard);

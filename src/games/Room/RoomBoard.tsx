@@ -42,7 +42,12 @@ export function RoomBoard({ screen, gameState: gs }: RoomBoardProps) {
         onLeave={() => void screen.leave()}
         onLastCard={moves.declareLastCard}
       />
-      <Opponents opponents={opponents} handSizes={gs.handSizes} currentId={current?.id ?? null} me={screen.me} />
+      <Opponents
+        opponents={opponents}
+        handSizes={gs.handSizes}
+        currentId={current?.id ?? null}
+        me={screen.me}
+      />
       <BoardTable
         callCard={gs.callCard}
         calledShape={gs.currentCallShape}

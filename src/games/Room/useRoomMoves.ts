@@ -56,8 +56,9 @@ export function useRoomMoves() {
   board.current = { game, play: play.run };
 
   const tapCard = useCallback(
-    (index: number) => {
+    (cardId: string) => {
       const { game: g, play: run } = board.current;
+      const index = g.myCards.findIndex((c) => c.id === cardId);
       const card = g.myCards[index];
       if (!card) return;
       if (!g.isMyTurn) {
