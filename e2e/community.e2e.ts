@@ -1,6 +1,7 @@
 // Suggestions, the weekly poll, feedback and the staff lounge, with the people on each side.
 import { test, expect } from './fixtures';
 import { person } from './people';
+import { staffMember } from './staff';
 
 test('a setup suggested as a feature lands in the text field, and staff mark it planned, then done', async ({
   page,
@@ -173,4 +174,95 @@ test('the staff lounge: a user is sent away, staff post up to 500 characters, de
     await editorPage.setViewportSize({ width, height: 900 });
     await editorPage.screenshot({ path: test.info().outputPath(`staff-${width}.png`), fullPage: true });
   }
+});
+
+const openTab = async (page: import('@playwright/test').Page, label: string) => {
+  await page.goto('/admin');
+  await page.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: label }).click();
+};
+
+test('feedback sent in one browser shows in the admins’ inbox live, and "Mark as read" takes its button away', async ({
+  page,
+  backend,
+}) => {
+  const admin = await staffMember(backend, 'Ayo Inbox', { role: 'admin' });
+  const ada = await person(backend, 'Ada Writes');
+  await backend.writeDocs({
+    'feedback/odd': { userId: 'x', userName: 3, message: 'No category here', status: 'new' },
+  });
+  await backend.signIn(page, admin);
+  await openTab(page, '💬 Feedback');
+  const odd = page.getByRole('article').filter({ hasText: 'No category here' });
+  await expect(odd.getByText('Someone')).toBeVisible();
+  await expect(odd.getByText('Other · new · —')).toBeVisible();
+
+  const adaPage = await backend.newPage(ada);
+  await adaPage.goto('/feedback');
+  await adaPage.getByLabel('Message').fill('Please add dark stickers');
+  await adaPage.getByRole('button', { name: 'Send feedback' }).click();
+  await expect(adaPage.getByText('Sent — thank you.')).toBeVisible();
+
+  const card = page.getByRole('article').filter({ hasText: 'Please add dark stickers' });
+  await expect(card.getByText('Ada Writes')).toBeVisible();
+  await expect(card.getByText(/^Idea · new · /)).toBeVisible();
+  await card.getByRole('button', { name: 'Mark as read' }).click();
+  await expect(card.getByText(/^Idea · read · /)).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Mark as read' })).toHaveCount(0);
+});
+
+test('two admins creating polls at once leave one live; closing it lets the next one open', async ({
+  page,
+  backend,
+}) => {
+  const a = await staffMember(backend, 'Ayo Polls', { role: 'admin' });
+  const b = await staffMember(backend, 'Bisi Polls', { role: 'admin' });
+  const editor = await staffMember(backend, 'Eddie Polls', { role: 'editor' });
+  await backend.signIn(page, a);
+  const other = await backend.newPage(b);
+  for (const [p, q] of [
+    [page, 'Which game next?'],
+    [other, 'Which theme next?'],
+  ] as const) {
+    await openTab(p, '🗳️ Polls');
+    await p.getByLabel('Poll question').fill(q);
+    await p.getByLabel('Option 1').fill('One');
+    await p.getByLabel('Option 2').fill('Two');
+  }
+  await Promise.all([
+    page.getByRole('button', { name: 'Create weekly poll' }).click(),
+    other.getByRole('button', { name: 'Create weekly poll' }).click(),
+  ]);
+  for (const p of [page, other]) {
+    await expect(p.getByText('LIVE', { exact: true })).toHaveCount(1);
+    await expect(
+      p.getByText(
+        /^⚠️ A poll is already live: “Which (game|theme) next\?” — close it before creating a new one\.$/,
+      ),
+    ).toBeVisible();
+    await expect(p.getByRole('button', { name: 'Create weekly poll' })).toBeDisabled();
+  }
+  const failed = page
+    .getByText('A poll is already live — close it before creating a new one.')
+    .or(other.getByText('A poll is already live — close it before creating a new one.'));
+  await expect(failed).toBeVisible();
+
+  await page.getByRole('button', { name: 'Close poll' }).click();
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('CLOSED', { exact: true })).toHaveCount(1);
+  await page.getByLabel('Poll question').fill('And now?');
+  await page.getByLabel('Option 1').fill('Yes');
+  await page.getByLabel('Option 2').fill('No');
+  await page.getByRole('button', { name: '+ Add option' }).click();
+  await page.getByLabel('Option 3').fill('Maybe');
+  await page.getByRole('button', { name: 'Create weekly poll' }).click();
+  await expect(
+    page.getByText('Poll created — it runs for 7 days and shows on the Suggestions page.'),
+  ).toBeVisible();
+  await expect(page.getByText('Yes (0) · No (0) · Maybe (0) — 0 votes')).toBeVisible();
+
+  const editorPage = await backend.newPage(editor);
+  await editorPage.goto('/admin');
+  await expect(
+    editorPage.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: '🗳️ Polls' }),
+  ).toHaveCount(0);
 });

@@ -29,17 +29,9 @@ if (existsSync(vitestOut)) {
   if (vitestCode !== 0 && !r.numFailedTests) failed += 1; // a suite that failed to load
 } else if (vitestCode !== 0) failed += 1;
 
-// browser tests run against the built app: build it so they never test a stale dist/; calls
-// between two test pages need no outside ICE server
-if (
-  process.env.OVELO_SKIP_BUILD !== '1' &&
-  run('npm', ['run', 'build'], {
-    ICE_SERVERS: process.env.ICE_SERVERS ?? '[]',
-    // a test key: the browser tests answer the checkout with their own stand-in script
-    PAYSTACK_PUBLIC_KEY: process.env.PAYSTACK_PUBLIC_KEY ?? 'pk_test_ovelo_stand_in',
-  }) !== 0
-)
-  failed += 1;
+// browser tests run against the built app: build it so they never test a stale dist/ (without
+// outside ICE servers, with the test owner account)
+if (process.env.OVELO_SKIP_BUILD !== '1' && run('node', ['scripts/build-for-tests.mjs']) !== 0) failed += 1;
 const pwOut = 'test-results/playwright.json';
 // without the browser every browser test would fail one by one: stop here with the one line that helps
 const browser =

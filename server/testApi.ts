@@ -53,10 +53,15 @@ export async function handleTestApi(
   const method = req.method ?? 'GET';
   if (sub === 'users' && method === 'POST') {
     const b = await readJson(req);
+    // a chosen uid (an owner account id of the build under test) must look like a generated one
+    if (b.uid !== undefined && !(typeof b.uid === 'string' && /^[A-Za-z0-9]{20,40}$/.test(b.uid))) {
+      throw new HttpError(400, 'invalid-argument', 'uid must be 20 to 40 letters or digits');
+    }
     const s = await accounts.register(
       b.email,
       b.password,
       typeof b.displayName === 'string' ? b.displayName : null,
+      b.uid as string | undefined,
     );
     sendJson(res, 200, {
       uid: s.user.uid,

@@ -1556,7 +1556,7 @@ describe('staff data and bans', () => {
         setDoc(doc(db(n), 'bans/someone'), {
           reason: 'spam',
           bannedAt: serverTimestamp(),
-          bannedBy: 'admin',
+          bannedBy: me(n),
         }),
       'ok',
     ],
@@ -1584,8 +1584,8 @@ describe('staff data and bans', () => {
       'denied',
     ],
     [
-      'an e-mail ban by staff',
-      'staffer',
+      'an e-mail ban by a moderator',
+      'moderator',
       (n) =>
         setDoc(doc(db(n), 'bannedEmails/spam@example.com'), {
           email: 'spam@example.com',
@@ -1867,7 +1867,7 @@ describe('admin panel tabs: the rest of their writes', () => {
       'denied',
     ],
     ['a user lifts a uid ban', 'alice', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'denied'],
-    ['the bans tab lifts a uid ban', 'staffer', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'ok'],
+    ['the bans tab lifts a uid ban', 'moderator', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'ok'],
     [
       'the bans tab lists the uid bans',
       'staffer',

@@ -559,16 +559,22 @@ describe('bans, mail, setups and private settings', () => {
   runCases([
     [
       'the bans tab bans an e-mail',
-      'staffer',
-      () => bans.banEmail('  Spam@Example.com ', 'spam', 'admin', 7),
+      'moderator',
+      (me) => bans.banEmail('  Spam@Example.com ', 'spam', me.uid, 7),
       'ok',
+    ],
+    [
+      'a member of staff who does not moderate bans an e-mail',
+      'staffer',
+      (me) => bans.banEmail('other@example.com', '', me.uid),
+      'denied',
     ],
     ['a user bans an e-mail', 'alice', () => bans.banEmail('bob@example.com', '', 'admin'), 'denied'],
     ['a user lists the bans', 'alice', () => bans.listBannedEmails(), 'denied'],
     ['a user lifts a ban', 'alice', () => bans.unbanEmail('spam@example.com'), 'denied'],
     [
       'the bans tab lists and lifts it',
-      'staffer',
+      'moderator',
       async () => {
         expect((await bans.listBannedEmails()).map((b) => b.id)).toContain('spam@example.com');
         await bans.unbanEmail('spam@example.com');

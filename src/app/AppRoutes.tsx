@@ -28,7 +28,7 @@ const Setups = lazy(() => import('../prefs/Setups'));
 const Create = lazy(() => import('../feed/Create/Create'));
 const Mail = lazy(() => import('../chat/Mail/Mail'));
 const Stories = lazy(() => import('../feed/Stories'));
-const Admin = lazy(() => import('../admin/Admin'));
+const Admin = lazy(() => import('../admin/Admin/Admin'));
 const Staff = lazy(() => import('../admin/Staff/Staff'));
 const Explore = lazy(() => import('../feed/Explore/Explore'));
 const GoLive = lazy(() => import('../live/GoLive'));
