@@ -310,6 +310,9 @@ test('bad codes and a room its host deletes are answered in words, never with a 
   await expect.poll(() => backend.readDoc(`rooms/${code}`)).toBeNull();
   await expect(bola.page.getByRole('heading', { name: `Room: ${code}` })).toBeVisible();
   await expect(bola.page.getByRole('heading', { name: 'Players (2/4)' })).toBeVisible();
+  await bola.page.getByRole('button', { name: 'Ready', exact: true }).click();
+  await expect(bola.page.getByRole('alert')).toHaveText('Room not found');
+  await expect(bola.page.getByRole('button', { name: '✓ Ready!' })).toHaveCount(0);
   await bola.page.getByRole('button', { name: 'Leave Room' }).click();
   await expect(bola.page).toHaveURL(/\/lobby$/);
 

@@ -15,10 +15,11 @@ const h = vi.hoisted(() => ({
     listenInChat: vi.fn(() => () => {}),
   },
   renders: new Map<string, number>(),
+  getProfile: vi.fn(async (_uid: string): Promise<unknown> => null),
 }));
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ user: h.user, me: h.user }) }));
 vi.mock('../../calls/CallProvider', () => ({ useCall: () => h.call }));
-vi.mock('../../services/people/profileService', () => ({ getProfile: async () => null }));
+vi.mock('../../services/people/profileService', () => ({ getProfile: h.getProfile }));
 vi.mock('../../services/people/friendService', () => ({
   isFriend: async () => false,
   sendFriendRequest: async () => ({ autoAccepted: false }),
@@ -140,6 +141,7 @@ beforeEach(() => {
   h.call.callUser.mockClear();
   h.call.listenInChat.mockClear();
   h.renders.clear();
+  h.getProfile.mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -152,7 +154,7 @@ describe('Room', () => {
     show(value, '/room/abc234');
     await settle();
     expect(screen.getByRole('heading', { name: 'Room: ABC234' })).toBeTruthy();
-    expect(value.subscribeToRoom).toHaveBeenCalledWith('ABC234');
+    expect(value.subscribeToRoom).toHaveBeenCalledWith('ABC234', expect.any(Function));
     expect(value.subscribeToMessages).toHaveBeenCalledWith('ABC234');
     cleanup();
     const other = context();
@@ -174,6 +176,22 @@ describe('Room', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toBe(text);
     expect(screen.queryByRole('button', { name: '✓ Ready!' })).toBeNull();
+  });
+
+  it('refuses Ready in a room that is gone, still showing it as last seen', async () => {
+    const value = context({
+      subscribeToRoom: vi.fn((_code: string, cb?: (r: WhotRoom | null) => void) => {
+        cb?.(null);
+        return () => {};
+      }),
+    });
+    show(value);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Players (2/4)' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Room not found');
+    expect(value.setReady).not.toHaveBeenCalled();
   });
 
   it('turns Ready into a disabled "✓ Ready!" once it is recorded', async () => {
@@ -302,6 +320,8 @@ describe('the room call', () => {
     await settle();
     expect(h.call.callUser).toHaveBeenCalledTimes(1);
     expect(h.call.listenInChat).toHaveBeenCalledTimes(1);
+    // nor reads the profiles again
+    expect(h.getProfile).toHaveBeenCalledTimes(3);
   });
 
   it.each([

@@ -15,8 +15,11 @@ export function useRoom(code: string) {
   const uid = user?.uid ?? null;
   const { subscribeToRoom, subscribeToMessages, setReady, leaveRoom, roomCode } = game;
 
+  // the room is gone (its host left) or was never readable: it stays shown as last seen, but
+  // Ready can no longer be recorded
+  const [gone, setGone] = useState(false);
   useEffect(() => {
-    const stopRoom = subscribeToRoom(code);
+    const stopRoom = subscribeToRoom(code, (r) => setGone(r === null));
     const stopMessages = subscribeToMessages(code);
     return () => {
       stopRoom();
@@ -31,7 +34,8 @@ export function useRoom(code: string) {
 
   const [readyDone, setReadyDone] = useState(false);
   const ready = useAsyncAction(async () => {
-    // without the room joined on this device nothing would be recorded: say so, never "✓ Ready!"
+    // nothing would be recorded: say so, never "✓ Ready!"
+    if (gone) throw new Error('Room not found');
     if (!roomCode) throw new Error('Not in room');
     await setReady(true);
     setReadyDone(true);

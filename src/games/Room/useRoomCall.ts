@@ -11,6 +11,7 @@ export const roomCallId = (code: string) => `room_${code}`;
 
 export function useRoomCall(code: string, players: RoomPlayer[], myUid: string | null): void {
   const { callUser, listenInChat, status } = useCall();
+  // once per opening: the screen is mounted anew for every code
   const placed = useRef(false);
   const uids = players.map((p) => p.id).join(',');
   const host = players.find((p) => p.isHost) ?? players[0];
@@ -21,10 +22,6 @@ export function useRoomCall(code: string, players: RoomPlayer[], myUid: string |
   const otherId = other?.id ?? '';
   const otherName = useRef('');
   otherName.current = playerName(other);
-
-  useEffect(() => {
-    placed.current = false;
-  }, [code]);
 
   useEffect(() => {
     if (!myUid || !hostId || myUid !== joinerId || placed.current) return;
