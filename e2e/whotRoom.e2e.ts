@@ -104,7 +104,7 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
 }) => {
   test.setTimeout(120_000);
   const ada = await player(backend, 'ada');
-  const bola = await player(backend, 'bola');
+  const bola = await player(backend, 'bola', { isVerified: true, avatarSeed: 3 });
   // a third player whose profile holds values of the wrong types
   const cy = await player(backend, 'cy', {
     displayName: 42,
@@ -146,6 +146,7 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
   await joinRoom(cy.page, code);
   await expect(ada.page.getByRole('heading', { name: 'Players (3/4)' })).toBeVisible();
   await expect(ada.page.getByRole('region', { name: 'Players' })).toContainText(cy.name);
+  await expect(ada.page.getByRole('region', { name: 'Players' }).getByText('✓', { exact: true })).toHaveCount(1);
   await expect(cy.page.getByRole('heading', { name: 'Players (3/4)' })).toBeVisible();
   await shoot(cy.page, 'waiting');
   await expect(banner(cy.page)).toHaveCount(0);
