@@ -2,6 +2,7 @@
 // joined by its code, the room's audio call, a dealt game played to its end, the room chat and
 // the add-friend chip; and the lobby's and room's answers to bad input.
 import type { Page } from '@playwright/test';
+import { failPeers, inboundAudioBytes, liveCaptureTracks, peersMade, probeCalls } from './callProbes';
 import { expect, test, type Backend, type TestUser } from './fixtures';
 
 const THEMES = ['dark', 'light'] as const;
@@ -27,7 +28,7 @@ interface Player {
   page: Page;
 }
 
-/** A person with a profile and a page that records its peer connections. */
+/** A person with a profile and a page whose calls the test can read. */
 async function player(
   backend: Backend,
   name: string,
@@ -45,34 +46,22 @@ async function player(
     },
   });
   const page = await backend.newPage(user);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __pcs: RTCPeerConnection[] };
-    w.__pcs = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
+  await probeCalls(page);
   return { user, name: local, page };
 }
 
-/** Bytes of media received on the page's open peer connections. */
-const bytesIn = (p: Page) =>
+/** Audio bytes received on the page's newest peer connection (the redialled one after a drop). */
+const newestAudioBytes = (p: Page) =>
   p.evaluate(async () => {
-    const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.filter(
-      (pc) => pc.connectionState !== 'closed',
-    );
+    const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
     let total = 0;
-    for (const pc of pcs)
-      (await pc.getStats()).forEach((r: { type: string; kind?: string; bytesReceived?: number }) => {
+    (await pcs[pcs.length - 1].getStats()).forEach(
+      (r: { type: string; kind?: string; bytesReceived?: number }) => {
         if (r.type === 'inbound-rtp' && r.kind === 'audio') total += r.bytesReceived ?? 0;
-      });
+      },
+    );
     return total;
   });
-const peerCount = (p: Page) => p.evaluate(() => (window as unknown as { __pcs: unknown[] }).__pcs.length);
 
 const banner = (p: Page) => p.getByRole('dialog', { name: /Incoming call from/ });
 const hand = (p: Page) => p.getByRole('region', { name: 'Your hand' });
@@ -134,34 +123,49 @@ test('two people create and join a room, talk on its call, chat, befriend and pl
   await expect(banner(ada.page)).toContainText(bola.name);
   await banner(ada.page).getByRole('button', { name: '🎤 Answer' }).click();
   for (const p of [ada.page, bola.page])
-    await expect.poll(() => bytesIn(p), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => inboundAudioBytes(p), { timeout: 20_000 }).toBeGreaterThan(0);
   const callDoc = await backend.readDoc(`calls/room_${code}`);
   expect(callDoc?.callerId).toBe(bola.user.uid);
   expect(callDoc?.calleeId).toBe(ada.user.uid);
   await expect(banner(bola.page)).toHaveCount(0);
-  expect(await peerCount(ada.page)).toBe(1);
-  expect(await peerCount(bola.page)).toBe(1);
+  expect(await peersMade(ada.page)).toBe(1);
+  expect(await peersMade(bola.page)).toBe(1);
 
   // a third player: no call, no banner; a profile of the wrong types draws as its e-mail's name
   await joinRoom(cy.page, code);
   await expect(ada.page.getByRole('heading', { name: 'Players (3/4)' })).toBeVisible();
   await expect(ada.page.getByRole('region', { name: 'Players' })).toContainText(cy.name);
-  await expect(ada.page.getByRole('region', { name: 'Players' }).getByText('✓', { exact: true })).toHaveCount(1);
+  await expect(ada.page.getByRole('region', { name: 'Players' }).getByText('✓', { exact: true })).toHaveCount(
+    1,
+  );
   await expect(cy.page.getByRole('heading', { name: 'Players (3/4)' })).toBeVisible();
   await shoot(cy.page, 'waiting');
   await expect(banner(cy.page)).toHaveCount(0);
-  expect(await peerCount(cy.page)).toBe(0);
+  expect(await peersMade(cy.page)).toBe(0);
   await cy.page.getByRole('button', { name: 'Leave Room' }).click();
   await expect(cy.page).toHaveURL(/\/lobby$/);
   await expect(ada.page.getByRole('heading', { name: 'Players (2/4)' })).toBeVisible();
+
+  // the network path goes: the joiner redials once on the room's call id, and the host's watch
+  // rings again
+  expect(await failPeers(bola.page)).toBe(1);
+  await expect(banner(ada.page)).toContainText(bola.name);
+  await banner(ada.page).getByRole('button', { name: '🎤 Answer' }).click();
+  for (const p of [ada.page, bola.page]) {
+    await expect.poll(() => peersMade(p)).toBe(2);
+    await expect.poll(() => newestAudioBytes(p), { timeout: 20_000 }).toBeGreaterThan(0);
+  }
+  await expect(banner(bola.page)).toHaveCount(0);
 
   // the call window covers the board's corner (and a phone's whole screen): hang up to play
   await ada.page
     .getByRole('region', { name: 'Call', exact: true })
     .getByRole('button', { name: 'End call' })
     .click();
-  for (const p of [ada.page, bola.page])
+  for (const p of [ada.page, bola.page]) {
     await expect(p.getByRole('region', { name: 'Call', exact: true })).toBeHidden();
+    await expect.poll(() => liveCaptureTracks(p)).toBe(0);
+  }
   await expect(banner(bola.page)).toHaveCount(0);
 
   // both ready: the game starts, then the deal is replaced by one that ends in a few moves
