@@ -3,24 +3,9 @@
 // the add-friend chip; and the lobby's and room's answers to bad input.
 import type { Page } from '@playwright/test';
 import { failPeers, inboundAudioBytes, liveCaptureTracks, peersMade, probeCalls } from './callProbes';
+import { person } from './people';
+import { shoot } from './screenshots';
 import { expect, test, type Backend, type TestUser } from './fixtures';
-
-const THEMES = ['dark', 'light'] as const;
-
-async function shoot(page: Page, name: string) {
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
-    for (const theme of THEMES) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-      await page.screenshot({
-        path: test.info().outputPath(`${name}-${width}-${theme}.png`),
-        fullPage: true,
-      });
-    }
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.evaluate(() => document.documentElement.setAttribute('data-ovelo-theme', 'dark'));
-}
 
 interface Player {
   user: TestUser;
@@ -35,16 +20,7 @@ async function player(
   profile: Record<string, unknown> = {},
 ): Promise<Player> {
   const local = `${name}${Date.now().toString(36).slice(-4)}${Math.floor(Math.random() * 100)}`;
-  const user = await backend.createUser({ email: `${local}@example.com`, displayName: name });
-  await backend.writeDocs({
-    [`users/${user.uid}`]: {
-      uid: user.uid,
-      email: user.email,
-      displayName: name,
-      isAnonymous: false,
-      ...profile,
-    },
-  });
+  const user = await person(backend, name, profile, `${local}@example.com`);
   const page = await backend.newPage(user);
   await probeCalls(page);
   return { user, name: local, page };

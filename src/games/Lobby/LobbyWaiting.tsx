@@ -2,6 +2,7 @@
 import type { RoomPlayer, RoomStatus } from '../../services/games/whotRules';
 import { Button } from '../../ui';
 import { playerInitial, playerName } from '../roomNames';
+import roster from '../players.module.css';
 import styles from './lobby.module.css';
 
 export interface LobbyWaitingProps {
@@ -28,12 +29,12 @@ export function LobbyWaiting({ code, players, status, onCopy }: LobbyWaitingProp
         <ul className={styles.players}>
           {players.map((p, i) => (
             <li key={p.id || i} className={styles.player}>
-              <span className={styles.initial} aria-hidden="true">
+              <span className={roster.initial} aria-hidden="true">
                 {playerInitial(p)}
               </span>
-              <span className={styles.name}>{playerName(p)}</span>
-              {p.isHost && <span className={styles.tag}>Host</span>}
-              {p.isReady && <span className={`${styles.tag} ${styles.ready}`}>Ready</span>}
+              <span className={`${roster.name} ${styles.name}`}>{playerName(p)}</span>
+              {p.isHost && <span className={roster.tag}>Host</span>}
+              {p.isReady && <span className={`${roster.tag} ${roster.ready}`}>Ready</span>}
             </li>
           ))}
         </ul>

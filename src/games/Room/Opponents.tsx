@@ -3,6 +3,7 @@ import type { CurrentUser } from '../../app/AuthProvider';
 import type { RoomPlayer } from '../../services/games/whotRules';
 import { AddFriendChip } from '../GameChat/AddFriendChip';
 import { playerInitial, playerName } from '../roomNames';
+import roster from '../players.module.css';
 import styles from './room.module.css';
 
 export interface OpponentsProps {
@@ -23,11 +24,11 @@ export function Opponents({ opponents, handSizes, currentId, me }: OpponentsProp
             className={p.id === currentId ? `${styles.opponent} ${styles.current}` : styles.opponent}
             aria-current={p.id === currentId ? 'true' : undefined}
           >
-            <span className={styles.initial} aria-hidden="true">
+            <span className={roster.initial} aria-hidden="true">
               {playerInitial(p)}
             </span>
             <span className={styles.opponentInfo}>
-              <span className={styles.playerName}>{playerName(p)}</span>
+              <span className={roster.name}>{playerName(p)}</span>
               <span className={styles.cardCount}>{n} cards</span>
             </span>
             <AddFriendChip me={me} person={p} />

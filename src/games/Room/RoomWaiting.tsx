@@ -3,6 +3,7 @@ import type { RoomPlayer } from '../../services/games/whotRules';
 import { Avatar, Button } from '../../ui';
 import { emailName } from '../../services/text';
 import type { RoomProfile } from './useRoomProfiles';
+import roster from '../players.module.css';
 import styles from './room.module.css';
 
 export interface RoomWaitingProps {
@@ -65,15 +66,15 @@ function PlayerRow({ player, profile }: { player: RoomPlayer; profile: RoomProfi
         photoURL={profile?.photoURL ?? null}
         isVerified={profile?.isVerified ?? false}
       />
-      <span className={styles.playerName}>{shown}</span>
+      <span className={roster.name}>{shown}</span>
       {profile?.isVerified && (
         <span className={styles.verified} aria-label="Verified">
           ✓
         </span>
       )}
-      {profile?.isAdmin && <span className={styles.adminTag}>ADMIN</span>}
-      {player.isHost && <span className={styles.tag}>Host</span>}
-      {player.isReady && <span className={`${styles.tag} ${styles.readyTag}`}>Ready</span>}
+      {profile?.isAdmin && <span className={`${roster.tag} ${roster.admin}`}>ADMIN</span>}
+      {player.isHost && <span className={roster.tag}>Host</span>}
+      {player.isReady && <span className={`${roster.tag} ${roster.ready}`}>Ready</span>}
     </li>
   );
 }
