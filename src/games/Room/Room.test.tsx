@@ -334,6 +334,14 @@ describe('the room call', () => {
     expect(h.call.listenInChat).toHaveBeenCalledWith('room_ABC234', from, from);
   });
 
+  it('is not placed for the players of a room still held from an earlier screen', async () => {
+    h.user = { uid: 'bola', email: 'bola@example.com' };
+    show(context({ roomData: { ...room(null, three), code: 'OLD234' } }));
+    await settle();
+    expect(h.call.callUser).not.toHaveBeenCalled();
+    expect(h.call.listenInChat).not.toHaveBeenCalled();
+  });
+
   it('is not placed while another call is under way, nor before anyone joined', async () => {
     h.call.status = 'answered';
     showAs('bola', three);

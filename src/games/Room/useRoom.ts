@@ -27,7 +27,9 @@ export function useRoom(code: string) {
     };
   }, [code, subscribeToRoom, subscribeToMessages]);
 
-  const room = game.roomData;
+  // a room of another code (still held from an earlier screen) is not this one: its players must
+  // not place this room's call
+  const room = game.roomData?.code === code ? game.roomData : null;
   const players = useMemo(() => room?.players ?? [], [room]);
   const profiles = useRoomProfiles(players.map((p) => p.id));
   useRoomCall(code, players, uid);
