@@ -26,9 +26,9 @@ export function LobbyWaiting({ code, players, status, onCopy }: LobbyWaitingProp
       </div>
       <div className={styles.card}>
         <h2 className={styles.heading}>Players ({n}/4)</h2>
-        <ul className={styles.players}>
+        <ul className={roster.list}>
           {players.map((p, i) => (
-            <li key={p.id || i} className={styles.player}>
+            <li key={p.id || i} className={roster.row}>
               <span className={roster.initial} aria-hidden="true">
                 {playerInitial(p)}
               </span>

@@ -25,7 +25,7 @@ export function RoomWaiting(p: RoomWaitingProps) {
       <h1 className={styles.title}>Room: {p.code}</h1>
       <section className={styles.panel} aria-label="Players">
         <h2 className={styles.heading}>Players ({n}/4)</h2>
-        <ul className={styles.playerList}>
+        <ul className={roster.list}>
           {p.players.map((pl, i) => (
             <PlayerRow key={pl.id || i} player={pl} profile={p.profiles[pl.id]} />
           ))}
@@ -58,7 +58,7 @@ export function RoomWaiting(p: RoomWaitingProps) {
 function PlayerRow({ player, profile }: { player: RoomPlayer; profile: RoomProfile | undefined }) {
   const shown = profile?.displayName || emailName(player.email);
   return (
-    <li className={styles.playerRow}>
+    <li className={roster.row}>
       <Avatar
         size={36}
         name={shown || '?'}
