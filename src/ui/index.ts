@@ -25,9 +25,3 @@ export {
 export { useSubscription, type Subscription } from './useSubscription';
 export { useAsyncAction, failureText, type AsyncAction } from './useAsyncAction';
 export { useLatest } from './useLatest';
-export { Card, SURFACE_STYLES, type CardProps } from './Card';
-export { PersonRow, type PersonRowProps, type RowPerson } from './PersonRow';
-export { CommentList, type CommentItem, type CommentListProps } from './CommentList';
-export { displayNameOf, imageSrc, numberOf, textOf, type NameSource } from './readers';
-export { readRouteId, useRouteId } from './routeId';
-export { useTimedMessage, type TimedMessage } from './useTimedMessage';
