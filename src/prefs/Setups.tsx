@@ -21,7 +21,7 @@ import {
 import { normalizeUiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
-import { SURFACE_STYLES as ui } from '../ui/Card';
+import { SURFACE_STYLES as ui } from '../ui/surface';
 import { displayNameOf } from '../ui/readers';
 
 type SortBy = 'newest' | 'popular';

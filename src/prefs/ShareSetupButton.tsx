@@ -8,7 +8,7 @@ import type { UiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';
 import { useAsyncAction } from '../ui/useAsyncAction';
-import { SURFACE_STYLES as ui } from '../ui/Card';
+import { SURFACE_STYLES as ui } from '../ui/surface';
 
 export interface ShareSetupButtonProps {
   prefs?: UiPrefs | null;

@@ -1,9 +1,8 @@
 // A card: the one framed box of every screen, titled when it has a heading of its own.
 import type { ReactNode } from 'react';
-import styles from './surface.module.css';
+import { SURFACE_STYLES as styles } from './surface';
 
-/** The shared card and list classes, for a screen's own lists, rows and notes. */
-export const SURFACE_STYLES = styles;
+export { SURFACE_STYLES } from './surface';
 
 export interface CardProps {
   /** The card's heading, also its accessible name when `label` is not given. */

@@ -5,7 +5,7 @@ import { asNumber, asText } from '../../services/text';
 import type { WithId } from '../../services/withId';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { displayNameOf } from '../../ui/readers';
 
 type Poll = WithId<GroupPoll>;

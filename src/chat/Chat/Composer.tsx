@@ -7,7 +7,7 @@ import type { MediaSend } from './useMediaSend';
 import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import styles from './chat.module.css';
 import { LocationButton } from '../LiveLocation/LocationButton';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 /** The "+" menu's state. */
 export interface ExtrasMenuState {

@@ -7,7 +7,7 @@ import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './chat.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 const QUESTION_MAX = 200;
 const OPTION_MAX = 80;

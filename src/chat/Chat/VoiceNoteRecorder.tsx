@@ -2,7 +2,7 @@
 import type { CurrentUser } from '../../app/AuthProvider';
 import { useVoiceRecorder } from './useVoiceRecorder';
 import styles from './chat.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function VoiceNoteRecorder({
   chatId,

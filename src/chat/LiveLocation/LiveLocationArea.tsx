@@ -5,7 +5,7 @@ import { LIVE_LOCATION_DURATIONS } from '../../services/chat/liveLocationService
 import { LiveLocationCard } from './LiveLocationCard';
 import type { LiveLocationModel } from './useLiveLocation';
 import styles from './liveLocation.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function LiveLocationArea({ loc }: { loc: LiveLocationModel }) {
   return (

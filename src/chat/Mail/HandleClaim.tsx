@@ -3,7 +3,7 @@ import { Button } from '../../ui/Button';
 import type { MailModel } from './useMail';
 import { HANDLE_MAX } from './useMail';
 import styles from './mail.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function HandleClaim({
   box,

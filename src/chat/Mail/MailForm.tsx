@@ -2,7 +2,7 @@
 import { Button } from '../../ui/Button';
 import { BODY_MAX, SUBJECT_MAX, type MailForm as Form } from './useMail';
 import styles from './mail.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function MailForm(props: {
   form: Form;

@@ -3,7 +3,7 @@
 import { Button } from '../../ui/Button';
 import styles from './create.module.css';
 import { PROMPT_MAX, useCreate, type CreateState, type CreateTab } from './useCreate';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 const PLACEHOLDER: Record<CreateTab, string> = {
   image: 'Describe the image… e.g. a Whot champion celebrating with confetti, cartoon style',

@@ -2,7 +2,7 @@ import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../servi
 import { asText } from '../../services/text';
 import styles from './explore.module.css';
 import { useEventCard } from './useEventCard';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { displayNameOf } from '../../ui/readers';
 
 const WHEN = new Intl.DateTimeFormat(undefined, {

@@ -3,7 +3,7 @@ import { EventCard } from './EventCard';
 import styles from './explore.module.css';
 import type { CurrentUser } from '../../app/AuthProvider';
 import type { ExploreEvents } from './useExploreEvents';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function EventsTab({ events, me }: { events: ExploreEvents; me: CurrentUser | null }) {
   const f = events.eventForm;

@@ -8,7 +8,7 @@ import { SpacesTab } from './SpacesTab';
 import { TrendingTab } from './TrendingTab';
 import styles from './explore.module.css';
 import { EXPLORE_TABS, useExplore } from './useExplore';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export default function Explore() {
   const explore = useExplore();

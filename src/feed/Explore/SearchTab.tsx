@@ -5,7 +5,7 @@ import { VerifiedBadge } from '../../ui/VerifiedBadge';
 import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreSearch } from './useExploreSearch';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { displayNameOf } from '../../ui/readers';
 
 export function SearchTab({

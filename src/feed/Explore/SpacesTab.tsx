@@ -4,7 +4,7 @@ import { OwnerBadge } from '../../ui/OwnerBadge';
 import { SPACE_TOPIC_MAX } from '../../services/feed/exploreService';
 import styles from './explore.module.css';
 import type { ExploreSpaces } from './useExploreSpaces';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { displayNameOf } from '../../ui/readers';
 
 function SpaceDetail({ spaces, uid }: { spaces: ExploreSpaces; uid: string | null }) {

@@ -1,7 +1,7 @@
 import { postsLabel } from './exploreSearch';
 import styles from './explore.module.css';
 import type { ExploreSearch } from './useExploreSearch';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function TrendingTab({
   search,

@@ -7,7 +7,7 @@ import { AppLogo } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
 import styles from './headsUp.module.css';
 import { useHeadsUpGate } from './useHeadsUpGate';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export const HEADS_UP_STYLES = styles;
 

@@ -3,7 +3,7 @@ import { safeLink, type Ad, type WithId } from '../../services/feed/feedService'
 import { asText } from '../../services/text';
 import { imageSrc } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function AdCard({
   ad,

@@ -5,7 +5,7 @@ import { asText } from '../../services/text';
 import { Icon } from '../../ui';
 import { bannerColour } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function AnnouncementBanner({ announcement }: { announcement: WithId<Announcement> }) {
   const body = asText(announcement.body);

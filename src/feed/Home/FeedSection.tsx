@@ -8,7 +8,7 @@ import { FEED_STYLES as s } from '../feedStyles';
 import { PostCard } from '../PostCard/PostCard';
 import { AdCard } from './AdCard';
 import { FeedStoriesCard } from './StoriesRow';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 const MODES: { mode: FeedMode; label: string; icon: string; title?: string }[] = [
   { mode: 'mixed', label: 'Mixed feed', icon: 'list' },

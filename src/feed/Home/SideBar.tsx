@@ -4,7 +4,6 @@ import type { BirthdayRecord } from '../../services/feed/feedHomeService';
 import { asText } from '../../services/text';
 import { birthdaysFor } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 const TRENDING: readonly [string, string][] = [
   ['#Ovelo', ' — the community home.'],
@@ -17,7 +16,7 @@ export function SideBar({ birthdays }: { birthdays: WithId<BirthdayRecord>[] }) 
   const { today, upcoming } = birthdaysFor(birthdays);
   return (
     <aside className={s.side}>
-      <section className={ui.card} aria-label="Birthdays">
+      <section className={s.card} aria-label="Birthdays">
         <h2 className={s.cardTitle}>Birthdays</h2>
         {today.length === 0 && upcoming.length === 0 ? (
           <p className={s.muted} style={{ margin: 0 }}>
@@ -46,7 +45,7 @@ export function SideBar({ birthdays }: { birthdays: WithId<BirthdayRecord>[] }) 
           </ul>
         )}
       </section>
-      <section className={ui.card} aria-label="Trending">
+      <section className={s.card} aria-label="Trending">
         <h2 className={s.cardTitle}>Trending</h2>
         <ul className={s.list}>
           {TRENDING.map(([tag, text]) => (

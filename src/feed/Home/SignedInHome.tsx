@@ -15,7 +15,7 @@ import { SideBar } from './SideBar';
 import { FeedStoriesCard, StoriesRow } from './StoriesRow';
 import { SuggestedFriends } from './SuggestedFriends';
 import { useHome } from './useHome';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export const SWIPE_TO_SWIVO_PX = 70;
 

@@ -2,12 +2,11 @@
 import { useNavigate } from 'react-router-dom';
 import { AppLogo, Button } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
 
 export function SignedOutHero() {
   const navigate = useNavigate();
   return (
-    <section className={`${ui.card} ${s.hero}`}>
+    <section className={`${s.card} ${s.hero}`}>
       <AppLogo size={84} withWordmark={false} />
       <p className={s.muted} style={{ margin: '12px 0 0' }}>
         Ovelo · Shine Together

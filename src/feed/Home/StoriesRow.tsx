@@ -6,7 +6,7 @@ import { Avatar } from '../../ui';
 import { groupStories } from '../feedRead';
 import { readSeen } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export interface StoriesRowProps {
   stories: WithId<Story>[];

@@ -9,7 +9,7 @@ import { textVideoLink } from '../FeedVideo';
 import { CommentList } from '../../ui/CommentList';
 import { PostMedia } from './PostMedia';
 import { usePostCard } from './usePostCard';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export interface PostCardProps {
   post: WithId<Post>;

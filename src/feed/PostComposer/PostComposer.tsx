@@ -6,7 +6,7 @@ import { Avatar, Icon } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
 import { FeedVideo, LinkDetectedLine } from '../FeedVideo';
 import { usePostComposer } from './usePostComposer';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function PostComposer({ me, lite }: { me: FeedAuthor | null | undefined; lite: boolean }) {
   const composer = usePostComposer(me);

@@ -7,7 +7,7 @@ import { StoryMaker } from './StoryMaker';
 import { StoryViewer } from './StoryViewer';
 import styles from './stories.module.css';
 import { useStories } from './useStories';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export default function Stories() {
   const st = useStories();

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Button } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';
 import styles from './stories.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export interface StoryMakerProps {
   previewUrl: string | null;

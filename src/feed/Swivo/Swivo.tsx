@@ -6,7 +6,7 @@ import { FEED_STYLES as s } from '../feedStyles';
 import { SwivoCard } from './SwivoCard';
 import styles from './swivo.module.css';
 import { useSwivo } from './useSwivo';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export default function Swivo() {
   const sw = useSwivo();

@@ -10,7 +10,7 @@ import { FeedPhoto } from '../FeedPhoto';
 import { FeedVideo, postVideoLink } from '../FeedVideo';
 import { usePostCard } from '../PostCard/usePostCard';
 import styles from './swivo.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export interface SwivoCardProps {
   post: WithId<Post>;

@@ -5,7 +5,7 @@ import { asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import type { GoLiveState } from './useGoLive';
 import styles from './goLive.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 /** How the host reads one viewer's connection state. */
 export function viewerStateText(state: string | undefined): string {

@@ -3,7 +3,7 @@ import { Button } from '../../ui/Button';
 import { LIVE_TITLE_MAX, LIVE_TOPIC_MAX } from '../../services/calls/liveService';
 import { useStartLive } from './useStartLive';
 import styles from './goLive.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function StartForm() {
   const start = useStartLive();

@@ -7,7 +7,7 @@ import { CreatorBioForm } from './CreatorBioForm';
 import { TypeButtons } from './TypeButtons';
 import styles from './accountType.module.css';
 import { useAccountType } from './useAccountType';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function AccountTypeSection() {
   const accountType = useAccountType();

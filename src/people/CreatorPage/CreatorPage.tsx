@@ -4,7 +4,7 @@ import { Link } from 'react-router-dom';
 import { AccountTypeBadge } from '../../ui/AccountTypeBadge';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { displayNameOf, imageSrc, numberOf, textOf } from '../../ui/readers';
 import { useRouteId } from '../../ui/routeId';

@@ -2,7 +2,7 @@
 import { Link } from 'react-router-dom';
 import type { Post } from '../../services/feed/feedService';
 import type { WithId } from '../../services/people/friendService';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { imageSrc, numberOf, textOf } from '../../ui/readers';
 import { VideoEmbed } from '../../ui/VideoEmbed';
 import styles from './creatorPage.module.css';

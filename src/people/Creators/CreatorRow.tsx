@@ -2,7 +2,7 @@
 import { Link } from 'react-router-dom';
 import type { ProfileWithId } from '../../services/people/friendService';
 import { Button } from '../../ui/Button';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { PersonRow } from '../../ui/PersonRow';
 import { textOf } from '../../ui/readers';
 import { useAsyncAction } from '../../ui/useAsyncAction';

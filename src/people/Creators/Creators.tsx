@@ -2,7 +2,7 @@
 // that are coming later.
 import { Link } from 'react-router-dom';
 import { Button } from '../../ui/Button';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import { CreatorRow } from './CreatorRow';
 import { MonetisationCards } from './MonetisationCards';
 import styles from './creators.module.css';

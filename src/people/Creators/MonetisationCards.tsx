@@ -1,6 +1,6 @@
 // The earning features that are announced but not live: nothing here moves money.
 import { Button } from '../../ui/Button';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 import styles from './creators.module.css';
 
 export const MONETISATION_CARDS: readonly { icon: string; title: string; text: string }[] = [

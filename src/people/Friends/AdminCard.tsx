@@ -2,7 +2,7 @@ import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import styles from './friends.module.css';
 import { nameOf, type FriendsState } from './useFriends';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function AdminCard({ friends }: { friends: FriendsState }) {
   return (

@@ -1,5 +1,5 @@
 import styles from './friends.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export function DiagnosticsCard({ lines, onClose }: { lines: string[]; onClose: () => void }) {
   return (

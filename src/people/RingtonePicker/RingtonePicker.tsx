@@ -7,7 +7,7 @@ import { uploadAudio } from '../../services/media/uploadService';
 import { Button } from '../../ui/Button';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './ringtonePicker.module.css';
-import { SURFACE_STYLES as ui } from '../../ui/Card';
+import { SURFACE_STYLES as ui } from '../../ui/surface';
 
 export const CUSTOM_NAME_MAX = 40;
 
