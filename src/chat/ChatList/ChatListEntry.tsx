@@ -44,7 +44,8 @@ export const ChatListEntry = memo(function ChatListEntry({
             storyUsers={storyUsers}
           />
         )}
-        {online && <span className={styles.dot} title="Online" aria-label="Online" />}
+        {/* a picture with a name: a bare span may not carry a label */}
+        {online && <span className={styles.dot} role="img" title="Online" aria-label="Online" />}
       </span>
       <button type="button" className={styles.open} onClick={() => onOpen(chat.id)}>
         <span className={styles.line}>
