@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { startServer } from '../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../server/settings';
 import { loadRulesPolicy } from '../server/rules/rulesPolicy';
 import { testClient } from '../server/testing';
 import { signInWithEmailAndPassword } from '../src/services/backend/auth';
@@ -39,7 +40,7 @@ const server = await startServer({
   dataDir: ':memory:',
   log: () => {},
   policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
-  settings: { OVELO_TEST_API: '1' },
+  settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
 });
 
 async function api(route: string, body: unknown): Promise<Record<string, unknown>> {

@@ -14,6 +14,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { LOOPBACK_TEST_LIMITS } from '../server/settings';
 
 export { expect };
 
@@ -94,6 +95,7 @@ function startBackend(): Promise<{ server: BackendServer; child: ChildProcess }>
         PORT: '0',
         DATA_DIR: ':memory:',
         OVELO_TEST_API: '1',
+        ...LOOPBACK_TEST_LIMITS,
         DIST_DIR: process.env.OVELO_DIST_DIR ?? path.join(ROOT, 'dist'),
         TEST_PHONE_NUMBERS: process.env.TEST_PHONE_NUMBERS ?? '+2348000000001:123456,+2348000000002:654321',
       },

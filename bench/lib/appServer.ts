@@ -5,6 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 import { loadRulesPolicy } from '../../server/rules/rulesPolicy';
 
 /** Builds the app into `outDir`; `env` adds build settings (e.g. `ICE_SERVERS: '[]'` for calls). */
@@ -39,6 +40,7 @@ export function startAppServer(
         DATA_DIR: ':memory:',
         DIST_DIR: distDir,
         OVELO_TEST_API: testApi ? '1' : '',
+        ...LOOPBACK_TEST_LIMITS,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -87,7 +89,7 @@ export function startRuledServer(distDir: string): Promise<RunningServer> {
     distDir,
     log: () => {},
     policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
-    settings: { OVELO_TEST_API: '1' },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
   });
 }
 

@@ -7,6 +7,7 @@ import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 
 const [mode, file, indexesFile] = process.argv.slice(2);
 const rssMb = () => process.memoryUsage().rss / 2 ** 20;
@@ -20,7 +21,7 @@ if (mode === 'server') {
     indexesFile,
     distDir: 'dist',
     log: () => {},
-    settings: { OVELO_TEST_API: '1' },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
   });
   url = server.url;
 } else {

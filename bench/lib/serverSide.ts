@@ -8,6 +8,7 @@
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 
 const [mode, file] = process.argv.slice(2);
 const WINDOW = 20;
@@ -18,7 +19,7 @@ if (mode === 'ovelo') {
     dataDir: file,
     distDir: 'dist',
     log: () => {},
-    settings: { OVELO_TEST_API: '1' },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
   });
   console.log(JSON.stringify({ url: `${server.url.replace('http', 'ws')}/__/ws`, http: server.url }));
 } else {
