@@ -80,6 +80,27 @@ export class TokenBuckets {
   }
 }
 
+/** The address's bucket behind an account's: five accounts' worth (a family, a school behind one address). */
+export function addressRate(r: BucketRate): BucketRate {
+  return { burst: r.burst * 5, everyMs: r.everyMs / 5 };
+}
+
+/** The buckets one call or write takes from: the account's and its address's; a signed-out
+ * caller's address alone, at one account's rate. */
+export function callerAsks(
+  what: string,
+  uid: string | null,
+  address: string,
+  rate: BucketRate,
+): [string, BucketRate][] {
+  return uid
+    ? [
+        [`${what}|u:${uid}`, rate],
+        [`${what}|a:${address}`, addressRate(rate)],
+      ]
+    : [[`${what}|g:${address}`, rate]];
+}
+
 /** A rate scaled by the `LIMIT_SCALE` setting (tests and load runs raise it; 1 by default). */
 export function scaledRate(rate: BucketRate, settings: Record<string, string | undefined>): BucketRate {
   const n = Number(settings.LIMIT_SCALE);

@@ -3,7 +3,7 @@
 // (with a wider one per address behind it) for every write that fills a list or an inbox others read.
 import type { DocStoreEngine } from '../src/services/backend/docstore/api';
 import { BackendError, type Write } from '../src/services/backend/types';
-import { TokenBuckets, scaledRate, waitText, type BucketRate } from '../functions/buckets';
+import { TokenBuckets, callerAsks, scaledRate, waitText, type BucketRate } from '../functions/buckets';
 import type { ServerSettings } from './settings';
 
 const MINUTE = 60_000;
@@ -51,11 +51,6 @@ export const WRITE_LIMITS: readonly WriteLimit[] = [
     rate: { burst: 3, everyMs: MINUTE },
   },
 ];
-
-/** the address's bucket behind an account's: five accounts' worth */
-export function addressRate(r: BucketRate): BucketRate {
-  return { burst: r.burst * 5, everyMs: r.everyMs / 5 };
-}
 
 function matches(segs: readonly string[], pattern: readonly string[]): boolean {
   if (segs.length !== pattern.length + 1) return false;
@@ -150,8 +145,7 @@ export class ServerLimits {
       if (limit.pattern[0] === 'friendRequests') this.onePendingRequest(w, engine);
       const scope = scopeOf(limit, segs, w);
       const rate = this.rate(limit.rate);
-      const mine: [string, BucketRate][] = [[`w|${limit.what}|${scope}|a:${address}`, addressRate(rate)]];
-      if (uid) mine.unshift([`w|${limit.what}|${scope}|u:${uid}`, rate]);
+      const mine = callerAsks(`${limit.what}|${scope}`, uid, address, rate);
       const wait = this.buckets.waitFor([...asks, ...mine]);
       if (wait > 0 && !refusal) refusal = { what: limit.what, wait };
       asks.push(...mine);
