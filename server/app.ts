@@ -118,6 +118,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       image: byteSetting(settings, 'MAX_IMAGE_BYTES'),
       video: byteSetting(settings, 'MAX_VIDEO_BYTES'),
       audio: byteSetting(settings, 'MAX_AUDIO_BYTES'),
+      quota: byteSetting(settings, 'STORAGE_QUOTA_BYTES'),
     },
     log,
   );
