@@ -23,6 +23,7 @@ import { byteSetting, loadServerSettings, type ServerSettings } from './settings
 import { SharedQueries } from './sharedQueries';
 import { SocketSession } from './socket';
 import { ServerLimits } from './limits';
+import { checkProfileList } from './profileQueries';
 import { MAX_FRAME_BYTES } from '../src/services/backend/local/wire';
 import { apiRoutes, handleApi } from './routes/index';
 import { serveStatic } from './static';
@@ -96,6 +97,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   store.upgraded();
   store.pruneCommitIds();
   const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes, groupFields);
+  const ownerUids = settings.OWNER_UID.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  db.listGuard = (auth, spec) => checkProfileList(auth, spec, engine, ownerUids);
   const movedPhones = movePhoneNumbersToPrivate(db);
   if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
   const storyExpiry = startStoryExpiry(db, { log });

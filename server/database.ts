@@ -156,7 +156,11 @@ export class Database {
     return doc;
   }
 
+  /** what a client's list query must also pass (the server's own checks beside the policy) */
+  listGuard: ((auth: RequestAuth | null, spec: QuerySpec) => void) | null = null;
+
   query(auth: RequestAuth | null, spec: QuerySpec): StoredDoc[] {
+    this.listGuard?.(auth, spec);
     this.checkIndex(spec);
     const docs = this.engine.query(spec);
     if (!this.policy.canList(auth, spec, docs, this.engine))
