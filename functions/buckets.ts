@@ -80,32 +80,31 @@ export class TokenBuckets {
   }
 }
 
-/** The address's bucket behind an account's: five accounts' worth (a family, a school behind one address). */
-export function addressRate(r: BucketRate): BucketRate {
-  return { burst: r.burst * 5, everyMs: r.everyMs / 5 };
-}
-
-/** The buckets one call or write takes from: the account's and its address's; a signed-out
- * caller's address alone, at one account's rate. */
-export function callerAsks(
-  what: string,
-  uid: string | null,
-  address: string,
-  rate: BucketRate,
-): [string, BucketRate][] {
-  return uid
-    ? [
-        [`${what}|u:${uid}`, rate],
-        [`${what}|a:${address}`, addressRate(rate)],
-      ]
-    : [[`${what}|g:${address}`, rate]];
-}
-
 /** A rate scaled by the `LIMIT_SCALE` setting (tests and load runs raise it; 1 by default). */
 export function scaledRate(rate: BucketRate, settings: Record<string, string | undefined>): BucketRate {
   const n = Number(settings.LIMIT_SCALE);
   const scale = Number.isFinite(n) && n >= 1 ? n : 1;
   return scale === 1 ? rate : { burst: rate.burst * scale, everyMs: rate.everyMs / scale };
+}
+
+/** The buckets one call or write takes from, at `rate` scaled by the settings: the account's and,
+ * behind it, its address's, which holds `ADDRESS_ACCOUNTS` accounts' worth (5: a family, a class
+ * behind one address); a signed-out caller's address alone, at one account's rate. */
+export function callerAsks(
+  what: string,
+  uid: string | null,
+  address: string,
+  rate: BucketRate,
+  settings: Record<string, string | undefined>,
+): [string, BucketRate][] {
+  const mine = scaledRate(rate, settings);
+  if (!uid) return [[`${what}|g:${address}`, mine]];
+  const n = Number(settings.ADDRESS_ACCOUNTS);
+  const share = Number.isFinite(n) && n >= 1 ? n : 5;
+  return [
+    [`${what}|u:${uid}`, mine],
+    [`${what}|a:${address}`, { burst: mine.burst * share, everyMs: mine.everyMs / share }],
+  ];
 }
 
 /** The refusal's wording: how long to wait, in whole seconds or minutes. */

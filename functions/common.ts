@@ -37,12 +37,7 @@ const buckets = new TokenBuckets();
  * it; a signed-out caller's address) and refuses with the time to wait once it is dry. `scope`
  * gives a bucket per target (one inbox). For what spends the server's keys or fills an inbox. */
 export function rateLimit(ctx: CallableContext, what: string, rate: BucketRate, scope = ''): void {
-  const asks = callerAsks(
-    `${what}|${scope}`,
-    ctx.auth?.uid ?? null,
-    ctx.client ?? '',
-    scaledRate(rate, ctx.settings),
-  );
+  const asks = callerAsks(`${what}|${scope}`, ctx.auth?.uid ?? null, ctx.client ?? '', rate, ctx.settings);
   const wait = buckets.take(asks);
   if (wait > 0)
     throw new HttpsError('resource-exhausted', `Too many ${what}; try again in ${waitText(wait)}`, {

@@ -136,7 +136,7 @@ describe('stored files', () => {
     const put = await fetch(`${server.url}/__/files/uploads/${started.uploadId}?offset=0`, {
       method: 'PUT',
       headers: auth,
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     return ((await put.json()) as { url?: string }).url ?? `failed ${put.status}`;
   }

@@ -167,7 +167,7 @@ describe('every list others read', () => {
 
   it('an address may write for five accounts, not for a sixth', async () => {
     // a server of its own, whose address buckets nobody else has touched
-    const own = await startTestServer({ policy: POLICY });
+    const own = await startTestServer({ policy: POLICY, settings: { ADDRESS_ACCOUNTS: '5' } });
     try {
       const people = await Promise.all(Array.from({ length: 6 }, (_, i) => person(`house${i}`, own)));
       const each: number[] = [];

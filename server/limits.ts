@@ -3,7 +3,7 @@
 // (with a wider one per address behind it) for every write that fills a list or an inbox others read.
 import type { DocStoreEngine } from '../src/services/backend/docstore/api';
 import { BackendError, type Write } from '../src/services/backend/types';
-import { TokenBuckets, callerAsks, scaledRate, waitText, type BucketRate } from '../functions/buckets';
+import { TokenBuckets, callerAsks, waitText, type BucketRate } from '../functions/buckets';
 import type { ServerSettings } from './settings';
 
 const MINUTE = 60_000;
@@ -18,7 +18,7 @@ interface WriteLimit {
   rate: BucketRate;
 }
 
-/** Creations of documents others list, per account; an address may write five accounts' worth. */
+/** Creations of documents others list, per account (an address may write ADDRESS_ACCOUNTS accounts' worth). */
 export const WRITE_LIMITS: readonly WriteLimit[] = [
   {
     what: 'messages in this chat',
@@ -93,10 +93,6 @@ export class ServerLimits {
     this.signupsPerAddressHour = whole(settings, 'SIGNUPS_PER_ADDRESS_HOUR', 20);
   }
 
-  rate(r: BucketRate): BucketRate {
-    return scaledRate(r, this.settings);
-  }
-
   /** Counts a socket from `address`; false (and nothing counted) once the address holds its cap. */
   openSocket(address: string): boolean {
     const n = this.sockets.get(address) ?? 0;
@@ -144,8 +140,7 @@ export class ServerLimits {
       if (!limit || engine.get(w.path)) continue;
       if (limit.pattern[0] === 'friendRequests') this.onePendingRequest(w, engine);
       const scope = scopeOf(limit, segs, w);
-      const rate = this.rate(limit.rate);
-      const mine = callerAsks(`${limit.what}|${scope}`, uid, address, rate);
+      const mine = callerAsks(`${limit.what}|${scope}`, uid, address, limit.rate, this.settings);
       const wait = this.buckets.waitFor([...asks, ...mine]);
       if (wait > 0 && !refusal) refusal = { what: limit.what, wait };
       asks.push(...mine);

@@ -101,6 +101,11 @@ export const SERVER_SETTINGS = {
     default: String(1024 * 1024 * 1024),
     about: 'Bytes of stored files one account may hold, unfinished uploads included.',
   },
+  ADDRESS_ACCOUNTS: {
+    default: '5',
+    about:
+      "How many accounts' worth of writes one client address may make in a list others read (behind each account's own pace).",
+  },
   LIMIT_SCALE: {
     default: '1',
     about:
@@ -136,4 +141,5 @@ export const LOOPBACK_TEST_LIMITS: Record<string, string> = {
   ADDRESS_MAX_SOCKETS: '100000',
   ADDRESS_MAX_LISTENERS: '10000000',
   SIGNUPS_PER_ADDRESS_HOUR: '100000',
+  ADDRESS_ACCOUNTS: '100000',
 };

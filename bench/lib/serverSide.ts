@@ -19,7 +19,8 @@ if (mode === 'ovelo') {
     dataDir: file,
     distDir: 'dist',
     log: () => {},
-    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
+    // ten writers send as fast as they can: a throughput figure, not a pace any person keeps
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS, LIMIT_SCALE: '1000000' },
   });
   console.log(JSON.stringify({ url: `${server.url.replace('http', 'ws')}/__/ws`, http: server.url }));
 } else {
