@@ -88,9 +88,11 @@ export class SocketSession implements FrameSink {
     });
     ws.on('message', (raw, isBinary) => this.onMessage(raw.toString(), isBinary));
     ws.on('close', () => this.close());
-    // a frame over the limit or not a frame at all: the socket is closed without reading it
+    // a frame over the limit or not a frame at all (its close frame already sent): the socket is
+    // cut at once, so that the rest of the frame is never even read
     ws.on('error', (e) => {
       this.logFault('frame', { code: 'invalid-argument', message: e.message });
+      ws.terminate();
       this.close();
     });
   }

@@ -29,7 +29,14 @@ export function startedAt(out: string): string | null {
  */
 export function startAppServer(
   distDir: string,
-  { testApi = true }: { testApi?: boolean } = {},
+  {
+    testApi = true,
+    deployedLimits = false,
+  }: {
+    testApi?: boolean;
+    /** keep the caps per address as deployed (by default raised: every client here is on loopback) */
+    deployedLimits?: boolean;
+  } = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['server'], {
@@ -40,7 +47,7 @@ export function startAppServer(
         DATA_DIR: ':memory:',
         DIST_DIR: distDir,
         OVELO_TEST_API: testApi ? '1' : '',
-        ...LOOPBACK_TEST_LIMITS,
+        ...(deployedLimits ? {} : LOOPBACK_TEST_LIMITS),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
