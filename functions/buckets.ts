@@ -7,6 +7,8 @@ export interface BucketRate {
   burst: number;
   /** milliseconds to regain one token */
   everyMs: number;
+  /** the most accounts' worth an address may take, whatever the setting (what spends a key) */
+  addressAccounts?: number;
 }
 
 interface Bucket {
@@ -87,6 +89,12 @@ export function scaledRate(rate: BucketRate, settings: Record<string, string | u
   return scale === 1 ? rate : { burst: rate.burst * scale, everyMs: rate.everyMs / scale };
 }
 
+/** How many accounts' worth one client address may write (the `ADDRESS_ACCOUNTS` setting, 5). */
+export function addressAccounts(settings: Record<string, string | undefined>): number {
+  const n = Number(settings.ADDRESS_ACCOUNTS);
+  return Number.isFinite(n) && n >= 1 ? n : 5;
+}
+
 /** The buckets one call or write takes from, at `rate` scaled by the settings: the account's and,
  * behind it, its address's, which holds `ADDRESS_ACCOUNTS` accounts' worth (5: a family, a class
  * behind one address); a signed-out caller's address alone, at one account's rate. */
@@ -99,8 +107,7 @@ export function callerAsks(
 ): [string, BucketRate][] {
   const mine = scaledRate(rate, settings);
   if (!uid) return [[`${what}|g:${address}`, mine]];
-  const n = Number(settings.ADDRESS_ACCOUNTS);
-  const share = Number.isFinite(n) && n >= 1 ? n : 5;
+  const share = Math.min(addressAccounts(settings), rate.addressAccounts ?? Infinity);
   return [
     [`${what}|u:${uid}`, mine],
     [`${what}|a:${address}`, { burst: mine.burst * share, everyMs: mine.everyMs / share }],

@@ -150,6 +150,24 @@ describe('stored files', () => {
     expect(await upload(await signedUp(), 'media/c.mp4', Buffer.alloc(900))).toMatch(/^http/);
   });
 
+  it('one address holds five accounts’ worth of unfinished uploads', async () => {
+    server = await startTestServer({ settings: { ADDRESS_ACCOUNTS: '5' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const token = await signedUp();
+      for (let j = 0; j < 5; j++) {
+        const res = await fetch(`${server.url}/__/files/uploads`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ path: `media/u${i}-${j}.mp4`, contentType: 'video/mp4', size: 1000 }),
+        });
+        statuses.push(res.status);
+      }
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(25);
+    expect(statuses.slice(25)).toEqual([429, 429, 429, 429, 429]);
+  });
+
   it('a byte range reads only its bytes', async () => {
     server = await startTestServer({ dataDir: ':memory:' });
     const me = await signedUp();

@@ -196,6 +196,22 @@ describe('callables', () => {
     );
   });
 
+  it('five accounts from one address relay 40 images, not 100', async () => {
+    const people = await Promise.all(Array.from({ length: 5 }, (_, i) => person(`relay${i}`)));
+    const tiny = 'R0lGODlhAQABAAAAACw=';
+    const answers: string[] = [];
+    for (const p of people)
+      answers.push(
+        ...(await codes(
+          Array.from({ length: 20 }, () =>
+            getCallable(p.c.functions, 'uploadImage')({ image: tiny, mimeType: 'image/gif' }),
+          ),
+        )),
+      );
+    const refused = answers.filter((c) => c.startsWith('functions/resource-exhausted'));
+    expect(answers.length - refused.length).toBe(40);
+  });
+
   it('mail: a sender floods no inbox; another sender reaches it', async () => {
     const a = await person('mailer');
     const b = await person('inbox');

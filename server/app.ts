@@ -16,7 +16,8 @@ import { makeAdminDb } from './callables';
 import { Database, loadIndexFile } from './database';
 import { FrameBatch } from './frameBatch';
 import { startStoryExpiry } from './storyExpiry';
-import { Files } from './files';
+import { Files, MAX_UNFINISHED_UPLOADS } from './files';
+import { addressAccounts } from '../functions/buckets';
 import { sendError } from './http';
 import { createOutbox, type MessageSender } from './outbox';
 import { byteSetting, loadServerSettings, type ServerSettings } from './settings';
@@ -124,6 +125,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       video: byteSetting(settings, 'MAX_VIDEO_BYTES'),
       audio: byteSetting(settings, 'MAX_AUDIO_BYTES'),
       quota: byteSetting(settings, 'STORAGE_QUOTA_BYTES'),
+      uploadsPerAddress: MAX_UNFINISHED_UPLOADS * addressAccounts(settings),
     },
     log,
   );

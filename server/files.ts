@@ -21,6 +21,8 @@ export interface FileLimits {
   audio: number;
   /** bytes one account may hold, finished and unfinished uploads together */
   quota?: number;
+  /** unfinished uploads one client address may hold over all its accounts */
+  uploadsPerAddress?: number;
 }
 
 interface Upload {
@@ -29,6 +31,8 @@ interface Upload {
   contentType: string;
   size: number;
   uid: string | null;
+  /** the client address it came from */
+  address: string;
   /** the bytes so far, on disk: an unfinished upload holds no memory */
   file: string;
   received: number;
@@ -134,9 +138,14 @@ export class Files {
     if (!allowed) throw this.denied();
     this.sweep();
     const uid = auth?.uid ?? null;
+    const address = req.socket.remoteAddress ?? '';
     let open = 0;
-    for (const u of this.uploads.values()) if (u.uid === uid) open++;
-    if (open >= MAX_UNFINISHED_UPLOADS) {
+    let fromAddress = 0;
+    for (const u of this.uploads.values()) {
+      if (u.uid === uid) open++;
+      if (u.address === address) fromAddress++;
+    }
+    if (open >= MAX_UNFINISHED_UPLOADS || fromAddress >= (this.limits.uploadsPerAddress ?? Infinity)) {
       throw new HttpError(
         429,
         'storage/resource-exhausted',
@@ -153,6 +162,7 @@ export class Files {
       contentType,
       size,
       uid,
+      address,
       file,
       received: 0,
       expires: Date.now() + UPLOAD_TTL_MS,
