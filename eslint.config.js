@@ -42,8 +42,9 @@ const SHARED_WITH_SERVER = [
   'services/backend/local/wire',
   'services/callableContract',
   'services/text',
-  'services/aiCore',
-  'services/premium',
+  'services/ai/aiCore',
+  'services/staff/premium',
+  'services/games/whotRules',
 ];
 const notSharedWithServer = `^(\\.\\./)+src/(?!(${SHARED_WITH_SERVER.join('|')})$)`;
 
@@ -93,8 +94,8 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['src/services/*.ts'],
-    ignores: ['src/services/callables.ts', 'src/services/*.test.ts'],
+    files: ['src/services/**/*.ts'],
+    ignores: ['src/services/callables.ts', 'src/services/backend/**', 'src/services/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -105,6 +106,11 @@ export default tseslint.config(
               name: './backend',
               importNames: ['getCallable', 'httpsCallable'],
               message: 'Call callables through getCallable of ./callables, typed by the callable contract.',
+            },
+            {
+              name: '../backend',
+              importNames: ['getCallable', 'httpsCallable'],
+              message: 'Call callables through getCallable of ../callables, typed by the callable contract.',
             },
           ],
         },
@@ -135,17 +141,8 @@ export default tseslint.config(
             ...noBackendInternals.patterns,
             ...servicesOnly,
             {
-              group: [
-                '**/chat/*',
-                '**/calls/*',
-                '**/live/*',
-                '**/feed/*',
-                '**/people/*',
-                '**/games/*',
-                '**/admin/*',
-                '**/support/*',
-                '**/premium/*',
-              ],
+              // the services' domain folders share these names; only the subsystems' screens are out of bounds
+              regex: '^(\\.\\./)+(chat|calls|live|feed|people|games|admin|support|premium)(/|$)',
               message: 'src/ui imports nothing from the subsystems.',
             },
           ],

@@ -81,7 +81,7 @@ globalThis.__OVELO_LOCAL_ORIGIN__ = server.url;
 (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 const backend = await import('../src/services/backend');
 await backend.signInWithEmailAndPassword(backend.auth, 'me@example.com', 'secret1');
-const { subscribeToChats, directChatId } = await import('../src/services/chatService');
+const { subscribeToChats, directChatId } = await import('../src/services/chat/chatService');
 
 // the writer: a member of one of the chats, on a client of their own
 const w = testClient(server.url);

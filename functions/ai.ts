@@ -13,7 +13,7 @@ import {
   type AiReply,
   type AiServiceConfig,
   type AiServiceName,
-} from '../src/services/aiCore';
+} from '../src/services/ai/aiCore';
 import type { CallableContext } from './types';
 
 const DEFAULT_BASES: Record<AiServiceName, string> = {

@@ -5,7 +5,7 @@ import {
   OPENROUTER_FREE_MODELS,
   errorMessage,
   type AiServiceName,
-} from '../src/services/aiCore';
+} from '../src/services/ai/aiCore';
 import { askServiceOnce, hasKey, pageOrigin, redactKeys } from './ai';
 import { AI_RATE, rateLimit, requestRecord, requireCaller, textField } from './common';
 import { HttpsError, type CallableHandler } from './types';

@@ -1,5 +1,5 @@
 // The assistant's answer through the server's AI services; the turn is kept in the caller's thread.
-import { MAX_AI_TEXT, OVELO_AI_NAME, cutAiText } from '../src/services/aiCore';
+import { MAX_AI_TEXT, OVELO_AI_NAME, cutAiText } from '../src/services/ai/aiCore';
 import { askAiChain } from './ai';
 import { AI_RATE, callerPerson, idField, rateLimit, requestRecord, requireCaller, textField } from './common';
 import { turnWrites } from './threads';

@@ -1,6 +1,6 @@
 // The support assistant: answers through the server's AI services and opens a report, verification
 // or case ticket when the user asks for one.
-import { MAX_AI_TEXT, cutAiText } from '../src/services/aiCore';
+import { MAX_AI_TEXT, cutAiText } from '../src/services/ai/aiCore';
 import type { WriteData } from '../src/services/backend/types';
 import type { CallableResponse } from '../src/services/callableContract';
 import { askAiChain } from './ai';

@@ -1,5 +1,5 @@
 // An AI image for a Premium caller; prompts about real people are refused.
-import { hasPremium } from '../src/services/premium';
+import { hasPremium } from '../src/services/staff/premium';
 import { AI_RATE, rateLimit, requestRecord, requireCaller, storedProfile, textField } from './common';
 import { HttpsError, type CallableHandler } from './types';
 

@@ -17,6 +17,16 @@ import { takeEnforcementAction } from './takeEnforcementAction';
 import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
 import { sendOveloMail } from './sendOveloMail';
 import { sendRealMail } from './sendRealMail';
+import {
+  callWhotShape,
+  createWhotRoom,
+  declareWhotLastCard,
+  joinWhotRoom,
+  leaveWhotRoom,
+  pickWhotCard,
+  playWhotCard,
+  setPlayerReady,
+} from './whotRooms';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -38,4 +48,12 @@ export const handlers: CallableHandlers = {
   imgbbUpload,
   sendOveloMail,
   sendRealMail,
+  createWhotRoom,
+  joinWhotRoom,
+  leaveWhotRoom,
+  setPlayerReady,
+  playWhotCard,
+  callWhotShape,
+  pickWhotCard,
+  declareWhotLastCard,
 };

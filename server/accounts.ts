@@ -284,12 +284,18 @@ export class Accounts {
     return this.session(acct, 'password');
   }
 
+  /** `uid` names the new account (the test API's owner accounts); an account that already holds
+   * it answers with a fresh session instead of a second account. `client`: the caller's network
+   * address, which may make a few accounts an hour */
   async register(
     emailIn: unknown,
     password: unknown,
     displayName?: string | null,
+    uid?: string,
     client = '',
   ): Promise<Session> {
+    const taken = uid ? this.store.accountByUid(uid) : null;
+    if (taken) return this.session(taken, 'password');
     const email = normaliseEmail(emailIn);
     if (client && !this.allow(`signup:${client}`, this.limits.signupsPerAddressHour, HOUR_MS)) {
       throw new AuthError(
@@ -305,7 +311,7 @@ export class Accounts {
       throw new AuthError('auth/email-already-in-use', 'The email address is already in use');
     }
     const acct: AccountRow = {
-      uid: autoId(),
+      uid: uid || autoId(),
       email,
       phone: null,
       passwordHash: await hashPassword(password),

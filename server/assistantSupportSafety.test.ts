@@ -2,7 +2,7 @@
 // services played by a stub on loopback.
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { OFFLINE_REPLIES } from '../src/services/aiCore';
+import { OFFLINE_REPLIES } from '../src/services/ai/aiCore';
 import type { RunningServer } from './app';
 import { collection, getDocs, signInWithEmailAndPassword } from '../src/services/backend/index';
 import { startTestServer, testClient } from './testing';

@@ -14,9 +14,9 @@ const mockDriver = () =>
     default: (await import('../src/services/backend/local/index')).default,
   }));
 
-type Feed = typeof import('../src/services/feedService');
-type Community = typeof import('../src/services/communityService');
-type Ai = typeof import('../src/services/aiService');
+type Feed = typeof import('../src/services/feed/feedService');
+type Community = typeof import('../src/services/feed/communityService');
+type Ai = typeof import('../src/services/ai/aiService');
 type Backend = typeof import('../src/services/backend/index');
 interface Browser {
   uid: string;
@@ -50,9 +50,9 @@ async function browser(profile: Record<string, unknown> = {}, sameAs?: Browser):
   vi.resetModules();
   mockDriver();
   const backend = await import('../src/services/backend/index');
-  const feed = await import('../src/services/feedService');
-  const community = await import('../src/services/communityService');
-  const ai = await import('../src/services/aiService');
+  const feed = await import('../src/services/feed/feedService');
+  const community = await import('../src/services/feed/communityService');
+  const ai = await import('../src/services/ai/aiService');
   let email: string;
   let uid: string;
   if (sameAs) {

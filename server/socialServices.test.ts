@@ -16,10 +16,10 @@ import { putTestDocs, readTestDoc } from './testDocs';
 // whichever test person is acting at the moment.
 vi.mock('../src/services/backend/client', async () => (await import('./actingBackend')).actingClientModule());
 
-const friends = await import('../src/services/friendService');
-const chats = await import('../src/services/chatService');
-const mail = await import('../src/services/mailService');
-const uploads = await import('../src/services/uploadService');
+const friends = await import('../src/services/people/friendService');
+const chats = await import('../src/services/chat/chatService');
+const mail = await import('../src/services/chat/mailService');
+const uploads = await import('../src/services/media/uploadService');
 const { MAIL_DOMAIN } = await import('../src/services/settings');
 
 // ---- the outside services: image hosts and the e-mail sender, on loopback ----

@@ -34,23 +34,27 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['src/app/Probe.tsx', "import { getDoc as x } from '../services/backend';"],
     ['src/ui/Probe.tsx', "import { ChatList as x } from '../chat/ChatList';"],
     ['src/ui/Probe.tsx', "import { doc as x } from '../services/backend';"],
-    ['server/probe.ts', "import { subscribeToChats as x } from '../src/services/chatService';"],
+    ['server/probe.ts', "import { subscribeToChats as x } from '../src/services/chat/chatService';"],
     ['server/probe.ts', "import { localDriver as x } from '../src/services/backend/local/db';"],
     ['functions/probe.ts', "import { db as x } from '../src/services/backend/index';"],
+    ['functions/probe.ts', "import { playWhotCard as x } from '../src/services/games/whotService';"],
     ['src/services/probeService.ts', "import { getCallable as x } from './backend';"],
+    ['src/services/chat/probeService.ts', "import { getCallable as x } from '../backend';"],
   ])('%s refuses %s', async (file, source) => {
     expect(await importErrors(file, source)).not.toEqual([]);
   });
 
   it.each([
-    ['src/chat/Probe.tsx', "import { subscribeToChats as x } from '../services/chatService';"],
+    ['src/chat/Probe.tsx', "import { subscribeToChats as x } from '../services/chat/chatService';"],
     ['src/chat/Probe.tsx', "import type { Unsubscribe as x } from '../services/backend';"],
     ['src/chat/Probe.tsx', "import { useSubscription as x } from '../ui/useSubscription';"],
     ['server/probe.ts', "import { compareValues as x } from '../src/services/backend/docstore/query';"],
     ['server/probe.ts', "import type { QuerySpec as x } from '../src/services/backend/types';"],
     ['functions/probe.ts', "import { checkText as x } from '../src/services/text';"],
+    ['functions/probe.ts', "import { canPlayCard as x } from '../src/services/games/whotRules';"],
     ['functions/probe.ts', "import type { CallableName as x } from '../src/services/callableContract';"],
     ['src/services/probeService.ts', "import { getCallable as x } from './callables';"],
+    ['src/services/chat/probeService.ts', "import { getCallable as x } from '../callables';"],
   ])('%s allows %s', async (file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
   });

@@ -29,7 +29,7 @@ register(
     ),
   import.meta.url,
 );
-const chatService = await import('../../src/services/chatService');
+const chatService = await import('../../src/services/chat/chatService');
 const backend = await import('../../src/services/backend');
 
 const [setupFile, shardArg, shardsArg, mode, url, pairsArg] = process.argv.slice(2);

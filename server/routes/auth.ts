@@ -23,7 +23,7 @@ export function authRoutes(ctx: RouteContext): Route {
       });
     switch (action) {
       case 'signUp':
-        return answer(await accounts.register(b.email, b.password, null, client));
+        return answer(await accounts.register(b.email, b.password, null, undefined, client));
       case 'signIn':
         return answer(await accounts.signIn(b.email, b.password, client));
       case 'refresh':

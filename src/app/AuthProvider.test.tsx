@@ -8,8 +8,8 @@ import { resetMemoryBackend, signInAs, signInAsNewUser } from '../services/backe
 import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
 
 const presence = vi.hoisted(() => ({ hang: false }));
-vi.mock('../services/profileService', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../services/profileService')>();
+vi.mock('../services/people/profileService', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/people/profileService')>();
   return {
     ...real,
     goOffline: (uid: string) => (presence.hang ? new Promise<void>(() => {}) : real.goOffline(uid)),
@@ -82,6 +82,16 @@ describe('AuthProvider', () => {
     signInAs('phone1', { email: null });
     await waitFor(() => expect(result.current.banned).toBe(true));
     expect(result.current.user).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('a ban made while the account is signed in signs it out and raises banned', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    const u = signInAsNewUser('later@example.test');
+    await waitFor(() => expect(result.current.user?.uid).toBe(u.uid));
+    await setDoc(doc(db, 'bans', u.uid), { reason: 'spam', bannedBy: 'staff1' });
+    await waitFor(() => expect(result.current.banned).toBe(true));
+    await waitFor(() => expect(result.current.user).toBeNull());
     expect(auth.currentUser).toBeNull();
   });
 

@@ -18,9 +18,10 @@ import {
   sendPasswordReset,
   signInWithEmail,
   signOutAccount,
-} from '../services/accountService';
-import { stopAllLiveLocations } from '../services/liveLocationService';
-import { isEmailBanned } from '../services/emailBans';
+  watchUidBan,
+} from '../services/people/accountService';
+import { stopAllLiveLocations } from '../services/chat/liveLocationService';
+import { isEmailBanned } from '../services/staff/emailBans';
 import {
   ensureProfile,
   goOffline,
@@ -29,7 +30,7 @@ import {
   subscribeToProfile,
   updateProfile,
   type UserProfile,
-} from '../services/profileService';
+} from '../services/people/profileService';
 import { authErrorMessage, emailLocalPart, settleWithin } from '../services/session';
 import { log } from '../services/log';
 
@@ -159,6 +160,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!uid) return;
     return subscribeToProfile(uid, (data) => setProfileOf({ uid, data }));
+  }, [uid]);
+
+  // a ban made while the account is signed in ends its session at once, on every open screen
+  useEffect(() => {
+    if (!uid) return;
+    let done = false;
+    const stop = watchUidBan(uid, (isBanned) => {
+      if (!isBanned || done) return;
+      done = true;
+      setBanned(true);
+      signOutAccount().catch((err) => log.error('[auth] sign-out of a banned account failed', err));
+    });
+    return () => {
+      done = true;
+      stop();
+    };
   }, [uid]);
 
   useEffect(() => {

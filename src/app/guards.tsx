@@ -1,7 +1,7 @@
 // Route guards: a signed-in user for most screens, a staff role for the staff lounge.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
-import { hasStaffAccess } from '../services/roles';
+import { hasStaffAccess } from '../services/staff/roles';
 import { useAuth } from './AuthProvider';
 import { LoadingScreen } from './LoadingScreen';
 

@@ -3,7 +3,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuth } from '../app/AuthProvider';
 import { useLite } from '../app/LiteProvider';
-import { hasPremium } from '../services/premium';
+import { hasPremium } from '../services/staff/premium';
 import {
   INITIAL_CALL_STATE,
   type CallActions,

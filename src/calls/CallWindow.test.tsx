@@ -17,8 +17,8 @@ vi.mock('../app/LiteProvider', () => ({ useLite: () => ({ lite: h.lite }) }));
 vi.mock('../app/AuthProvider', () => ({
   useAuth: () => ({ me: { uid: 'me', email: 'me@example.com', displayName: 'Me' } }),
 }));
-vi.mock('../services/callSafetyService', async (orig) => ({
-  ...(await orig<typeof import('../services/callSafetyService')>()),
+vi.mock('../services/calls/callSafetyService', async (orig) => ({
+  ...(await orig<typeof import('../services/calls/callSafetyService')>()),
   reportCallSafety: h.report,
   consumeSafetyWatchCall: h.consume,
 }));

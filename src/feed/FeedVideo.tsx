@@ -1,5 +1,5 @@
 // The feed's one door to video links: which link a post plays and how it is drawn.
-import { safeLink, type Post, type WithId } from '../services/feedService';
+import { safeLink, type Post, type WithId } from '../services/feed/feedService';
 import { findVideoLink, getPostVideoLink, parseVideoLink } from '../ui/videoLinks';
 import { VideoEmbed } from '../ui/VideoEmbed';
 import { FEED_STYLES as s } from './feedStyles';

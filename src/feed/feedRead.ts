@@ -1,6 +1,6 @@
 // Stored feed documents as the screens draw them: every field read for its type, so a post, comment
 // or story written with wrong types by someone else draws as empty instead of breaking the feed.
-import { safeLink, type WithId } from '../services/feedService';
+import { safeLink, type WithId } from '../services/feed/feedService';
 import { asText } from '../services/text';
 
 export function countOf(value: unknown): number {

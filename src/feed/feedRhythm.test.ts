@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Ad, Post, WithId } from '../services/feedService';
+import type { Ad, Post, WithId } from '../services/feed/feedService';
 import {
   birthdaysFor,
   composeFeed,

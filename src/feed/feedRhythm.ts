@@ -1,7 +1,7 @@
 // How the home feed is put together: which posts and ads show, where ads and story cards fall, what
 // counts as a birthday today or soon, which announcements reach the user, and the device-kept
 // feed mode and seen-story list. Pure apart from the storage readers, which never throw.
-import { adsForViewer, type Ad, type Post, type WithId } from '../services/feedService';
+import { adsForViewer, type Ad, type Post, type WithId } from '../services/feed/feedService';
 import { asText } from '../services/text';
 
 export type FeedMode = 'mixed' | 'video' | 'timeline';

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Post, WithId } from '../services/feedService';
+import type { Post, WithId } from '../services/feed/feedService';
 import { PostComposer } from './composer/PostComposer';
 import { HeadsUpGate } from './HeadsUpGate/HeadsUpGate';
 import { PostCard } from './post/PostCard';
@@ -15,24 +15,24 @@ const calls = vi.hoisted(() => ({
   uploadImage: vi.fn(async () => 'https://img.example/up.png'),
 }));
 
-vi.mock('../services/feedService', async (importActual) => ({
-  ...(await importActual<typeof import('../services/feedService')>()),
+vi.mock('../services/feed/feedService', async (importActual) => ({
+  ...(await importActual<typeof import('../services/feed/feedService')>()),
   createPost: calls.createPost,
   subscribeToComments: (_id: string, cb: (list: unknown[]) => void) => {
     cb([{ id: 'c1', authorName: { bad: true }, text: 42, createdAt: 'soon' }]);
     return () => {};
   },
 }));
-vi.mock('../services/friendService', async (importActual) => ({
-  ...(await importActual<typeof import('../services/friendService')>()),
+vi.mock('../services/people/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../services/people/friendService')>()),
   acceptFriendRequest: calls.accept,
 }));
-vi.mock('../services/uploadService', async (importActual) => {
-  const actual = await importActual<typeof import('../services/uploadService')>();
+vi.mock('../services/media/uploadService', async (importActual) => {
+  const actual = await importActual<typeof import('../services/media/uploadService')>();
   return { ...actual, uploadModule: { ...actual.uploadModule, uploadImage: calls.uploadImage } };
 });
-vi.mock('../services/roles', async (importActual) => ({
-  ...(await importActual<typeof import('../services/roles')>()),
+vi.mock('../services/staff/roles', async (importActual) => ({
+  ...(await importActual<typeof import('../services/staff/roles')>()),
   isOwnerUid: async () => false,
 }));
 

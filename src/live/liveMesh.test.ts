@@ -9,7 +9,7 @@ const svc = vi.hoisted(() => ({
   writeLiveOffer: vi.fn(async () => {}),
   touchLiveViewer: vi.fn(async () => {}),
 }));
-vi.mock('../services/liveService', () => ({
+vi.mock('../services/calls/liveService', () => ({
   LIVE_HEARTBEAT_MS: 20_000,
   requestLiveOffer: svc.requestLiveOffer,
   writeLiveAnswer: svc.writeLiveAnswer,

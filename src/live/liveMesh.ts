@@ -11,7 +11,7 @@ import {
   writeLiveAnswer,
   writeLiveOffer,
   type SessionDescription,
-} from '../services/liveService';
+} from '../services/calls/liveService';
 import { log } from '../services/log';
 
 /** The mesh's waits; tests shorten them. */

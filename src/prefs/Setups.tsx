@@ -17,7 +17,7 @@ import {
   subscribeToSharedSetups,
   summarizeSetup,
   type SharedSetup,
-} from '../services/sharedSetups';
+} from '../services/prefs/sharedSetups';
 import { normalizeUiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';

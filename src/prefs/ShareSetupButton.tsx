@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useAuth } from '../app/AuthProvider';
 import { Button } from '../ui/Button';
-import { shareSetup } from '../services/sharedSetups';
+import { shareSetup } from '../services/prefs/sharedSetups';
 import type { UiPrefs } from './uiPrefs';
 import { useUiPrefs } from './useUiPrefs';
 import styles from './prefs.module.css';

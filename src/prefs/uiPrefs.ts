@@ -1,5 +1,5 @@
 // The user's look-and-layout record: its vocabulary, the normaliser that repairs any stored or typed
-// value, the local copy in this browser and the page attributes. The account copy is in src/services/uiPrefsService.ts.
+// value, the local copy in this browser and the page attributes. The account copy is in src/services/prefs/uiPrefsService.ts.
 export const HOME_SECTIONS = Object.freeze(['stories', 'composer', 'feed', 'suggestions'] as const);
 export const NAV_ITEMS = Object.freeze(['home', 'chats', 'swivo', 'explore', 'menu'] as const);
 export const HIDEABLE_FEATURES = Object.freeze(['games', 'wallet', 'creators', 'swivo', 'mail'] as const);

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../services/backend/memory/testing';
 import { db, doc, getDoc, setDoc } from '../services/backend';
 import { loadLocalUiPrefs, UI_PREFS_SAVE_ERROR, UI_PREFS_STORAGE_KEY } from './uiPrefs';
-import * as service from '../services/uiPrefsService';
+import * as service from '../services/prefs/uiPrefsService';
 import { useUiPrefs } from './useUiPrefs';
 
 const auth = vi.hoisted(() => ({ user: null as { uid: string; email: string | null } | null }));
 vi.mock('../app/AuthProvider', () => ({ useAuth: () => ({ user: auth.user }) }));
-vi.mock('../services/uiPrefsService', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../services/uiPrefsService')>();
+vi.mock('../services/prefs/uiPrefsService', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/prefs/uiPrefsService')>();
   return { ...real, saveUiPrefs: vi.fn(real.saveUiPrefs) };
 });
 

@@ -12,7 +12,7 @@ import {
   type UiPrefs,
   type UiPrefsKey,
 } from './uiPrefs';
-import { loadUiPrefs, saveUiPrefs, subscribeUiPrefs } from '../services/uiPrefsService';
+import { loadUiPrefs, saveUiPrefs, subscribeUiPrefs } from '../services/prefs/uiPrefsService';
 
 export interface UiPrefsHookValue {
   prefs: UiPrefs;

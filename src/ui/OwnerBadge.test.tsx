@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OwnerBadge } from './OwnerBadge';
 
 const lookups = vi.hoisted(() => ({ calls: [] as string[], answers: new Map<string, boolean>() }));
-vi.mock('../services/roles', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../services/roles')>()),
+vi.mock('../services/staff/roles', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../services/staff/roles')>()),
   isOwnerUid: async (uid: string) => {
     lookups.calls.push(uid);
     return lookups.answers.get(uid) ?? false;

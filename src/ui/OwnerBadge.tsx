@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isOwner, isOwnerUid, type RoleProfile } from '../services/roles';
+import { isOwner, isOwnerUid, type RoleProfile } from '../services/staff/roles';
 import styles from './OwnerBadge.module.css';
 
 export const OWNER_BADGE_STYLES = styles;

@@ -4,16 +4,16 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, doc, setDoc } from '../services/backend';
 import { resetMemoryBackend, signInAs } from '../services/backend/memory/testing';
-import { isFriend } from '../services/friendService';
+import { isFriend } from '../services/people/friendService';
 import { UserCardModal, type CardUser } from './UserCardModal';
 
 const auth = vi.hoisted(() => ({ user: { uid: 'me', email: 'me@example.test' } }));
 vi.mock('../app/AuthProvider', () => ({ useAuth: () => ({ user: auth.user, me: auth.user }) }));
-vi.mock('../services/friendService', () => ({
+vi.mock('../services/people/friendService', () => ({
   isFriend: vi.fn(async () => false),
   sendFriendRequest: vi.fn(),
 }));
-vi.mock('../services/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
+vi.mock('../services/chat/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
 
 function show(user: CardUser) {
   render(

@@ -2,9 +2,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../app/AuthProvider';
-import { getOrCreateDirectChat } from '../services/chatService';
-import { isFriend, sendFriendRequest } from '../services/friendService';
-import { getProfile, type UserProfile } from '../services/profileService';
+import { getOrCreateDirectChat } from '../services/chat/chatService';
+import { isFriend, sendFriendRequest } from '../services/people/friendService';
+import { getProfile, type UserProfile } from '../services/people/profileService';
 import { asText } from '../services/text';
 import { AccountTypeBadge } from './AccountTypeBadge';
 import { Avatar } from './Avatar';

@@ -1,6 +1,6 @@
 // The people the signed-in user blocked, as a set of ids, so a screen can leave out their posts,
 // comments and profiles. Ids only: a blocked account whose profile is gone stays hidden too.
-import { subscribeToBlockedIds } from '../services/friendService';
+import { subscribeToBlockedIds } from '../services/people/friendService';
 import { useSubscription } from './useSubscription';
 
 export interface BlockedIds {

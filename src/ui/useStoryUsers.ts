@@ -1,7 +1,7 @@
 // The people with an active story among the signed-in user and their friends.
 import { useAuth } from '../app/AuthProvider';
-import { subscribeToStories } from '../services/feedService';
-import { subscribeToFriends } from '../services/friendService';
+import { subscribeToStories } from '../services/feed/feedService';
+import { subscribeToFriends } from '../services/people/friendService';
 import { useSubscription } from './useSubscription';
 
 export function hasActiveStory(set: unknown, uid: string | null | undefined): boolean {

@@ -7,8 +7,8 @@ import {
   sendPhoneCode,
   type PhoneSignIn,
   type PhoneVerifier,
-} from '../../services/accountService';
-import { savePhoneNumber } from '../../services/profileService';
+} from '../../services/people/accountService';
+import { savePhoneNumber } from '../../services/people/profileService';
 import { codeOf } from '../../services/text';
 import { PHONE_PATTERN, normalizePhone, smsSendNotice } from './phoneNumbers';
 import { log } from '../../services/log';

@@ -1,7 +1,7 @@
 // The side drawer with every destination of the application.
 import { useEffect, useRef } from 'react';
 import { Link } from 'react-router-dom';
-import { hasAdminAccess, hasStaffAccess } from '../../services/roles';
+import { hasAdminAccess, hasStaffAccess } from '../../services/staff/roles';
 import { AppLogo } from '../../ui/AppLogo';
 import { Icon } from '../../ui/Icon';
 import { useEscapeKey } from '../../ui/useEscapeKey';

@@ -1,7 +1,7 @@
 // The sticky header: logo, people search, text links, admin shield, menu button and account menu.
 import { useRef, type Ref } from 'react';
 import { Link } from 'react-router-dom';
-import { hasAdminAccess } from '../../services/roles';
+import { hasAdminAccess } from '../../services/staff/roles';
 import { AppLogo } from '../../ui/AppLogo';
 import { Icon } from '../../ui/Icon';
 import { useEscapeKey } from '../../ui/useEscapeKey';

@@ -1,8 +1,8 @@
 // The header's people search: one query per 300 ms pause, late answers dropped, a pick opens the chat.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { getOrCreateDirectChat } from '../../services/chatService';
-import { searchUsers, type ProfileWithId } from '../../services/friendService';
+import { getOrCreateDirectChat } from '../../services/chat/chatService';
+import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
 import { useLatest } from '../../ui/useLatest';
 import { asText } from '../../services/text';
 import { VerifiedBadge } from '../../ui/VerifiedBadge';

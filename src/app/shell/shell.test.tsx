@@ -5,8 +5,8 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, doc, setDoc } from '../../services/backend';
 import { resetMemoryBackend, settleMemoryBackend, signInAs } from '../../services/backend/memory/testing';
-import { searchUsers } from '../../services/friendService';
-import { getOrCreateDirectChat } from '../../services/chatService';
+import { searchUsers } from '../../services/people/friendService';
+import { getOrCreateDirectChat } from '../../services/chat/chatService';
 import { AppLayout } from '../AppLayout';
 import { mergeUiPrefs } from '../../prefs/uiPrefs';
 import { bottomBarItems } from './navItems';
@@ -18,8 +18,8 @@ const auth = vi.hoisted(() => ({
 vi.mock('../AuthProvider', () => ({
   useAuth: () => ({ user: auth.user, me: auth.me, logout: async () => {} }),
 }));
-vi.mock('../../services/friendService', () => ({ searchUsers: vi.fn() }));
-vi.mock('../../services/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
+vi.mock('../../services/people/friendService', () => ({ searchUsers: vi.fn() }));
+vi.mock('../../services/chat/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
 vi.mock('../../calls/IncomingCallBanner', () => ({ IncomingCallBanner: () => <i>incoming-call-banner</i> }));
 vi.mock('../../calls/CallWindow', () => ({ CallWindow: () => <i>call-window</i> }));
 

@@ -1,5 +1,5 @@
 // The call safety report form.
-import { CALL_REPORT_NOTE_MAX, CALL_SAFETY_REASONS } from '../../services/callSafetyService';
+import { CALL_REPORT_NOTE_MAX, CALL_SAFETY_REASONS } from '../../services/calls/callSafetyService';
 import styles from '../calls.module.css';
 import type { CallWindowModel } from './useCallWindow';
 

@@ -6,7 +6,7 @@ import {
   CALL_SAFETY_REASONS,
   consumeSafetyWatchCall,
   reportCallSafety,
-} from '../../services/callSafetyService';
+} from '../../services/calls/callSafetyService';
 import { useCall } from '../CallProvider';
 
 export type CallView = 'pip' | 'side';

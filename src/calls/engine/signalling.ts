@@ -10,7 +10,7 @@ import {
   mergeCall,
   writeNewCall,
   type CallDoc,
-} from '../../services/callService';
+} from '../../services/calls/callService';
 import { errText } from '../../services/text';
 import { ICE_SERVERS, getCallMedia } from '../media/capture';
 import type { CallPeer, CallPeerOptions } from './callPeer';

@@ -12,8 +12,8 @@ const auth = vi.hoisted(() => ({
 }));
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ user: auth.me, me: auth.me }) }));
 const send = vi.hoisted(() => ({ fail: null as null | ((release: () => void) => Promise<never>) }));
-vi.mock('../../services/chatService', async (original) => {
-  const real = await original<typeof import('../../services/chatService')>();
+vi.mock('../../services/chat/chatService', async (original) => {
+  const real = await original<typeof import('../../services/chat/chatService')>();
   return {
     ...real,
     sendText: (...args: Parameters<typeof real.sendText>) =>

@@ -1,6 +1,6 @@
 // The chat's polls above the messages, with live results and one vote per member.
 import type { CurrentUser } from '../../app/AuthProvider';
-import { voteGroupPoll, type GroupPoll } from '../../services/chatService';
+import { voteGroupPoll, type GroupPoll } from '../../services/chat/chatService';
 import { asNumber, asText } from '../../services/text';
 import type { WithId } from '../../services/withId';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';

@@ -1,7 +1,7 @@
 // "Create a poll": a question and two to six options.
 import { useState } from 'react';
 import type { CurrentUser } from '../../app/AuthProvider';
-import { createGroupPoll } from '../../services/chatService';
+import { createGroupPoll } from '../../services/chat/chatService';
 import { cutText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';

@@ -6,8 +6,8 @@ import {
   leaveGroup,
   OVELO_AI_UID,
   removeGroupMember,
-} from '../../services/chatService';
-import { searchUsers, type ProfileWithId } from '../../services/friendService';
+} from '../../services/chat/chatService';
+import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
 import { asNumber, asText, errText } from '../../services/text';
 import { Avatar } from '../../ui/Avatar';
 import type { ChatMemberRow, ChatModel } from './useChat';

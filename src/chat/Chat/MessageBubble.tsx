@@ -1,7 +1,7 @@
 // One message as a bubble. Every stored field is read defensively: a message of another member
 // with wrong types or an unknown kind draws as text, or as nothing, and never breaks the list.
 import { memo, useState } from 'react';
-import { isSafeMediaUrl, MAX_TEXT_CHARS } from '../../services/chatService';
+import { isSafeMediaUrl, MAX_TEXT_CHARS } from '../../services/chat/chatService';
 import { asNumber, asText, cutText } from '../../services/text';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { VideoEmbed } from '../../ui/VideoEmbed';

@@ -1,5 +1,5 @@
 // The notice of a Premium extra: not offered in the user's country yet, an upgrade offer, or "Coming soon".
-import { hasPremium, isNigerianAccount } from '../../services/premium';
+import { hasPremium, isNigerianAccount } from '../../services/staff/premium';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import type { ChatModel } from './useChat';

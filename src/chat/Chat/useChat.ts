@@ -5,8 +5,8 @@ import { useNavigate } from 'react-router-dom';
 import { useAuth, type CurrentUser } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
 import { useCall } from '../../calls/CallProvider';
-import { answerGroupAiMessage } from '../../services/aiService';
-import { readChatMembers, subscribeToChat } from '../../services/chatMembers';
+import { answerGroupAiMessage } from '../../services/ai/aiService';
+import { readChatMembers, subscribeToChat } from '../../services/chat/chatMembers';
 import {
   MAX_TEXT_CHARS,
   OVELO_AI_NAME,
@@ -21,10 +21,10 @@ import {
   type ChatMessage,
   type ChatRecord,
   type GroupPoll,
-} from '../../services/chatService';
-import { reportUser } from '../../services/communityService';
-import { blockUser, isBlocked, unblockUser } from '../../services/friendService';
-import { watchPresence, type PresenceRecord, type UserProfile } from '../../services/profileService';
+} from '../../services/chat/chatService';
+import { reportUser } from '../../services/feed/communityService';
+import { blockUser, isBlocked, unblockUser } from '../../services/people/friendService';
+import { watchPresence, type PresenceRecord, type UserProfile } from '../../services/people/profileService';
 import { asText, cutText, errText, isSegment, millisOf } from '../../services/text';
 import { useSubscription } from '../../ui/useSubscription';
 import type { WithId } from '../../services/withId';

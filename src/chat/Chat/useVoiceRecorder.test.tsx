@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentUser } from '../../app/AuthProvider';
 import { useVoiceRecorder } from './useVoiceRecorder';
 
-vi.mock('../../services/chatService', () => ({ sendVoiceNote: vi.fn(async () => 'm1') }));
+vi.mock('../../services/chat/chatService', () => ({ sendVoiceNote: vi.fn(async () => 'm1') }));
 
 const me = { uid: 'ada', email: 'ada@example.com' } as CurrentUser;
 const stopTrack = vi.fn();

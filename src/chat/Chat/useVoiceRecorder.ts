@@ -2,8 +2,8 @@
 // while recording and is let go on every way out, the screen closing included.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CurrentUser } from '../../app/AuthProvider';
-import { sendVoiceNote } from '../../services/chatService';
-import { MAX_AUDIO_BYTES } from '../../services/uploadService';
+import { sendVoiceNote } from '../../services/chat/chatService';
+import { MAX_AUDIO_BYTES } from '../../services/media/uploadService';
 
 /** Long enough for a voice note, short enough that it fits the upload limit at the bit rate below. */
 export const MAX_VOICE_SECONDS = 300;

@@ -1,6 +1,6 @@
 // One conversation of the list: picture, online dot, name, time and preview.
 import { memo } from 'react';
-import type { ChatListItem } from '../../services/chatService';
+import type { ChatListItem } from '../../services/chat/chatService';
 import { asNumber, asText } from '../../services/text';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';

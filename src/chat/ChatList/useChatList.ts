@@ -2,9 +2,14 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
-import { createGroup, GROUP_NAME_MAX, subscribeToChats, type ChatListItem } from '../../services/chatService';
-import { subscribeToFriends, type ProfileWithId } from '../../services/friendService';
-import { watchPresence, type PresenceRecord } from '../../services/profileService';
+import {
+  createGroup,
+  GROUP_NAME_MAX,
+  subscribeToChats,
+  type ChatListItem,
+} from '../../services/chat/chatService';
+import { subscribeToFriends, type ProfileWithId } from '../../services/people/friendService';
+import { watchPresence, type PresenceRecord } from '../../services/people/profileService';
 import { cutText } from '../../services/text';
 import { useSubscription } from '../../ui/useSubscription';
 

@@ -12,8 +12,8 @@ const h = vi.hoisted(() => ({
 vi.mock('../../calls/CallProvider', () => ({ useCall: () => h.call }));
 vi.mock('../../app/LiteProvider', () => ({ useLite: () => ({ lite: h.lite }) }));
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ me: { uid: 'me', displayName: 'Me' } }) }));
-vi.mock('../../services/callSafetyService', async (orig) => ({
-  ...(await orig<typeof import('../../services/callSafetyService')>()),
+vi.mock('../../services/calls/callSafetyService', async (orig) => ({
+  ...(await orig<typeof import('../../services/calls/callSafetyService')>()),
   reportCallSafety: h.report,
 }));
 

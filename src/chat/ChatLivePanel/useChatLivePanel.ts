@@ -4,7 +4,7 @@ import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
 import { useCall } from '../../calls/CallProvider';
 import { canShareScreen, tryPlayMedia } from '../../calls/media/capture';
-import { CALL_SAFETY_REASONS, reportCallSafety } from '../../services/callSafetyService';
+import { CALL_SAFETY_REASONS, reportCallSafety } from '../../services/calls/callSafetyService';
 import { failureText } from '../../ui/useAsyncAction';
 
 /** The report's success line: a warning is promised only when the watch has calls left. */

@@ -6,7 +6,7 @@ import {
   fetchMessagesOfDay,
   prepareExport,
   todayDateString,
-} from '../../services/chatExportService';
+} from '../../services/chat/chatExportService';
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';

@@ -12,7 +12,7 @@ export {
   type LiveStream,
   type LiveViewer,
   type WithId,
-} from '../../services/liveService';
+} from '../../services/calls/liveService';
 export {
   connectLiveViewer,
   watchLiveAsViewer,

@@ -1,7 +1,7 @@
 // Above the messages: the location error, one card per active share, and the share dialog.
 import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
-import { LIVE_LOCATION_DURATIONS } from '../../services/liveLocationService';
+import { LIVE_LOCATION_DURATIONS } from '../../services/chat/liveLocationService';
 import { LiveLocationCard } from './LiveLocationCard';
 import type { LiveLocationModel } from './useLiveLocation';
 import styles from './liveLocation.module.css';

@@ -6,7 +6,7 @@ import {
   mapEmbedUrl,
   mapPageUrl,
   type LiveLocationShare,
-} from '../../services/liveLocationService';
+} from '../../services/chat/liveLocationService';
 import { asNumber, asText } from '../../services/text';
 import styles from './liveLocation.module.css';
 

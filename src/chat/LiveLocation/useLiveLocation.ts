@@ -1,6 +1,6 @@
 // The chat's live-location shares and this user's share tools: the dialog, the chosen time, start and stop.
 import { useEffect, useState } from 'react';
-import type { ChatMember } from '../../services/chatService';
+import type { ChatMember } from '../../services/chat/chatService';
 import {
   canShareLocation,
   DEFAULT_LIVE_LOCATION_MS,
@@ -11,7 +11,7 @@ import {
   subscribeToLiveLocations,
   type LiveLocationShare,
   type WithId,
-} from '../../services/liveLocationService';
+} from '../../services/chat/liveLocationService';
 import { millisOf } from '../../services/text';
 import { failureText } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';

@@ -1,6 +1,6 @@
 // The in-app tab: folders, compose and the list of mails with the open one.
 import { Button } from '../../ui/Button';
-import { MAIL_DOMAIN } from '../../services/mailService';
+import { MAIL_DOMAIN } from '../../services/chat/mailService';
 import { asText } from '../../services/text';
 import { formatMailTime } from './formatMailTime';
 import { MailForm } from './MailForm';

@@ -3,7 +3,7 @@ import { HandleClaim } from './HandleClaim';
 import { InAppMail } from './InAppMail';
 import { RealMail } from './RealMail';
 import { useMail } from './useMail';
-import { MAIL_DOMAIN } from '../../services/mailService';
+import { MAIL_DOMAIN } from '../../services/chat/mailService';
 import styles from './mail.module.css';
 
 export default function Mail() {

@@ -16,7 +16,7 @@ import {
   type MailItem,
   type SentMailRecord,
   type WithId,
-} from '../../services/mailService';
+} from '../../services/chat/mailService';
 import { log } from '../../services/log';
 import { asText, cutText, errText } from '../../services/text';
 import { failureText } from '../../ui/useAsyncAction';

@@ -4,7 +4,7 @@ import {
   loadAiThreadCache,
   saveAiThreadCache,
   type ThreadMessage,
-} from '../../services/aiService';
+} from '../../services/ai/aiService';
 import { formatAiDayLabel, formatAiTime } from './useOveloAI';
 
 const store = new Map<string, string>();

@@ -14,10 +14,10 @@ import {
   saveAiThreadCache,
   subscribeToAiSettings,
   type ThreadMessage,
-} from '../../services/aiService';
+} from '../../services/ai/aiService';
 import { log } from '../../services/log';
 import { asText, cutText, errText } from '../../services/text';
-import { MAX_IMAGE_BYTES, uploadImage } from '../../services/uploadService';
+import { MAX_IMAGE_BYTES, uploadImage } from '../../services/media/uploadService';
 import { failureText } from '../../ui/useAsyncAction';
 
 export const AI_PAGE_SUGGESTIONS = Object.freeze([

@@ -16,8 +16,8 @@ const stage = vi.hoisted(() => ({
 vi.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ me: { uid: 'me', email: 'me@example.test' }, profile: stage.profile }),
 }));
-vi.mock('../../services/feedService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/feedService')>()),
+vi.mock('../../services/feed/feedService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/feed/feedService')>()),
   generateImage: stage.generateImage,
 }));
 

@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
-import { createPost, generateImage, generateVideo } from '../../services/feedService';
-import { hasPremium, premiumUntilMillis } from '../../services/premium';
+import { createPost, generateImage, generateVideo } from '../../services/feed/feedService';
+import { hasPremium, premiumUntilMillis } from '../../services/staff/premium';
 import { asText, codeOf, cutText } from '../../services/text';
 import { failureText, useAsyncAction, useLatest } from '../../ui';
 import { imageSrc } from '../feedRead';

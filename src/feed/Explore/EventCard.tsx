@@ -1,4 +1,4 @@
-import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../services/feedService';
+import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../services/feed/feedService';
 import { asText } from '../../services/text';
 import styles from './explore.module.css';
 import { useEventCard } from './useEventCard';

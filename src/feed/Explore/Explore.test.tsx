@@ -20,16 +20,16 @@ const stage = vi.hoisted(() => ({
 vi.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ me: { uid: 'me', email: 'me@example.test', displayName: 'Me' } }),
 }));
-vi.mock('../../services/exploreService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/exploreService')>()),
+vi.mock('../../services/feed/exploreService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/feed/exploreService')>()),
   readRecentPosts: () => stage.pool!(),
   subscribeToSpaces: (_now: number, cb: (s: unknown[]) => void, onError: (e: unknown) => void) => {
     stage.spaces!(cb, onError);
     return () => {};
   },
 }));
-vi.mock('../../services/feedService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/feedService')>()),
+vi.mock('../../services/feed/feedService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/feed/feedService')>()),
   subscribeToEvents: (cb: (e: unknown[]) => void) => {
     cb(stage.events);
     return () => {};
@@ -42,14 +42,14 @@ vi.mock('../../services/feedService', async (importActual) => ({
     return () => {};
   },
 }));
-vi.mock('../../services/liveService', () => ({
+vi.mock('../../services/calls/liveService', () => ({
   subscribeToLiveStreams: (cb: (s: unknown[]) => void) => {
     cb([]);
     return () => {};
   },
 }));
-vi.mock('../../services/friendService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/friendService')>()),
+vi.mock('../../services/people/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/friendService')>()),
   searchUsers: stage.search,
   subscribeToBlockedIds: (_uid: string, cb: (ids: string[]) => void) => {
     stage.blocks = cb;
@@ -59,8 +59,8 @@ vi.mock('../../services/friendService', async (importActual) => ({
     };
   },
 }));
-vi.mock('../../services/roles', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/roles')>()),
+vi.mock('../../services/staff/roles', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/staff/roles')>()),
   isOwnerUid: async () => false,
 }));
 

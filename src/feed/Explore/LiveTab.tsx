@@ -1,4 +1,4 @@
-import type { LiveStream, WithId } from '../../services/liveService';
+import type { LiveStream, WithId } from '../../services/calls/liveService';
 import { asNumber, asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';

@@ -1,7 +1,7 @@
 import { asNumber, asText } from '../../services/text';
 import { Button } from '../../ui/Button';
 import { OwnerBadge } from '../../ui/OwnerBadge';
-import { SPACE_TOPIC_MAX } from '../../services/exploreService';
+import { SPACE_TOPIC_MAX } from '../../services/feed/exploreService';
 import styles from './explore.module.css';
 import type { ExploreState } from './useExplore';
 

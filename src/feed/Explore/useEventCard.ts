@@ -7,7 +7,7 @@ import {
   type FeedAuthor,
   type RsvpStatus,
   type WithId,
-} from '../../services/feedService';
+} from '../../services/feed/feedService';
 import { failureText, useAsyncAction, useSubscription } from '../../ui';
 
 const NONE: WithId<EventRsvp>[] = [];

@@ -12,16 +12,16 @@ import {
   readRecentPosts,
   subscribeToSpaces,
   type Space,
-} from '../../services/exploreService';
+} from '../../services/feed/exploreService';
 import {
   createEvent,
   subscribeToEvents,
   type CommunityEvent,
   type Post,
   type WithId,
-} from '../../services/feedService';
-import { searchUsers, type ProfileWithId } from '../../services/friendService';
-import { subscribeToLiveStreams, type LiveStream } from '../../services/liveService';
+} from '../../services/feed/feedService';
+import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
+import { subscribeToLiveStreams, type LiveStream } from '../../services/calls/liveService';
 import { asText, codeOf, emailName } from '../../services/text';
 import { failureText, useAsyncAction, useLatest, useSubscription, type Subscription } from '../../ui';
 import { useBlockedIds } from '../../ui/useBlockedIds';
@@ -178,11 +178,7 @@ export function useExplore() {
 
   const shownPeople = useMemo(
     () =>
-      !blocked.ready
-        ? NONE
-        : blocked.ids.size === 0
-          ? people
-          : people.filter((p) => !blocked.ids.has(p.id)),
+      !blocked.ready ? NONE : blocked.ids.size === 0 ? people : people.filter((p) => !blocked.ids.has(p.id)),
     [people, blocked.ready, blocked.ids],
   );
 

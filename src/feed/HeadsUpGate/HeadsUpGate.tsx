@@ -1,7 +1,7 @@
 // The first card of each browser session: what is new for the user, to review and answer one by one.
 import { useNavigate } from 'react-router-dom';
-import type { Announcement, BirthdayRecord } from '../../services/feedHomeService';
-import type { IncomingRequest } from '../../services/friendService';
+import type { Announcement, BirthdayRecord } from '../../services/feed/feedHomeService';
+import type { IncomingRequest } from '../../services/people/friendService';
 import type { WithId } from '../../services/withId';
 import { AppLogo } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';

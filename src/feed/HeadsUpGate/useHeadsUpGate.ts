@@ -1,12 +1,12 @@
 // The gate's items (news, friend requests, today's birthdays), which of them are done, and answering
 // a request once however often its button is tapped.
 import { useState } from 'react';
-import type { Announcement, BirthdayRecord } from '../../services/feedHomeService';
+import type { Announcement, BirthdayRecord } from '../../services/feed/feedHomeService';
 import {
   acceptFriendRequest,
   declineFriendRequest,
   type IncomingRequest,
-} from '../../services/friendService';
+} from '../../services/people/friendService';
 import { asText } from '../../services/text';
 import type { WithId } from '../../services/withId';
 import { failureText, useAsyncAction } from '../../ui';

@@ -1,6 +1,6 @@
 // The composer box: text, with lite off a photo or video file or a video link, and the Post button.
 import { useRef } from 'react';
-import type { FeedAuthor } from '../../services/feedService';
+import type { FeedAuthor } from '../../services/feed/feedService';
 import { emailName } from '../../services/text';
 import { Avatar, Icon } from '../../ui';
 import { FEED_STYLES as s } from '../feedStyles';

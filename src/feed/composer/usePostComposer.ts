@@ -1,7 +1,7 @@
 // The composer's state: text, the picked photo or video with its preview, the link field, and
 // publishing through the upload chain and createPost.
 import { useEffect, useRef, useState } from 'react';
-import { createPost, safeLink, type FeedAuthor } from '../../services/feedService';
+import { createPost, safeLink, type FeedAuthor } from '../../services/feed/feedService';
 import { cutText } from '../../services/text';
 import { failureText, useAsyncAction } from '../../ui';
 import { textVideoLink } from '../FeedVideo';
@@ -37,7 +37,7 @@ export function usePostComposer(me: FeedAuthor | null | undefined) {
       setError('Pick an image or video file');
       return;
     }
-    const { getUploadWarning } = (await import('../../services/uploadService')).uploadModule;
+    const { getUploadWarning } = (await import('../../services/media/uploadService')).uploadModule;
     setPreview(URL.createObjectURL(picked));
     setFile(picked);
     setFileIsVideo(type.startsWith('video/'));
@@ -64,7 +64,7 @@ export function usePostComposer(me: FeedAuthor | null | undefined) {
       let imageUrl: string | null = null;
       let videoUrl: string | null = linkField || detectedLink || null;
       if (file) {
-        const { uploadModule } = await import('../../services/uploadService');
+        const { uploadModule } = await import('../../services/media/uploadService');
         if (fileIsVideo) videoUrl = await uploadModule.uploadMedia(file);
         else imageUrl = await uploadModule.uploadImage(file);
       }

@@ -1,5 +1,5 @@
 // A sponsored ad in the feed; its link opens only when it is an http(s) address.
-import { safeLink, type Ad, type WithId } from '../../services/feedService';
+import { safeLink, type Ad, type WithId } from '../../services/feed/feedService';
 import { asText } from '../../services/text';
 import { imageSrc } from '../feedRead';
 import { FEED_STYLES as s } from '../feedStyles';

@@ -1,6 +1,6 @@
 // The newest announcement addressed to the user, above the feed.
-import type { WithId } from '../../services/feedService';
-import type { Announcement } from '../../services/feedHomeService';
+import type { WithId } from '../../services/feed/feedService';
+import type { Announcement } from '../../services/feed/feedHomeService';
 import { asText } from '../../services/text';
 import { Icon } from '../../ui';
 import { bannerColour } from '../feedRhythm';

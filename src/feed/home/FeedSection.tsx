@@ -1,7 +1,7 @@
 // The feed: its three modes, the loading placeholders, the empty texts and the list itself.
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { FeedAuthor, Story, WithId } from '../../services/feedService';
+import type { FeedAuthor, Story, WithId } from '../../services/feed/feedService';
 import { Icon } from '../../ui';
 import type { FeedEntry, FeedMode } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';

@@ -1,6 +1,6 @@
 // The running live streams on the home page, beside the stories.
 import { useNavigate } from 'react-router-dom';
-import type { LiveStream, WithId } from '../../services/liveService';
+import type { LiveStream, WithId } from '../../services/calls/liveService';
 import { asNumber, asText } from '../../services/text';
 import styles from './liveNow.module.css';
 

@@ -1,6 +1,6 @@
 // The home page's side column: birthdays today and in the next two weeks, and the trending tags.
-import type { WithId } from '../../services/feedService';
-import type { BirthdayRecord } from '../../services/feedHomeService';
+import type { WithId } from '../../services/feed/feedService';
+import type { BirthdayRecord } from '../../services/feed/feedHomeService';
 import { asText } from '../../services/text';
 import { birthdaysFor } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';

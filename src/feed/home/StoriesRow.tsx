@@ -1,6 +1,6 @@
 // The row of story tiles (my "Add Story" tile first, then one per author) and the feed's stories card.
 import { useState } from 'react';
-import type { FeedAuthor, Story, WithId } from '../../services/feedService';
+import type { FeedAuthor, Story, WithId } from '../../services/feed/feedService';
 import { emailName } from '../../services/text';
 import { Avatar } from '../../ui';
 import { groupStories } from '../feedRead';

@@ -1,6 +1,6 @@
 // The "Suggested friends" card.
 import { Link } from 'react-router-dom';
-import type { ProfileWithId } from '../../services/friendService';
+import type { ProfileWithId } from '../../services/people/friendService';
 import { asText } from '../../services/text';
 import { Avatar } from '../../ui';
 import { countOf, imageSrc } from '../feedRead';

@@ -11,7 +11,7 @@ import {
   readSuggestions,
   type Announcement,
   type BirthdayRecord,
-} from '../../services/feedHomeService';
+} from '../../services/feed/feedHomeService';
 import {
   subscribeToApprovedAds,
   subscribeToPosts,
@@ -20,15 +20,15 @@ import {
   type Post,
   type Story,
   type WithId,
-} from '../../services/feedService';
+} from '../../services/feed/feedService';
 import {
   sendFriendRequest,
   subscribeToFriends,
   subscribeToIncomingRequests,
   type IncomingRequest,
   type ProfileWithId,
-} from '../../services/friendService';
-import { subscribeToLiveStreams, type LiveStream } from '../../services/liveService';
+} from '../../services/people/friendService';
+import { subscribeToLiveStreams, type LiveStream } from '../../services/calls/liveService';
 import { asText } from '../../services/text';
 import { useLatest, useSubscription } from '../../ui';
 import { useBlockedIds } from '../../ui/useBlockedIds';

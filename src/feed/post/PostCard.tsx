@@ -1,5 +1,5 @@
 // One post of the feed: its author, text, media, like, comments, share and, for the author, delete.
-import type { FeedAuthor, Post, WithId } from '../../services/feedService';
+import type { FeedAuthor, Post, WithId } from '../../services/feed/feedService';
 import { AccountTypeBadge, Icon, OwnerBadge, VerifiedBadge } from '../../ui';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { readPost } from '../feedRead';

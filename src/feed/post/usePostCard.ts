@@ -7,7 +7,7 @@ import {
   subscribeToComments,
   toggleLike,
   type FeedAuthor,
-} from '../../services/feedService';
+} from '../../services/feed/feedService';
 import { cutText, errText } from '../../services/text';
 import { failureText, useAsyncAction, useSubscription } from '../../ui';
 import { useBlockedIds } from '../../ui/useBlockedIds';

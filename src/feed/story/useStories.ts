@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
-import { postStory, subscribeToStories, type Story, type WithId } from '../../services/feedService';
-import { subscribeToFriends } from '../../services/friendService';
+import { postStory, subscribeToStories, type Story, type WithId } from '../../services/feed/feedService';
+import { subscribeToFriends } from '../../services/people/friendService';
 import { log } from '../../services/log';
 import { cutText, errText } from '../../services/text';
 import { useAsyncAction, useSubscription } from '../../ui';
@@ -104,7 +104,7 @@ export function useStories() {
   const posting = useAsyncAction(async () => {
     if (!file) return;
     try {
-      const { uploadModule } = await import('../../services/uploadService');
+      const { uploadModule } = await import('../../services/media/uploadService');
       const imageUrl = await uploadModule.uploadImage(file);
       await postStory(me, { imageUrl, caption });
       setPreview(null);

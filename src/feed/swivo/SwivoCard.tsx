@@ -1,5 +1,5 @@
 // One post in Swivo: its author, text, video (or photo), the like toggle, comments and the steps.
-import type { FeedAuthor, Post, WithId } from '../../services/feedService';
+import type { FeedAuthor, Post, WithId } from '../../services/feed/feedService';
 import { VerifiedBadge } from '../../ui';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import { readPost } from '../feedRead';

@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
-import { subscribeToPosts, type Post, type WithId } from '../../services/feedService';
+import { subscribeToPosts, type Post, type WithId } from '../../services/feed/feedService';
 import { asText } from '../../services/text';
 import { useSubscription } from '../../ui';
 import { useBlockedIds } from '../../ui/useBlockedIds';

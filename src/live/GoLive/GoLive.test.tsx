@@ -23,9 +23,9 @@ const h = vi.hoisted(() => ({
 vi.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ me: { uid: 'vic', displayName: 'Vic' }, profile: h.profile }),
 }));
-vi.mock('../../services/profileService', () => ({ updateProfile: h.update }));
-vi.mock('../../services/liveService', async (orig) => ({
-  ...(await orig<typeof import('../../services/liveService')>()),
+vi.mock('../../services/people/profileService', () => ({ updateProfile: h.update }));
+vi.mock('../../services/calls/liveService', async (orig) => ({
+  ...(await orig<typeof import('../../services/calls/liveService')>()),
   startLiveStream: h.start,
   joinLiveStream: h.join,
   leaveLiveStream: h.leave,

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { asText } from '../../services/text';
-import { LIVE_CHAT_MAX } from '../../services/liveService';
+import { LIVE_CHAT_MAX } from '../../services/calls/liveService';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
 import type { GoLiveState } from './useGoLive';

@@ -1,6 +1,6 @@
 import { Link } from 'react-router-dom';
 import { Button } from '../../ui/Button';
-import { LIVE_TITLE_MAX, LIVE_TOPIC_MAX } from '../../services/liveService';
+import { LIVE_TITLE_MAX, LIVE_TOPIC_MAX } from '../../services/calls/liveService';
 import { useStartLive } from './useStartLive';
 import styles from './goLive.module.css';
 

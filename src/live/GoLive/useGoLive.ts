@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
-import { reportUser } from '../../services/communityService';
+import { reportUser } from '../../services/feed/communityService';
 import {
   endLiveStream,
   isLiveStreamFresh,
@@ -14,7 +14,7 @@ import {
   type LiveChatMessage,
   type LiveStream,
   type WithId,
-} from '../../services/liveService';
+} from '../../services/calls/liveService';
 import { asNumber, asText } from '../../services/text';
 import { failureText } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';

@@ -10,7 +10,7 @@ import {
   startScreenCapture,
   type CameraInfo,
 } from '../../calls/media/capture';
-import { subscribeToCreatorPosts } from '../../services/friendService';
+import { subscribeToCreatorPosts } from '../../services/people/friendService';
 import {
   hideLiveImage,
   isLiveViewerFresh,
@@ -22,10 +22,10 @@ import {
   subscribeToLiveViewers,
   type LiveViewer,
   type WithId,
-} from '../../services/liveService';
+} from '../../services/calls/liveService';
 import { log } from '../../services/log';
 import { asText } from '../../services/text';
-import { uploadImage } from '../../services/uploadService';
+import { uploadImage } from '../../services/media/uploadService';
 import { failureText } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
 import { connectLiveViewer, type LiveConnectionState, type LiveHostConnection } from '../liveMesh';

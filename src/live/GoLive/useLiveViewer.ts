@@ -1,7 +1,7 @@
 // The viewer's side of a live stream: joins while the stream runs, receives the host's media over
 // the mesh, and leaves (deleting its viewer document) when the screen goes or the stream stops.
 import { useEffect, useRef, useState } from 'react';
-import { joinLiveStream, leaveLiveStream, type LiveUser } from '../../services/liveService';
+import { joinLiveStream, leaveLiveStream, type LiveUser } from '../../services/calls/liveService';
 import { watchLiveAsViewer, type LiveConnectionState } from '../liveMesh';
 
 export function useLiveViewer(streamId: string | null, active: boolean, me: LiveUser | null) {

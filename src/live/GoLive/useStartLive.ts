@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
-import { startLiveStream } from '../../services/liveService';
-import { updateProfile } from '../../services/profileService';
+import { startLiveStream } from '../../services/calls/liveService';
+import { updateProfile } from '../../services/people/profileService';
 import { failureText } from '../../ui/useAsyncAction';
 
 export const RULES_TICK_FIRST = 'Tick "I understand the live rules" first.';

@@ -19,15 +19,15 @@ const h = vi.hoisted(() => ({
 vi.mock('../../app/AuthProvider', () => ({
   useAuth: () => ({ me: { uid: 'me', ...h.profile }, profile: h.profile }),
 }));
-vi.mock('../../services/accountService', () => ({ currentAccountUid: () => 'me' }));
-vi.mock('../../services/aiService', () => ({
+vi.mock('../../services/people/accountService', () => ({ currentAccountUid: () => 'me' }));
+vi.mock('../../services/ai/aiService', () => ({
   askFreeAI: async (opts: unknown) => {
     h.asked(opts);
     return h.reply;
   },
 }));
-vi.mock('../../services/profileService', async (importActual) => {
-  const real = await importActual<typeof import('../../services/profileService')>();
+vi.mock('../../services/people/profileService', async (importActual) => {
+  const real = await importActual<typeof import('../../services/people/profileService')>();
   const write = (name: string) => async (arg: unknown) => {
     h.calls.push(name);
     if (h.fail) throw new Error(h.fail);

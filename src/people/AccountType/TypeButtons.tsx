@@ -1,5 +1,5 @@
 // The three account types, the current one highlighted.
-import type { AccountType } from '../../services/profileService';
+import type { AccountType } from '../../services/people/profileService';
 import styles from './accountType.module.css';
 
 export const TYPE_BUTTONS: readonly { value: AccountType; label: string; desc: string }[] = [

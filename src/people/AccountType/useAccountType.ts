@@ -9,7 +9,7 @@ import {
   DESIGN_REQUEST_MAX,
   designAccount,
   type AccountDesignSuggestion,
-} from '../../services/accountDesignService';
+} from '../../services/people/accountDesignService';
 import {
   ACCOUNT_TYPES,
   BUSINESS_LIMITS,
@@ -17,7 +17,7 @@ import {
   saveCreatorBio,
   switchAccountType,
   type AccountType,
-} from '../../services/profileService';
+} from '../../services/people/profileService';
 import { asText, cutText } from '../../services/text';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 

@@ -16,16 +16,16 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ me: { uid: 'me' } }) }));
-vi.mock('../../services/profileService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/profileService')>()),
+vi.mock('../../services/people/profileService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/profileService')>()),
   getProfile: async (uid: string) => (h.profiles[uid] ? { ...h.profiles[uid], id: uid } : null),
 }));
-vi.mock('../../services/roles', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/roles')>()),
+vi.mock('../../services/staff/roles', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/staff/roles')>()),
   isOwner: () => false,
 }));
-vi.mock('../../services/friendService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/friendService')>()),
+vi.mock('../../services/people/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/friendService')>()),
   subscribeToCreatorPosts: (_uid: string, cb: (l: unknown[]) => void) => (cb(h.posts), () => {}),
   subscribeToCreatorFollowers: (_uid: string, cb: (l: unknown[]) => void) => (
     cb(

@@ -1,7 +1,7 @@
 // The creator's video posts with their players, then all of their posts.
 import { Link } from 'react-router-dom';
-import type { Post } from '../../services/feedService';
-import type { WithId } from '../../services/friendService';
+import type { Post } from '../../services/feed/feedService';
+import type { WithId } from '../../services/people/friendService';
 import { asNumber, asText } from '../../services/text';
 import { VideoEmbed } from '../../ui/VideoEmbed';
 import styles from './creators.module.css';

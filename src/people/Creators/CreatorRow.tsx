@@ -1,6 +1,6 @@
 // One creator in the list: photo, name with badges, bio, their page and the follow toggle.
 import { Link } from 'react-router-dom';
-import type { ProfileWithId } from '../../services/friendService';
+import type { ProfileWithId } from '../../services/people/friendService';
 import { asNumber, asText } from '../../services/text';
 import { AccountTypeBadge } from '../../ui/AccountTypeBadge';
 import { Avatar } from '../../ui/Avatar';

@@ -12,12 +12,12 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ me: h.me }) }));
-vi.mock('../../services/roles', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/roles')>()),
+vi.mock('../../services/staff/roles', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/staff/roles')>()),
   isOwner: () => false,
 }));
-vi.mock('../../services/friendService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/friendService')>()),
+vi.mock('../../services/people/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/friendService')>()),
   subscribeToCreators: (cb: (l: unknown[]) => void) => (
     cb([
       { id: 'me', displayName: 'Me Myself', accountType: 'creator' },

@@ -13,9 +13,9 @@ import {
   type CreatorFollow,
   type ProfileWithId,
   type WithId,
-} from '../../services/friendService';
-import { getProfile } from '../../services/profileService';
-import type { Post } from '../../services/feedService';
+} from '../../services/people/friendService';
+import { getProfile } from '../../services/people/profileService';
+import type { Post } from '../../services/feed/feedService';
 import { failureText } from '../../ui/useAsyncAction';
 import { useBlockedIds } from '../../ui/useBlockedIds';
 import { useSubscription } from '../../ui/useSubscription';

@@ -9,8 +9,8 @@ import {
   subscribeToCreators,
   unfollowCreator,
   type ProfileWithId,
-} from '../../services/friendService';
-import { switchAccountType } from '../../services/profileService';
+} from '../../services/people/friendService';
+import { switchAccountType } from '../../services/people/profileService';
 import { failureText } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
 

@@ -23,20 +23,20 @@ vi.mock('../../ui/useStoryUsers', async (importActual) => ({
   ...(await importActual<typeof import('../../ui/useStoryUsers')>()),
   useStoryUsers: () => new Set<string>(),
 }));
-vi.mock('../../services/roles', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/roles')>()),
+vi.mock('../../services/staff/roles', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/staff/roles')>()),
   getAdminUid: () => null,
   isOwnerUid: async () => false,
 }));
-vi.mock('../../services/profileService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/profileService')>()),
+vi.mock('../../services/people/profileService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/profileService')>()),
   watchPresence: (uids: string[], cb: (p: Record<string, { isOnline: boolean }>) => void) => {
     cb(Object.fromEntries(uids.map((u) => [u, { isOnline: u === 'f-on' }])));
     return () => {};
   },
 }));
-vi.mock('../../services/friendService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/friendService')>()),
+vi.mock('../../services/people/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/friendService')>()),
   searchUsers: (term: string) =>
     new Promise<unknown[]>((resolve, reject) => {
       h.searches.push({ term, resolve, reject });

@@ -1,6 +1,6 @@
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
-import type { IncomingRequest } from '../../services/friendService';
+import type { IncomingRequest } from '../../services/people/friendService';
 import { asNumber, asText } from '../../services/text';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '../../app/AuthProvider';
-import { getOrCreateDirectChat } from '../../services/chatService';
+import { getOrCreateDirectChat } from '../../services/chat/chatService';
 import {
   acceptFriendRequest,
   declineFriendRequest,
@@ -17,10 +17,10 @@ import {
   type IncomingRequest,
   type ProfileWithId,
   type WithId,
-} from '../../services/friendService';
+} from '../../services/people/friendService';
 import { log } from '../../services/log';
-import { diagnose, watchPresence, type PresenceRecord } from '../../services/profileService';
-import { getAdminUid } from '../../services/roles';
+import { diagnose, watchPresence, type PresenceRecord } from '../../services/people/profileService';
+import { getAdminUid } from '../../services/staff/roles';
 import { asText, codeOf, errText } from '../../services/text';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useLatest } from '../../ui/useLatest';

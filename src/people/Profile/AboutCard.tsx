@@ -1,5 +1,5 @@
 // The bio, the account's phone number and e-mail, and the country.
-import { COUNTRY_OPTIONS } from '../../services/premium';
+import { COUNTRY_OPTIONS } from '../../services/staff/premium';
 import { Button } from '../../ui/Button';
 import { Card } from './Card';
 import styles from './profile.module.css';

@@ -1,6 +1,6 @@
 // The interests that approved ads are matched to.
 import { Link } from 'react-router-dom';
-import { INTERESTS } from '../../services/profileService';
+import { INTERESTS } from '../../services/people/profileService';
 import { Card } from './Card';
 import styles from './profile.module.css';
 import type { ProfileState } from './useProfile';

@@ -1,6 +1,6 @@
 // The in-app mail address: shown once set, else the form that claims it (once).
 import { Link } from 'react-router-dom';
-import { mailAddress } from '../../services/mailService';
+import { mailAddress } from '../../services/chat/mailService';
 import { Button } from '../../ui/Button';
 import { Card } from './Card';
 import styles from './profile.module.css';

@@ -28,13 +28,13 @@ vi.mock('../../app/AuthProvider', () => ({
 vi.mock('../RingtonePicker/RingtonePicker', () => ({ RingtonePicker: () => null }));
 vi.mock('../../prefs/CustomiseAI', () => ({ CustomiseAI: () => null }));
 vi.mock('../../ui/OwnerBadge', () => ({ OwnerBadge: () => null }));
-vi.mock('../../services/friendService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/friendService')>()),
+vi.mock('../../services/people/friendService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/friendService')>()),
   subscribeToFriends: (_uid: string, cb: (l: unknown[]) => void) => (cb([]), () => {}),
   subscribeToBlocks: (_uid: string, cb: (l: unknown[]) => void) => (cb([]), () => {}),
 }));
-vi.mock('../../services/profileService', async (importActual) => ({
-  ...(await importActual<typeof import('../../services/profileService')>()),
+vi.mock('../../services/people/profileService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/people/profileService')>()),
   updateProfile: h.update,
   subscribeToPhoneNumber: (_uid: string, cb: (p: string) => void) => (cb(h.phone), () => {}),
 }));

@@ -5,23 +5,23 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'reac
 import { useNavigate } from 'react-router-dom';
 import { SIGN_OUT_EVENT } from '../../app/AppLayout';
 import { useAuth } from '../../app/AuthProvider';
-import { changeAccountPassword } from '../../services/accountService';
+import { changeAccountPassword } from '../../services/people/accountService';
 import {
   subscribeToBlocks,
   subscribeToFriends,
   unblockUser,
   type ProfileWithId,
-} from '../../services/friendService';
+} from '../../services/people/friendService';
 import { log } from '../../services/log';
-import { mailAddress, setMailHandle, slugifyHandle } from '../../services/mailService';
+import { mailAddress, setMailHandle, slugifyHandle } from '../../services/chat/mailService';
 import {
   checkAccountDesign,
   INTERESTS,
   subscribeToPhoneNumber,
   updateProfile,
-} from '../../services/profileService';
+} from '../../services/people/profileService';
 import { asNumber, asText, codeOf, cutText, emailName, errText } from '../../services/text';
-import { uploadImage } from '../../services/uploadService';
+import { uploadImage } from '../../services/media/uploadService';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
 

@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ user: { uid: 'me' } }) }));
-vi.mock('../../services/uiPrefsService', () => ({
+vi.mock('../../services/prefs/uiPrefsService', () => ({
   loadUiPrefs: async () => defaultUiPrefs(),
   subscribeUiPrefs: (_uid: string, cb: (p: unknown) => void) => (cb(defaultUiPrefs()), () => {}),
   saveUiPrefs: async (_uid: string, prefs: { ringtone: unknown }) => {
@@ -22,7 +22,7 @@ vi.mock('../../services/uiPrefsService', () => ({
     h.saved.push(prefs.ringtone);
   },
 }));
-vi.mock('../../services/uploadService', () => ({ uploadAudio: h.upload }));
+vi.mock('../../services/media/uploadService', () => ({ uploadAudio: h.upload }));
 vi.mock('../../calls/ringtones/ringtones', async (importActual) => ({
   ...(await importActual<typeof import('../../calls/ringtones/ringtones')>()),
   previewRingtone: h.preview,

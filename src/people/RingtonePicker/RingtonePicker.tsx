@@ -3,7 +3,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { previewRingtone, RINGTONE_LIST, stopRingtone } from '../../calls/ringtones/ringtones';
 import type { RingtoneChoice } from '../../prefs/uiPrefs';
 import { useUiPrefs } from '../../prefs/useUiPrefs';
-import { uploadAudio } from '../../services/uploadService';
+import { uploadAudio } from '../../services/media/uploadService';
 import { Button } from '../../ui/Button';
 import { failureText, useAsyncAction } from '../../ui/useAsyncAction';
 import styles from './ringtonePicker.module.css';

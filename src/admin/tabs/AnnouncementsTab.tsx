@@ -1,0 +1,6 @@
+// Until this tab is built it shows its frame only.
+import { AdminSection } from '../AdminSection';
+
+export default function AnnouncementsTab() {
+  return <AdminSection title="Announcements" />;
+}
