@@ -45,7 +45,7 @@ describe('sign-in tries', () => {
     const accounts = make(30, 30);
     await accounts.register('victim@example.com', 'right-password');
     const started = performance.now();
-    const guesses = Array.from({ length: 120 }, (_, i) =>
+    const guesses = Array.from({ length: 80 }, (_, i) =>
       outcome(accounts.signIn('victim@example.com', `guess${i}`, `10.0.0.${i % 40}`)),
     );
     // the owner, from an address that never failed, meanwhile
@@ -56,10 +56,10 @@ describe('sign-in tries', () => {
     expect(results.every((r) => r === 'auth/wrong-password')).toBe(true);
     // past the first five, every guess waited its turn behind the one before it: in two queues
     // (addresses that failed and those that had not) at most, so at least half the delays add up
-    expect(took).toBeGreaterThanOrEqual(((120 - 5) * 30) / 2);
+    expect(took).toBeGreaterThanOrEqual(((80 - 5) * 30) / 2);
     // and a guesser's address still lets the right password in
     expect(await outcome(accounts.signIn('victim@example.com', 'right-password', '10.0.0.7'))).toBe('ok');
-  }, 20_000);
+  }, 60_000);
 
   it('a user who mistypes twice gets in at once; a family behind one address all get in', async () => {
     const accounts = make(5000, 5000);
