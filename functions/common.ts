@@ -4,6 +4,10 @@ import { autoId } from '../src/services/backend/docstore/paths';
 import { asText } from '../src/services/text';
 import type { DocData, Write, WriteData, WriteValue } from '../src/services/backend/types';
 import { HttpsError, type CallableContext } from './types';
+import { TokenBuckets, callerAsks, scaledRate, waitText, type BucketRate } from './buckets';
+
+/** the pace of calls that reach a keyed AI service, per account */
+export const AI_RATE: BucketRate = { burst: 10, everyMs: 6000 };
 
 export const SERVER_TIME: WriteValue = { __transform: 'serverTimestamp' };
 
@@ -28,28 +32,26 @@ export async function optionalCaller(ctx: CallableContext): Promise<Caller | nul
   return ctx.auth?.uid ? requireCaller(ctx) : null;
 }
 
-const hits = new Map<string, number[]>();
-/** Counts one call of `what` for the caller (the account, else the network address) and refuses
- * once `max` were made within `windowMs`: the relays that spend the server's keys. */
-export function rateLimit(
-  ctx: CallableContext,
-  what: string,
-  max: number,
-  windowMs: number,
-  message = 'Too many uploads; try again in a few minutes',
-): void {
-  const who = ctx.auth?.uid ? `u:${ctx.auth.uid}` : `c:${ctx.client ?? ''}`;
-  const key = `${what}|${who}`;
-  const now = Date.now();
-  const list = (hits.get(key) ?? []).filter((t) => now - t < windowMs);
-  if (list.length >= max) {
-    hits.set(key, list);
-    throw new HttpsError('resource-exhausted', message);
-  }
-  list.push(now);
-  hits.set(key, list);
-  // forget callers who stopped calling, so the map stays small
-  if (hits.size > 10_000) for (const [k, l] of hits) if (!l.some((t) => now - t < windowMs)) hits.delete(k);
+const buckets = new TokenBuckets();
+/** Takes one token of `what` from the caller's bucket (the account's, with its address's behind
+ * it; a signed-out caller's address) and refuses with the time to wait once it is dry. `scope`
+ * gives a bucket per target (one inbox). For what spends the server's keys or fills an inbox. */
+export function rateLimit(ctx: CallableContext, what: string, rate: BucketRate, scope = ''): void {
+  const asks = callerAsks(`${what}|${scope}`, ctx.auth?.uid ?? null, ctx.client ?? '', rate, ctx.settings);
+  const wait = buckets.take(asks);
+  if (wait > 0)
+    throw new HttpsError('resource-exhausted', `Too many ${what}; try again in ${waitText(wait)}`, {
+      retryAfterMs: wait,
+    });
+}
+
+/** Takes one token from one bucket shared by every caller (one inbox, whoever writes to it). */
+export function sharedRateLimit(ctx: CallableContext, what: string, rate: BucketRate, key: string): void {
+  const wait = buckets.take([[`${what}|shared:${key}`, scaledRate(rate, ctx.settings)]]);
+  if (wait > 0)
+    throw new HttpsError('resource-exhausted', `Too many ${what}; try again in ${waitText(wait)}`, {
+      retryAfterMs: wait,
+    });
 }
 
 /** A uid ban, or an e-mail ban still in force, as the session and the access rules judge them. */

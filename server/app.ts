@@ -17,18 +17,23 @@ import { makeAdminDb } from './callables';
 import { Database, loadIndexFile } from './database';
 import { FrameBatch } from './frameBatch';
 import { startStoryExpiry } from './storyExpiry';
-import { Files } from './files';
+import { Files, MAX_UNFINISHED_UPLOADS } from './files';
+import { addressAccounts } from '../functions/buckets';
 import { sendError } from './http';
 import { createOutbox, type MessageSender } from './outbox';
 import { byteSetting, loadServerSettings, type ServerSettings } from './settings';
 import { SharedQueries } from './sharedQueries';
 import { SocketSession } from './socket';
+import { ServerLimits } from './limits';
+import { checkProfileList } from './profileQueries';
+import { MAX_FRAME_BYTES } from '../src/services/backend/local/wire';
 import { apiRoutes, handleApi } from './routes/index';
 import { serveStatic } from './static';
 import { createSqlDocStore } from './sqlEngine';
 import { decodeRow, Store } from './store';
 
-export const WS_MAX_PAYLOAD = 12 * 1024 * 1024;
+/** a longer frame is refused while it is read: it is never buffered whole, parsed or decoded */
+export const WS_MAX_PAYLOAD = MAX_FRAME_BYTES;
 
 export interface StartOptions {
   port?: number;
@@ -116,17 +121,23 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   store.upgraded();
   store.pruneCommitIds();
   const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes, groupFields, exemptions);
+  const ownerUids = settings.OWNER_UID.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  db.listGuard = (auth, spec) => checkProfileList(auth, spec, engine, ownerUids);
   const movedPhones = movePhoneNumbersToPrivate(db);
   if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
   const storyExpiry = startStoryExpiry(db, { log });
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
+  const limits = new ServerLimits(settings);
   const accounts = new Accounts(
     store,
     sessionSecret(settings, store),
     outbox,
     settings.TEST_PHONE_NUMBERS,
     () => publicUrl,
+    { signupsPerAddressHour: limits.signupsPerAddressHour },
   );
   const files = new Files(
     store,
@@ -136,6 +147,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       image: byteSetting(settings, 'MAX_IMAGE_BYTES'),
       video: byteSetting(settings, 'MAX_VIDEO_BYTES'),
       audio: byteSetting(settings, 'MAX_AUDIO_BYTES'),
+      quota: byteSetting(settings, 'STORAGE_QUOTA_BYTES'),
+      uploadsPerAddress: MAX_UNFINISHED_UPLOADS * addressAccounts(settings),
     },
     log,
   );
@@ -180,8 +193,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       socket.destroy();
       return;
     }
+    // an address past its sockets is turned away before the handshake costs anything
+    const address = req.socket.remoteAddress ?? '';
+    if (!limits.openSocket(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    let session: SocketSession | null = null;
+    // a handshake that fails never makes a session: its count is given back
+    socket.once('close', () => {
+      if (!session) limits.closeSocket(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
-      new SocketSession(ws, db, queries, accounts, log, frames);
+      session = new SocketSession(ws, db, queries, accounts, log, frames, limits, address);
     });
   });
 

@@ -344,13 +344,14 @@ describe('real e-mail', () => {
       user_id: 'pub',
       template_params: {
         to_email: 'friend@example.org',
-        from_name: 'Vic',
+        from_name: 'Ovelo Mail',
         from_email: own,
         reply_to: own,
         subject: 'S',
-        message: 'B',
       },
     });
+    // the name the request gave is not the sender: the stored one is named in the body
+    expect(sentBody.template_params.message).toMatch(/^B\n\n—\nSent by Vic \(vic\d+@[^)]+\) through Ovelo Mail\.$/);
     let records: { to: string; provider: string }[] = [];
     const stop = as(a, () => mail.subscribeToSentMail(a.uid, (r) => (records = r)));
     await waitFor(() => (records.length === 1 ? true : undefined));

@@ -49,6 +49,8 @@ export interface FileRecord {
   size: number;
   token: string;
   createdAt: number;
+  /** the account that stored it, whose quota it counts in (null: from before owners were kept) */
+  owner?: string | null;
 }
 
 export interface AccountRow {
@@ -108,12 +110,20 @@ export class Store {
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
     this.upgradeDocs();
+    this.upgradeFiles();
     this.putCommitId = this.db.prepare('INSERT OR IGNORE INTO commit_ids (id, at) VALUES (?, ?)');
     this.getCommitId = this.db.prepare('SELECT 1 FROM commit_ids WHERE id = ?');
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /** A data folder from before files had owners gets the column; its old files count for nobody. */
+  private upgradeFiles(): void {
+    const cols = new Set((this.db.pragma('table_info(files)') as { name: string }[]).map((c) => c.name));
+    if (!cols.has('owner')) this.db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+    this.db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files (owner)');
   }
 
   /** A data folder from before the documents had their index rows gets them, once. */
@@ -249,7 +259,16 @@ export class Store {
       size: r.size as number,
       token: r.token as string,
       createdAt: r.created_at as number,
+      owner: (r.owner as string | null) ?? null,
     };
+  }
+
+  /** Bytes of the stored files an account owns. */
+  bytesOwnedBy(uid: string): number {
+    const r = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner = ?')
+      .get(uid) as Row;
+    return Number(r.n);
   }
 
   /** Stores the bytes under a fresh blob id, then points the record at them; the old bytes go last. */
@@ -258,9 +277,9 @@ export class Store {
     const old = this.fileByPath(rec.path);
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO files (path, blob_id, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT OR REPLACE INTO files (path, blob_id, content_type, size, token, created_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(rec.path, rec.blobId, rec.contentType, rec.size, rec.token, rec.createdAt);
+      .run(rec.path, rec.blobId, rec.contentType, rec.size, rec.token, rec.createdAt, rec.owner ?? null);
     if (old && old.blobId !== rec.blobId) this.removeBlob(old.blobId);
   }
 
@@ -277,6 +296,24 @@ export class Store {
       return fs.readFileSync(this.blobPath(blobId));
     } catch {
       return null;
+    }
+  }
+
+  /** Bytes `start` to `end` (inclusive) of a blob, reading only those. */
+  readBlobRange(blobId: string, start: number, end: number): Buffer | null {
+    if (this.memory) return this.blobs.get(blobId)?.subarray(start, end + 1) ?? null;
+    let fd: number;
+    try {
+      fd = fs.openSync(this.blobPath(blobId), 'r');
+    } catch {
+      return null;
+    }
+    try {
+      const buf = Buffer.alloc(end - start + 1);
+      const n = fs.readSync(fd, buf, 0, buf.length, start);
+      return buf.subarray(0, n);
+    } finally {
+      fs.closeSync(fd);
     }
   }
 
