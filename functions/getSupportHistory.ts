@@ -50,7 +50,10 @@ export const getSupportHistory: CallableHandler<'getSupportHistory'> = async (da
       lastIntent: optText(d.data.lastIntent, 40),
     })),
     ...reports.map((d) =>
-      filed(d.id, d.data, d.data.category === 'ai_escalation' ? 'escalation' : 'report', d.data.description),
+      d.data.category === 'ai_escalation'
+        ? // an escalation's first line is its summary; the detail follows the "---" line
+          filed(d.id, d.data, 'escalation', String(d.data.description ?? '').split('\n')[0])
+        : filed(d.id, d.data, 'report', d.data.description),
     ),
     ...verifications.map((d) => filed(d.id, d.data, 'verification', d.data.reason)),
   ];
