@@ -28,21 +28,24 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const openPanel = () =>
+// the panel's code is fetched on the first opening: wait for it to draw
+async function openPanel() {
   act(() => {
     window.dispatchEvent(new Event(OPEN_SUPPORT_EVENT));
   });
+  await screen.findByRole('dialog', {}, { timeout: 5000 });
+}
 const press = (name: string) =>
   act(async () => {
     fireEvent.click(screen.getByRole('button', { name }));
   });
 
 describe('SupportWidget', () => {
-  it('opens once on two events, on the Report tab', () => {
+  it('opens once on two events, on the Report tab', async () => {
     render(<SupportWidget />);
     expect(screen.queryByRole('dialog')).toBeNull();
-    openPanel();
-    openPanel();
+    await openPanel();
+    await openPanel();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: '🚨 Report' }).getAttribute('aria-selected')).toBe('true');
   });
@@ -50,7 +53,7 @@ describe('SupportWidget', () => {
   it('an escalation that fails is told as failed and hands out no ticket', async () => {
     svc.escalate.mockRejectedValueOnce(new Error('functions/unavailable'));
     render(<SupportWidget />);
-    openPanel();
+    await openPanel();
     fireEvent.click(screen.getByRole('tab', { name: '📤 To Admin' }));
     fireEvent.change(screen.getByRole('textbox', { name: "What's the problem? (one line)" }), {
       target: { value: 'x'.repeat(250) },
@@ -69,7 +72,7 @@ describe('SupportWidget', () => {
   it('a failed report keeps the form; a later one shows its ticket once the form closed', async () => {
     svc.report.mockRejectedValueOnce(new Error('boom'));
     render(<SupportWidget />);
-    openPanel();
+    await openPanel();
     await press('🚨 Submit a Report');
     fireEvent.change(screen.getByRole('textbox', { name: 'Reported User ID or Email' }), {
       target: { value: ' bob ' },
@@ -97,7 +100,7 @@ describe('SupportWidget', () => {
   it('a guest opening History sees the empty text and asks nothing', async () => {
     auth.user = null;
     render(<SupportWidget />);
-    openPanel();
+    await openPanel();
     await act(async () => {
       fireEvent.click(screen.getByRole('tab', { name: '📋 History' }));
     });
