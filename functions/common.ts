@@ -54,9 +54,13 @@ export function sharedRateLimit(ctx: CallableContext, what: string, rate: Bucket
     });
 }
 
-/** A uid ban, or an e-mail ban still in force, as the session and the access rules judge them. */
+/** A uid ban, a running suspension, or an e-mail ban still in force, as the session and the access
+ * rules judge them. */
 async function isBanned(ctx: CallableContext, caller: Caller): Promise<boolean> {
   if (await ctx.db.get(`bans/${caller.uid}`)) return true;
+  // a temporary suspension refuses the account like a ban while it runs
+  const profile = await ctx.db.get(`users/${caller.uid}`);
+  if ((millisOf(profile?.data.suspendedUntil) ?? 0) > Date.now()) return true;
   const email = (caller.email ?? '').trim().toLowerCase();
   if (!email || email.includes('/')) return false;
   const ban = await ctx.db.get(`bannedEmails/${email}`);

@@ -1481,6 +1481,7 @@ describe('staff data and bans', () => {
       'ok',
     ],
     ['the audit log for a user', 'carol', (n) => getDocs(collection(db(n), 'adminAuditLogs')), 'denied'],
+    ['support cases for a user', 'carol', (n) => getDocs(collection(db(n), 'supportCases')), 'denied'],
     ['the feedback inbox for an editor', 'editor', (n) => getDocs(collection(db(n), 'feedback')), 'denied'],
     ['the feedback inbox for an admin', 'admin', (n) => getDocs(collection(db(n), 'feedback')), 'ok'],
     [
