@@ -27,6 +27,7 @@ import {
   playWhotCard,
   setPlayerReady,
 } from './whotRooms';
+import { countTrainingData, exportTrainingData } from './trainingData';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -56,4 +57,6 @@ export const handlers: CallableHandlers = {
   callWhotShape,
   pickWhotCard,
   declareWhotLastCard,
+  countTrainingData,
+  exportTrainingData,
 };
