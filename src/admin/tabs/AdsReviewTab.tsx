@@ -19,7 +19,15 @@ function byLine(ad: StoredAd): string {
   );
 }
 
-function AdRow({ ad, busy, onDecide }: { ad: StoredAd; busy: boolean; onDecide: (s: 'approved' | 'rejected') => void }) {
+function AdRow({
+  ad,
+  busy,
+  onDecide,
+}: {
+  ad: StoredAd;
+  busy: boolean;
+  onDecide: (s: 'approved' | 'rejected') => void;
+}) {
   const status = asText(ad.status);
   return (
     <article className={styles.card} aria-label={asText(ad.title)}>

@@ -12,7 +12,9 @@ export default function BirthdaysTab() {
   const { list, add, remove } = tab;
   return (
     <AdminSection title="🎂 Birthday Calendar">
-      <p className={styles.hint}>Add birthdays here — they&apos;ll show up on the home page for your community.</p>
+      <p className={styles.hint}>
+        Add birthdays here — they&apos;ll show up on the home page for your community.
+      </p>
       <form
         className={tools.stack}
         onSubmit={(e) => {

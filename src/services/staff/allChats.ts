@@ -44,7 +44,10 @@ export async function readAllChatsPage(after: ReadCursor | null): Promise<ReadPa
 }
 
 /** The next messages of a chat by `timestamp`, oldest first. */
-export async function readChatMessages(chatId: string, after: ReadCursor | null): Promise<ReadPage<StoredMessage>> {
+export async function readChatMessages(
+  chatId: string,
+  after: ReadCursor | null,
+): Promise<ReadPage<StoredMessage>> {
   const messages = collection(db, 'chats', checkId(chatId, 'chat id'), 'messages');
   const snap = await getDocs(
     after

@@ -68,7 +68,11 @@ export async function listRecentAnnouncements(): Promise<WithId<Announcement>[]>
 }
 
 /** An announcement for everyone, signed "admin"; refuses a blank headline. */
-export async function publishAnnouncement(input: { title: string; body: string; type: string }): Promise<void> {
+export async function publishAnnouncement(input: {
+  title: string;
+  body: string;
+  type: string;
+}): Promise<void> {
   await addDoc(collection(db, 'announcements'), {
     ...textsOf(input.title, input.body),
     type: typeOf(input.type),
@@ -94,7 +98,8 @@ export interface BroadcastInput {
 /** A broadcast signed by its sender; the audience "group" needs one of the sender's groups. */
 export async function sendBroadcast(input: BroadcastInput): Promise<void> {
   const { audience } = input;
-  if (audience !== 'all' && audience !== 'friends' && audience !== 'group') throw new Error('Unknown audience');
+  if (audience !== 'all' && audience !== 'friends' && audience !== 'group')
+    throw new Error('Unknown audience');
   const texts = textsOf(input.title, input.body);
   const targetId = audience === 'group' ? checkId(input.groupId, 'group') : null;
   await addDoc(collection(db, 'announcements'), {

@@ -24,7 +24,9 @@ const DATE_FORMAT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** At most 50 entries, by stored date. */
 export async function listBirthdays(): Promise<WithId<BirthdayRecord>[]> {
-  const snap = await getDocs(query(collection(db, 'birthdays'), orderBy('date', 'asc'), limit(BIRTHDAYS_SHOWN)));
+  const snap = await getDocs(
+    query(collection(db, 'birthdays'), orderBy('date', 'asc'), limit(BIRTHDAYS_SHOWN)),
+  );
   return snap.docs.map((d) => withId<BirthdayRecord>(d));
 }
 

@@ -1,7 +1,12 @@
 // The chat pages of the all-chats tab: page p, read after the last chat of page p − 1; each page's
 // last chat is kept so that Newer and Older step through pages already seen.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ALL_CHATS_PAGE_SIZE, readAllChatsPage, type ReadCursor, type StoredChat } from '../../../services/staff/allChats';
+import {
+  ALL_CHATS_PAGE_SIZE,
+  readAllChatsPage,
+  type ReadCursor,
+  type StoredChat,
+} from '../../../services/staff/allChats';
 import { failureText } from '../../../ui';
 
 const CHATS_FAILED =

@@ -3,7 +3,11 @@
 import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../../../app/appVersion';
 import { log } from '../../../services/log';
-import { readRedirectConfig, saveRedirectConfig, type RedirectConfig } from '../../../services/staff/redirectConfig';
+import {
+  readRedirectConfig,
+  saveRedirectConfig,
+  type RedirectConfig,
+} from '../../../services/staff/redirectConfig';
 import { asText, errText } from '../../../services/text';
 import { failureText, useAsyncAction } from '../../../ui';
 
