@@ -1,6 +1,7 @@
 // Suggestions, the weekly poll, feedback and the staff lounge, with the people on each side.
 import { test, expect } from './fixtures';
 import { person } from './people';
+import { staffMember } from './staff';
 
 test('a setup suggested as a feature lands in the text field, and staff mark it planned, then done', async ({
   page,
@@ -50,7 +51,9 @@ test('a setup suggested as a feature lands in the text field, and staff mark it 
   await expect(theirs.getByRole('button', { name: /Mark/ })).toHaveCount(0);
 });
 
+// one poll runs at a time on the whole server: each poll test starts on a server of its own state
 test('two people vote once each in the weekly poll and watch the shares move', async ({ page, backend }) => {
+  await backend.reset();
   const ada = await person(backend, 'Ada Votes');
   const bola = await person(backend, 'Bola Votes');
   await backend.writeDocs({
@@ -173,4 +176,83 @@ test('the staff lounge: a user is sent away, staff post up to 500 characters, de
     await editorPage.setViewportSize({ width, height: 900 });
     await editorPage.screenshot({ path: test.info().outputPath(`staff-${width}.png`), fullPage: true });
   }
+});
+
+const openTab = async (page: import('@playwright/test').Page, label: string) => {
+  await page.goto('/admin');
+  await page.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: label }).click();
+};
+
+test('feedback sent in one browser shows in the admins’ inbox live, and "Mark as read" takes its button away', async ({
+  page,
+  backend,
+}) => {
+  const admin = await staffMember(backend, 'Ayo Inbox', { role: 'admin' });
+  const ada = await person(backend, 'Ada Writes');
+  await backend.writeDocs({
+    'feedback/odd': { userId: 'x', userName: 3, message: 'No category here', status: 'new', createdAt: null },
+  });
+  await backend.signIn(page, admin);
+  await openTab(page, '💬 Feedback');
+  const odd = page.getByRole('article').filter({ hasText: 'No category here' });
+  await expect(odd.getByText('Someone')).toBeVisible();
+  await expect(odd.getByText('Other · new · —')).toBeVisible();
+
+  const adaPage = await backend.newPage(ada);
+  await adaPage.goto('/feedback');
+  await adaPage.getByLabel('Message').fill('Please add dark stickers');
+  await adaPage.getByRole('button', { name: 'Send feedback' }).click();
+  await expect(adaPage.getByText('Sent — thank you.')).toBeVisible();
+
+  const card = page.getByRole('article').filter({ hasText: 'Please add dark stickers' });
+  await expect(card.getByText('Ada Writes')).toBeVisible();
+  await expect(card.getByText(/^Idea · new · /)).toBeVisible();
+  await card.getByRole('button', { name: 'Mark as read' }).click();
+  await expect(card.getByText(/^Idea · read · /)).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Mark as read' })).toHaveCount(0);
+});
+
+test('a poll opened by one admin blocks the next in another browser until it is closed', async ({
+  page,
+  backend,
+}) => {
+  await backend.reset();
+  const a = await staffMember(backend, 'Ayo Polls', { role: 'admin' });
+  const b = await staffMember(backend, 'Bisi Polls', { role: 'admin' });
+  const editor = await staffMember(backend, 'Eddie Polls', { role: 'editor' });
+  await backend.signIn(page, a);
+  await openTab(page, '🗳️ Polls');
+  await page.getByLabel('Poll question').fill('Which game next?');
+  await page.getByLabel('Option 1').fill('One');
+  await page.getByLabel('Option 2').fill('Two');
+  await page.getByRole('button', { name: '+ Add option' }).click();
+  await page.getByLabel('Option 3').fill('Three');
+  await page.getByRole('button', { name: 'Create weekly poll' }).click();
+  await expect(
+    page.getByText('Poll created — it runs for 7 days and shows on the Suggestions page.'),
+  ).toBeVisible();
+  await expect(page.getByText('One (0) · Two (0) · Three (0) — 0 votes')).toBeVisible();
+
+  const other = await backend.newPage(b);
+  await openTab(other, '🗳️ Polls');
+  await expect(
+    other.getByText('⚠️ A poll is already live: “Which game next?” — close it before creating a new one.'),
+  ).toBeVisible();
+  await other.getByLabel('Poll question').fill('Which theme next?');
+  await expect(other.getByRole('button', { name: 'Create weekly poll' })).toBeDisabled();
+  await other.getByRole('button', { name: 'Close poll' }).click();
+  await expect(page.getByText('CLOSED', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
+  await other.getByLabel('Option 1').fill('Dark');
+  await other.getByLabel('Option 2').fill('Light');
+  await other.getByRole('button', { name: 'Create weekly poll' }).click();
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Create weekly poll' })).toBeDisabled();
+
+  const editorPage = await backend.newPage(editor);
+  await editorPage.goto('/admin');
+  await expect(editorPage.getByRole('heading', { level: 1, name: '🛡️ Admin Panel' })).toBeVisible();
+  await expect(
+    editorPage.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: '🗳️ Polls' }),
+  ).toHaveCount(0);
 });

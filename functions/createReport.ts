@@ -71,7 +71,11 @@ export const createReport: CallableHandler<'createReport'> = async (data, ctx) =
   let watchCallsLeft = 0;
   if (category === 'call-safety' && reported && !reported.includes('@')) {
     try {
-      watchCallsLeft = await openSafetyWatch(ctx, { reportedUid: reported, reporterId: caller.uid, reportId });
+      watchCallsLeft = await openSafetyWatch(ctx, {
+        reportedUid: reported,
+        reporterId: caller.uid,
+        reportId,
+      });
     } catch (err) {
       ctx.log('[safety] could not create safety watch:', err instanceof Error ? err.message : String(err));
     }
