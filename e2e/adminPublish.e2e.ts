@@ -3,9 +3,23 @@
 // headline limit, a failed publish shown in the tab, birthdays and the version record.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { asPerson, pageOf, seededPost } from './feedHelpers';
+import { asPerson, DESKTOP, pageOf, PHONE, seededPost } from './feedHelpers';
 import { person } from './people';
 import { staffMember } from './staff';
+
+/** The tab at phone and desktop widths in both themes, for looking at. */
+async function shots(page: Page, outputPath: (name: string) => string, name: string) {
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
+    for (const [label, size] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: outputPath(`${name}-${label}-${theme}.png`), fullPage: true });
+    }
+  }
+}
 
 async function openTab(page: Page, label: string) {
   await page.goto('/admin');
@@ -15,7 +29,7 @@ async function openTab(page: Page, label: string) {
 test('an announcement published in one browser shows on another user’s home page', async ({
   page,
   backend,
-}) => {
+}, info) => {
   const editor = await staffMember(backend, 'Eda', { role: 'editor' });
   const bayo = await person(backend, 'Bayo');
   const home = await pageOf(backend, bayo);
@@ -41,6 +55,7 @@ test('an announcement published in one browser shows on another user’s home pa
   await expect(headline).toHaveValue('');
   await expect(page.getByLabel('Announcement type')).toHaveValue('warning');
 
+  await shots(page, (n) => info.outputPath(n), 'announcements');
   const banner = home.getByRole('region', { name: 'Announcement' });
   await expect(banner).toContainText('Maintenance tonight');
   await expect(banner).toContainText('The app pauses at 23:00.');
@@ -117,7 +132,7 @@ test('a broadcast to a group reaches its members only; another user’s query is
 test('a manager without the admin flag sees the broadcast refusal; an ad approved goes live in the feed', async ({
   page,
   backend,
-}) => {
+}, info) => {
   const manager = await staffMember(backend, 'Mia', { role: 'manager' });
   await backend.signIn(page, manager);
   await openTab(page, '📣 Broadcast');
@@ -172,6 +187,7 @@ test('a manager without the admin flag sees the broadcast refusal; an ad approve
   await expect(adminPage.getByRole('article', { name: 'Fresh bread' })).toContainText('APPROVED');
   await expect(adminPage.getByRole('article', { name: 'Fresh bread' }).getByRole('button')).toHaveCount(0);
   await expect(adminPage.getByText(/0 pending\./)).toBeVisible();
+  await shots(adminPage, (n) => info.outputPath(n), 'ads');
   await expect(feed.getByRole('article', { name: 'Sponsored' })).toHaveCount(2);
   await expect(feed.getByRole('article', { name: 'Sponsored' }).first()).toContainText('Fresh bread');
 });

@@ -52,7 +52,7 @@ export function ExportControls(p: ExportControlsProps) {
           <input type="date" value={p.to} onChange={(e) => p.onDate('to', e.target.value)} />
         </label>
       </div>
-      <label className={`${tools.switch} ${tools.switches}`}>
+      <label className={`${tools.switch} ${tools.anonymise}`}>
         <input type="checkbox" checked={p.anonymise} onChange={(e) => p.onAnonymise(e.target.checked)} />
         Anonymise — strip names, phone numbers, emails, handles and profile photos; replace user IDs with
         one-way SHA-256 hashes
