@@ -4,8 +4,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { asPerson, DESKTOP, PHONE } from './feedHelpers';
+import { asPerson } from './feedHelpers';
 import { person } from './people';
+import { openAdminTab, tabShots } from './adminTabs';
 import { staffMember } from './staff';
 
 const DAY = '2026-06-10';
@@ -16,11 +17,6 @@ const noon = (backend: Backend, minutes = 0) => {
 
 // the test page's session is restored asynchronously: wait for it, or every read is a signed-out one
 const SIGNED_IN = `await new Promise((done) => { const stop = o.onAuthStateChanged(o.auth, (u) => { if (u) { setTimeout(() => stop()); done(); } }); });`;
-
-async function openTab(page: Page, label: string) {
-  await page.goto('/admin');
-  await page.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: label }).click();
-}
 
 test('the all-chats viewer pages through the chats and loads 50 messages, then more', async ({
   page,
@@ -74,7 +70,7 @@ test('the all-chats viewer pages through the chats and loads 50 messages, then m
   await backend.writeDocs(docs);
 
   await backend.signIn(page, owner);
-  await openTab(page, '💬 All chats 🔒');
+  await openAdminTab(page, '💬 All chats 🔒');
   await expect(page.getByRole('heading', { name: '💬 All chats — admin only' })).toBeVisible();
   const list = page.getByRole('region', { name: 'Chats' });
   const cards = list.getByRole('button').filter({ hasText: / members? · / });
@@ -121,16 +117,7 @@ test('the all-chats viewer pages through the chats and loads 50 messages, then m
   await expect(reader.getByRole('article').nth(1)).toContainText('🖼️ Image: https://img.example/cat.png');
   await expect(reader.getByRole('article').nth(2)).toContainText('(no text)');
 
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-    for (const [label, size] of [
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ] as const) {
-      await page.setViewportSize(size);
-      await page.screenshot({ path: info.outputPath(`allchats-${label}-${theme}.png`), fullPage: true });
-    }
-  }
+  await tabShots(page, (n) => info.outputPath(n), 'allchats');
 });
 
 test('a user without the privileges reads no chat of others and runs no export', async ({ backend }) => {
@@ -261,7 +248,7 @@ test('the export of a seeded day downloads an anonymised file whose lines parse'
   const admin = await staffMember(backend, 'Ade', { role: 'admin' });
   const { ada, bo, groupId } = await seedDay(backend);
   await backend.signIn(page, admin);
-  await openTab(page, '🤖 AI Training Data');
+  await openAdminTab(page, '🤖 AI Training Data');
 
   // bad input: From after To, and nothing switched on
   await page.getByRole('textbox', { name: 'From' }).fill('2026-06-11');
@@ -339,16 +326,7 @@ test('the export of a seeded day downloads an anonymised file whose lines parse'
   await page.getByRole('textbox', { name: 'To' }).fill(DAY);
   expect((await runExport(page)).text).toBe(first.text);
 
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-    for (const [label, size] of [
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ] as const) {
-      await page.setViewportSize(size);
-      await page.screenshot({ path: info.outputPath(`training-${label}-${theme}.png`), fullPage: true });
-    }
-  }
+  await tabShots(page, (n) => info.outputPath(n), 'training');
 
   // an empty range says so and downloads nothing
   await page.getByRole('textbox', { name: 'From' }).fill('2020-01-01');

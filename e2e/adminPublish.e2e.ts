@@ -1,30 +1,11 @@
 // The admin panel's publishing tabs across browsers: an announcement reaches another user's home
 // page, a group broadcast only the group's members, an approved ad goes live in the feed; and the
 // headline limit, a failed publish shown in the tab, birthdays and the version record.
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { asPerson, DESKTOP, pageOf, PHONE, seededPost } from './feedHelpers';
+import { asPerson, pageOf, seededPost } from './feedHelpers';
 import { person } from './people';
+import { openAdminTab, tabShots } from './adminTabs';
 import { staffMember } from './staff';
-
-/** The tab at phone and desktop widths in both themes, for looking at. */
-async function shots(page: Page, outputPath: (name: string) => string, name: string) {
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-    for (const [label, size] of [
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ] as const) {
-      await page.setViewportSize(size);
-      await page.screenshot({ path: outputPath(`${name}-${label}-${theme}.png`), fullPage: true });
-    }
-  }
-}
-
-async function openTab(page: Page, label: string) {
-  await page.goto('/admin');
-  await page.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: label }).click();
-}
 
 test('an announcement published in one browser shows on another user’s home page', async ({
   page,
@@ -37,7 +18,7 @@ test('an announcement published in one browser shows on another user’s home pa
   await expect(home.getByRole('region', { name: 'Feed type' }).or(home.getByRole('main'))).toBeVisible();
 
   await backend.signIn(page, editor);
-  await openTab(page, '📢 Announcements');
+  await openAdminTab(page, '📢 Announcements');
   await expect(page.getByText('No announcements yet.')).toBeVisible();
   const headline = page.getByLabel('Headline');
   // a 121st character cannot be typed
@@ -55,7 +36,7 @@ test('an announcement published in one browser shows on another user’s home pa
   await expect(headline).toHaveValue('');
   await expect(page.getByLabel('Announcement type')).toHaveValue('warning');
 
-  await shots(page, (n) => info.outputPath(n), 'announcements');
+  await tabShots(page, (n) => info.outputPath(n), 'announcements');
   const banner = home.getByRole('region', { name: 'Announcement' });
   await expect(banner).toContainText('Maintenance tonight');
   await expect(banner).toContainText('The app pauses at 23:00.');
@@ -72,7 +53,7 @@ test('a publish the server refuses shows its failure in the tab', async ({ page,
   const at = (h: number) => `${String((new Date().getUTCHours() + h) % 24).padStart(2, '0')}:00`;
   const editor = await staffMember(backend, 'Eda', { role: 'editor', hours: [at(2), at(3)] });
   await backend.signIn(page, editor);
-  await openTab(page, '📢 Announcements');
+  await openAdminTab(page, '📢 Announcements');
   await page.getByLabel('Headline').fill('Refused');
   await page.getByRole('button', { name: 'Publish' }).click();
   await expect(page.getByRole('alert')).toHaveText('Missing or insufficient permissions.');
@@ -101,7 +82,7 @@ test('a broadcast to a group reaches its members only; another user’s query is
   await outsiderHome.goto('/');
 
   await backend.signIn(page, admin);
-  await openTab(page, '📣 Broadcast');
+  await openAdminTab(page, '📣 Broadcast');
   await expect(page.getByRole('heading', { name: '📣 Broadcast a message' })).toBeVisible();
   await page.getByLabel('Audience').selectOption('group');
   await page.getByLabel('Headline').fill('Crew meeting');
@@ -135,9 +116,9 @@ test('a manager without the admin flag sees the broadcast refusal; an ad approve
 }, info) => {
   const manager = await staffMember(backend, 'Mia', { role: 'manager' });
   await backend.signIn(page, manager);
-  await openTab(page, '📣 Broadcast');
+  await openAdminTab(page, '📣 Broadcast');
   await expect(page.getByText('Only the Owner or an Admin can send a broadcast message.')).toBeVisible();
-  await openTab(page, '📣 Ads');
+  await openAdminTab(page, '📣 Ads');
   await expect(page.getByText('Only the Owner or an Admin can review ads.')).toBeVisible();
 
   const admin = await staffMember(backend, 'Ada', { role: 'admin' });
@@ -176,7 +157,7 @@ test('a manager without the admin flag sees the broadcast refusal; an ad approve
   await expect(feed.getByRole('article', { name: 'Sponsored' })).toHaveCount(1);
 
   const adminPage = await backend.newPage(admin);
-  await openTab(adminPage, '📣 Ads');
+  await openAdminTab(adminPage, '📣 Ads');
   await expect(adminPage.getByText(/1 pending\./)).toBeVisible();
   const ads = adminPage.getByRole('article');
   // the pending ad comes first although it is not the newest of all
@@ -187,7 +168,7 @@ test('a manager without the admin flag sees the broadcast refusal; an ad approve
   await expect(adminPage.getByRole('article', { name: 'Fresh bread' })).toContainText('APPROVED');
   await expect(adminPage.getByRole('article', { name: 'Fresh bread' }).getByRole('button')).toHaveCount(0);
   await expect(adminPage.getByText(/0 pending\./)).toBeVisible();
-  await shots(adminPage, (n) => info.outputPath(n), 'ads');
+  await tabShots(adminPage, (n) => info.outputPath(n), 'ads');
   await expect(feed.getByRole('article', { name: 'Sponsored' })).toHaveCount(2);
   await expect(feed.getByRole('article', { name: 'Sponsored' }).first()).toContainText('Fresh bread');
 });
@@ -201,7 +182,7 @@ test('birthdays and the version record: added, removed, written back whole', asy
     'appConfig/redirect': { latestVersion: '1.2.0', redirectUrl: '', channel: 'beta' },
   });
   await backend.signIn(page, staff);
-  await openTab(page, '🎂 Birthdays');
+  await openAdminTab(page, '🎂 Birthdays');
   await expect(page.getByText('No birthdays added.')).toBeVisible();
   await page.getByLabel("Person's name").fill('  Sarah  ');
   await expect(page.getByRole('button', { name: 'Add Birthday' })).toBeDisabled();
@@ -216,7 +197,7 @@ test('birthdays and the version record: added, removed, written back whole', asy
   await card.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('No birthdays added.')).toBeVisible();
 
-  await openTab(page, '🔀 Redirect');
+  await openAdminTab(page, '🔀 Redirect');
   const version = page.getByLabel('Latest version');
   await expect(version).toHaveValue('1.2.0');
   await version.fill('2.1.0');
