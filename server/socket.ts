@@ -55,7 +55,7 @@ export class SocketSession implements FrameSink {
   ) {
     // a client that went away without closing (network gone, laptop shut) is dropped, its listeners freed
     this.heartbeat = new Heartbeat(
-      () => this.sendMessage({ t: 'ping' }),
+      () => this.sendMessage({ t: 'ping', now: Date.now() }),
       () => {
         this.log('[ws]', 'dropping a silent connection');
         this.ws.terminate();
@@ -142,7 +142,7 @@ export class SocketSession implements FrameSink {
       return;
     }
     if (parsed.t === 'ping') {
-      this.sendMessage({ t: 'pong' });
+      this.sendMessage({ t: 'pong', now: Date.now() });
       return;
     }
     if (parsed.t === 'pong') return;
@@ -307,18 +307,20 @@ export class SocketSession implements FrameSink {
       let first = true;
       // a query is proven on itself, so its proof stands until the caller's identity or one of the
       // documents it read (a ban, the caller's profile, a chat's members) changes
-      let proof: { who: string; reads: ReadonlyMap<string, number> } | null = null;
+      let proof: { who: string; stands: () => boolean } | null = null;
       return this.queries.subscribe(spec, (docs, entries, changed, fanout) => {
         if (this.expired()) return;
         const policy = this.db.policy;
         let ok: boolean;
         if (policy.proveList) {
           const who = this.identityKey();
-          if (proof && proof.who === who && this.unchanged(proof.reads)) ok = true;
+          if (proof && proof.who === who && proof.stands()) ok = true;
           else {
             const p = policy.proveList(this.auth(), spec, this.db.engine);
             ok = p.ok;
-            proof = ok ? { who, reads: p.reads } : null;
+            const engine = this.db.engine;
+            const stands = p.holds ? () => p.holds?.(engine) ?? false : () => this.unchanged(p.reads);
+            proof = ok ? { who, stands } : null;
           }
         } else {
           // a policy that judges documents: the whole first result, then only what is new

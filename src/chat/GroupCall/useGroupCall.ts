@@ -33,6 +33,7 @@ import {
   type LiveViewer,
   type WithId,
 } from './liveApi';
+import { serverNow } from '../../services/serverClock';
 
 type GroupLiveStream = WithId<LiveStream>;
 type GroupLiveViewer = WithId<LiveViewer>;
@@ -268,7 +269,8 @@ export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOption
     if (!joined || !localStream || !ownStreamId) return;
     const reg = registry.current;
     const present = new Set<string>();
-    const now = Date.now();
+    // the viewers' heartbeats are the server's times
+    const now = serverNow();
     for (const v of viewers) {
       // a viewer whose tab went away without leaving stops counting within a minute
       if (asText(v.viewerId) === me.uid || !isLiveViewerFresh(v, now)) continue;
