@@ -7,7 +7,14 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
-import { buildApp, postJson, startAppServer } from './lib/appServer';
+import {
+  buildApp,
+  postJson,
+  signInContext,
+  startAppServer,
+  testAccount,
+  type TestAccount,
+} from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
@@ -17,28 +24,18 @@ const PER_CHAT = 100;
 
 const ts = (ms: number) => ({ __ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
 
-interface Session {
-  uid: string;
-  token: string;
-  refreshToken: string;
-  expiresAt: number;
-  email: string;
-}
-
-async function seed(url: string, messages: number): Promise<Session> {
-  const email = 'exporter@bench.test';
-  const me = {
-    ...(await postJson<Omit<Session, 'email'>>(`${url}/__/test/users`, { email, password: 'secret123' })),
-    email,
-  };
-  const authors = await Promise.all(
-    Array.from({ length: 20 }, (_, i) =>
-      postJson<{ uid: string }>(`${url}/__/test/users`, { email: `a${i}@bench.test`, password: 'secret123' }),
-    ),
-  );
+async function seed(url: string, messages: number): Promise<TestAccount> {
+  const me = await testAccount(url, 'Exporter');
+  const authors = await Promise.all(Array.from({ length: 20 }, (_, i) => testAccount(url, `Author${i}`)));
   const now = Date.now() - 3600_000;
   let batch: Record<string, unknown> = {
-    [`users/${me.uid}`]: { uid: me.uid, email, displayName: 'Exporter', role: 'admin', isAdmin: true },
+    [`users/${me.uid}`]: {
+      uid: me.uid,
+      email: me.email,
+      displayName: 'Exporter',
+      role: 'admin',
+      isAdmin: true,
+    },
   };
   let n = 1;
   const flush = async (force = false) => {
@@ -92,27 +89,13 @@ function rssMB(pid: number): number {
   return m ? Math.round(Number(m[1]) / 1024) : 0;
 }
 
-async function exportOnce(browser: Browser, url: string, session: Session, serverPid: number) {
+async function exportOnce(browser: Browser, url: string, session: TestAccount, serverPid: number) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     acceptDownloads: true,
     viewport: { width: 1280, height: 900 },
   });
-  await context.addInitScript(
-    (s) => localStorage.setItem('ovelo.local.session', s),
-    JSON.stringify({
-      user: {
-        uid: session.uid,
-        email: session.email,
-        displayName: 'Exporter',
-        photoURL: null,
-        phoneNumber: null,
-      },
-      idToken: session.token,
-      refreshToken: session.refreshToken,
-      expiresAt: session.expiresAt,
-    }),
-  );
+  await signInContext(context, session, 'Exporter');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

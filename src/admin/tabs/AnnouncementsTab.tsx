@@ -1,11 +1,10 @@
 // The announcements tab: publish an announcement for every signed-in user, and the 20 newest.
-import { ANNOUNCEMENT_TITLE_MAX } from '../../services/staff/announcementsAdmin';
 import { Button } from '../../ui';
 import { AdminSection } from '../AdminSection';
 import styles from '../admin.module.css';
 import { AnnouncementCard } from './AnnouncementsTab/AnnouncementCard';
 import { useAnnouncements } from './AnnouncementsTab/useAnnouncements';
-import { AnnouncementTypeSelect } from './AnnouncementTypeSelect';
+import { AnnouncementTypeSelect, BodyArea, HeadlineInput } from './AnnouncementFields';
 import tools from './staffTools.module.css';
 
 export default function AnnouncementsTab() {
@@ -22,20 +21,13 @@ export default function AnnouncementsTab() {
       >
         <div className={tools.row}>
           <AnnouncementTypeSelect value={tab.type} onChange={tab.setType} />
-          <input
-            aria-label="Headline"
-            placeholder="Headline…"
-            maxLength={ANNOUNCEMENT_TITLE_MAX}
-            value={tab.title}
-            onChange={(e) => tab.setTitle(e.target.value)}
-          />
+          <HeadlineInput value={tab.title} onChange={tab.setTitle} />
         </div>
-        <textarea
-          aria-label="Full announcement"
+        <BodyArea
+          label="Full announcement"
           placeholder="Full announcement (optional)…"
-          rows={3}
           value={tab.body}
-          onChange={(e) => tab.setBody(e.target.value)}
+          onChange={tab.setBody}
         />
         <div className={tools.actions}>
           <Button type="submit" loading={publish.busy} disabled={!tab.title.trim()}>

@@ -1,12 +1,11 @@
 // Broadcasts from the owner or an admin to everyone, their friends or one of their groups; each is
 // saved as an announcement that the audience's heads-up feed shows.
 import type { BroadcastAudience } from '../../services/staff/announcementsAdmin';
-import { ANNOUNCEMENT_TITLE_MAX } from '../../services/staff/announcementsAdmin';
 import { Button } from '../../ui';
 import { AdminSection } from '../AdminSection';
 import styles from '../admin.module.css';
 import { useBroadcast } from './BroadcastTab/useBroadcast';
-import { AnnouncementTypeSelect } from './AnnouncementTypeSelect';
+import { AnnouncementTypeSelect, BodyArea, HeadlineInput } from './AnnouncementFields';
 import tools from './staffTools.module.css';
 
 const AUDIENCES: { value: BroadcastAudience; label: string }[] = [
@@ -61,20 +60,8 @@ export default function BroadcastTab() {
           )}
           <AnnouncementTypeSelect value={tab.type} onChange={tab.setType} />
         </div>
-        <input
-          aria-label="Headline"
-          placeholder="Headline…"
-          maxLength={ANNOUNCEMENT_TITLE_MAX}
-          value={tab.title}
-          onChange={(e) => tab.setTitle(e.target.value)}
-        />
-        <textarea
-          aria-label="Message"
-          placeholder="Message (optional)…"
-          rows={3}
-          value={tab.body}
-          onChange={(e) => tab.setBody(e.target.value)}
-        />
+        <HeadlineInput value={tab.title} onChange={tab.setTitle} />
+        <BodyArea label="Message" placeholder="Message (optional)…" value={tab.body} onChange={tab.setBody} />
         {send.error && (
           <p className={styles.error} role="alert">
             {send.error}

@@ -3,6 +3,7 @@
 // records and their pseudonyms; the browser only joins the pages into the file and saves it.
 import { functions } from '../backend';
 import { getCallable } from '../callables';
+import { saveFile } from '../download';
 import type { TrainingCounts, TrainingCursor, TrainingRange, TrainingType } from '../callableContract';
 
 export type { TrainingCounts, TrainingType };
@@ -100,13 +101,5 @@ export function exportFileName(from: string, to: string): string {
 
 /** Hands the file to the browser as a download; its temporary address is released 5 s later. */
 export function saveExportFile(file: Blob, name: string): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 5000);
+  saveFile(file, name, 5000);
 }
