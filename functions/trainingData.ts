@@ -142,8 +142,8 @@ class Run {
   }
 }
 
-/** Reads one ordered kind page by page until it ends or the call is full; answers where it stopped. */
-async function readKind(
+/** Reads the query page by page, handing each document on, until it ends (null) or the call is full (where it stopped). */
+async function forEachPage(
   run: Run,
   c: TrainingCursor,
   spec: QuerySpec,
@@ -169,7 +169,7 @@ async function readChats(run: Run, c: TrainingCursor): Promise<TrainingCursor | 
     if (cur.chatId && !cur.chatDone) {
       const chatId = cur.chatId;
       const spec = ranged(`chats/${chatId}/messages`, false, 'timestamp', run.r);
-      const left = await readKind(run, cur, spec, 'timestamp', (d) =>
+      const left = await forEachPage(run, cur, spec, 'timestamp', (d) =>
         run.emit(run.make.message(chatId, d.id, d.data)),
       );
       if (left) return left;
@@ -192,15 +192,15 @@ async function readPhase(run: Run, c: TrainingCursor): Promise<TrainingCursor | 
   const r = run.r;
   switch (c.phase) {
     case 'posts':
-      return readKind(run, c, ranged('posts', false, 'createdAt', r), 'createdAt', (d) =>
+      return forEachPage(run, c, ranged('posts', false, 'createdAt', r), 'createdAt', (d) =>
         run.emit(run.make.post(d.id, d.data)),
       );
     case 'comments':
-      return readKind(run, c, ranged('comments', true, 'createdAt', r), 'createdAt', (d) =>
+      return forEachPage(run, c, ranged('comments', true, 'createdAt', r), 'createdAt', (d) =>
         run.emit(run.make.comment(segments(d.path)[1] ?? '', d.id, d.data)),
       );
     case 'stories':
-      return readKind(run, c, ranged('stories', false, 'createdAt', r), 'createdAt', (d) =>
+      return forEachPage(run, c, ranged('stories', false, 'createdAt', r), 'createdAt', (d) =>
         run.emit(run.make.story(d.id, d.data)),
       );
     case 'chats':

@@ -15,20 +15,24 @@ export function redactContactDetails(text: unknown): string {
 }
 
 /**
- * One-way pseudonyms of ids for one run: HMAC-SHA-256 under the server's key, as 64 hex digits, so
- * that one id reads alike in every file while nobody without the key can hash a known id to match.
+ * The one-way pseudonym of an id: HMAC-SHA-256 under the server's key, as 64 hex digits, so that one
+ * id reads alike in every file while nobody without the key can hash a known id to match it. Null
+ * for a missing or empty id; `cache` holds the run's answers.
  */
+export function hashIdentifier(id: unknown, cache: Map<string, string>, key: string): string | null {
+  if (typeof id !== 'string' || id === '') return null;
+  let h = cache.get(id);
+  if (!h) {
+    h = createHmac('sha256', key).update(id, 'utf8').digest('hex');
+    cache.set(id, h);
+  }
+  return h;
+}
+
+/** The pseudonyms of one run: a fresh cache over the key. */
 export function pseudonyms(key: string): (id: unknown) => string | null {
   const cache = new Map<string, string>();
-  return (id) => {
-    if (typeof id !== 'string' || id === '') return null;
-    let h = cache.get(id);
-    if (!h) {
-      h = createHmac('sha256', key).update(id, 'utf8').digest('hex');
-      cache.set(id, h);
-    }
-    return h;
-  };
+  return (id) => hashIdentifier(id, cache, key);
 }
 
 /** A stored time as ISO text in UTC with milliseconds, or null when it is not a time. */
