@@ -142,7 +142,10 @@ class Run {
   }
 }
 
-/** Reads the query page by page, handing each document on, until it ends (null) or the call is full (where it stopped). */
+/**
+ * Reads the query page by page, handing each document on, until it ends (null) or the call is full
+ * (where it stopped).
+ */
 async function forEachPage(
   run: Run,
   c: TrainingCursor,
