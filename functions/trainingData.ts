@@ -4,6 +4,7 @@
 import { querySpec } from '../src/services/backend/docstore/query';
 import type { QueryCursor, QuerySpec } from '../src/services/backend/types';
 import { Timestamp } from '../src/services/backend/types';
+import { isSegment } from '../src/services/text';
 import type {
   TrainingCounts,
   TrainingCursor,
@@ -99,7 +100,7 @@ function cursorOf(v: unknown): TrainingCursor | null {
   )
     throw bad();
   const chatId = c.chatId ?? null;
-  if (chatId !== null && (typeof chatId !== 'string' || !chatId || chatId.includes('/'))) throw bad();
+  if (chatId !== null && !isSegment(chatId)) throw bad();
   if (!Number.isSafeInteger(c.chatsBegun) || (c.chatsBegun as number) < 0) throw bad();
   return {
     phase: c.phase as TrainingCursor['phase'],

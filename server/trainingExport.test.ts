@@ -133,6 +133,21 @@ describe('the training-data export', () => {
     }
   });
 
+  it('refuses a cursor that is not one of its own', async () => {
+    const call = getCallable(clients.adm.functions, 'exportTrainingData');
+    const base = { phase: 'chats', after: null, chatId: null, chatDone: false, chatsBegun: 0 };
+    for (const cursor of [
+      'garbage',
+      { ...base, phase: 'users' },
+      { ...base, chatId: '..' },
+      { ...base, chatId: 'a/b' },
+      { ...base, chatsBegun: -1 },
+      { ...base, after: { path: 'p', seconds: 'x', nanos: 0 } },
+    ]) {
+      expect(await codeOf(call({ ...range(), anonymise: true, cursor }))).toBe('functions/invalid-argument');
+    }
+  });
+
   it('counts the day’s records by type', async () => {
     const { data } = await getCallable(clients.adm.functions, 'countTrainingData')(range());
     expect(data).toEqual({ posts: 2, stories: 2, comments: 2, chats: 4 });
