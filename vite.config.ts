@@ -79,7 +79,8 @@ function buildStampPlugin(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // only once the bundle is written: a failed build leaves no stamp that claims it
+    writeBundle() {
       fs.writeFileSync(
         path.join(outDir, STAMP_FILE),
         JSON.stringify(makeStamp(settings, path.dirname(fileURLToPath(import.meta.url)))),

@@ -2,12 +2,14 @@
 // every player on a client of their own, in driver processes apart from `node server` (rules on,
 // data on disk). A move is timed from the mover's call to the opponent's room listener showing it;
 // beside it, in the same run, a room chat message from the same mover to the same opponent. Also
-// the moves per second the one server sustains, and its CPU.
-//   GAMES_ROOMS=50 GAMES_SECONDS=30 GAMES_DRIVERS=4 npm run bench -- games
+// the moves per second the one server sustains, and its CPU. Then, in the browser, two people on
+// the room screen: a tap on a card until the opponent's board shows it (GAMES_BOARD_MOVES, 0 skips).
+//   GAMES_ROOMS=50 GAMES_SECONDS=30 GAMES_DRIVERS=4 GAMES_BOARD_MOVES=60 npm run bench -- games
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { child, resultsDir, sampler, startOvelo, stats, type Child } from './lib/loadRun';
+import { measureBoardMoves } from './lib/gamesBoard';
 import type { GamesSetup } from './lib/gamesDriver';
 import { cpuRss } from './lib/loadMeasure';
 
@@ -15,6 +17,7 @@ const rooms = Number(process.env.GAMES_ROOMS ?? 50);
 const seconds = Number(process.env.GAMES_SECONDS ?? 30);
 const drivers = Number(process.env.GAMES_DRIVERS ?? 4);
 const chatEvery = 5;
+const boardMoves = Number(process.env.GAMES_BOARD_MOVES ?? 60);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-games-'));
 const server = await startOvelo(dataDir);
@@ -98,4 +101,15 @@ try {
 } finally {
   await server.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+if (boardMoves > 0) {
+  const board = await measureBoardMoves(boardMoves);
+  const t = board.tapToBoard;
+  console.log(
+    `  browser, tap → opponent's board drawn: p50 ${t.p50} ms, p99 ${t.p99} ms, max ${t.max} ms (n ${t.n})`,
+  );
+  const file = path.join(resultsDir(), 'games.json');
+  const saved = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  fs.writeFileSync(file, JSON.stringify({ ...saved, board }, null, 2));
 }

@@ -4,6 +4,7 @@
 // Firebase, first paint under 1 s.
 import { chromiumPath } from '../e2e/chromiumPath';
 import { buildApp, startAppServer } from './lib/appServer';
+import { initialJsGzipKB } from './lib/initialJs';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -93,6 +94,11 @@ buildApp(FIREBASE_DIR, {
 });
 
 const results = [await measure('local', LOCAL_DIR), await measure('firebase', FIREBASE_DIR)];
+// the figure the README states (checked by e2e/bundleSize.e2e.ts): the entry and its static imports
+const readme = { local: initialJsGzipKB(LOCAL_DIR), firebase: initialJsGzipKB(FIREBASE_DIR) };
+console.log(
+  `[size] README figures: local build ${readme.local} KB, Firebase build ${readme.firebase} KB (entry and its static imports, gzipped)`,
+);
 const targets = { local: 150, firebase: 250 } as const;
 for (const r of results) {
   const target = targets[r.build as keyof typeof targets];

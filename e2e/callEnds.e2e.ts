@@ -166,7 +166,8 @@ test('answering a second call hangs the first up: its caller sees the call end, 
   await expect.poll(() => callStatus(a)).toBe('idle');
   await expect(a.getByRole('alert')).toHaveCount(0);
   await nothingLeft(a);
-  for (const p of [b, c]) await expect.poll(() => inboundAudioBytes(p), { timeout: 20_000 }).toBeGreaterThan(0);
+  for (const p of [b, c])
+    await expect.poll(() => inboundAudioBytes(p), { timeout: 20_000 }).toBeGreaterThan(0);
 });
 
 test('closing the page during a call ends it on the other side, without a redial', async ({ backend }) => {

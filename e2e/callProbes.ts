@@ -83,9 +83,7 @@ export const playingSound = (p: Page) =>
       [...document.querySelectorAll('audio, video')].filter((el) => {
         const m = el as HTMLMediaElement;
         const s = m.srcObject as MediaStream | null;
-        return (
-          !m.paused && !m.muted && !!s && s.getAudioTracks().some((t) => t.readyState === 'live')
-        );
+        return !m.paused && !m.muted && !!s && s.getAudioTracks().some((t) => t.readyState === 'live');
       }).length,
   );
 

@@ -56,7 +56,12 @@ export interface Backend {
   /** the server's origin, e.g. "http://127.0.0.1:41234" (also the tests' baseURL) */
   url: string;
   /** a new e-mail account (a unique address unless one is given); password "secret123" unless given */
-  createUser(opts?: { email?: string; password?: string; displayName?: string; uid?: string }): Promise<TestUser>;
+  createUser(opts?: {
+    email?: string;
+    password?: string;
+    displayName?: string;
+    uid?: string;
+  }): Promise<TestUser>;
   /** admin writes that bypass the access rules: {path: data} sets, or a list of writes */
   writeDocs(docs: Record<string, Record<string, unknown>> | TestWrite[]): Promise<void>;
   /** a document's fields in the engine encoding (timestamps as {"__ts":[s,ns]}, a map with a key starting

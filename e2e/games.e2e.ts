@@ -1,23 +1,8 @@
 // Practice against the computer and the games hub with its three mini-games, played as a person would.
 import type { Locator, Page } from '@playwright/test';
 import { rollsForDeal, type Deal } from '../src/games/Practice/testDeal';
+import { shoot } from './screenshots';
 import { expect, test } from './fixtures';
-
-const THEMES = ['dark', 'light'] as const;
-
-async function shoot(page: Page, name: string) {
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
-    for (const theme of THEMES) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-      await page.screenshot({
-        path: test.info().outputPath(`${name}-${width}-${theme}.png`),
-        fullPage: true,
-      });
-    }
-  }
-  await page.evaluate(() => document.documentElement.setAttribute('data-ovelo-theme', 'dark'));
-}
 
 const over = (page: Page) => page.getByRole('dialog', { name: /^(🎉 Victory!|Game Over)$/ });
 

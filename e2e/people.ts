@@ -1,13 +1,14 @@
 // People and direct chats set up through the backend, for the browser tests where people meet.
 import type { Backend, TestUser } from './fixtures';
 
-/** A new account with its profile; `extra` adds or replaces profile fields. */
+/** A new account with its profile; `extra` adds or replaces profile fields; `email` is its address. */
 export async function person(
   backend: Backend,
   name: string,
   extra: Record<string, unknown> = {},
+  email?: string,
 ): Promise<TestUser> {
-  const user = await backend.createUser({ displayName: name });
+  const user = await backend.createUser({ displayName: name, email });
   await backend.writeDocs({
     [`users/${user.uid}`]: {
       uid: user.uid,
@@ -33,7 +34,9 @@ export async function directChat(
 }
 
 /** Ada and Bola with their direct chat, as the chat list writes one (names, creator, empty preview). */
-export async function adaAndBola(backend: Backend): Promise<{ ada: TestUser; bola: TestUser; chatId: string }> {
+export async function adaAndBola(
+  backend: Backend,
+): Promise<{ ada: TestUser; bola: TestUser; chatId: string }> {
   const ada = await person(backend, 'Ada');
   const bola = await person(backend, 'Bola');
   const chatId = await directChat(backend, ada, bola, {

@@ -10,8 +10,8 @@ import { LoadingScreen } from './LoadingScreen';
 import { LoginPage } from './Login/LoginPage';
 
 const Practice = lazy(() => import('../games/Practice/Practice'));
-const Lobby = lazy(() => import('../games/Lobby'));
-const Room = lazy(() => import('../games/Room'));
+const Lobby = lazy(() => import('../games/Lobby/Lobby'));
+const Room = lazy(() => import('../games/Room/Room'));
 const Profile = lazy(() => import('../people/Profile/Profile'));
 const Friends = lazy(() => import('../people/Friends/Friends'));
 const ChatList = lazy(() => import('../chat/ChatList/ChatList'));

@@ -6,6 +6,9 @@ import { OpponentHand } from './OpponentHand';
 import Practice from './Practice';
 import { rollsForDeal, type Deal } from './testDeal';
 
+// a guest: the shared chat beside the board has no one to send as
+vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ user: null, me: null }) }));
+
 /** Deals `deal`; after the shuffle it answers `after` (the computer's shape calls, later games). */
 function randomFor(deal: Deal, after = 0.999): () => number {
   const rolls = rollsForDeal(deal);

@@ -1,7 +1,9 @@
 // Whot against the computer, entirely on this device: the menu, then the board with its dialogs.
 import { useNavigate } from 'react-router-dom';
+import { useAuth } from '../../app/AuthProvider';
 import { CallShapeModal } from '../dialogs/CallShapeModal';
 import { GameOverModal } from '../dialogs/GameOverModal';
+import { GameChat } from '../GameChat/GameChat';
 import { OpponentHand } from './OpponentHand';
 import { PlayerHand } from './PlayerHand';
 import type { RandomSource } from './practiceDeck';
@@ -16,6 +18,7 @@ const ignoreDismiss = () => {};
 /** `random` deals the cards and names the computer's shapes; tests pass their own. */
 export default function Practice({ random = Math.random }: { random?: RandomSource }) {
   const navigate = useNavigate();
+  const { me } = useAuth();
   const { state, isHumanTurn, playable, actions } = usePractice(random);
   const goHome = () => navigate('/');
 
@@ -49,7 +52,7 @@ export default function Practice({ random = Math.random }: { random?: RandomSour
         />
         <PlayerHand hand={state.hand} playable={playable} selected={state.selected} onPlay={actions.play} />
       </div>
-      {/* the shared lobby chat ("global__lobby") joins the board here once the game chat exists */}
+      <GameChat chatId="global__lobby" me={me} />
       <CallShapeModal isOpen={state.shapeDialogOpen} onSelect={actions.callShape} onClose={ignoreDismiss} />
       <GameOverModal
         isOpen={state.phase === 'over'}
