@@ -148,7 +148,11 @@ export function ownerUids(ctx: CallableContext): string[] {
 }
 
 const ROLES = ['owner', 'admin', 'moderator', 'support', 'manager', 'editor', 'staff', 'user'];
-const MODERATING_ROLES = new Set(['owner', 'admin', 'moderator', 'support', 'editor']);
+// the roles whose defaults hold each privilege the callables check (owners and admins hold all)
+const HOLDERS_BY_DEFAULT: Record<string, ReadonlySet<string>> = {
+  canModerateContent: new Set(['owner', 'admin', 'moderator', 'support', 'editor']),
+  canExportTrainingData: new Set(['owner', 'admin']),
+};
 
 export function isOwnerAccount(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
   return ownerUids(ctx).includes(uid) || profile?.role === 'owner';
@@ -170,8 +174,13 @@ export function roleActive(profile: DocData | null, now: Date = new Date()): boo
   return s <= e ? s <= t && t <= e : t >= s || t <= e;
 }
 
-/** canModerateContent as the roles table gives it, with the profile's own override, inside the role's hours. */
-export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
+/** A privilege as the roles table gives it, with the profile's own override, inside the role's hours. */
+export function holdsPrivilege(
+  ctx: CallableContext,
+  uid: string,
+  profile: DocData | null,
+  key: keyof typeof HOLDERS_BY_DEFAULT,
+): boolean {
   if (isOwnerAccount(ctx, uid, profile)) return true;
   if (!roleActive(profile)) return false;
   const roleText = asText(profile?.role);
@@ -179,10 +188,15 @@ export function canModerate(ctx: CallableContext, uid: string, profile: DocData 
   if (role === 'user' && ownerUids(ctx).includes(uid)) role = 'admin';
   const overrides = profile?.privileges;
   if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
-    const v = (overrides as DocData).canModerateContent;
+    const v = (overrides as DocData)[key];
     if (typeof v === 'boolean') return v;
   }
-  return MODERATING_ROLES.has(role);
+  return HOLDERS_BY_DEFAULT[key].has(role);
+}
+
+/** canModerateContent as the roles table gives it, with the profile's own override, inside the role's hours. */
+export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
+  return holdsPrivilege(ctx, uid, profile, 'canModerateContent');
 }
 
 /** Refuses a caller without the right to moderate content. */

@@ -28,6 +28,7 @@ import {
   playWhotCard,
   setPlayerReady,
 } from './whotRooms';
+import { countTrainingData, exportTrainingData } from './trainingData';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -58,4 +59,6 @@ export const handlers: CallableHandlers = {
   callWhotShape,
   pickWhotCard,
   declareWhotLastCard,
+  countTrainingData,
+  exportTrainingData,
 };

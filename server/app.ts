@@ -63,18 +63,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The signing key: the setting, else one made at first start and kept in the data folder. */
-function sessionSecret(settings: ServerSettings, store: Store): Buffer {
-  if (settings.SESSION_SECRET) return Buffer.from(settings.SESSION_SECRET, 'utf8');
+/** A key of the server's: the setting, else one made at first start and kept in the data folder. */
+function keptKey(given: string, store: Store, file: string): Buffer {
+  if (given) return Buffer.from(given, 'utf8');
   if (store.memory) return randomBytes(32);
-  const file = path.join(store.dir as string, 'session-secret');
+  const at = path.join(store.dir as string, file);
   try {
-    const s = fs.readFileSync(file, 'utf8').trim();
+    const s = fs.readFileSync(at, 'utf8').trim();
     if (s.length >= 32) return Buffer.from(s, 'base64');
   } catch {}
   const key = randomBytes(32);
-  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
+  fs.writeFileSync(at, key.toString('base64'), { mode: 0o600 });
   return key;
+}
+
+/** The signing key of session tokens. */
+function sessionSecret(settings: ServerSettings, store: Store): Buffer {
+  return keptKey(settings.SESSION_SECRET, store, 'session-secret');
 }
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -153,6 +158,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     log,
   );
   const adminDb = makeAdminDb(db);
+  // the export's pseudonyms stay alike from run to run only while their key does
+  if (!settings.EXPORT_SALT) settings.EXPORT_SALT = keptKey('', store, 'export-salt').toString('base64');
   const queries = new SharedQueries(engine);
 
   const routes = apiRoutes(

@@ -37,6 +37,11 @@ export const SERVER_SETTINGS = {
     about:
       'Key that signs session tokens. Empty: a random key is made at first start and kept in the data folder.',
   },
+  EXPORT_SALT: {
+    default: '',
+    about:
+      'Key of the training-data export\'s pseudonyms (HMAC-SHA-256 of each id). Empty: a random key is made at first start and kept in the data folder.',
+  },
   TEST_PHONE_NUMBERS: {
     default: '',
     about: 'Fictional phone numbers with fixed SMS codes, "+2348000000001:123456,...". Empty: none.',

@@ -633,10 +633,11 @@ describe('chats, messages and polls', () => {
     ['a room player chats in the room', 'bob', (n) => message(n, 'room__ROOM01'), 'ok'],
     ['someone outside the room chats in it', 'dave', (n) => message(n, 'room__ROOM01'), 'denied'],
     [
-      'every messages sub-collection for the training export',
+      // the training export reads on the server; in the browser nobody reads every chat's messages at once
+      'every messages sub-collection for an admin',
       'admin',
       (n) => getDocs(query(collectionGroup(db(n), 'messages'), limit(100))),
-      'ok',
+      'denied',
     ],
     [
       'every messages sub-collection for a user',
@@ -1597,6 +1598,7 @@ describe('staff data and bans', () => {
           type: 'info',
           createdBy: me(n),
           audience: 'all',
+          createdAt: serverTimestamp(),
         }),
       'ok',
     ],
@@ -1979,7 +1981,7 @@ describe('admin panel tabs: the rest of their writes', () => {
       async (n) => {
         const ref = await addDoc(collection(db(n), 'birthdays'), {
           name: 'Ada',
-          date: '01-01',
+          date: '2000-01-01',
           createdAt: serverTimestamp(),
         });
         await deleteDoc(ref);
@@ -2027,10 +2029,10 @@ describe('admin panel tabs: the rest of their writes', () => {
       'ok',
     ],
     [
-      'the training export counts every messages sub-collection in range',
+      'a count of every message for an admin (the export counts on the server)',
       'admin',
       (n) => getCountFromServer(query(collectionGroup(db(n), 'messages'), where('timestamp', '>=', ts))),
-      'ok',
+      'denied',
     ],
     [
       'a count of every message for a user',
@@ -2039,10 +2041,10 @@ describe('admin panel tabs: the rest of their writes', () => {
       'denied',
     ],
     [
-      'the training export reads every comments sub-collection',
+      'every comments sub-collection for an admin (the export reads on the server)',
       'admin',
       (n) => getDocs(query(collectionGroup(db(n), 'comments'), limit(100))),
-      'ok',
+      'denied',
     ],
     [
       'a staff member deletes their own lounge post',
