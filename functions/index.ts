@@ -17,6 +17,7 @@ import { takeEnforcementAction } from './takeEnforcementAction';
 import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
 import { sendOveloMail } from './sendOveloMail';
 import { sendRealMail } from './sendRealMail';
+import { answerGroupAi } from './answerGroupAi';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -38,4 +39,5 @@ export const handlers: CallableHandlers = {
   imgbbUpload,
   sendOveloMail,
   sendRealMail,
+  answerGroupAi,
 };

@@ -1,7 +1,15 @@
 // In-app mail between Ovelo users: files one copy in the recipient's inbox and one in the sender's
 // sent folder. Only this function creates mail items, so a mail's "from" is always its real sender.
 import { cutText } from '../src/services/text';
-import { SERVER_TIME, newId, rawTextField, requestRecord, requireCaller, storedProfile } from './common';
+import {
+  SERVER_TIME,
+  blockedBetween,
+  newId,
+  rawTextField,
+  requestRecord,
+  requireCaller,
+  storedProfile,
+} from './common';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
 export const HANDLE_PATTERN = /^[a-z0-9][a-z0-9._-]{1,30}$/;
@@ -54,6 +62,8 @@ export const sendOveloMail: CallableHandler<'sendOveloMail'> = async (data, ctx)
   }
   const recipient = await handleOwner(ctx, handle);
   if (!recipient) throw new HttpsError('not-found', `No Ovelo Mail user has the address ${to}.`);
+  if (await blockedBetween(ctx, uid, recipient))
+    throw new HttpsError('permission-denied', 'to: you cannot send mail to this person');
 
   const from = `${myHandle}@${domain}`;
   const email = typeof profile?.email === 'string' ? profile.email : ctx.auth.email || '';

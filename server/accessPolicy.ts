@@ -28,6 +28,8 @@ export interface StorageRequest {
 export interface ListProof {
   ok: boolean;
   reads: ReadonlyMap<string, number>;
+  /** the decision read the clock (role hours): it is made again at every delivery */
+  timed?: boolean;
 }
 
 export interface AccessPolicy {

@@ -166,14 +166,25 @@ class RequestScope {
     private readonly time: Timestamp,
   ) {}
 
+  /** whether a rule read request.time: a decision that depends on the clock */
+  timeRead = false;
+
   request(method: Method, segs: string[], extra?: RMap): RMap {
-    const r: RMap = { auth: this.auth, time: this.time, method, path: new RPath(segs) };
+    const r: RMap = { auth: this.auth, method, path: new RPath(segs) };
+    const time = this.time;
+    Object.defineProperty(r, 'time', {
+      enumerable: true,
+      get: () => {
+        this.timeRead = true;
+        return time;
+      },
+    });
     return extra ? Object.assign(r, extra) : r;
   }
 
-  decide(segs: string[], method: Method, globals: Record<string, RValue>): boolean {
+  decide(segs: string[], method: Method, globals: Record<string, RValue>, group = false): boolean {
     try {
-      return this.evaluator.decide(this.service, segs, method, globals);
+      return this.evaluator.decide(this.service, segs, method, globals, group);
     } catch (e) {
       // a fault of the engine itself still refuses: nothing is allowed by accident
       if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
@@ -238,12 +249,15 @@ export function createRulesPolicy(
       return { ok: false, reads };
     }
     const ok = described.every((data) =>
-      scope.decide(segs, 'list', {
-        request: scope.request('list', segs, { query }),
-        resource: new RPartialMap({ data }),
-      }),
+      scope.decide(
+        segs,
+        'list',
+        { request: scope.request('list', segs, { query }), resource: new RPartialMap({ data }) },
+        !!spec.collectionGroup,
+      ),
     );
-    return { ok, reads };
+    // a proof that read the clock (a role's hours) holds only for the instant it was made
+    return { ok, reads, timed: scope.timeRead };
   };
 
   return {

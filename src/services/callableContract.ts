@@ -113,6 +113,8 @@ export interface CallableContract {
     request: { to: string; subject: string; body: string; fromAddress: string; fromName: string };
     response: { sent: true; to: string };
   };
+  /** the AI member's answer to the caller's own message in a group, written by the backend once */
+  answerGroupAi: { request: { chatId: string; messageId: string }; response: { answered: boolean } };
 }
 
 export type CallableName = keyof CallableContract;

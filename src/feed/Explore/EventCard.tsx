@@ -1,5 +1,5 @@
 import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../services/feed/feedService';
-import { asText } from '../../services/text';
+import { asText, formatInstant } from '../../services/text';
 import styles from './explore.module.css';
 import { useEventCard } from './useEventCard';
 
@@ -27,8 +27,8 @@ export function EventCard({
   const c = useEventCard(event.id, me);
   const title = asText(event.title);
   const when =
-    typeof event.dateTime === 'number' && Number.isFinite(event.dateTime) && event.dateTime > 0
-      ? WHEN.format(event.dateTime)
+    typeof event.dateTime === 'number' && event.dateTime > 0
+      ? formatInstant(event.dateTime, (d) => WHEN.format(d))
       : '';
   const where = asText(event.location);
   const description = asText(event.description);
