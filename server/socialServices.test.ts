@@ -77,6 +77,7 @@ interface Person {
   uid: string;
   email: string;
   displayName: string;
+  avatarSeed: number;
   client: TestClient;
 }
 const people: Person[] = [];
@@ -99,7 +100,8 @@ async function person(name: string): Promise<Person> {
   await putDocs({ [`users/${uid}`]: { uid, email, displayName: name, avatarSeed: seq } });
   const client = testClient(server.url);
   await signInWithEmailAndPassword(client.auth, email, 'secret1');
-  const p = { uid, email, displayName: name, client };
+  // as the session's `me`: the stored profile over the account
+  const p = { uid, email, displayName: name, avatarSeed: seq, client };
   people.push(p);
   return p;
 }

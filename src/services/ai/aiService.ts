@@ -2,17 +2,13 @@
 // services in a fixed order, then a canned offline reply. Keyed services are asked through the
 // backend (askAiService adds the key), so no key ever reaches the browser.
 import {
-  collection,
   db,
   doc,
   functions,
   getDoc,
   onSnapshot,
-  runTransaction,
   serverTimestamp,
   setDoc,
-  addDoc,
-  updateDoc,
   type Timestamp,
   type Unsubscribe,
 } from '../backend';

@@ -339,16 +339,26 @@ export function isGameChatId(chatId: string): boolean {
 async function addMessage(chatId: string, me: ChatMember, content: MessageContent, preview: string) {
   const id = checkId(chatId, 'chat id');
   const ref = doc(collection(db, 'chats', id, 'messages'));
-  const batch = writeBatch(db);
-  batch.set(ref, { ...content, ...senderFields(me), timestamp: serverTimestamp() });
+  const message = { ...content, ...senderFields(me), timestamp: serverTimestamp() };
   // game chats have no chat document: the message alone is the send
-  if (!isGameChatId(id))
-    batch.update(doc(db, 'chats', id), {
-      lastMessage: preview,
-      lastMessageId: ref.id,
-      lastMessageTime: serverTimestamp(),
-    });
-  await batch.commit();
+  if (isGameChatId(id)) {
+    await setDoc(ref, message);
+    return ref.id;
+  }
+  const batch = writeBatch(db);
+  batch.set(ref, message);
+  batch.update(doc(db, 'chats', id), {
+    lastMessage: preview,
+    lastMessageId: ref.id,
+    lastMessageTime: serverTimestamp(),
+  });
+  try {
+    await batch.commit();
+  } catch (err) {
+    // a chat without its document (a hosted backend's rules may refuse rather than say not-found)
+    if (codeOf(err) !== 'not-found') throw err;
+    await setDoc(ref, message);
+  }
   return ref.id;
 }
 
