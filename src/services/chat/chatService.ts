@@ -21,6 +21,7 @@ import {
   writeBatch,
   type Unsubscribe,
 } from '../backend';
+import { clearGroupCallOf } from '../calls/liveService';
 import { subscribeToSharedProfile, type UserProfile } from '../people/profileService';
 import { asText, checkId, checkText, codeOf, cutText, emailName, isSegment, wholeSeconds } from '../text';
 import { listenList, noList, type WithId } from '../withId';
@@ -186,6 +187,7 @@ export async function removeGroupMember(chatId: string, uid: string, me: ChatMem
   const chat = await readGroup(chatId, me, 'Only the group admin can remove people');
   if (uid === chat.adminId) throw new Error('The group admin cannot be removed');
   await updateDoc(doc(db, 'chats', chatId), { members: arrayRemove(uid) });
+  await clearGroupCallOf(chatId, uid);
 }
 
 export async function addOveloAIToGroup(chatId: string, me: ChatMember): Promise<void> {
