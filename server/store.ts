@@ -44,11 +44,11 @@ export function decodeRow(text: string): DocData {
     return decodeDoc(j);
   } catch {
     try {
-      return decodeLegacy(j) as DocData;
-    } catch {
       // a time stored before timestamps were held to their range is kept at the range's edge, so
       // the document still reads (and its screens draw it) instead of failing every reader
       return decodeDoc(clampTimes(j));
+    } catch {
+      return decodeLegacy(j) as DocData;
     }
   }
 }
