@@ -45,6 +45,7 @@ function groupChatIdOf(path: string): string | null {
 
 function ScreenFailed({ path }: { path: string }) {
   const navigate = useNavigate();
+  const location = useLocation();
   const { me } = useAuth();
   const groupId = groupChatIdOf(path);
   const leave = useAsyncAction(async () => {
@@ -52,8 +53,9 @@ function ScreenFailed({ path }: { path: string }) {
     await leaveGroup(groupId, me.uid);
     navigate('/chats');
   });
+  // the screen before this one, or home when the app opened here
   const back = () => {
-    if (window.history.length > 1) navigate(-1);
+    if (location.key !== 'default') navigate(-1);
     else navigate('/');
   };
   return (
