@@ -44,6 +44,14 @@ export interface AccessPolicy {
   /** every change of one commit; getAfter() sees `changes` applied; `time` is the commit's own time
    * (the one its server timestamps get), which the rules see as request.time */
   canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine, time?: Timestamp): boolean;
+  /** for a refused commit: the document refused and the fields of it that, written otherwise (left
+   * as they were, or as the server's time), would have let it through; for the refusal's message */
+  explainWrite?(
+    auth: RequestAuth | null,
+    changes: DocChange[],
+    engine: DocStoreEngine,
+    time?: Timestamp,
+  ): { path: string; fields: string[] } | null;
   /** `engine`: the database, for file rules that read documents */
   canStorage(auth: RequestAuth | null, req: StorageRequest, engine?: DocStoreEngine): boolean;
 }

@@ -14,6 +14,10 @@ describe('the range of a timestamp', () => {
     expect(() => decodeWire({ __ts: [1e13, 0] })).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
+    // the refusal names the field the time was in
+    expect(() => decodeWire({ sent: { at: { __ts: [1e13, 0] } } })).toThrow(
+      'Malformed encoded value in field "sent.at": timestamp out of range',
+    );
   });
 
   it('reads a stored row whose time is out of range, kept at the edge', () => {

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../../src/services/backend/docstore/api';
-import { Timestamp, type QuerySpec } from '../../src/services/backend/types';
+import { Timestamp, type DocData, type QuerySpec } from '../../src/services/backend/types';
 import type { AccessPolicy, ListProof, RequestAuth, StorageRequest } from '../accessPolicy';
 import type { Method, Service } from './ast';
 import {
@@ -288,6 +288,41 @@ export function createRulesPolicy(
         if (!ok) return false;
       }
       return true;
+    },
+
+    explainWrite(auth, changes, engine, time) {
+      const allowed = (ch: DocChange[]) => this.canWrite(auth, ch, engine, time);
+      // the first document refused on its own (with the rest of the commit still in getAfter's view)
+      const at = changes.findIndex((c) => {
+        const scope = requestScope(auth, lookupFor(engine, changes), firestore, time);
+        const method: Method = c.before && c.after ? 'update' : c.after ? 'create' : 'delete';
+        const segs = docSegs(c.path);
+        return !scope.decide(segs, method, {
+          request: scope.request(method, segs, { resource: c.after ? resourceOf(c.after) : null }),
+          resource: c.before ? resourceOf(c.before) : null,
+        });
+      });
+      const refused = changes[at];
+      if (!refused?.after) return refused ? { path: refused.path, fields: [] } : null;
+      const after = refused.after;
+      const before = refused.before?.data ?? {};
+      const fields: string[] = [];
+      // at most the first 40 fields are tried, each at most twice: a refusal costs a bounded amount
+      for (const k of Object.keys(after.data).slice(0, 40)) {
+        const tries: DocData[] = [];
+        const without = { ...after.data };
+        if (k in before) without[k] = before[k];
+        else delete without[k];
+        tries.push(without);
+        if (after.data[k] instanceof Timestamp && time) tries.push({ ...after.data, [k]: time });
+        const passes = tries.some((data) => {
+          const next = changes.slice();
+          next[at] = { ...refused, after: { ...after, data } };
+          return allowed(next);
+        });
+        if (passes) fields.push(k);
+      }
+      return { path: refused.path, fields };
     },
 
     canStorage(auth, req: StorageRequest, engine?: DocStoreEngine) {

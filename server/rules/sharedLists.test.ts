@@ -302,6 +302,19 @@ describe('a time that orders a shared list is the server’s', () => {
   ]);
 });
 
+describe('a refusal names what was refused', () => {
+  it.each([
+    ['a picked time', () => message('cy', 'g1', { timestamp: future }), '"timestamp"'],
+    ['a borrowed name', () => message('cy', 'g1', { senderName: 'ada' }), '"senderName"'],
+    ['an oversized picture', () => post('cy', { imageUrl: inlinePicture(600000) }), '"imageUrl"'],
+  ])('%s', async (_name, run, field) => {
+    await expect(run()).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: expect.stringContaining(field),
+    });
+  });
+});
+
 describe('a writer’s name, picture and account type are their own', () => {
   runCases([
     ['a message under one’s own name and picture', 'ada', () => message('ada', 'g1'), 'ok'],
