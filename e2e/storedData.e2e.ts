@@ -97,7 +97,7 @@ test('Explore lists an event in the year 9999, and one at a time no date holds w
   await expect(main(page).getByRole('article', { name: 'The last year' })).toContainText(/Dec.*30|30.*Dec/);
   // the card's time line holds only the place: no date could be drawn
   await expect(main(page).getByRole('article', { name: 'Beyond any date' }).locator('p').first()).toHaveText(
-    / · Yaba$|^Yaba$/,
+    'Yaba',
   );
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
   await shoot(page, 'stored-time-explore-desktop');

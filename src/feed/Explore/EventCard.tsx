@@ -35,10 +35,7 @@ export function EventCard({
   return (
     <article className={styles.card} aria-label={title || 'Event'}>
       <h3 className={styles.cardTitle}>{title}</h3>
-      <p className={styles.muted}>
-        {when}
-        {where && ` · ${where}`}
-      </p>
+      <p className={styles.muted}>{[when, where].filter(Boolean).join(' · ')}</p>
       {description && <p className={styles.text}>{description}</p>}
       <p className={styles.muted}>
         Hosted by {asText(event.hostName) || 'Someone'} · {c.counts.going} going · {c.counts.maybe} maybe ·{' '}
