@@ -2,17 +2,9 @@
 // still draws: the screen shows an empty time where it cannot format one, and nothing takes the app.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DESKTOP, pageOf, person, PHONE } from './feedHelpers';
+import { DESKTOP, pageOf, person, PHONE, shoot } from './feedHelpers';
 
 const main = (p: Page) => p.getByRole('main');
-
-async function shoot(p: Page, name: string) {
-  for (const theme of ['dark', 'light']) {
-    await p.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-    await p.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`), fullPage: true });
-  }
-  await p.evaluate(() => document.documentElement.setAttribute('data-ovelo-theme', 'dark'));
-}
 
 test('a chat holding a message whose time cannot be formatted opens and draws it with an empty time', async ({
   backend,
