@@ -44,6 +44,7 @@ const SHARED_WITH_SERVER = [
   'services/text',
   'services/ai/aiCore',
   'services/staff/premium',
+  'services/games/whotRules',
 ];
 const notSharedWithServer = `^(\\.\\./)+src/(?!(${SHARED_WITH_SERVER.join('|')})$)`;
 

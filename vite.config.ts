@@ -6,9 +6,17 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pickClientSettings } from './src/services/settingsTable.ts';
+import { STAMP_FILE, makeStamp } from './scripts/buildStamp.mjs';
+import { loadDotEnv } from './scripts/dotenv.mjs';
 import { serviceWorkerPlugin } from './src/worker/vitePlugin.ts';
 
+// build settings kept in .env reach the bundle as they reach the server
+loadDotEnv(path.dirname(fileURLToPath(import.meta.url)));
 const settings = pickClientSettings(process.env);
+// the checkout script runs with the page's rights: only the provider's own address may serve it
+const checkoutScript = settings.PAYSTACK_SCRIPT_URL.trim();
+if (checkoutScript && !checkoutScript.startsWith('https://js.paystack.co/'))
+  throw new Error(`PAYSTACK_SCRIPT_URL must be an https address on js.paystack.co, not "${checkoutScript}"`);
 /** The build talks to Firebase when its project is configured, else to the local backend. */
 export const useFirebase = settings.FIREBASE_PROJECT_ID.trim() !== '';
 const driverDir = useFirebase ? 'firebase' : 'local';
@@ -62,8 +70,26 @@ function precompressPlugin(): Plugin {
   };
 }
 
+/** Writes the build stamp beside the bundle: which backend, build settings and sources it was made from. */
+function buildStampPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'ovelo-build-stamp',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      fs.writeFileSync(
+        path.join(outDir, STAMP_FILE),
+        JSON.stringify(makeStamp(settings, path.dirname(fileURLToPath(import.meta.url)))),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), precompressPlugin(), buildStampPlugin()],
   define: { __OVELO_SETTINGS__: JSON.stringify(settings) },
   resolve: {
     alias: {

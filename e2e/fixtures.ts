@@ -11,6 +11,7 @@
 //     const bob = await backend.newPage(await backend.createUser());   // a second person
 //   });
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
@@ -18,6 +19,11 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 export { expect };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The owner account id and e-mail that the tests' builds and servers are given. */
+export const TEST_OWNER: { uid: string; email: string } = JSON.parse(
+  readFileSync(path.join(ROOT, 'e2e/testOwner.json'), 'utf8'),
+);
 
 export interface TestUser {
   uid: string;
@@ -50,7 +56,7 @@ export interface Backend {
   /** the server's origin, e.g. "http://127.0.0.1:41234" (also the tests' baseURL) */
   url: string;
   /** a new e-mail account (a unique address unless one is given); password "secret123" unless given */
-  createUser(opts?: { email?: string; password?: string; displayName?: string }): Promise<TestUser>;
+  createUser(opts?: { email?: string; password?: string; displayName?: string; uid?: string }): Promise<TestUser>;
   /** admin writes that bypass the access rules: {path: data} sets, or a list of writes */
   writeDocs(docs: Record<string, Record<string, unknown>> | TestWrite[]): Promise<void>;
   /** a document's fields in the engine encoding (timestamps as {"__ts":[s,ns]}, a map with a key starting
@@ -96,6 +102,9 @@ function startBackend(): Promise<{ server: BackendServer; child: ChildProcess }>
         OVELO_TEST_API: '1',
         DIST_DIR: process.env.OVELO_DIST_DIR ?? path.join(ROOT, 'dist'),
         TEST_PHONE_NUMBERS: process.env.TEST_PHONE_NUMBERS ?? '+2348000000001:123456,+2348000000002:654321',
+        // the owner of the build under test (scripts/build-for-tests.mjs bakes in the same account)
+        OWNER_UID: process.env.OWNER_UID ?? TEST_OWNER.uid,
+        OWNER_EMAIL: process.env.OWNER_EMAIL ?? TEST_OWNER.email,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -160,7 +169,10 @@ export const test = base.extend<{ backend: Backend }, { backendServer: BackendSe
         const password = opts.password ?? 'secret123';
         const r = await call<{ uid: string; token: string; refreshToken: string; expiresAt: number }>(
           `${url}/__/test/users`,
-          { method: 'POST', body: JSON.stringify({ email, password, displayName: opts.displayName }) },
+          {
+            method: 'POST',
+            body: JSON.stringify({ email, password, displayName: opts.displayName, uid: opts.uid }),
+          },
         );
         return {
           uid: r.uid,

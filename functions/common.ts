@@ -31,14 +31,20 @@ export async function optionalCaller(ctx: CallableContext): Promise<Caller | nul
 const hits = new Map<string, number[]>();
 /** Counts one call of `what` for the caller (the account, else the network address) and refuses
  * once `max` were made within `windowMs`: the relays that spend the server's keys. */
-export function rateLimit(ctx: CallableContext, what: string, max: number, windowMs: number): void {
+export function rateLimit(
+  ctx: CallableContext,
+  what: string,
+  max: number,
+  windowMs: number,
+  message = 'Too many uploads; try again in a few minutes',
+): void {
   const who = ctx.auth?.uid ? `u:${ctx.auth.uid}` : `c:${ctx.client ?? ''}`;
   const key = `${what}|${who}`;
   const now = Date.now();
   const list = (hits.get(key) ?? []).filter((t) => now - t < windowMs);
   if (list.length >= max) {
     hits.set(key, list);
-    throw new HttpsError('resource-exhausted', 'Too many uploads; try again in a few minutes');
+    throw new HttpsError('resource-exhausted', message);
   }
   list.push(now);
   hits.set(key, list);

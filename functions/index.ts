@@ -17,6 +17,16 @@ import { takeEnforcementAction } from './takeEnforcementAction';
 import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
 import { sendOveloMail } from './sendOveloMail';
 import { sendRealMail } from './sendRealMail';
+import {
+  callWhotShape,
+  createWhotRoom,
+  declareWhotLastCard,
+  joinWhotRoom,
+  leaveWhotRoom,
+  pickWhotCard,
+  playWhotCard,
+  setPlayerReady,
+} from './whotRooms';
 import { answerGroupAi } from './answerGroupAi';
 
 export const handlers: CallableHandlers = {
@@ -39,5 +49,13 @@ export const handlers: CallableHandlers = {
   imgbbUpload,
   sendOveloMail,
   sendRealMail,
+  createWhotRoom,
+  joinWhotRoom,
+  leaveWhotRoom,
+  setPlayerReady,
+  playWhotCard,
+  callWhotShape,
+  pickWhotCard,
+  declareWhotLastCard,
   answerGroupAi,
 };

@@ -1,40 +1,26 @@
-// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the server.
-import { spawnSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
+// `npm start`: builds the app when the bundle in dist/ is not what the sources and build settings would
+// build now (another backend, other settings, other sources), then runs the server in this process.
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { makeStamp, readStamp, staleReason } from './buildStamp.mjs';
+import { loadDotEnv } from './dotenv.mjs';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+loadDotEnv();
+// plain node cannot load TypeScript: through tsx, as the server does
+const { pickClientSettings } = await tsImport('../src/services/settingsTable.ts', import.meta.url);
 
-function newest(p) {
-  let st;
-  try {
-    st = fs.statSync(p);
-  } catch {
-    return 0;
-  }
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const e of fs.readdirSync(p)) {
-    if (e === 'node_modules' || e.endsWith('.test.ts') || e.endsWith('.test.tsx')) continue;
-    max = Math.max(max, newest(path.join(p, e)));
-  }
-  return max;
-}
-
-const built = (() => {
-  try {
-    return fs.statSync('dist/index.html').mtimeMs;
-  } catch {
-    return 0;
-  }
-})();
-const sources = Math.max(...SOURCES.map(newest));
-if (!built || sources > built) {
-  console.log('[start] building the app…');
-  const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+const distDir = process.env.DIST_DIR?.trim() || 'dist';
+const reason = staleReason(readStamp(distDir), makeStamp(pickClientSettings(process.env)));
+if (reason) {
+  console.log(`[start] building the app: ${reason}`);
+  const r = spawnSync('npm', ['run', 'build'], {
+    stdio: 'inherit',
+    env: { ...process.env, OVELO_OUT_DIR: distDir },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['server'], { stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// the server runs in this process, so a signal to `npm start` stops it and frees the port
+await import(pathToFileURL(path.resolve('server/index.js')).href);

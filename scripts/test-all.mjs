@@ -29,14 +29,21 @@ if (existsSync(vitestOut)) {
   if (vitestCode !== 0 && !r.numFailedTests) failed += 1; // a suite that failed to load
 } else if (vitestCode !== 0) failed += 1;
 
-// browser tests run against the built app: build it so they never test a stale dist/; calls
-// between two test pages need no outside ICE server
-if (
-  process.env.OVELO_SKIP_BUILD !== '1' &&
-  run('npm', ['run', 'build'], { ICE_SERVERS: process.env.ICE_SERVERS ?? '[]' }) !== 0
-)
-  failed += 1;
+// browser tests run against the built app: build it so they never test a stale dist/ (without
+// outside ICE servers, with the test owner account)
+if (process.env.OVELO_SKIP_BUILD !== '1' && run('node', ['scripts/build-for-tests.mjs']) !== 0) failed += 1;
 const pwOut = 'test-results/playwright.json';
+// without the browser every browser test would fail one by one: stop here with the one line that helps
+const browser =
+  process.env.CHROME_PATH ||
+  spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).stdout.trim();
+if (!browser || !existsSync(browser)) {
+  console.log("\nbrowser tests need Debian's chromium: apt-get install chromium (or set CHROME_PATH)");
+  console.log(`tests: ${passed} passed, ${failed + 1} failed, ${skipped} skipped`);
+  process.exit(1);
+}
 const pwCode = run('npx', ['playwright', 'test']);
 /** "file › describe › title" of every browser test that passed only on its retry */
 const retried = [];

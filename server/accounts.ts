@@ -239,7 +239,16 @@ export class Accounts {
     return this.session(acct, 'password');
   }
 
-  async register(emailIn: unknown, password: unknown, displayName?: string | null): Promise<Session> {
+  /** `uid` names the new account (the test API's owner accounts); an account that already holds
+   * it answers with a fresh session instead of a second account */
+  async register(
+    emailIn: unknown,
+    password: unknown,
+    displayName?: string | null,
+    uid?: string,
+  ): Promise<Session> {
+    const taken = uid ? this.store.accountByUid(uid) : null;
+    if (taken) return this.session(taken, 'password');
     const email = normaliseEmail(emailIn);
     if (typeof password !== 'string' || password.length < 6) {
       throw new AuthError('auth/weak-password', 'Password should be at least 6 characters');
@@ -249,7 +258,7 @@ export class Accounts {
       throw new AuthError('auth/email-already-in-use', 'The email address is already in use');
     }
     const acct: AccountRow = {
-      uid: autoId(),
+      uid: uid || autoId(),
       email,
       phone: null,
       passwordHash: await hashPassword(password),

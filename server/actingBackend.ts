@@ -5,16 +5,30 @@ import { makeFirestore } from '../src/services/backend/firestore';
 import { makeFunctions, httpsCallable, httpsCallableFromURL } from '../src/services/backend/functions';
 import { makeStorage } from '../src/services/backend/storage';
 import { BACKEND_CONFIG } from '../src/services/settings';
+import { AsyncLocalStorage } from 'node:async_hooks';
 
 /** The client whose session the services use now; set it before each person's step. */
 export const acting = { client: null as null | { app: Record<string, unknown> } };
+
+type ActingClient = { app: Record<string, unknown> };
+type AnyClient = { app: object };
+const person = new AsyncLocalStorage<ActingClient>();
+
+/**
+ * Runs `fn` (and everything it awaits or subscribes) as the person signed in on `client`, so
+ * several people can act at the same moment; outside it, `acting.client` speaks.
+ */
+export function asPerson<T>(client: AnyClient, fn: () => T): T {
+  return person.run(client as ActingClient, fn);
+}
 
 function actingAs<T extends object>(part: string): T {
   return new Proxy({} as T, {
     get(_t, method) {
       return (...args: unknown[]) => {
-        if (!acting.client) throw new Error('nobody is acting');
-        const target = acting.client.app[part] as Record<string | symbol, (...a: unknown[]) => unknown>;
+        const client = person.getStore() ?? acting.client;
+        if (!client) throw new Error('nobody is acting');
+        const target = client.app[part] as Record<string | symbol, (...a: unknown[]) => unknown>;
         return target[method](...args);
       };
     },

@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
@@ -71,11 +72,32 @@ function sessionSecret(settings: ServerSettings, store: Store): Buffer {
   return key;
 }
 
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const holds = (outer: string, inner: string) => {
+  const rel = path.relative(outer, inner);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+};
+
+/**
+ * Refuses to serve a folder that would hand out the server's own data (the session key, the database)
+ * or the project's sources and git history: a mistyped DIST_DIR must never publish them.
+ */
+export function checkServedFolder(distDir: string, dataDir: string): void {
+  if (dataDir !== ':memory:' && holds(distDir, path.resolve(dataDir)))
+    throw new Error(`[server] DIST_DIR (${distDir}) holds the data folder; point it at the built app`);
+  if (holds(distDir, PROJECT_ROOT))
+    throw new Error(`[server] DIST_DIR (${distDir}) holds the project itself; point it at the built app`);
+  if (fs.existsSync(path.join(distDir, '.git')))
+    throw new Error(`[server] DIST_DIR (${distDir}) is a repository; point it at the built app`);
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings = loadServerSettings(process.env, opts.settings ?? {});
   const log = opts.log ?? ((tag: string, ...a: unknown[]) => console.log(tag, ...a));
   const dataDir = opts.dataDir ?? settings.DATA_DIR;
   const distDir = path.resolve(opts.distDir ?? settings.DIST_DIR);
+  checkServedFolder(distDir, dataDir);
   const testApi = settings.OVELO_TEST_API === '1';
   const handlers = opts.handlers ?? defaultHandlers;
 

@@ -409,4 +409,49 @@ describe.each([
     await Promise.all([bump(db)(), bump(other)()]);
     expect((await getDoc(counter)).get('n')).toBe(100);
   });
+
+  it("answers a one-shot read with the client's own writes still on their way", async () => {
+    const ref = doc(db, C('notes'), 'n1');
+    const write = setDoc(ref, { text: 'draft', at: serverTimestamp() });
+    const [one, list] = await Promise.all([getDoc(ref), getDocs(query(collection(db, C('notes'))))]);
+    expect(one.data()).toEqual({ text: 'draft', at: null });
+    expect(one.metadata.hasPendingWrites).toBe(true);
+    expect(list.docs.map((d) => d.get('text'))).toEqual(['draft']);
+    await write;
+    const done = await getDoc(ref);
+    expect(done.metadata.hasPendingWrites).toBe(false);
+    expect(done.get('at')).toBeInstanceOf(Timestamp);
+  });
+
+  it('holds a document to 1 MiB counted as the hosted backend counts it', async () => {
+    const ref = doc(db, C('big'), 'b1');
+    // name: "runs/rN/big/b1" segments + 16; field "s" 2 bytes; string + 1; 32 more
+    const name = ref.path.split('/').reduce((n, seg) => n + seg.length + 1, 16);
+    const room = 1024 * 1024 - name - 32 - 2 - 1;
+    await setDoc(ref, { s: 'x'.repeat(room) });
+    await expect(setDoc(ref, { s: 'x'.repeat(room + 1) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('larger than 1 MiB'),
+    });
+    expect(((await getDoc(ref)).get('s') as string).length).toBe(room);
+  });
+
+  // stricter than the hosted backend, on purpose and on both drivers (README says so)
+  it.each([
+    [
+      'inequalities on two fields',
+      () => query(collection(db, C('p')), where('a', '>', 1), where('b', '<', 2)),
+    ],
+    [
+      'an inequality ordered first by another field',
+      () => query(collection(db, C('p')), where('a', '>', 1), orderBy('b')),
+    ],
+  ])('refuses %s', async (_, make) => {
+    await expect((async () => getDocs(make()))()).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('refuses an id holding "/" as a later path segment', () => {
+    expect(() => doc(db, C('c'), 'a/sub/b')).toThrow(/may not contain "\/"/);
+    expect(doc(db, `${C('c')}/a/sub/b`).path).toBe(`${C('c')}/a/sub/b`);
+  });
 });

@@ -1,9 +1,9 @@
 // Entry of `node server`: the server is TypeScript, loaded through tsx.
-import fs from 'node:fs';
 import { register } from 'tsx/esm/api';
+import { loadDotEnv } from '../scripts/dotenv.mjs';
 
 // settings from a local .env (the environment wins over it)
-if (fs.existsSync('.env') && typeof process.loadEnvFile === 'function') process.loadEnvFile('.env');
+loadDotEnv();
 
 register();
 await import('./main.ts');

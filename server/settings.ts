@@ -5,21 +5,29 @@ export interface ServerSettingDef {
   default: string;
   /** what the value is, and what an empty value switches off */
   about: string;
+  /** a blank value means the default: blank would be unsafe or meaningless (the whole folder, every interface) */
+  blankIsDefault?: true;
 }
 
 export const SERVER_SETTINGS = {
-  PORT: { default: '8787', about: 'Loopback port of the local backend (0: any free port).' },
-  HOST: { default: '127.0.0.1', about: 'Address the local backend listens on.' },
+  PORT: {
+    blankIsDefault: true,
+    default: '8787',
+    about: 'Loopback port of the local backend (0: any free port).',
+  },
+  HOST: { blankIsDefault: true, default: '127.0.0.1', about: 'Address the local backend listens on.' },
   DATA_DIR: {
+    blankIsDefault: true,
     default: '.data',
     about: 'Data folder: documents, accounts, files and the outbox. ":memory:" keeps everything in memory.',
   },
   DURABILITY: {
+    blankIsDefault: true,
     default: 'normal',
     about:
       'What an acknowledged write survives: "normal", a crash of the server process; "full", also a power cut (each batch of writes waits for the disk).',
   },
-  DIST_DIR: { default: 'dist', about: 'The built app that the server serves.' },
+  DIST_DIR: { blankIsDefault: true, default: 'dist', about: 'The built app that the server serves.' },
   PUBLIC_URL: {
     default: '',
     about: 'Address written into e-mailed links. Empty: the address the server listens on.',
@@ -39,9 +47,21 @@ export const SERVER_SETTINGS = {
   },
   OWNER_UID: { default: '', about: 'Owner account ids, comma-separated.' },
   OWNER_EMAIL: { default: '', about: 'The owner e-mail address.' },
-  MAX_IMAGE_BYTES: { default: String(8 * 1024 * 1024), about: 'Largest image upload, in bytes.' },
-  MAX_VIDEO_BYTES: { default: String(32 * 1024 * 1024), about: 'Largest video upload, in bytes.' },
-  MAX_AUDIO_BYTES: { default: String(5 * 1024 * 1024), about: 'Largest audio upload, in bytes.' },
+  MAX_IMAGE_BYTES: {
+    blankIsDefault: true,
+    default: String(8 * 1024 * 1024),
+    about: 'Largest image upload, in bytes.',
+  },
+  MAX_VIDEO_BYTES: {
+    blankIsDefault: true,
+    default: String(32 * 1024 * 1024),
+    about: 'Largest video upload, in bytes.',
+  },
+  MAX_AUDIO_BYTES: {
+    blankIsDefault: true,
+    default: String(5 * 1024 * 1024),
+    about: 'Largest audio upload, in bytes.',
+  },
   POLLINATIONS_KEY: {
     default: '',
     about: 'Key of the free text-generation service. Empty: asked without a key.',
@@ -61,6 +81,7 @@ export const SERVER_SETTINGS = {
     about: 'Base address of the image-generation service whose image links generateImage returns.',
   },
   AI_REQUEST_TIMEOUT_MS: {
+    blankIsDefault: true,
     default: '25000',
     about: 'Milliseconds after which a request to an outside AI service is abandoned.',
   },
@@ -78,12 +99,17 @@ export const SERVER_SETTINGS = {
     default: 'https://api.imgbb.com',
     about: 'Base address of the ImgBB upload endpoint (/1/upload).',
   },
-  MAIL_DOMAIN: { default: 'ovelo.app', about: 'Domain of in-app mail addresses and of the no-reply sender.' },
+  MAIL_DOMAIN: {
+    blankIsDefault: true,
+    default: 'ovelo.app',
+    about: 'Domain of in-app mail addresses and of the no-reply sender.',
+  },
   EMAILJS_SERVICE_ID: { default: '', about: 'EmailJS service id used for real e-mail.' },
   EMAILJS_TEMPLATE_ID: { default: '', about: 'EmailJS template id used for real e-mail.' },
   EMAILJS_PUBLIC_KEY: { default: '', about: 'EmailJS public key (user_id) used for real e-mail.' },
   EMAILJS_URL: { default: 'https://api.emailjs.com', about: 'Base address of the EmailJS send endpoint.' },
   REAL_MAIL_PER_HOUR: {
+    blankIsDefault: true,
     default: '20',
     about: 'Real e-mails one user may send per hour through the backend.',
   },
@@ -99,9 +125,10 @@ export function loadServerSettings(
 ): ServerSettings {
   const out: Record<string, string> = {};
   for (const [name, def] of Object.entries(SERVER_SETTINGS) as [string, ServerSettingDef][]) {
-    out[name] = overrides[name] ?? env[name] ?? def.default;
+    const given = overrides[name] ?? env[name];
+    out[name] = given === undefined || (def.blankIsDefault && given.trim() === '') ? def.default : given;
   }
-  for (const [name, value] of Object.entries(overrides)) out[name] = value;
+  for (const [name, value] of Object.entries(overrides)) if (!(name in SERVER_SETTINGS)) out[name] = value;
   return out as ServerSettings;
 }
 

@@ -12,6 +12,8 @@ import type { Files } from './files';
 import { HttpError, readJson, sendJson } from './http';
 import type { MessageSender } from './outbox';
 import type { Store } from './store';
+import { makeAdminDb } from './callables';
+import { seedWhotDeal, type SeededDeal } from '../functions/whotRooms';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let clientBundle: Promise<string> | null = null;
@@ -51,10 +53,15 @@ export async function handleTestApi(
   const method = req.method ?? 'GET';
   if (sub === 'users' && method === 'POST') {
     const b = await readJson(req);
+    // a chosen uid (an owner account id of the build under test) must look like a generated one
+    if (b.uid !== undefined && !(typeof b.uid === 'string' && /^[A-Za-z0-9]{20,40}$/.test(b.uid))) {
+      throw new HttpError(400, 'invalid-argument', 'uid must be 20 to 40 letters or digits');
+    }
     const s = await accounts.register(
       b.email,
       b.password,
       typeof b.displayName === 'string' ? b.displayName : null,
+      b.uid as string | undefined,
     );
     sendJson(res, 200, {
       uid: s.user.uid,
@@ -110,6 +117,14 @@ export async function handleTestApi(
     outbox.clear();
     files.clear();
     accounts.clearTransient();
+    sendJson(res, 200, {});
+    return;
+  }
+  if (sub === 'whotDeal' && method === 'POST') {
+    // {code, deal: {hands: {uid: cards}, market, callCard, currentPlayerIndex?, pendingPicks?,
+    // currentCallShape?, discardPile?}}: a running game in an existing room, with these cards
+    const b = await readJson(req);
+    await seedWhotDeal(makeAdminDb(db), String(b.code ?? ''), b.deal as SeededDeal);
     sendJson(res, 200, {});
     return;
   }

@@ -37,6 +37,7 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['server/probe.ts', "import { subscribeToChats as x } from '../src/services/chat/chatService';"],
     ['server/probe.ts', "import { localDriver as x } from '../src/services/backend/local/db';"],
     ['functions/probe.ts', "import { db as x } from '../src/services/backend/index';"],
+    ['functions/probe.ts', "import { playWhotCard as x } from '../src/services/games/whotService';"],
     ['src/services/probeService.ts', "import { getCallable as x } from './backend';"],
     ['src/services/chat/probeService.ts', "import { getCallable as x } from '../backend';"],
   ])('%s refuses %s', async (file, source) => {
@@ -50,6 +51,7 @@ describe('layering lint', { timeout: 60_000 }, () => {
     ['server/probe.ts', "import { compareValues as x } from '../src/services/backend/docstore/query';"],
     ['server/probe.ts', "import type { QuerySpec as x } from '../src/services/backend/types';"],
     ['functions/probe.ts', "import { checkText as x } from '../src/services/text';"],
+    ['functions/probe.ts', "import { canPlayCard as x } from '../src/services/games/whotRules';"],
     ['functions/probe.ts', "import type { CallableName as x } from '../src/services/callableContract';"],
     ['src/services/probeService.ts', "import { getCallable as x } from './callables';"],
     ['src/services/chat/probeService.ts', "import { getCallable as x } from '../callables';"],

@@ -154,10 +154,17 @@ beforeAll(async () => {
     'rooms/ROOM01': {
       code: 'ROOM01',
       hostId: b,
-      status: 'waiting',
-      players: [{ id: b, email: emailOf('bob'), isReady: false, isHost: true }],
-      playerIds: [b],
+      status: 'playing',
+      players: [
+        { id: b, email: emailOf('bob'), isReady: true, isHost: true },
+        { id: c, email: emailOf('carol'), isReady: true, isHost: false },
+      ],
+      playerIds: [b, c],
+      gameState: { currentPlayerIndex: 0, isOver: false, winner: null, handSizes: { [b]: 1, [c]: 1 } },
     },
+    [`rooms/ROOM01/hands/${b}`]: { cards: [{ shape: 'star', number: 7, id: 'b1' }] },
+    [`rooms/ROOM01/hands/${c}`]: { cards: [{ shape: 'circle', number: 3, id: 'c1' }] },
+    'rooms/ROOM01/market/cards': { cards: [{ shape: 'cross', number: 4, id: 'm1' }] },
     'reports/r1': { reporterId: b, reportedId: c, reason: 'Other', note: '', status: 'new', createdAt: ts },
     'friendRequests/fr1': { fromId: b, toId: a, status: 'pending', createdAt: ts },
     'payments/pay1': { uid: b, email: emailOf('bob'), planId: 'monthly', status: 'pending', createdAt: ts },
@@ -1027,84 +1034,114 @@ describe('feed', () => {
   ]);
 });
 
-describe('games', () => {
-  const join = (n: Name, code: string) =>
-    runTransaction(db(n), async (tx) => {
-      const ref = doc(db(n), `rooms/${code}`);
-      const room = (await tx.get(ref)).data() as { players: unknown[] };
-      tx.update(ref, {
-        players: [...room.players, { id: me(n), email: emailOf(n), isReady: false, isHost: false }],
-        playerIds: arrayUnion(me(n)),
-      });
+describe('games: rooms change only through the backend', () => {
+  const roomMessage = (n: Name, extra: Record<string, unknown> = {}) =>
+    addDoc(collection(db(n), 'rooms/ROOM01/messages'), {
+      sender: emailOf(n as Name),
+      senderId: me(n),
+      message: 'gg',
+      isSystem: false,
+      timestamp: serverTimestamp(),
+      ...extra,
     });
   runCases([
-    ['joining a full room', 'carol', (n) => join(n, 'FULL01'), 'denied'],
-    ['joining a waiting room', 'carol', (n) => join(n, 'ROOM01'), 'ok'],
+    ['anyone signed in reads a room by its code', 'dave', (n) => getDoc(doc(db(n), 'rooms/ROOM01')), 'ok'],
+    ['rooms listed', 'dave', (n) => getDocs(query(collection(db(n), 'rooms'), limit(10))), 'denied'],
     [
-      'a player readies up',
+      'a player reads their own hand',
       'carol',
-      (n) =>
-        updateDoc(doc(db(n), 'rooms/ROOM01'), {
-          players: [
-            { id: uid.bob, email: emailOf('bob'), isReady: false, isHost: true },
-            { id: me(n), email: emailOf(n), isReady: true, isHost: false },
-          ],
-        }),
+      (n) => getDoc(doc(db(n), `rooms/ROOM01/hands/${me(n)}`)),
       'ok',
     ],
     [
-      'moving in a room one is not in',
-      'dave',
-      (n) => updateDoc(doc(db(n), 'rooms/ROOM01'), { status: 'playing' }),
-      'denied',
-    ],
-    [
-      'taking over a room as host',
+      'a player reads another’s hand',
       'carol',
-      (n) => updateDoc(doc(db(n), 'rooms/ROOM01'), { hostId: me(n) }),
+      (n) => getDoc(doc(db(n), `rooms/ROOM01/hands/${uid.bob}`)),
+      'denied',
+    ],
+    ['a player lists the hands', 'carol', (n) => getDocs(collection(db(n), 'rooms/ROOM01/hands')), 'denied'],
+    ['a player reads the market', 'bob', (n) => getDoc(doc(db(n), 'rooms/ROOM01/market/cards')), 'denied'],
+    [
+      'a player writes themselves the winner',
+      'carol',
+      (n) => updateDoc(doc(db(n), 'rooms/ROOM01'), { 'gameState.winner': me(n), 'gameState.isOver': true }),
       'denied',
     ],
     [
-      'a room created by its host',
+      'a player rewrites another’s hand',
+      'carol',
+      (n) => setDoc(doc(db(n), `rooms/ROOM01/hands/${uid.bob}`), { cards: [] }),
+      'denied',
+    ],
+    [
+      'a player writes their own hand',
+      'carol',
+      (n) => setDoc(doc(db(n), `rooms/ROOM01/hands/${me(n)}`), { cards: [] }),
+      'denied',
+    ],
+    [
+      'a player empties the market',
+      'carol',
+      (n) => setDoc(doc(db(n), 'rooms/ROOM01/market/cards'), { cards: [] }),
+      'denied',
+    ],
+    [
+      'joining by writing the room',
+      'dave',
+      (n) => updateDoc(doc(db(n), 'rooms/ROOM01'), { playerIds: arrayUnion(me(n)) }),
+      'denied',
+    ],
+    [
+      'a room created by hand',
       'dave',
       (n) =>
         setDoc(doc(db(n), 'rooms/DAVE01'), {
           code: 'DAVE01',
           hostId: me(n),
-          hostEmail: emailOf(n),
           players: [{ id: me(n), email: emailOf(n), isReady: false, isHost: true }],
           playerIds: [me(n)],
           status: 'waiting',
-          createdAt: serverTimestamp(),
-        }),
-      'ok',
-    ],
-    [
-      'a room message from a player',
-      'carol',
-      (n) =>
-        addDoc(collection(db(n), 'rooms/ROOM01/messages'), {
-          sender: emailOf(n),
-          senderId: me(n),
-          message: 'gg',
-          isSystem: false,
-          timestamp: serverTimestamp(),
-        }),
-      'ok',
-    ],
-    [
-      'a room message from outside',
-      'dave',
-      (n) =>
-        addDoc(collection(db(n), 'rooms/ROOM01/messages'), {
-          sender: emailOf(n),
-          senderId: me(n),
-          message: 'hi',
-          isSystem: false,
         }),
       'denied',
     ],
-    ['a non-host deletes the room', 'carol', (n) => deleteDoc(doc(db(n), 'rooms/ROOM01')), 'denied'],
+    ['the host deletes the room by hand', 'bob', (n) => deleteDoc(doc(db(n), 'rooms/ROOM01')), 'denied'],
+    ['a room message from a player', 'carol', (n) => roomMessage(n), 'ok'],
+    [
+      'a forged system message',
+      'carol',
+      (n) => roomMessage(n, { sender: 'System', isSystem: true }),
+      'denied',
+    ],
+    ['a room message in another’s name', 'carol', (n) => roomMessage(n, { senderId: uid.bob }), 'denied'],
+    [
+      'a room message under another’s e-mail',
+      'carol',
+      (n) => roomMessage(n, { sender: emailOf('bob') }),
+      'denied',
+    ],
+    [
+      'a room message over 200 characters',
+      'carol',
+      (n) => roomMessage(n, { message: 'x'.repeat(201) }),
+      'denied',
+    ],
+    ['a room message with a time of its own', 'carol', (n) => roomMessage(n, { timestamp: ts }), 'denied'],
+    ['a room message from outside', 'dave', (n) => roomMessage(n), 'denied'],
+    [
+      'a player reads the room messages',
+      'carol',
+      (n) => getDocs(collection(db(n), 'rooms/ROOM01/messages')),
+      'ok',
+    ],
+    [
+      'a player deletes a room message',
+      'carol',
+      async (n) => {
+        const msgs = await getDocs(collection(db(n), 'rooms/ROOM01/messages'));
+        await deleteDoc(msgs.docs[0].ref);
+      },
+      'denied',
+    ],
   ]);
 });
 
@@ -1544,7 +1581,7 @@ describe('staff data and bans', () => {
         setDoc(doc(db(n), 'bans/someone'), {
           reason: 'spam',
           bannedAt: serverTimestamp(),
-          bannedBy: 'admin',
+          bannedBy: me(n),
         }),
       'ok',
     ],
@@ -1572,8 +1609,8 @@ describe('staff data and bans', () => {
       'denied',
     ],
     [
-      'an e-mail ban by staff',
-      'staffer',
+      'an e-mail ban by a moderator',
+      'moderator',
       (n) =>
         setDoc(doc(db(n), 'bannedEmails/spam@example.com'), {
           email: 'spam@example.com',
@@ -1805,30 +1842,6 @@ describe('calls, streams, live location and rooms: the rest of their roads', () 
       (n) => setDoc(doc(db(n), `safetyWatch/${me(n)}`), { callsRemaining: 0 }),
       'denied',
     ],
-    [
-      'a player leaves a room',
-      'carol',
-      (n) =>
-        runTransaction(db(n), async (tx) => {
-          const ref = doc(db(n), 'rooms/ROOM01');
-          const room = (await tx.get(ref)).data() as { players: { id: string }[] };
-          tx.update(ref, {
-            players: room.players.filter((pl) => pl.id !== me(n)),
-            playerIds: arrayRemove(me(n)),
-          });
-        }),
-      'ok',
-    ],
-    [
-      'the host leaves: the room goes, then its messages (read while the host is still a player)',
-      'bob',
-      async (n) => {
-        const msgs = await getDocs(collection(db(n), 'rooms/ROOM01/messages'));
-        await deleteDoc(doc(db(n), 'rooms/ROOM01'));
-        for (const m of msgs.docs) await deleteDoc(m.ref);
-      },
-      'ok',
-    ],
   ]);
 });
 
@@ -1879,7 +1892,7 @@ describe('admin panel tabs: the rest of their writes', () => {
       'denied',
     ],
     ['a user lifts a uid ban', 'alice', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'denied'],
-    ['the bans tab lifts a uid ban', 'staffer', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'ok'],
+    ['the bans tab lifts a uid ban', 'moderator', (n) => deleteDoc(doc(db(n), 'bans/someone')), 'ok'],
     [
       'the bans tab lists the uid bans',
       'staffer',

@@ -84,7 +84,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Outcome = 'ok' | 'denied';
+type Outcome = 'ok' | 'denied' | `failed: ${string}`;
 type Case = [string, Name, (me: Person) => Promise<unknown>, Outcome];
 
 function runCases(cases: Case[]) {
@@ -490,8 +490,40 @@ describe('community', () => {
       'ok',
     ],
     ['a vote in someone else’s name', 'alice', () => community.voteOnPoll(made.poll, p.bob.uid, 0), 'denied'],
+    [
+      'a second poll while one runs',
+      'admin',
+      (me) => community.createPoll(member(me), { question: 'Q2', options: ['a', 'b'] }),
+      'failed: undefined A poll is already live — close it before creating a new one.',
+    ],
+    [
+      'a second poll written around the lock',
+      'admin',
+      async (me) => {
+        const { addDoc, collection, db, serverTimestamp } = await import('../../src/services/backend/index');
+        await addDoc(collection(db, 'polls'), {
+          question: 'Q3',
+          options: [
+            { text: 'a', votes: 0 },
+            { text: 'b', votes: 0 },
+          ],
+          votedBy: [],
+          createdBy: me.uid,
+          createdAt: serverTimestamp(),
+          active: true,
+        });
+      },
+      'denied',
+    ],
     ['a user closes the poll', 'alice', () => community.closePoll(made.poll), 'denied'],
     ['the polls tab closes it', 'admin', () => community.closePoll(made.poll), 'ok'],
+    [
+      'a new poll once the last one closed',
+      'admin',
+      async (me) =>
+        community.closePoll(await community.createPoll(member(me), { question: 'Q4', options: ['a', 'b'] })),
+      'ok',
+    ],
     ['feedback', 'carol', () => community.submitFeedback({ category: 'Bug', message: 'It broke' }), 'ok'],
     [
       'a report',
@@ -534,16 +566,22 @@ describe('bans, mail, setups and private settings', () => {
   runCases([
     [
       'the bans tab bans an e-mail',
-      'staffer',
-      () => bans.banEmail('  Spam@Example.com ', 'spam', 'admin', 7),
+      'moderator',
+      (me) => bans.banEmail('  Spam@Example.com ', 'spam', me.uid, 7),
       'ok',
+    ],
+    [
+      'a member of staff who does not moderate bans an e-mail',
+      'staffer',
+      (me) => bans.banEmail('other@example.com', '', me.uid),
+      'denied',
     ],
     ['a user bans an e-mail', 'alice', () => bans.banEmail('bob@example.com', '', 'admin'), 'denied'],
     ['a user lists the bans', 'alice', () => bans.listBannedEmails(), 'denied'],
     ['a user lifts a ban', 'alice', () => bans.unbanEmail('spam@example.com'), 'denied'],
     [
       'the bans tab lists and lifts it',
-      'staffer',
+      'moderator',
       async () => {
         expect((await bans.listBannedEmails()).map((b) => b.id)).toContain('spam@example.com');
         await bans.unbanEmail('spam@example.com');

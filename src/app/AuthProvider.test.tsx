@@ -85,6 +85,16 @@ describe('AuthProvider', () => {
     expect(auth.currentUser).toBeNull();
   });
 
+  it('a ban made while the account is signed in signs it out and raises banned', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    const u = signInAsNewUser('later@example.test');
+    await waitFor(() => expect(result.current.user?.uid).toBe(u.uid));
+    await setDoc(doc(db, 'bans', u.uid), { reason: 'spam', bannedBy: 'staff1' });
+    await waitFor(() => expect(result.current.banned).toBe(true));
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('ends loading after 8 s when the backend never answers, and still takes a late account', async () => {
     silent.on = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

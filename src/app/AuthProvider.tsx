@@ -18,6 +18,7 @@ import {
   sendPasswordReset,
   signInWithEmail,
   signOutAccount,
+  watchUidBan,
 } from '../services/people/accountService';
 import { stopAllLiveLocations } from '../services/chat/liveLocationService';
 import { isEmailBanned } from '../services/staff/emailBans';
@@ -159,6 +160,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!uid) return;
     return subscribeToProfile(uid, (data) => setProfileOf({ uid, data }));
+  }, [uid]);
+
+  // a ban made while the account is signed in ends its session at once, on every open screen
+  useEffect(() => {
+    if (!uid) return;
+    let done = false;
+    const stop = watchUidBan(uid, (isBanned) => {
+      if (!isBanned || done) return;
+      done = true;
+      setBanned(true);
+      signOutAccount().catch((err) => log.error('[auth] sign-out of a banned account failed', err));
+    });
+    return () => {
+      done = true;
+      stop();
+    };
   }, [uid]);
 
   useEffect(() => {

@@ -2,6 +2,7 @@
 // services call them through `getCallable`, and the handlers in functions/ must answer these shapes.
 // Requests arrive at a handler as untrusted input (it checks every field); answers are the handler's word.
 import type { AiServiceName, AiSource } from './ai/aiCore';
+import type { PickResult, PlayResult, PlayingCard } from './games/whotRules';
 
 export interface ThreadMessage {
   id: string;
@@ -113,6 +114,18 @@ export interface CallableContract {
     request: { to: string; subject: string; body: string; fromAddress: string; fromName: string };
     response: { sent: true; to: string };
   };
+  // the Whot rooms: the player is the caller; a refused move answers null (false for the declaration)
+  createWhotRoom: { request: Record<string, never> | null; response: { code: string } };
+  joinWhotRoom: { request: { code: string }; response: { code: string } };
+  leaveWhotRoom: { request: { code: string }; response: null };
+  setPlayerReady: { request: { code: string; ready: boolean }; response: null };
+  playWhotCard: {
+    request: { code: string; cardIndex: number; card: PlayingCard };
+    response: PlayResult | null;
+  };
+  callWhotShape: { request: { code: string; shape: string }; response: null };
+  pickWhotCard: { request: { code: string }; response: PickResult | null };
+  declareWhotLastCard: { request: { code: string }; response: boolean };
   /** the AI member's answer to the caller's own message in a group, written by the backend once */
   answerGroupAi: { request: { chatId: string; messageId: string }; response: { answered: boolean } };
 }

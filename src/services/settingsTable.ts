@@ -7,6 +7,8 @@ export interface SettingDef {
   default: string;
   /** what the value is, and what an empty value switches off */
   about: string;
+  /** a blank value means the default */
+  blankIsDefault?: true;
 }
 
 export const CLIENT_SETTINGS = {
@@ -28,7 +30,11 @@ export const CLIENT_SETTINGS = {
     about: 'Owner account ids, comma-separated. Empty: no account is an owner by id.',
   },
   OWNER_EMAIL: { default: '', about: 'The owner e-mail address; it can never be banned.' },
-  MAIL_DOMAIN: { default: 'ovelo.app', about: 'Domain of in-app mail addresses and of the no-reply sender.' },
+  MAIL_DOMAIN: {
+    blankIsDefault: true,
+    default: 'ovelo.app',
+    about: 'Domain of in-app mail addresses and of the no-reply sender.',
+  },
   SUPPORT_EMAIL: {
     default: 'support@ovelo.app',
     about: 'Support e-mail address offered by the support widget.',
@@ -86,7 +92,8 @@ export function pickClientSettings(
 ): Record<ClientSettingName, string> {
   const out = {} as Record<ClientSettingName, string>;
   for (const [name, def] of Object.entries(CLIENT_SETTINGS) as [ClientSettingName, SettingDef][]) {
-    out[name] = env[name] ?? def.default;
+    const given = env[name];
+    out[name] = given === undefined || (def.blankIsDefault && given.trim() === '') ? def.default : given;
   }
   return out;
 }

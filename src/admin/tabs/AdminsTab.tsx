@@ -1,6 +1,14 @@
-// Until this tab is built it shows its frame only.
-import { AdminSection } from '../AdminSection';
+// The admins tab: profiles with the admin flag, among the first 200 (a role alone does not list one).
+import { BadgeList } from './UsersTab/BadgeList';
 
 export default function AdminsTab() {
-  return <AdminSection title="Admins" />;
+  return (
+    <BadgeList
+      badge="isAdmin"
+      title="🛡️ Admin Users"
+      hint="Users with admin panel access. Remove admin from the Users tab."
+      removeLabel="Remove Admin"
+      emptyText="No admin users."
+    />
+  );
 }

@@ -1,6 +1,14 @@
-// Until this tab is built it shows its frame only.
-import { AdminSection } from '../AdminSection';
+// The verified tab: profiles with the blue tick, among the first 200.
+import { BadgeList } from './UsersTab/BadgeList';
 
 export default function VerifiedTab() {
-  return <AdminSection title="Verified" />;
+  return (
+    <BadgeList
+      badge="isVerified"
+      title="✅ Verified Users"
+      hint="Users with a verified badge (blue checkmark). Remove it anytime from the Users tab."
+      removeLabel="Remove Verified"
+      emptyText="No verified users."
+    />
+  );
 }

@@ -102,20 +102,22 @@ describe('weekly polls', () => {
     expect(((await data(`polls/${id}`))?.options as { votes: number }[])[0].votes).toBe(3);
   });
 
-  it('makes the newest active poll the poll of the week, and none once it is closed', async () => {
-    const older = await createPoll(me, { question: 'older', options: ['a', 'b'] });
-    await new Promise((r) => setTimeout(r, 2));
-    const newer = await createPoll(me, { question: 'newer', options: ['a', 'b'] });
+  it('runs one poll of the week at a time, and none once it is closed', async () => {
+    const first = await createPoll(me, { question: 'first', options: ['a', 'b'] });
+    await expect(createPoll(me, { question: 'second', options: ['a', 'b'] })).rejects.toThrow(
+      'A poll is already live — close it before creating a new one.',
+    );
     let week: { id: string } | null | undefined;
     const stop = subscribeToActivePoll((p) => (week = p));
     await settleMemoryBackend();
-    expect(week?.id).toBe(newer);
-    await closePoll(newer);
-    await settleMemoryBackend();
-    expect(week?.id).toBe(older);
-    await closePoll(older);
+    expect(week?.id).toBe(first);
+    await closePoll(first);
     await settleMemoryBackend();
     expect(week).toBeNull();
+    const next = await createPoll(me, { question: 'next', options: ['a', 'b'] });
+    await settleMemoryBackend();
+    expect(week?.id).toBe(next);
+    await closePoll(next);
     stop();
   });
 

@@ -127,7 +127,10 @@ export function cleanPollOptions(options: unknown): string[] {
   return out.slice(0, 4);
 }
 
-/** Opens a weekly poll for seven days; returns its id. */
+/** The lock that names the one weekly poll running; opening and closing a poll move it in the same commit. */
+const pollLock = () => doc(db, 'pollLocks', 'active');
+
+/** Opens a weekly poll for seven days; returns its id. Refused while another poll runs. */
 export async function createPoll(
   me: CommunityMember | null | undefined,
   poll: { question?: string | null; options?: string[] | null },
@@ -137,14 +140,25 @@ export async function createPoll(
   const question = cutText(asText(poll.question).trim(), 200);
   if (!question) throw new Error('Give the poll a question');
   if (options.length < 2) throw new Error('Give at least 2 options');
-  const ref = await addDoc(collection(db, 'polls'), {
-    question,
-    options: options.map((t) => ({ text: t, votes: 0 })),
-    votedBy: [],
-    createdBy: me.uid,
-    createdAt: serverTimestamp(),
-    endsAt: Timestamp.fromMillis(Date.now() + POLL_LIFETIME_MS),
-    active: true,
+  const ref = doc(collection(db, 'polls'));
+  await runTransaction(db, async (tx) => {
+    const lock = await tx.get(pollLock());
+    const runningId = asText(lock.data()?.pollId);
+    if (runningId) {
+      const running = await tx.get(doc(db, 'polls', checkId(runningId, 'poll id')));
+      if (running.exists() && running.data()?.active !== false)
+        throw new Error('A poll is already live — close it before creating a new one.');
+    }
+    tx.set(pollLock(), { pollId: ref.id });
+    tx.set(ref, {
+      question,
+      options: options.map((t) => ({ text: t, votes: 0 })),
+      votedBy: [],
+      createdBy: me.uid,
+      createdAt: serverTimestamp(),
+      endsAt: Timestamp.fromMillis(Date.now() + POLL_LIFETIME_MS),
+      active: true,
+    });
   });
   return ref.id;
 }
@@ -195,7 +209,12 @@ export function subscribeToActivePoll(cb: (poll: WithId<WeeklyPoll> | null) => v
 }
 
 export async function closePoll(pollId: string): Promise<void> {
-  await updateDoc(doc(db, 'polls', checkId(pollId, 'poll id')), { active: false });
+  const ref = doc(db, 'polls', checkId(pollId, 'poll id'));
+  await runTransaction(db, async (tx) => {
+    const lock = await tx.get(pollLock());
+    if (lock.data()?.pollId === ref.id) tx.delete(pollLock());
+    tx.update(ref, { active: false });
+  });
 }
 
 // ---------- feedback ----------

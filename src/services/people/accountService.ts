@@ -9,6 +9,7 @@ import {
   doc,
   getDoc,
   onAuthStateChanged,
+  onSnapshot,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -64,6 +65,16 @@ export async function isUidBanned(uid: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Hears `bans/{uid}` while the account is signed in: true once it exists. A failed listener
+ * stops reporting (the next request of a banned account is refused by the backend anyway). */
+export function watchUidBan(uid: string, cb: (banned: boolean) => void): Unsubscribe {
+  return onSnapshot(
+    doc(db, 'bans', checkId(uid, 'user id')),
+    (snap) => cb(snap.exists()),
+    () => {},
+  );
 }
 
 /** The invisible check a phone sign-in needs, drawn into the element with this id. */

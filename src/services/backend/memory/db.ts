@@ -1,6 +1,7 @@
 // The in-memory database: the engine behind the port, with the SDK's latency compensation —
 // a writer's own listeners see the write at once (server timestamps null, hasPendingWrites true),
 // then the committed result on a later turn.
+import { checkDocLimits } from '../docstore/limits';
 import { type DocChange, type StoredDoc, cloneData, compareValues, docPath } from '../docstore';
 import { PendingWrites } from '../docstore/overlay';
 import { collectionIdOf, parentOf } from '../docstore/paths';
@@ -132,12 +133,12 @@ export function createMemoryDb(): DbDriver {
       } catch (e) {
         throw toBackendError(e);
       }
-      return rawOf(state.engine.get(p), p, new Set());
+      // a one-shot read sees this client's own writes still on their way, as its listeners do
+      return viewDoc(p);
     },
     async getDocs(q) {
       try {
-        const docs = state.engine.query(q).map((d) => rawOf(d, d.path, new Set()));
-        return { docs, hasPendingWrites: false, fromCache: false };
+        return viewQuery(q);
       } catch (e) {
         throw toBackendError(e);
       }
@@ -229,7 +230,7 @@ export function createMemoryDb(): DbDriver {
           done();
           overlayCache = null;
           try {
-            state.engine.commit(writes, { now: Timestamp.now() });
+            state.engine.commit(writes, { now: Timestamp.now(), check: checkDocLimits });
             resolve();
           } catch (e) {
             reject(toBackendError(e));
@@ -256,7 +257,7 @@ export function createMemoryDb(): DbDriver {
           },
           async commit(writes, reads) {
             try {
-              state.engine.commit(writes, { now: Timestamp.now(), preconditions: reads });
+              state.engine.commit(writes, { now: Timestamp.now(), preconditions: reads, check: checkDocLimits });
             } catch (e) {
               throw toBackendError(e);
             }

@@ -1,0 +1,26 @@
+import { ADMIN_TAB_LABELS, type AdminTabKey } from '../adminTabs';
+import styles from '../admin.module.css';
+
+export interface AdminTabBarProps {
+  visible: AdminTabKey[];
+  active: AdminTabKey;
+  onChoose: (key: AdminTabKey) => void;
+}
+
+export function AdminTabBar({ visible, active, onChoose }: AdminTabBarProps) {
+  return (
+    <nav className={styles.tabBar} aria-label="Admin tabs">
+      {visible.map((key) => (
+        <button
+          key={key}
+          type="button"
+          className={key === active ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+          aria-current={key === active ? 'page' : undefined}
+          onClick={() => onChoose(key)}
+        >
+          {ADMIN_TAB_LABELS[key]}
+        </button>
+      ))}
+    </nav>
+  );
+}

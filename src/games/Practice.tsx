@@ -1,4 +1,0 @@
-// Screen area placeholder until this screen is built.
-export default function Practice() {
-  return <div className="screen-placeholder" data-screen="Practice" />;
-}
