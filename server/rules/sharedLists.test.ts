@@ -349,6 +349,19 @@ describe('a writer’s name, picture and account type are their own', () => {
       'denied',
     ],
     ['an event hosted “by ada”', 'cy', () => event('cy', Date.now() + DAY, { hostName: 'ada' }), 'denied'],
+    [
+      'a friend request “from ada”',
+      'cy',
+      () =>
+        addDoc(collection(db('cy'), 'friendRequests'), {
+          fromId: uid.cy,
+          fromName: 'ada',
+          toId: uid.dee,
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
   ]);
 
   it('a preview goes only with a message of one’s own in the same write', async () => {
