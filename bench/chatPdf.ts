@@ -14,7 +14,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromiumPath';
-import { buildAppIfMissing, postJson, startRuledServer, testAccount } from './lib/appServer';
+import { buildAppIfMissing, postJson, signInContext, startRuledServer, testAccount } from './lib/appServer';
 
 const ROOT = process.cwd();
 const RESULTS_DIR = process.env.BENCH_RESULTS_DIR ?? path.join(ROOT, 'bench', 'results');
@@ -146,13 +146,7 @@ async function signedInPage(): Promise<Page> {
     acceptDownloads: true,
     serviceWorkers: 'block',
   });
-  const session = {
-    user: { uid: ada.uid, email: ada.email, displayName: 'Ada', photoURL: null, phoneNumber: null },
-    idToken: ada.token,
-    refreshToken: ada.refreshToken,
-    expiresAt: ada.expiresAt,
-  };
-  await context.addInitScript((s) => localStorage.setItem('ovelo.local.session', s), JSON.stringify(session));
+  await signInContext(context, ada, 'Ada');
   return context.newPage();
 }
 

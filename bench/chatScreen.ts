@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/chromiumPath';
 import {
   buildAppIfMissing,
   postJson,
+  signInContext,
   startRuledServer,
   testAccount,
   type TestAccount,
@@ -84,13 +85,7 @@ const browser: Browser = await chromium.launch({ executablePath: chromiumPath(),
 
 async function signedInPage(who: TestAccount, name: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 420, height: 860 } });
-  const session = {
-    user: { uid: who.uid, email: who.email, displayName: name, photoURL: null, phoneNumber: null },
-    idToken: who.token,
-    refreshToken: who.refreshToken,
-    expiresAt: who.expiresAt,
-  };
-  await context.addInitScript((s) => localStorage.setItem('ovelo.local.session', s), JSON.stringify(session));
+  await signInContext(context, who, name);
   return context.newPage();
 }
 

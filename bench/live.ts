@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { trackCalls } from '../e2e/callProbes';
 import { chromiumPath } from '../e2e/chromiumPath';
 import { buildApp, startAppServer, postJson } from './lib/appServer';
 
@@ -54,16 +55,8 @@ async function person(browser: Browser, url: string, name: string): Promise<{ pa
   await context.addInitScript((s) => {
     localStorage.setItem('ovelo.local.session', s);
     sessionStorage.setItem('ovelo_headsup_seen', '1');
-    const w = window as unknown as { __pcs: RTCPeerConnection[] };
-    w.__pcs = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
   }, session);
+  await context.addInitScript(trackCalls);
   const page = await context.newPage();
   return { page, uid: user.uid };
 }

@@ -5,6 +5,11 @@ import { test, expect } from './fixtures';
 import { person } from './people';
 import { staffMember, type StaffOptions } from './staff';
 
+// the tabs list the first profiles and bans of the whole server: start each test from none
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Admin tabs' });
 
 async function openPanel(page: Page) {

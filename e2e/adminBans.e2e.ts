@@ -6,6 +6,11 @@ import { asPerson } from './feedHelpers';
 import { person } from './people';
 import { staffMember } from './staff';
 
+// the tabs list the first profiles and bans of the whole server: start each test from none
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 const OWNER_TEXT =
   'That account is the Owner — owners cannot be banned or deactivated. Only the owner themself can change their own account.';
 

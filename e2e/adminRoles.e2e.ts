@@ -7,6 +7,11 @@ import { asPerson } from './feedHelpers';
 import { person } from './people';
 import { staffMember } from './staff';
 
+// the tabs list the first profiles and bans of the whole server: start each test from none
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 async function openTab(page: Page, label: string) {
   await page.goto('/admin');
   await page.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: label }).click();

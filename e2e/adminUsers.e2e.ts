@@ -6,6 +6,11 @@ import { asPerson } from './feedHelpers';
 import { person } from './people';
 import { staffMember } from './staff';
 
+// the tabs list the first profiles and bans of the whole server: start each test from none
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Admin tabs' });
 const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 
@@ -77,4 +82,25 @@ test('the owner makes an admin; the admins tab lists by the flag alone', async (
   await card(page, 'Bayo').getByRole('button', { name: 'Remove Admin' }).click();
   await expect(page.getByText('No admin users.')).toBeVisible();
   expect((await backend.readDoc(`users/${bayo.uid}`))?.isAdmin).toBe(false);
+});
+
+test('profiles with fields of the wrong type draw as the tab’s own texts', async ({ page, backend }) => {
+  const owner = await staffMember(backend, 'Olu', { owner: true });
+  const odd = await backend.createUser();
+  await backend.writeDocs({
+    [`users/${odd.uid}`]: {
+      displayName: 12,
+      email: { at: 'x' },
+      photoURL: ['x'],
+      gamesPlayed: 'many',
+      isVerified: 'yes',
+    },
+  });
+  await backend.signIn(page, owner);
+  await openTab(page, '👥 Users');
+  const oddCard = card(page, 'No name');
+  await expect(oddCard).toContainText('0 games · 0 wins');
+  await expect(oddCard.getByRole('button', { name: '✅ Give Verified' })).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '✅ Verified' }).click();
+  await expect(card(page, 'No name')).toHaveCount(0);
 });

@@ -1,19 +1,11 @@
 // A call placed and answered the way users do it: from the open direct chat, in two contexts.
 import { expect, test } from './fixtures';
-import { directChat, person } from './people';
+import { adaAndBola } from './people';
 
 test('a voice call from the chat rings in the other side’s open chat, is answered and hung up there', async ({
   backend,
 }) => {
-  const ada = await person(backend, 'Ada');
-  const bola = await person(backend, 'Bola');
-  const chatId = await directChat(backend, ada, bola, {
-    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
-    createdBy: ada.uid,
-    lastMessage: '',
-    lastMessageTime: backend.now(),
-    createdAt: backend.now(),
-  });
+  const { ada, bola, chatId } = await adaAndBola(backend);
   const [a, b] = [await backend.newPage(ada), await backend.newPage(bola)];
   for (const p of [a, b]) await p.goto(`/chat/${chatId}`);
   await expect(a.getByRole('button', { name: 'Voice call' })).toBeVisible();
@@ -23,14 +15,16 @@ test('a voice call from the chat rings in the other side’s open chat, is answe
   const banner = b.getByRole('dialog', { name: 'Incoming call from Ada' });
   await expect(banner).toContainText('incoming call…');
   await banner.getByRole('button', { name: '🎤 Answer' }).click();
-  // a call placed from a chat shows its window on the chat path, with its time running
-  for (const p of [a, b])
-    await expect(p.getByRole('region', { name: 'Call', exact: true })).toContainText(/· \d+:\d\d/);
-  await expect(b.getByRole('region', { name: 'Call', exact: true })).toContainText('Ada');
-  await a
-    .getByRole('region', { name: 'Call', exact: true })
-    .getByRole('button', { name: 'End call' })
-    .click();
-  for (const p of [a, b]) await expect(p.getByRole('region', { name: 'Call', exact: true })).toBeHidden();
+  // the chat shows the call in its live panel: one set of controls, no call window over the chat
+  const panel = (p: typeof a) => p.getByRole('region', { name: 'Live call' });
+  await expect(panel(a)).toContainText('Live with Bola');
+  await expect(panel(b)).toContainText('Live with Ada');
+  for (const p of [a, b]) await expect(p.getByRole('region', { name: 'Call', exact: true })).toHaveCount(0);
+  // leaving the chat, the call shows in the call window with its time running
+  await b.getByRole('button', { name: 'Back to chats' }).click();
+  await expect(b.getByRole('region', { name: 'Call', exact: true })).toContainText(/Ada · \d+:\d\d/);
+  await panel(a).getByRole('button', { name: 'End live' }).click();
+  await expect(panel(a)).toBeHidden();
+  await expect(b.getByRole('region', { name: 'Call', exact: true })).toBeHidden();
   await expect.poll(() => backend.readDoc(`calls/${chatId}`)).toBeNull();
 });

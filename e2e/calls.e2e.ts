@@ -2,6 +2,7 @@
 // outside ICE server. Calls are placed and watched for through the page's call handle (what the
 // chat screen's buttons call), answered and ended on screen.
 import type { Page } from '@playwright/test';
+import { probeCalls } from './callProbes';
 import { expect, test, type Backend, type TestUser } from './fixtures';
 
 const pairId = (a: string, b: string) => (a < b ? `${a}__${b}` : `${b}__${a}`);
@@ -9,18 +10,10 @@ const pairId = (a: string, b: string) => (a < b ? `${a}__${b}` : `${b}__${a}`);
 async function person(backend: Backend, name: string): Promise<{ user: TestUser; page: Page }> {
   const user = await backend.createUser({ displayName: name });
   const page = await backend.newPage(user);
+  await probeCalls(page);
   await page.addInitScript(() => {
-    sessionStorage.setItem('ovelo.test.calls', '1');
-    const w = window as unknown as { __pcs: RTCPeerConnection[]; __tones: number[] };
-    w.__pcs = [];
+    const w = window as unknown as { __tones: number[] };
     w.__tones = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
     const start = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
       w.__tones.push(this.frequency.value);
@@ -275,7 +268,28 @@ test('malformed call documents and a garbage signal never break the called page'
       ts: 0,
     },
   });
+  // and an offer of an earlier call on the same id, which must never be applied to this one
+  await backend.writeDocs({
+    [`calls/${s.callId}/signals/earlier`]: {
+      from: s.ada.user.uid,
+      session: 'an-earlier-call',
+      seq: 1,
+      payload: { type: 'offer', sdp: 'v=0' },
+      proc: false,
+      ts: 0,
+    },
+  });
   await banner(s.bola.page).getByRole('button', { name: '🎤 Answer' }).click();
-  for (const p of [s.ada.page, s.bola.page]) await expect(callWindow(p)).toContainText('Live');
+  for (const p of [s.ada.page, s.bola.page]) {
+    await expect(callWindow(p)).toContainText('Live');
+    await expect.poll(() => bytesIn(p)).toBeGreaterThan(0);
+  }
   expect(errors).toEqual([]);
+  // the earlier call's message is left alone
+  expect((await backend.readDoc(`calls/${s.callId}/signals/earlier`))?.proc).toBe(false);
+  await callWindow(s.bola.page).getByRole('button', { name: 'End call' }).click();
+  for (const p of [s.ada.page, s.bola.page]) {
+    await expect.poll(() => status(p)).toBe('idle');
+    expect(await liveTracks(p)).toBe(0);
+  }
 });

@@ -1,19 +1,11 @@
 // "🔴 Live" from a direct chat: the call shows inside both chats, not in a call window.
 import { expect, test } from './fixtures';
-import { directChat, person } from './people';
+import { adaAndBola } from './people';
 
 test('"🔴 Live" rings the other side, both see "Live with …" in the chat, a report names the peer, "End live" ends it', async ({
   backend,
 }) => {
-  const ada = await person(backend, 'Ada');
-  const bola = await person(backend, 'Bola');
-  const chatId = await directChat(backend, ada, bola, {
-    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
-    createdBy: ada.uid,
-    lastMessage: '',
-    lastMessageTime: backend.now(),
-    createdAt: backend.now(),
-  });
+  const { ada, bola, chatId } = await adaAndBola(backend);
   const [a, b] = [await backend.newPage(ada), await backend.newPage(bola)];
   for (const p of [a, b]) await p.goto(`/chat/${chatId}`);
   const panel = (p: typeof a) => p.getByRole('region', { name: 'Live call' });

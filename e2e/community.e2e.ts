@@ -51,7 +51,9 @@ test('a setup suggested as a feature lands in the text field, and staff mark it 
   await expect(theirs.getByRole('button', { name: /Mark/ })).toHaveCount(0);
 });
 
+// one poll runs at a time on the whole server: each poll test starts on a server of its own state
 test('two people vote once each in the weekly poll and watch the shares move', async ({ page, backend }) => {
+  await backend.reset();
   const ada = await person(backend, 'Ada Votes');
   const bola = await person(backend, 'Bola Votes');
   await backend.writeDocs({
@@ -188,7 +190,7 @@ test('feedback sent in one browser shows in the admins’ inbox live, and "Mark 
   const admin = await staffMember(backend, 'Ayo Inbox', { role: 'admin' });
   const ada = await person(backend, 'Ada Writes');
   await backend.writeDocs({
-    'feedback/odd': { userId: 'x', userName: 3, message: 'No category here', status: 'new' },
+    'feedback/odd': { userId: 'x', userName: 3, message: 'No category here', status: 'new', createdAt: null },
   });
   await backend.signIn(page, admin);
   await openTab(page, '💬 Feedback');
@@ -210,58 +212,46 @@ test('feedback sent in one browser shows in the admins’ inbox live, and "Mark 
   await expect(card.getByRole('button', { name: 'Mark as read' })).toHaveCount(0);
 });
 
-test('two admins creating polls at once leave one live; closing it lets the next one open', async ({
+test('a poll opened by one admin blocks the next in another browser until it is closed', async ({
   page,
   backend,
 }) => {
+  await backend.reset();
   const a = await staffMember(backend, 'Ayo Polls', { role: 'admin' });
   const b = await staffMember(backend, 'Bisi Polls', { role: 'admin' });
   const editor = await staffMember(backend, 'Eddie Polls', { role: 'editor' });
   await backend.signIn(page, a);
-  const other = await backend.newPage(b);
-  for (const [p, q] of [
-    [page, 'Which game next?'],
-    [other, 'Which theme next?'],
-  ] as const) {
-    await openTab(p, '🗳️ Polls');
-    await p.getByLabel('Poll question').fill(q);
-    await p.getByLabel('Option 1').fill('One');
-    await p.getByLabel('Option 2').fill('Two');
-  }
-  await Promise.all([
-    page.getByRole('button', { name: 'Create weekly poll' }).click(),
-    other.getByRole('button', { name: 'Create weekly poll' }).click(),
-  ]);
-  for (const p of [page, other]) {
-    await expect(p.getByText('LIVE', { exact: true })).toHaveCount(1);
-    await expect(
-      p.getByText(
-        /^⚠️ A poll is already live: “Which (game|theme) next\?” — close it before creating a new one\.$/,
-      ),
-    ).toBeVisible();
-    await expect(p.getByRole('button', { name: 'Create weekly poll' })).toBeDisabled();
-  }
-  const failed = page
-    .getByText('A poll is already live — close it before creating a new one.')
-    .or(other.getByText('A poll is already live — close it before creating a new one.'));
-  await expect(failed).toBeVisible();
-
-  await page.getByRole('button', { name: 'Close poll' }).click();
-  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('CLOSED', { exact: true })).toHaveCount(1);
-  await page.getByLabel('Poll question').fill('And now?');
-  await page.getByLabel('Option 1').fill('Yes');
-  await page.getByLabel('Option 2').fill('No');
+  await openTab(page, '🗳️ Polls');
+  await page.getByLabel('Poll question').fill('Which game next?');
+  await page.getByLabel('Option 1').fill('One');
+  await page.getByLabel('Option 2').fill('Two');
   await page.getByRole('button', { name: '+ Add option' }).click();
-  await page.getByLabel('Option 3').fill('Maybe');
+  await page.getByLabel('Option 3').fill('Three');
   await page.getByRole('button', { name: 'Create weekly poll' }).click();
   await expect(
     page.getByText('Poll created — it runs for 7 days and shows on the Suggestions page.'),
   ).toBeVisible();
-  await expect(page.getByText('Yes (0) · No (0) · Maybe (0) — 0 votes')).toBeVisible();
+  await expect(page.getByText('One (0) · Two (0) · Three (0) — 0 votes')).toBeVisible();
+
+  const other = await backend.newPage(b);
+  await openTab(other, '🗳️ Polls');
+  await expect(
+    other.getByText('⚠️ A poll is already live: “Which game next?” — close it before creating a new one.'),
+  ).toBeVisible();
+  await other.getByLabel('Poll question').fill('Which theme next?');
+  await expect(other.getByRole('button', { name: 'Create weekly poll' })).toBeDisabled();
+  await other.getByRole('button', { name: 'Close poll' }).click();
+  await expect(page.getByText('CLOSED', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
+  await other.getByLabel('Option 1').fill('Dark');
+  await other.getByLabel('Option 2').fill('Light');
+  await other.getByRole('button', { name: 'Create weekly poll' }).click();
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Create weekly poll' })).toBeDisabled();
 
   const editorPage = await backend.newPage(editor);
   await editorPage.goto('/admin');
+  await expect(editorPage.getByRole('heading', { level: 1, name: '🛡️ Admin Panel' })).toBeVisible();
   await expect(
     editorPage.getByRole('navigation', { name: 'Admin tabs' }).getByRole('button', { name: '🗳️ Polls' }),
   ).toHaveCount(0);

@@ -353,3 +353,20 @@ test('a member taken out of the group loses the call at once and is offered noth
   await expect(panel(ada.page).getByRole('figure')).toHaveCount(1);
   expect(await ada.page.evaluate(() => window.__pcs.length)).toBe(pcsAfter);
 });
+
+test('members whose clocks run two minutes apart still see and serve each other', async ({ backend }) => {
+  const ada = await member(backend, 'Ada');
+  const bola = await member(backend, 'Bola');
+  // Ada's device clock is two minutes ahead, Bola's two minutes behind
+  await ada.page.clock.install({ time: Date.now() + 120_000 });
+  await bola.page.clock.install({ time: Date.now() - 120_000 });
+  const chatId = await group(backend, 'Clocks', [ada, bola]);
+  await openPanel(ada, chatId);
+  await join(ada);
+  await openPanel(bola, chatId);
+  await join(bola);
+  await expectPlaying(ada.page, 'Bola');
+  await expectPlaying(bola.page, 'Ada');
+  await panel(ada.page).getByRole('button', { name: '📞 Leave call' }).click();
+  await expectReleased(ada.page);
+});

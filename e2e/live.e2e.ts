@@ -3,30 +3,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend, type TestUser } from './fixtures';
 import { asPerson } from './feedHelpers';
+import { liveCaptureTracks, probeCalls } from './callProbes';
 import { person } from './people';
 
 /** Counts the page's peer connections and captured tracks, so tests can see what is left open. */
 async function tracked(backend: Backend, user: TestUser, init?: () => void): Promise<Page> {
   const page = await backend.newPage(user);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __pcs: RTCPeerConnection[]; __tracks: MediaStreamTrack[] };
-    w.__pcs = [];
-    w.__tracks = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        w.__pcs.push(this);
-      }
-    } as typeof RTCPeerConnection;
-    const md = navigator.mediaDevices;
-    const gum = md.getUserMedia.bind(md);
-    md.getUserMedia = async (c) => {
-      const s = await gum(c);
-      w.__tracks.push(...s.getTracks());
-      return s;
-    };
-  });
+  await probeCalls(page);
   if (init) await page.addInitScript(init);
   return page;
 }
@@ -53,12 +36,7 @@ const openPcs = (p: Page) =>
       ).length,
   );
 
-const liveTracks = (p: Page) =>
-  p.evaluate(
-    () =>
-      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live')
-        .length,
-  );
+const liveTracks = liveCaptureTracks;
 
 async function expectMedia(p: Page) {
   let first = 0;
@@ -338,7 +316,8 @@ test('the home page lists public live streams only; a host who closes the tab wi
 
   const home = await backend.newPage(vic);
   await home.addInitScript(() => sessionStorage.setItem('ovelo_headsup_seen', '1'));
-  await home.clock.install();
+  // the viewer's device clock is ten minutes ahead: freshness is the server's time, so that changes nothing
+  await home.clock.install({ time: Date.now() + 10 * 60_000 });
   await home.goto('/');
   const liveNow = home.getByRole('region', { name: 'Live now' });
   await expect(liveNow.getByRole('button')).toHaveCount(1);
@@ -349,11 +328,26 @@ test('the home page lists public live streams only; a host who closes the tab wi
   // the host's tab goes away without "End live": its heartbeat stops
   await host.close();
   await expect.poll(async () => (await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
-  const beat = (await backend.readDoc(`liveStreams/${id}`))?.heartbeatAt as { __ts: [number, number] };
-  const beatMs = beat.__ts[0] * 1000 + Math.floor(beat.__ts[1] / 1e6);
-  await home.clock.pauseAt(beatMs + 45_000);
+  // its last beat a little under a minute ago: it leaves the list once the minute is up, with no
+  // further change of the document
+  await backend.writeDocs([
+    { type: 'update', path: `liveStreams/${id}`, fields: { heartbeatAt: backend.now(-55_000) } },
+  ]);
   await expect(liveNow.getByRole('button')).toHaveCount(1);
-  await home.clock.runFor(26_000);
-  await expect(home.getByRole('region', { name: 'Live now' })).toHaveCount(0);
+  await expect(home.getByRole('region', { name: 'Live now' })).toHaveCount(0, { timeout: 20_000 });
   expect((await backend.readDoc(`liveStreams/${id}`))?.status).toBe('live');
+});
+
+test('a viewer whose clock runs two minutes ahead watches a running live', async ({ backend }) => {
+  const hana = await person(backend, 'Hana');
+  const vic = await person(backend, 'Vic');
+  const host = await tracked(backend, hana);
+  const id = await goLive(host, 'Morning live');
+  const viewer = await tracked(backend, vic);
+  await viewer.clock.install({ time: Date.now() + 120_000 });
+  await viewer.goto(`/live/${id}`);
+  await expectMedia(viewer);
+  await expect(main(viewer).getByRole('heading', { name: 'Morning live' })).toBeVisible();
+  await expect(main(viewer).getByText('This live has ended')).toHaveCount(0);
+  await expect(main(host).getByLabel('Viewer connections')).toHaveText(/Vic: connected ✓/);
 });

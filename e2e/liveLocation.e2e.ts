@@ -47,12 +47,14 @@ test('a live location shared in a direct chat shows for the other member, moves,
   await page.context().setGeolocation({ latitude: 6.5344, longitude: 3.3792, accuracy: 20 });
   await expect(seen.getByTitle('Live location of Ada')).toHaveAttribute('src', /marker=6\.5344%2C3\.3792/);
 
-  // one share at a time: the dialog now only offers to stop it
-  await page.getByRole('button', { name: 'Share live location' }).click();
+  // one share at a time: the 📍 button says the user's share runs, and the dialog only offers to stop it
+  await expect(page.getByRole('button', { name: 'Share live location' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'You are sharing live location — tap to stop' }).click();
   await dialog.getByRole('button', { name: 'Stop sharing' }).click();
   await expect(dialog).toBeHidden();
   await expect(seen).toBeHidden();
   await expect(card(page, 'Your live location')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Share live location' })).toBeVisible();
 });
 
 test('a share past its end time is gone for everyone, and a denied permission says so', async ({

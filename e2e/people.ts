@@ -31,3 +31,17 @@ export async function directChat(
   await backend.writeDocs({ [`chats/${chatId}`]: { type: 'direct', members: [a.uid, b.uid], ...extra } });
   return chatId;
 }
+
+/** Ada and Bola with their direct chat, as the chat list writes one (names, creator, empty preview). */
+export async function adaAndBola(backend: Backend): Promise<{ ada: TestUser; bola: TestUser; chatId: string }> {
+  const ada = await person(backend, 'Ada');
+  const bola = await person(backend, 'Bola');
+  const chatId = await directChat(backend, ada, bola, {
+    names: { [ada.uid]: 'Ada', [bola.uid]: 'Bola' },
+    createdBy: ada.uid,
+    lastMessage: '',
+    lastMessageTime: backend.now(),
+    createdAt: backend.now(),
+  });
+  return { ada, bola, chatId };
+}

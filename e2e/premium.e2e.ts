@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type Backend, type TestUser } from './fixtures';
 import { person } from './people';
+import { staffMember } from './staff';
 
 const STAND_IN = fs.readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'checkoutStandIn.js'),
@@ -141,4 +142,117 @@ test('the wallet announces the coins and leads to Premium', async ({ page, backe
   await expect(page.getByRole('button', { name: '⬆ Send' })).toBeDisabled();
   await page.getByRole('button', { name: '👑 Premium' }).click();
   await expect(page.getByRole('heading', { name: '👑 Ovelo Premium' })).toBeVisible();
+});
+
+test('staff confirm a payment in the payments tab and the payer’s Premium switches on live, unlocking Create', async ({
+  browser,
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada Confirmed', { country: 'NG' });
+  const admin = await staffMember(backend, 'Ayo Payments', { role: 'admin' });
+  const page = await checkoutPage(browser, backend, ada);
+  await page.goto('/premium');
+  await page
+    .getByRole('article', { name: 'Monthly' })
+    .getByRole('button', { name: 'Subscribe — ₦50,000' })
+    .click();
+  await expect.poll(() => requests(page)).toHaveLength(1);
+  await answer(page, 'success', 'PSK-CONF-1');
+  await expect(page.getByRole('heading', { name: '⏳ Waiting for confirmation' })).toBeVisible();
+
+  const staff = await backend.newPage(admin);
+  await staff.goto('/admin');
+  await staff
+    .getByRole('navigation', { name: 'Admin tabs' })
+    .getByRole('button', { name: '💳 Payments' })
+    .click();
+  await expect(staff.getByRole('heading', { name: /^⏳ Waiting for confirmation \(\d+\)$/ })).toBeVisible();
+  const card = staff.getByRole('article', { name: `Payment from ${ada.email}` });
+  await expect(card.getByText('Monthly · ₦50,000 · ref PSK-CONF-1')).toBeVisible();
+  await card.getByRole('button', { name: '✅ Confirm & grant Premium' }).click();
+  await expect(
+    staff.getByText(
+      new RegExp(`^Premium granted to ${ada.email.replace(/[.+]/g, '\\$&')} until \\d{1,2} \\w+ \\d{4}\\.$`),
+    ),
+  ).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  await expect(page.getByText('Premium active')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'You are Premium 👑' })).toBeVisible();
+  await expect(page.getByText(/^Your Premium runs until \d{1,2} \w+ \d{4}\.$/)).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Monthly' }).getByRole('button')).toBeDisabled();
+  await page.goto('/create');
+  await expect(page.getByRole('heading', { name: 'Image & video generation is Premium only' })).toHaveCount(
+    0,
+  );
+});
+
+test('two pending payments confirmed run one after the other; a request by hand is rejected', async ({
+  page,
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada Twice', { country: 'NG' });
+  const kofi = await person(backend, 'Kofi Rejected', { country: 'GH' });
+  const owner = await staffMember(backend, 'Olu Owner', { owner: true });
+  const payment = (id: string, uid: string, email: string, extra: Record<string, unknown>) => ({
+    [`payments/${id}`]: {
+      uid,
+      email,
+      planId: 'monthly',
+      planLabel: 'Monthly',
+      amountNgn: 50000,
+      status: 'pending',
+      createdAt: backend.now(),
+      ...extra,
+    },
+  });
+  await backend.writeDocs({
+    ...payment('p1', ada.uid, ada.email, { reference: 'R-1', provider: 'paystack', amountKobo: 5_000_000 }),
+    ...payment('p2', ada.uid, ada.email, { reference: 'R-2', provider: 'paystack', amountKobo: 5_000_000 }),
+    ...payment('p3', kofi.uid, kofi.email, {
+      reference: null,
+      type: 'request',
+      planId: 'quarterly',
+      planLabel: '3 months',
+      amountNgn: 135000,
+    }),
+    ...payment('bad', 'nobody', 'odd@example.com', {
+      amountNgn: '50000',
+      planId: 'gold',
+      planLabel: 'gold',
+      createdAt: undefined,
+    }),
+  });
+  await backend.signIn(page, owner);
+  await page.goto('/admin');
+  await page
+    .getByRole('navigation', { name: 'Admin tabs' })
+    .getByRole('button', { name: '💳 Payments' })
+    .click();
+  for (const ref of ['R-1', 'R-2']) {
+    const card = page
+      .getByRole('article')
+      .filter({ hasText: `ref ${ref}` })
+      .filter({ has: page.getByRole('button', { name: '✅ Confirm & grant Premium' }) });
+    await card.getByRole('button', { name: '✅ Confirm & grant Premium' }).click();
+    await expect(page.getByText(/^Premium granted to /)).toBeVisible();
+    await expect(card).toHaveCount(0);
+  }
+  const profile = (await backend.readDoc(`users/${ada.uid}`)) as {
+    premiumUntil: { __ts: [number, number] };
+    isPremium: boolean;
+  };
+  expect(profile.isPremium).toBe(true);
+  // the second month starts where the first ends
+  const days = (profile.premiumUntil.__ts[0] * 1000 - Date.now()) / 86_400_000;
+  expect(days).toBeGreaterThan(57);
+  expect(days).toBeLessThan(63);
+
+  const request = page.getByRole('article', { name: `Payment from ${kofi.email}` });
+  await expect(request.getByText('Requested — no payment')).toBeVisible();
+  await request.getByRole('button', { name: 'Reject' }).click();
+  await expect(page.getByText(`Request from ${kofi.email} rejected — no Premium granted.`)).toBeVisible();
+  expect(await backend.readDoc(`users/${kofi.uid}`)).not.toMatchObject({ isPremium: true });
+  await expect(page.getByRole('heading', { name: '✅ Recently confirmed' })).toBeVisible();
+  await expect(page.getByText('Monthly · ₦50,000 · ref R-2')).toBeVisible();
 });

@@ -4,6 +4,9 @@
 //   const manager = await staffMember(backend, 'Mia', { role: 'manager' });
 //   const owner = await staffMember(backend, 'Olu', { owner: true });        // owner id, no role field
 //   const mod = await staffMember(backend, 'Mo', { role: 'moderator', privileges: { canManageRoles: true } });
+//
+// The admin tabs list the first profiles and bans of the whole server (the worker's, shared by the
+// tests that ran before on it): a test that reads such a list calls `backend.reset()` first.
 import { TEST_OWNER, type Backend, type TestUser } from './fixtures';
 
 export type StaffRole = 'owner' | 'admin' | 'moderator' | 'support' | 'manager' | 'editor' | 'staff' | 'user';

@@ -14,6 +14,7 @@ import { getSupportThread } from './getSupportThread';
 import { chatWithSupport } from './chatWithSupport';
 import { getSafetyStats } from './getSafetyStats';
 import { takeEnforcementAction } from './takeEnforcementAction';
+import { decideVerification } from './decideVerification';
 import { imgbbUpload, pixelVaultUpload, uploadImage } from './uploadImage';
 import { sendOveloMail } from './sendOveloMail';
 import { sendRealMail } from './sendRealMail';
@@ -44,6 +45,7 @@ export const handlers: CallableHandlers = {
   chatWithSupport,
   getSafetyStats,
   takeEnforcementAction,
+  decideVerification,
   uploadImage,
   pixelVaultUpload,
   imgbbUpload,

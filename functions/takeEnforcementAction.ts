@@ -55,7 +55,14 @@ export const takeEnforcementAction: CallableHandler<'takeEnforcementAction'> = a
   const stored = [item.data.reportedUserId, item.data.reportedId].find(
     (v): v is string => typeof v === 'string' && v !== '' && !v.includes('/'),
   );
-  const targetUserId = requestedTarget || stored || '';
+  // the person who reported, or who opened the case, is never the one acted against on it
+  const reporter = caseType === 'report' ? item.data.reporterId : item.data.userId;
+  let targetUserId = requestedTarget || stored || '';
+  if (targetUserId && targetUserId === reporter) {
+    if (USER_ACTIONS.has(action))
+      throw new HttpsError('failed-precondition', 'The person who reported this cannot be acted against on it');
+    targetUserId = '';
+  }
   if (!targetUserId && USER_ACTIONS.has(action)) {
     // never mark an item as decided against a person when nobody was acted on
     throw new HttpsError('failed-precondition', 'This item names no user to act on');

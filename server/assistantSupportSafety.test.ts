@@ -482,6 +482,60 @@ describe('support', () => {
     expect(await getDocData('bans/ghost@example.com')).toBeUndefined();
   });
 
+  it('never acts against the person who reported, and refuses a user action on an escalation', async () => {
+    const me = await newUser();
+    const mod = await newUser({ role: 'moderator' });
+    const esc = await ok(
+      'createReport',
+      { reportedUserId: me.uid, category: 'ai_escalation', description: 'help', evidence: '' },
+      me.token,
+    );
+    const act = (action: string, targetUserId: string) =>
+      call(
+        'takeEnforcementAction',
+        {
+          caseId: esc.reportId,
+          reportId: esc.reportId,
+          action,
+          targetUserId,
+          reason: 'x',
+          caseType: 'report',
+        },
+        mod.token,
+      );
+    for (const action of ['ban', 'temp_suspend', 'warn']) {
+      expect((await act(action, me.uid)).error?.code).toBe('functions/failed-precondition');
+      expect((await act(action, '')).error?.code).toBe('functions/failed-precondition');
+    }
+    expect(await getDocData(`bans/${me.uid}`)).toBeUndefined();
+    expect((await act('resolve', me.uid)).error).toBeUndefined();
+    expect(await getDocData(`reports/${esc.reportId as string}`)).toMatchObject({
+      status: 'resolved',
+      humanDecision: 'resolve',
+    });
+  });
+
+  it('approves a verification with its badge in one step, once, and only for staff', async () => {
+    const me = await newUser();
+    const mod = await newUser({ role: 'moderator' });
+    const { verificationId } = await ok(
+      'requestVerification',
+      { type: 'profile_verification', reason: 'creator' },
+      me.token,
+    );
+    const decide = (token: string, decision: string) =>
+      call('decideVerification', { requestId: verificationId, decision }, token);
+    expect((await decide(me.token, 'verified')).error?.code).toBe('functions/permission-denied');
+    expect((await decide(mod.token, 'maybe')).error?.code).toBe('functions/invalid-argument');
+    expect((await decide(mod.token, 'verified')).error).toBeUndefined();
+    expect(await getDocData(`verificationRequests/${verificationId as string}`)).toMatchObject({
+      status: 'verified',
+      reviewedBy: mod.uid,
+    });
+    expect(await getDocData(`users/${me.uid}`)).toMatchObject({ isVerified: true });
+    expect((await decide(mod.token, 'failed')).error?.code).toBe('functions/failed-precondition');
+  });
+
   it('numbers concurrent reports and verification requests without a gap or a repeat', async () => {
     const me = await newUser();
     const calls = Array.from({ length: 6 }, (_, i) =>
@@ -561,7 +615,7 @@ describe('safety center', () => {
     const owner = await newUser({ role: 'owner' });
     await putDocs({
       'reports/r1': { reportedUserId: target.uid, status: 'open' },
-      'supportCases/c1': { userId: owner.uid, status: 'open' },
+      'supportCases/c1': { reportedUserId: owner.uid, status: 'open' },
     });
     await ok(
       'takeEnforcementAction',

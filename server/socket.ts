@@ -55,7 +55,7 @@ export class SocketSession implements FrameSink {
   ) {
     // a client that went away without closing (network gone, laptop shut) is dropped, its listeners freed
     this.heartbeat = new Heartbeat(
-      () => this.sendMessage({ t: 'ping' }),
+      () => this.sendMessage({ t: 'ping', now: Date.now() }),
       () => {
         this.log('[ws]', 'dropping a silent connection');
         this.ws.terminate();
@@ -142,7 +142,7 @@ export class SocketSession implements FrameSink {
       return;
     }
     if (parsed.t === 'ping') {
-      this.sendMessage({ t: 'pong' });
+      this.sendMessage({ t: 'pong', now: Date.now() });
       return;
     }
     if (parsed.t === 'pong') return;

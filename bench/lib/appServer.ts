@@ -2,6 +2,7 @@
 // served by `node server` in a process of its own or by the server in the bench's process, and
 // JSON posts to its API.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { BrowserContext } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
@@ -108,4 +109,19 @@ export async function testAccount(url: string, name: string): Promise<TestAccoun
     displayName: name,
   });
   return { ...r, email };
+}
+
+/** Makes every page of `context` start signed in as `who` (the local driver's stored session). */
+export async function signInContext(
+  context: BrowserContext,
+  who: TestAccount,
+  displayName: string,
+): Promise<void> {
+  const session = {
+    user: { uid: who.uid, email: who.email, displayName, photoURL: null, phoneNumber: null },
+    idToken: who.token,
+    refreshToken: who.refreshToken,
+    expiresAt: who.expiresAt,
+  };
+  await context.addInitScript((s) => localStorage.setItem('ovelo.local.session', s), JSON.stringify(session));
 }

@@ -1362,6 +1362,83 @@ describe('mail, payments and counters', () => {
         }),
       'ok',
     ],
+    [
+      'a payment confirmed a second time',
+      'owner',
+      (n) =>
+        updateDoc(doc(db(n), 'payments/pay1'), {
+          status: 'rejected',
+          confirmedBy: me(n),
+          confirmedAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
+    [
+      'a payment in someone else’s name',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'payments'), {
+          uid: uid.bob,
+          email: emailOf('bob'),
+          planId: 'monthly',
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        }),
+      'denied',
+    ],
+    [
+      'a pending payment dated ahead',
+      'alice',
+      (n) =>
+        addDoc(collection(db(n), 'payments'), {
+          uid: me(n),
+          email: emailOf(n),
+          planId: 'monthly',
+          status: 'pending',
+          createdAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+        }),
+      'denied',
+    ],
+    [
+      'an admin confirms their own payment',
+      'admin',
+      async (n) => {
+        const ref = await addDoc(collection(db(n), 'payments'), {
+          uid: me(n),
+          email: emailOf(n),
+          planId: 'monthly',
+          status: 'pending',
+          createdAt: serverTimestamp(),
+        });
+        await updateDoc(ref, { status: 'confirmed', confirmedBy: me(n), confirmedAt: serverTimestamp() });
+      },
+      'denied',
+    ],
+    [
+      'a user grants themself Premium',
+      'alice',
+      (n) => updateDoc(doc(db(n), `users/${me(n)}`), { isPremium: true }),
+      'denied',
+    ],
+    [
+      'a user sets their own Premium end',
+      'alice',
+      (n) =>
+        updateDoc(doc(db(n), `users/${me(n)}`), {
+          premiumUntil: Timestamp.fromMillis(Date.now() + 86_400_000),
+        }),
+      'denied',
+    ],
+    [
+      'a user records a checkout waiting for the staff',
+      'alice',
+      (n) =>
+        updateDoc(doc(db(n), `users/${me(n)}`), {
+          premiumStatus: 'pending',
+          pendingPaymentRef: 'OVELO-abc-1',
+        }),
+      'ok',
+    ],
     ['a ticket number', 'carol', (n) => ticket(n, 1), 'ok'],
     ['a ticket counter jumped', 'carol', (n) => ticket(n, 5), 'denied'],
   ]);

@@ -7,7 +7,7 @@ import type { RunningServer } from '../app';
 import { startTestServer, testClient, type TestClient } from '../testing';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
-import { acting } from '../actingBackend';
+import { acting, asPerson } from '../actingBackend';
 import { putTestDocs, readTestDoc } from '../testDocs';
 
 // The services reach the backend through one module of handles; here those handles speak for
@@ -442,6 +442,21 @@ describe('chats', () => {
       'ok',
     ],
   ]);
+});
+
+describe('weekly polls opened at once', () => {
+  it('leave one running: the other is told a poll is already live', async () => {
+    const open = (n: Name, q: string) =>
+      asPerson(p[n].client, () => community.createPoll(member(p[n]), { question: q, options: ['a', 'b'] }));
+    const outcomes = await Promise.allSettled([open('owner', 'Owner asks'), open('admin', 'Admin asks')]);
+    const won = outcomes.filter((o) => o.status === 'fulfilled');
+    expect(won).toHaveLength(1);
+    const lost = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    expect(String(lost.reason?.message)).toMatch(/A poll is already live|insufficient permissions/);
+    await asPerson(p.owner.client, () =>
+      community.closePoll((won[0] as PromiseFulfilledResult<string>).value),
+    );
+  });
 });
 
 describe('community', () => {

@@ -4,7 +4,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { CallProvider } from '../calls/CallProvider';
 import { GameProvider } from '../games/GameProvider';
 import { UiPrefsApplier } from '../prefs/UiPrefsApplier';
-import { SupportWidget } from '../support/SupportWidget';
+import { SupportWidget } from '../support/SupportWidget/SupportWidget';
 import { AppLayout } from './AppLayout';
 import { AppRoutes } from './AppRoutes';
 import { AuthProvider } from './AuthProvider';

@@ -92,13 +92,9 @@ export function AppLayout({ children }: { children: ReactNode }) {
         <ScreenArea key="bare" className={styles.bare}>
           {children}
         </ScreenArea>
-        {pathname.startsWith('/chat/') && (
-          <>
-            <IncomingCallBanner />
-            {/* a call placed from the chat warns and counts down here too; the live panel hides it */}
-            <CallWindow />
-          </>
-        )}
+        {/* the open chat is where a direct chat's call rings; its live panel shows the call, so no
+            call window covers the chat */}
+        {pathname.startsWith('/chat/') && <IncomingCallBanner />}
       </div>
     );
   }

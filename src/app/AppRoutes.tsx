@@ -17,7 +17,7 @@ const Profile = lazy(() => import('../people/Profile/Profile'));
 const Friends = lazy(() => import('../people/Friends/Friends'));
 const ChatList = lazy(() => import('../chat/ChatList/ChatList'));
 const Chat = lazy(() => import('../chat/Chat/Chat'));
-const SupportChat = lazy(() => import('../support/SupportChat'));
+const SupportChat = lazy(() => import('../support/SupportChat/SupportChat'));
 const OveloAI = lazy(() => import('../chat/OveloAI/OveloAI'));
 const Ads = lazy(() => import('../feed/Ads'));
 const Swivo = lazy(() => import('../feed/Swivo'));

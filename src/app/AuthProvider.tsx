@@ -15,6 +15,7 @@ import {
   isUidBanned,
   onAccountChange,
   registerWithEmail,
+  runBeforeSignOut,
   sendPasswordReset,
   signInWithEmail,
   signOutAccount,
@@ -209,9 +210,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const currentUid = userRef.current?.uid ?? currentAccountUid();
     const current = currentUid ? { uid: currentUid } : null;
     if (current) {
-      // the shares this page runs end with the session, not after it
+      // the shares and the call this page runs end with the session, not after it
       await settleWithin(
-        Promise.all([goOffline(current.uid), stopAllLiveLocations()]),
+        Promise.all([goOffline(current.uid), stopAllLiveLocations(), runBeforeSignOut()]),
         PRESENCE_WAIT_MS,
         (err) => log.warn('[auth] presence offline failed', err),
       );

@@ -10,6 +10,7 @@ const engine = vi.hoisted(() => ({
   cleanup: vi.fn(async () => {}),
   reject: vi.fn(async () => {}),
   watch: vi.fn(() => () => {}),
+  release: vi.fn(async () => {}),
 }));
 const auth = vi.hoisted(() => ({ value: { user: { uid: 'me' }, profile: null as unknown } }));
 const lite = vi.hoisted(() => ({ on: true }));
@@ -19,10 +20,20 @@ vi.mock('./engine/signalling', () => ({
   answerIncomingCall: engine.answer,
   cleanupCall: engine.cleanup,
   rejectCall: engine.reject,
+  releaseStaleCall: engine.release,
   setCallRinging: vi.fn(async () => {}),
   watchIncomingCall: engine.watch,
 }));
 vi.mock('../app/AuthProvider', () => ({ useAuth: () => auth.value }));
+const signOut = vi.hoisted(() => ({ steps: [] as (() => Promise<void> | void)[] }));
+vi.mock('../services/people/accountService', () => ({
+  onBeforeSignOut: (fn: () => Promise<void> | void) => {
+    signOut.steps.push(fn);
+    return () => {
+      signOut.steps = signOut.steps.filter((f) => f !== fn);
+    };
+  },
+}));
 vi.mock('../app/LiteProvider', () => ({ useLite: () => ({ lite: lite.on }) }));
 
 function fakeTrack(kind: 'audio' | 'video') {
@@ -195,9 +206,10 @@ describe('CallProvider', () => {
   });
 
   it('a decline clears the incoming record and declines that call only', async () => {
+    // the first watch is the chat screen's; the provider keeps one of its own on the ringing call
     let report: ((c: unknown) => void) | null = null;
     engine.watch.mockImplementation(((_id: string, _me: string, cb: (c: unknown) => void) => {
-      report = cb;
+      report ??= cb;
       return () => {};
     }) as never);
     const { result } = renderHook(() => useCall(), { wrapper });
@@ -234,5 +246,97 @@ describe('CallProvider', () => {
     await act(() => result.current.declineCall());
     expect(result.current.incoming).toBeNull();
     expect(engine.reject).toHaveBeenCalledWith('a__b');
+  });
+
+  const ringing = (session: string, extra: Record<string, unknown> = {}) => ({
+    callerId: 'them',
+    calleeId: 'me',
+    status: 'calling',
+    live: false,
+    session,
+    callId: 'a__b',
+    ...extra,
+  });
+
+  it('drops the banner when the ringing call ends, after the chat screen stopped listening', async () => {
+    const watches: { cb: (c: unknown) => void; stopped: boolean }[] = [];
+    engine.watch.mockImplementation(((_id: string, _me: string, cb: (c: unknown) => void) => {
+      const w = { cb, stopped: false };
+      watches.push(w);
+      return () => {
+        w.stopped = true;
+      };
+    }) as never);
+    const { result } = renderHook(() => useCall(), { wrapper });
+    let stopChat = () => {};
+    act(() => {
+      stopChat = result.current.listenInChat('a__b', 'them', 'Them');
+    });
+    act(() => watches[0].cb(ringing('s')));
+    expect(result.current.incoming).toMatchObject({ theirName: 'Them' });
+    // the user leaves the chat: its watch goes, the banner stays while the call rings
+    stopChat();
+    expect(watches[0].stopped).toBe(true);
+    const own = watches[1];
+    act(() => own.cb(ringing('s')));
+    expect(result.current.incoming).not.toBeNull();
+    await act(async () => own.cb(null));
+    expect(result.current.incoming).toBeNull();
+    expect(own.stopped).toBe(true);
+  });
+
+  it('answering a second call hangs the first one up before it answers', async () => {
+    let report: ((c: unknown) => void) | null = null;
+    engine.watch.mockImplementation(((_id: string, _me: string, cb: (c: unknown) => void) => {
+      report ??= cb;
+      return () => {};
+    }) as never);
+    const order: string[] = [];
+    engine.cleanup.mockImplementation(async (o?: { hangUp?: boolean }) => {
+      order.push(o?.hangUp ? 'hang up' : 'cleanup');
+    });
+    engine.answer.mockImplementation(async () => {
+      order.push('answer');
+      return { peer: peer(), stream: fakeStream(), localStream: fakeStream() };
+    });
+    const { result } = renderHook(() => useCall(), { wrapper });
+    await act(() => result.current.callUser('other', null, 'c__d'));
+    act(() => void result.current.listenInChat('a__b', 'them', 'Them'));
+    act(() => report!(ringing('s')));
+    await act(() => result.current.acceptCall());
+    expect(order).toEqual(['hang up', 'answer']);
+    expect(result.current).toMatchObject({ status: 'answered', chatId: 'a__b', peerUid: 'them' });
+  });
+
+  it('hangs up before the account signs out, and when another account takes the page', async () => {
+    const { result, rerender } = renderHook(() => useCall(), { wrapper });
+    await act(() => result.current.callUser('them', null, 'a__b'));
+    await act(async () => {
+      for (const step of signOut.steps) await step();
+    });
+    expect(engine.cleanup).toHaveBeenCalledWith({ hangUp: true });
+    expect(result.current.status).toBe('idle');
+
+    await act(() => result.current.callUser('them', null, 'a__b'));
+    engine.cleanup.mockClear();
+    auth.value = { user: { uid: 'someone else' }, profile: null };
+    await act(async () => rerender());
+    expect(engine.cleanup).toHaveBeenCalledWith({ hangUp: true });
+    expect(result.current.status).toBe('idle');
+  });
+
+  it('hangs up a redial that connects after the user hung up, and stops its capture', async () => {
+    const { result } = renderHook(() => useCall(), { wrapper });
+    await act(() => result.current.callUser('them', null, 'a__b'));
+    let finish!: (r: unknown) => void;
+    engine.start.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    const drop = engine.start.mock.calls[0][3].onUnexpectedClose as () => void;
+    await act(async () => drop());
+    expect(result.current).toMatchObject({ status: 'calling', reconnecting: true });
+    await act(() => result.current.endCall());
+    const late = { peer: peer(), stream: fakeStream(), localStream: fakeStream() };
+    await act(async () => finish(late));
+    expect(engine.release).toHaveBeenCalledWith(late);
+    expect(result.current.status).toBe('idle');
   });
 });

@@ -20,6 +20,7 @@ import {
   answerIncomingCall,
   cleanupCall,
   rejectCall,
+  releaseStaleCall,
   setCallRinging,
   startOutgoingCall,
   watchIncomingCall,
@@ -40,6 +41,7 @@ import {
   uncapAudioBitrate,
 } from './media/effects';
 import { log } from '../services/log';
+import { onBeforeSignOut } from '../services/people/accountService';
 
 export { INITIAL_CALL_STATE };
 export type { CallContextValue, CallState } from './callState';
@@ -85,6 +87,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
   uidRef.current = user?.uid ?? null;
   liteRef.current = lite;
   const incomingRef = useRef<(IncomingCall & { session: string; callerId: string }) | null>(null);
+  const endForGood = useRef<() => Promise<void>>(async () => {});
 
   const m = useRef({
     peer: null as CallPeer | null,
@@ -99,6 +102,9 @@ export function CallProvider({ children }: { children: ReactNode }) {
     lowBandwidth: false,
     errorTimer: null as ReturnType<typeof setTimeout> | null,
     rebuildTimer: null as ReturnType<typeof setTimeout> | null,
+    // the provider's own watch on the ringing call: the banner goes when the call does, whichever
+    // screen is open
+    incomingWatch: null as { key: string; stop: () => void } | null,
     // a newer call or hang-up makes an older set-up's result stale
     generation: 0,
   });
@@ -108,8 +114,34 @@ export function CallProvider({ children }: { children: ReactNode }) {
       st.current = { ...st.current, ...p };
       setState(st.current);
     };
-    const setIncoming = (rec: (IncomingCall & { session: string; callerId: string }) | null) => {
+    type IncomingRecord = IncomingCall & { session: string; callerId: string };
+    const sameRecord = (a: IncomingRecord | null, b: IncomingRecord) =>
+      !!a && a.chatId === b.chatId && a.session === b.session;
+    const watchRinging = (rec: IncomingRecord | null) => {
+      const c = m.current;
+      const key = rec ? `${rec.chatId}\n${rec.session}` : '';
+      if (c.incomingWatch?.key === key) return;
+      c.incomingWatch?.stop();
+      c.incomingWatch = null;
+      const myUid = uidRef.current;
+      if (!rec || !myUid) return;
+      const stop = watchIncomingCall(
+        rec.chatId,
+        myUid,
+        (call) => {
+          if (call && call.session === rec.session) return;
+          // after the delivery that may come inside the watch's own start
+          queueMicrotask(() => {
+            if (sameRecord(incomingRef.current, rec)) setIncoming(null);
+          });
+        },
+        rec.callerId,
+      );
+      c.incomingWatch = { key, stop };
+    };
+    const setIncoming = (rec: IncomingRecord | null) => {
       incomingRef.current = rec;
+      watchRinging(rec);
       setIncomingState(
         rec ? { chatId: rec.chatId, theirUid: rec.theirUid, theirName: rec.theirName, live: rec.live } : null,
       );
@@ -224,7 +256,9 @@ export function CallProvider({ children }: { children: ReactNode }) {
     ) => {
       const c = m.current;
       if (gen !== c.generation) {
-        // a hang-up or a newer call came first: this result belongs to nobody
+        // a hang-up or a newer call came first: this result belongs to nobody, and must not keep
+        // the microphone streaming to the other side
+        void releaseStaleCall(result);
         return false;
       }
       c.peer = result.peer;
@@ -260,6 +294,10 @@ export function CallProvider({ children }: { children: ReactNode }) {
         if (!myUid) throw new Error('Sign in first');
         releaseOutgoing();
         const raw = await capture(info.mode);
+        if (gen !== c.generation) {
+          raw.getTracks().forEach((t) => t.stop());
+          return;
+        }
         c.raw = raw;
         c.localStream = raw;
         c.outgoing = buildOutgoing(raw, info.mode);
@@ -379,6 +417,13 @@ export function CallProvider({ children }: { children: ReactNode }) {
       for (const t of m.current.localStream?.getVideoTracks() ?? []) t.enabled = on;
     };
 
+    // sign-out and the page going away: whatever rings or runs ends here, once
+    endForGood.current = async () => {
+      setIncoming(null);
+      if (st.current.status === 'calling' || st.current.status === 'answered' || m.current.peer)
+        await hangUpAndReset(true);
+    };
+
     return {
       async callUser(theirUid, _name, callId, mode = 'audio', opts) {
         if (st.current.status === 'calling' || st.current.status === 'answered') return;
@@ -395,6 +440,8 @@ export function CallProvider({ children }: { children: ReactNode }) {
         if (!rec || !uidRef.current) return;
         void setCallRinging(rec.chatId, false);
         setIncoming(null);
+        // the call still running is hung up first, so its other side sees it end, not drop
+        if (st.current.status === 'calling' || st.current.status === 'answered') await hangUpAndReset(true);
         await startCall(
           'answer',
           {
@@ -583,9 +630,29 @@ export function CallProvider({ children }: { children: ReactNode }) {
     setState(st.current);
   }, [premium, profile]);
 
+  // the call belongs to the account that placed or answered it: it ends before that account signs
+  // out, and for good when another account (or none) takes the page over
+  useEffect(() => onBeforeSignOut(() => endForGood.current()), []);
+  const uid = user?.uid ?? null;
+  const callOwner = useRef(uid);
+  useEffect(() => {
+    if (callOwner.current === uid) return;
+    callOwner.current = uid;
+    void endForGood.current();
+  }, [uid]);
+
+  // a page that closes or reloads says goodbye, so the other side ends the call instead of redialling
+  useEffect(() => {
+    const bye = () => void endForGood.current();
+    window.addEventListener('pagehide', bye);
+    return () => window.removeEventListener('pagehide', bye);
+  }, []);
+
   useEffect(() => {
     const c = m.current;
     return () => {
+      c.incomingWatch?.stop();
+      c.incomingWatch = null;
       c.hungUp = true;
       c.generation++;
       if (c.errorTimer) clearTimeout(c.errorTimer);

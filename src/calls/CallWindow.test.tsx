@@ -76,14 +76,14 @@ describe('formatCallDuration', () => {
 });
 
 describe('CallWindow', () => {
-  it('draws nothing at rest or while the chat shows the call inline', () => {
+  it('draws nothing at rest, and shows a live call whose chat was left', () => {
     setCall({});
     show();
     expect(screen.queryByRole('region', { name: 'Call' })).toBeNull();
     cleanup();
     answered({ inlineLive: true });
     show();
-    expect(screen.queryByRole('region', { name: 'Call' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Call' })).toBeTruthy();
   });
 
   it('with lite on shows an audio call with the lite note and no extras', () => {

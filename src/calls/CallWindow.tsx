@@ -1,5 +1,6 @@
 // The floating window of a one-to-one call: who and how long, the safety warning, the stage, the
-// extras, the report form and the controls. It draws only while a call is placed or answered.
+// extras, the report form and the controls. It draws only while a call is placed or answered, on
+// every screen but the chat's (where the live panel shows the call).
 import { useLite } from '../app/LiteProvider';
 import { asText } from '../services/text';
 import styles from './calls.module.css';
@@ -17,7 +18,9 @@ export function CallWindow({ peerName }: { peerName?: string } = {}) {
   const { lite } = useLite();
   const model = useCallWindow(asText(peerName));
   const { call, view, setView, report, reportResult, elapsed, watchCount, addFloatingReaction } = model;
-  if ((call.status !== 'calling' && call.status !== 'answered') || call.inlineLive) return null;
+  // mounted only where the chat's live panel is not: a live call whose chat was left shows here, so
+  // it is never without its sound and its controls
+  if (call.status !== 'calling' && call.status !== 'answered') return null;
 
   const name = asText(peerName) || asText(call.peerName);
   const shownName = name || 'Call';

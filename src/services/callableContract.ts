@@ -100,6 +100,11 @@ export interface CallableContract {
     };
     response: { ok: true };
   };
+  /** the safety center's decision on a verification request: with "verified" the badge goes on too */
+  decideVerification: {
+    request: { requestId: string; decision: 'verified' | 'failed' };
+    response: { ok: true };
+  };
   /** counts an answered call against the other party's safety watch; 0 without a watch */
   consumeSafetyWatchCall: { request: { callId: string }; response: { callsRemaining: number } };
   uploadImage: { request: ImageUpload; response: { url: string } };

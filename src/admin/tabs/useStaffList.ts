@@ -1,6 +1,6 @@
 // A list a staff tab reads once per mount (and again after its own writes): the items, whether the
 // first read is done, and its failure text. A read that answers after the tab went is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { failureText } from '../../ui';
 import { log } from '../../services/log';
 
@@ -36,7 +36,8 @@ export function useStaffList<T extends { id: string }>(read: () => Promise<T[]>,
     }
   }, [tag]);
 
-  useEffect(() => {
+  // started before the first paint: the read is on its way while the empty tab draws
+  useLayoutEffect(() => {
     alive.current = true;
     void reload();
     return () => {

@@ -9,8 +9,9 @@ import { useModalLayer } from '../../ui/useModalLayer';
 import { useAuth } from '../AuthProvider';
 import { DRAWER_ACCOUNT, drawerEntries, type DrawerEntry } from './navItems';
 import styles from './shell.module.css';
+import { OPEN_SUPPORT_EVENT } from '../../ui/supportEvent';
 
-export const OPEN_SUPPORT_EVENT = 'ovelo:open-support';
+export { OPEN_SUPPORT_EVENT };
 
 interface DrawerProps {
   hiddenFeatures: readonly string[];

@@ -75,8 +75,8 @@ describe('AppLayout', () => {
     // path, header, incoming-call banner, call window
     ['/chats', true, true, true],
     ['/login', false, false, false],
-    // a call placed from a chat warns and counts down in the window there too
-    ['/chat/x', false, true, true],
+    // the chat shows its call in its live panel: no window covers it
+    ['/chat/x', false, true, false],
     ['/room/ABC123', false, true, true],
     ['/practice', false, true, true],
   ])('%s: header %s, incoming call %s, call window %s', (path, header, banner, callWindow) => {

@@ -2,12 +2,9 @@
 // call and the floating emoji. It lives as long as the window is mounted, across calls.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../app/AuthProvider';
-import {
-  CALL_SAFETY_REASONS,
-  consumeSafetyWatchCall,
-  reportCallSafety,
-} from '../../services/calls/callSafetyService';
+import { CALL_SAFETY_REASONS, reportCallSafety } from '../../services/calls/callSafetyService';
 import { useCall } from '../CallProvider';
+import { useSafetyWatchCount } from '../useSafetyWatchCount';
 
 export type CallView = 'pip' | 'side';
 export type CallPanel = 'filters' | 'voice' | null;
@@ -27,7 +24,6 @@ export function useCallWindow(name: string) {
   const [reportResult, setReportResult] = useState('');
   const [sending, setSending] = useState(false);
   const [elapsed, setElapsed] = useState(0);
-  const [watchCount, setWatchCount] = useState(0);
   const [floating, setFloating] = useState<{ id: number; emoji: string }[]>([]);
   const floatId = useRef(0);
   const floatTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -45,26 +41,7 @@ export function useCallWindow(name: string) {
     return () => clearInterval(t);
   }, [answered, connectedAt]);
 
-  // each connection (a redial is one of its own) is counted once against the peer's watch; the
-  // count shown is the one this call took
-  const lastKey = useRef('');
-  useEffect(() => {
-    if (!answered || !peerUid || !chatId || !connectedAt) {
-      if (!answered) setWatchCount(0);
-      return;
-    }
-    const key = `${chatId}:${connectedAt}`;
-    if (key === lastKey.current) return;
-    lastKey.current = key;
-    let live = true;
-    setWatchCount(0);
-    void consumeSafetyWatchCall(chatId).then((n) => {
-      if (live) setWatchCount(n);
-    });
-    return () => {
-      live = false;
-    };
-  }, [answered, peerUid, chatId, connectedAt]);
+  const watchCount = useSafetyWatchCount(call);
 
   useEffect(() => {
     const timers = floatTimers.current;

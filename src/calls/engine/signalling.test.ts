@@ -11,6 +11,7 @@ import {
   cleanupCall,
   loadPeerLibrary,
   rejectCall,
+  releaseStaleCall,
   setPeerModuleLoader,
   startOutgoingCall,
   watchIncomingCall,
@@ -173,6 +174,33 @@ describe('an outgoing call', () => {
     await until(() => FakePeer.made.length === 1);
     FakePeer.made[0].destroy();
     await expect(done).rejects.toThrow('Call ended');
+  });
+
+  it('counts a failed connection, reported as an error and then a close, as one drop', async () => {
+    const onUnexpectedClose = vi.fn();
+    const done = startOutgoingCall('ada', 'bob', ID, { stream: stream(), onUnexpectedClose });
+    await until(() => FakePeer.made.length === 1);
+    const peer = FakePeer.made[0];
+    peer.emit('stream', stream());
+    await done;
+    // what the peer does on "failed": an error, then its own close
+    peer.emit('error', new Error('Connection failed'));
+    peer.destroy();
+    peer.emit('error', new Error('late'));
+    expect(onUnexpectedClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of a set-up that finished after it was given up: hung up, capture stopped', async () => {
+    const raw = stream();
+    const done = startOutgoingCall('ada', 'bob', ID, { stream: raw });
+    await until(() => FakePeer.made.length === 1);
+    FakePeer.made[0].emit('stream', stream());
+    const result = await done;
+    await releaseStaleCall(result);
+    expect(FakePeer.made[0].destroyed).toBe(true);
+    expect(raw.getTracks()[0].stop).toHaveBeenCalled();
+    expect(activeCallId()).toBeNull();
+    expect(await data(`calls/${ID}`)).toBeUndefined();
   });
 
   it('removes the signals an earlier call on the id left behind', async () => {

@@ -212,6 +212,29 @@ export async function cleanupCall({ hangUp = false, leaveDoc = false } = {}): Pr
   if (active && !leaveDoc) await endCallDoc(active.callId, active.session);
 }
 
+/**
+ * Lets go of a call whose set-up finished after nobody wanted it any more (a hang-up or a newer call
+ * came first): it is hung up, so the other side ends quietly, and its capture is stopped.
+ */
+export async function releaseStaleCall(result: CallResult): Promise<void> {
+  if (activePeer === result.peer) {
+    await cleanupCall({ hangUp: true });
+    return;
+  }
+  try {
+    result.peer.hangUp();
+  } catch {
+    // already closed
+  }
+  for (const t of result.localStream.getTracks()) {
+    try {
+      t.stop();
+    } catch {
+      // already stopped
+    }
+  }
+}
+
 /** The call id of the call set up or connected on this page, or null. */
 export function activeCallId(): string | null {
   return activeCallDoc?.callId ?? null;
@@ -277,8 +300,11 @@ async function setUpCall(
       clearCallTimers();
       resolveCall({ peer, stream: remote, localStream: rawLocalStream ?? stream });
     });
+    // a failed connection reports itself as an error and then as a close: one drop, handled once
+    let dropHandled = false;
     const dropped = () => {
-      if (activePeer !== peer || !settled) return;
+      if (activePeer !== peer || !settled || dropHandled) return;
+      dropHandled = true;
       if (peer.remoteHungUp && remoteHangUpHandler) remoteHangUpHandler();
       else unexpectedCloseHandler?.();
     };

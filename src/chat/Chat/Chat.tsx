@@ -57,10 +57,11 @@ export default function Chat() {
             />
           </Suspense>
         )}
-        {isDirect && (
+        {/* whichever call this page has shows here, also in a group chat: no call window covers a chat */}
+        {id && (
           <ChatLivePanel
             chatId={id}
-            peerName={model.otherName === 'them' ? null : model.otherName}
+            peerName={isDirect && model.otherName !== 'them' ? model.otherName : null}
             backgroundMode={model.calls.liveBackground}
           />
         )}
@@ -82,7 +83,7 @@ export default function Chat() {
       {id && menus.pollOpen && <CreatePollDialog chatId={id} me={me} onClose={menus.closePoll} />}
       <ReportDialog model={model} />
       {model.aiThinking && <div className={styles.thinking}>✨ Ovelo AI is thinking…</div>}
-      <Composer model={model} onShareLocation={location.openDialog} />
+      <Composer model={model} onShareLocation={location.openDialog} sharingLocation={!!location.own} />
       <PremiumNotice model={model} />
       <MediaDialog model={model} />
     </div>

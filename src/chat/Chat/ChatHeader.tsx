@@ -15,7 +15,7 @@ import styles from './chat.module.css';
 export function ChatHeader({ model }: { model: ChatModel }) {
   const storyUsers = useStoryUsers();
   const { chat, isGroup, isDirect, other, otherOnline, members, blocked, menus, calls } = model;
-  const title = isGroup ? asText(chat?.name) || 'Group' : asText(other?.displayName) || 'Chat';
+  const title = (isGroup ? asText(chat?.name) : asText(other?.displayName)) || 'Chat';
   const name = asText(other?.displayName);
   const [pdfOpen, setPdfOpen] = useState(false);
   const openPdf = () => {

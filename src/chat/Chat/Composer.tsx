@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { CHAT_EXTRAS, type ChatModel } from './useChat';
 import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import styles from './chat.module.css';
+import { LocationButton } from '../LiveLocation/LocationButton';
 
 function ExtrasMenu({ model }: { model: ChatModel }) {
   const box = useRef<HTMLDivElement>(null);
@@ -48,7 +49,16 @@ function ExtrasMenu({ model }: { model: ChatModel }) {
   );
 }
 
-export function Composer({ model, onShareLocation }: { model: ChatModel; onShareLocation?: () => void }) {
+export function Composer({
+  model,
+  onShareLocation,
+  sharingLocation = false,
+}: {
+  model: ChatModel;
+  onShareLocation?: () => void;
+  /** the user's own share runs in this chat */
+  sharingLocation?: boolean;
+}) {
   const { me, chatId, blocked, composer, media, menus } = model;
   const { text, setText, sending, sendError, sendComposerText } = composer;
   const placeholder = blocked
@@ -75,16 +85,12 @@ export function Composer({ model, onShareLocation }: { model: ChatModel; onShare
           📷
         </button>
         {onShareLocation && (
-          <button
-            type="button"
+          <LocationButton
+            sharing={sharingLocation}
             className={styles.iconButton}
-            title="Share live location"
-            aria-label="Share live location"
             disabled={blocked}
             onClick={onShareLocation}
-          >
-            📍
-          </button>
+          />
         )}
         <span className={styles.menuHolder}>
           <button

@@ -6,7 +6,7 @@ import { useAuth, type CurrentUser } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
 import { useCall } from '../../calls/CallProvider';
 import { answerGroupAiMessage } from '../../services/ai/aiService';
-import { readChatMembers, subscribeToChat } from '../../services/chat/chatMembers';
+import { subscribeToChat, subscribeToChatMembers } from '../../services/chat/chatMembers';
 import {
   MAX_TEXT_CHARS,
   OVELO_AI_NAME,
@@ -137,16 +137,12 @@ function subscribeToStableMessages(chatId: string, deliver: (list: ChatMessageIt
   });
 }
 
+// kept live while the chat is open, so renames and badges show at once; an unreadable profile is left out
 function readMembers(key: string, deliver: (members: ChatMemberRow[]) => void): () => void {
   const ids = JSON.parse(key) as string[];
-  let live = true;
-  // never fails: an unreadable profile is left out
-  void readChatMembers(ids).then((profiles) => {
-    if (live) deliver(ids.includes(OVELO_AI_UID) ? [...profiles, AI_MEMBER] : profiles);
-  });
-  return () => {
-    live = false;
-  };
+  return subscribeToChatMembers(ids, (profiles) =>
+    deliver(ids.includes(OVELO_AI_UID) ? [...profiles, AI_MEMBER] : profiles),
+  );
 }
 
 function watchMemberPresence(

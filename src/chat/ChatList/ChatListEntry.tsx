@@ -22,7 +22,7 @@ export const ChatListEntry = memo(function ChatListEntry({
 }: ChatListEntryProps) {
   const group = chat.type === 'group';
   const other = chat.otherUser;
-  const name = group ? asText(chat.name) || 'Group' : asText(other?.displayName) || 'Unknown';
+  const name = (group ? asText(chat.name) : asText(other?.displayName)) || 'Unknown';
   return (
     <li className={styles.entry}>
       <span className={styles.picture}>

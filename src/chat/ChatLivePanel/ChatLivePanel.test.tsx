@@ -8,6 +8,7 @@ const h = vi.hoisted(() => ({
   call: null as unknown as Record<string, unknown>,
   lite: true,
   report: vi.fn(),
+  consume: vi.fn(async () => 0),
 }));
 vi.mock('../../calls/CallProvider', () => ({ useCall: () => h.call }));
 vi.mock('../../app/LiteProvider', () => ({ useLite: () => ({ lite: h.lite }) }));
@@ -15,6 +16,7 @@ vi.mock('../../app/AuthProvider', () => ({ useAuth: () => ({ me: { uid: 'me', di
 vi.mock('../../services/calls/callSafetyService', async (orig) => ({
   ...(await orig<typeof import('../../services/calls/callSafetyService')>()),
   reportCallSafety: h.report,
+  consumeSafetyWatchCall: h.consume,
 }));
 
 import { ChatLivePanel } from './ChatLivePanel';
@@ -38,6 +40,8 @@ function setCall(patch: Partial<CallContextValue>) {
 beforeEach(() => {
   h.lite = true;
   h.report.mockReset();
+  h.consume.mockReset();
+  h.consume.mockResolvedValue(0);
   HTMLMediaElement.prototype.play = vi.fn(async () => {});
 });
 afterEach(cleanup);
@@ -93,5 +97,40 @@ describe('ChatLivePanel', () => {
     expect(liveReportResult(2)).toBe(
       'Reported. The next 2 calls with this person will show a safety warning.',
     );
+  });
+
+  it('with lite on plays the other side through one sound element, and shows the safety warning', async () => {
+    h.consume.mockResolvedValue(2);
+    const remote = { id: 'remote' } as unknown as MediaStream;
+    setCall({ status: 'answered', mode: 'video', remoteStream: remote, connectedAt: 1 });
+    const { container } = render(<ChatLivePanel chatId="a__b" />);
+    const media = container.querySelectorAll('audio, video');
+    expect(media).toHaveLength(1);
+    expect(media[0].tagName).toBe('AUDIO');
+    expect((media[0] as HTMLMediaElement).srcObject).toBe(remote);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/Safety watch.*\(2 watch calls left\)/),
+    );
+    expect(h.consume).toHaveBeenCalledWith('a__b');
+  });
+
+  it('offers a tap when the browser refuses to play the sound', async () => {
+    HTMLMediaElement.prototype.play = vi.fn(async () => {
+      throw new Error('NotAllowedError');
+    });
+    setCall({ status: 'answered', mode: 'audio', remoteStream: {} as MediaStream, connectedAt: 1 });
+    render(<ChatLivePanel chatId="a__b" />);
+    const tap = await screen.findByRole('button', { name: '▶ Tap to play with sound' });
+    HTMLMediaElement.prototype.play = vi.fn(async () => {});
+    fireEvent.click(tap);
+    await waitFor(() => expect(screen.queryByRole('button', { name: '▶ Tap to play with sound' })).toBeNull());
+  });
+
+  it('in background mode leaves the sound to the chat’s background video', () => {
+    h.lite = false;
+    setCall({ status: 'answered', mode: 'video', remoteStream: {} as MediaStream, inlineLive: true });
+    const { container } = render(<ChatLivePanel chatId="a__b" backgroundMode />);
+    expect(container.querySelectorAll('audio, video')).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
 // The user's one-to-one call inside the chat screen: who is on the line, the media and the controls.
+import { safetyWatchText } from '../../calls/callWindow/format';
 import { LiveControls } from './LiveControls';
 import { LiveMedia } from './LiveMedia';
 import { useChatLivePanel } from './useChatLivePanel';
@@ -13,7 +14,7 @@ export function ChatLivePanel({
   peerName?: string | null;
   backgroundMode?: boolean;
 }) {
-  const model = useChatLivePanel(chatId, peerName);
+  const model = useChatLivePanel(chatId, peerName, backgroundMode);
   if (!model.visible) return null;
   const { call, name } = model;
   return (
@@ -40,6 +41,11 @@ export function ChatLivePanel({
           Report
         </button>
       </div>
+      {model.watchCount > 0 && (
+        <p role="alert" className={styles.safety}>
+          {safetyWatchText(model.watchCount)}
+        </p>
+      )}
       {model.reportOpen && (
         <div className={styles.reportBox}>
           <p>Why are you reporting {name}?</p>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
 import { useCall } from '../../calls/CallProvider';
+import { useSafetyWatchCount } from '../../calls/useSafetyWatchCount';
 import { canShareScreen, tryPlayMedia } from '../../calls/media/capture';
 import { CALL_SAFETY_REASONS, reportCallSafety } from '../../services/calls/callSafetyService';
 import { failureText } from '../../ui/useAsyncAction';
@@ -14,7 +15,11 @@ export function liveReportResult(watchCallsLeft: number): string {
   return `Reported. The next ${watchCallsLeft} calls with this person will show a safety warning.`;
 }
 
-export function useChatLivePanel(chatId: string | null | undefined, peerName: string | null | undefined) {
+export function useChatLivePanel(
+  chatId: string | null | undefined,
+  peerName: string | null | undefined,
+  backgroundMode = false,
+) {
   const call = useCall();
   const { lite } = useLite();
   const { me } = useAuth();
@@ -23,20 +28,32 @@ export function useChatLivePanel(chatId: string | null | undefined, peerName: st
   const [reportResult, setReportResult] = useState('');
   const [error, setError] = useState('');
   const [playBlocked, setPlayBlocked] = useState(false);
-  const remoteRef = useRef<HTMLVideoElement | null>(null);
+  // the one element that plays the other side: the video with lite off, else a sound element
+  const remoteRef = useRef<HTMLMediaElement | null>(null);
   const localRef = useRef<HTMLVideoElement | null>(null);
   const visible = !!chatId && (call.status === 'calling' || call.status === 'answered');
   const video = !lite && call.mode === 'video';
   // the call this panel shows names its own peer: that is who a report goes to
   const name = call.peerName || peerName || 'the other person';
+  const watchCount = useSafetyWatchCount(call);
 
   useEffect(() => {
     const el = remoteRef.current;
-    if (!el) return;
+    if (!el) {
+      setPlayBlocked(false);
+      return;
+    }
     el.srcObject = call.remoteStream;
-    if (call.remoteStream) void tryPlayMedia(el).then((ok) => setPlayBlocked(!ok));
-    // the video element comes and goes with the call's state
-  }, [call.remoteStream, visible, call.status, video]);
+    let live = true;
+    if (call.remoteStream)
+      void tryPlayMedia(el).then((ok) => {
+        if (live) setPlayBlocked(!ok);
+      });
+    return () => {
+      live = false;
+    };
+    // the media element comes and goes with the call's state and the background mode
+  }, [call.remoteStream, visible, call.status, video, backgroundMode]);
 
   useEffect(() => {
     const el = localRef.current;
@@ -76,6 +93,7 @@ export function useChatLivePanel(chatId: string | null | undefined, peerName: st
     visible,
     name,
     video,
+    watchCount,
     showMe,
     toggleShowMe: () => setShowMe((v) => !v),
     reportOpen,

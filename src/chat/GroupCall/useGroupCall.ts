@@ -33,6 +33,7 @@ import {
   type LiveViewer,
   type WithId,
 } from './liveApi';
+import { serverNow } from '../../services/serverClock';
 
 type GroupLiveStream = WithId<LiveStream>;
 type GroupLiveViewer = WithId<LiveViewer>;
@@ -274,7 +275,8 @@ export function useGroupCall({ chatId, groupName, me, onClose, members }: GroupC
     if (!joined || !localStream || !ownStreamId) return;
     const reg = registry.current;
     const present = new Set<string>();
-    const now = Date.now();
+    // the viewers' heartbeats are the server's times
+    const now = serverNow();
     const inGroup = new Set(memberList);
     for (const v of viewers) {
       // a viewer whose tab went away without leaving stops counting within a minute

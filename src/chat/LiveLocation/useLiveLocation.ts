@@ -12,6 +12,7 @@ import {
   type LiveLocationShare,
   type WithId,
 } from '../../services/chat/liveLocationService';
+import { serverNow } from '../../services/serverClock';
 import { millisOf } from '../../services/text';
 import { failureText } from '../../ui/useAsyncAction';
 import { useSubscription } from '../../ui/useSubscription';
@@ -21,12 +22,13 @@ const NONE: WithId<LiveLocationShare>[] = [];
 export function useLiveLocation(chatId: string | null | undefined, me: ChatMember | null) {
   const { value: all } = useSubscription(chatId ?? null, subscribeToLiveLocations, NONE);
   // a share past its end time has ended, whether or not its page was still there to stop it
-  const [now, setNow] = useState(() => Date.now());
+  // ends are the server's times: judged on its clock
+  const [now, setNow] = useState(() => serverNow());
   const shares = all.filter((s) => isShareLive(s, now));
   const nextEnd = Math.min(...shares.map((s) => millisOf(s.expiresAt)));
   useEffect(() => {
     if (!Number.isFinite(nextEnd)) return;
-    const t = setTimeout(() => setNow(Date.now()), Math.max(0, nextEnd - Date.now()) + 50);
+    const t = setTimeout(() => setNow(serverNow()), Math.max(0, nextEnd - serverNow()) + 50);
     return () => clearTimeout(t);
   }, [nextEnd]);
   const own = me ? (shares.find((s) => s.sharerId === me.uid) ?? null) : null;

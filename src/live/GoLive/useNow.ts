@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
+import { serverNow } from '../../services/serverClock';
 
-/** The clock, read again every `everyMs`: for states that expire without any delivery. */
+/**
+ * The server's clock, read again every `everyMs`: for states that expire without any delivery.
+ * Stored times are the server's, so they are never judged on a device clock that may be off.
+ */
 export function useNow(everyMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => serverNow());
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    const timer = setInterval(() => setNow(serverNow()), everyMs);
     return () => clearInterval(timer);
   }, [everyMs]);
   return now;

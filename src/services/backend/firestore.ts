@@ -403,6 +403,12 @@ export function onSnapshot<T = DocData>(target: DocumentReference | Query, ...ar
   );
 }
 
+/** The backend's clock minus this device's, in milliseconds (0 where the driver cannot tell). */
+export function serverClockOffsetMs(db: Firestore): number {
+  const o = db._driver.serverClockOffset?.();
+  return typeof o === 'number' && Number.isFinite(o) ? o : 0;
+}
+
 /** The database's link to the backend: the current status at once, then every change. */
 export function onConnectionStatus(db: Firestore, cb: (s: ConnectionStatus) => void): Unsubscribe {
   return db._driver.watchConnection(cb);

@@ -173,6 +173,8 @@ export interface DbDriver {
   runTransaction<T>(fn: (tx: TxDriver) => Promise<T>, maxAttempts: number): Promise<T>;
   /** reports the current status at once, then every change */
   watchConnection(cb: (s: ConnectionStatus) => void): Unsubscribe;
+  /** the backend's clock minus this device's, in milliseconds, where the driver learns it */
+  serverClockOffset?(): number;
 }
 
 export interface AuthUser {

@@ -24,6 +24,7 @@ import {
 import { log } from '../log';
 import { asText, cutText, emailName, errText, isSegment, millisOf } from '../text';
 import { listenList, noList, withId, type WithId } from '../withId';
+import { serverNow } from '../serverClock';
 
 export type { WithId };
 
@@ -122,7 +123,7 @@ function beatMillis(d: { heartbeatAt?: unknown; startedAt?: unknown }, now: numb
 /** Live and heard from within the last minute. */
 export function isLiveStreamFresh(
   s: { status?: unknown; heartbeatAt?: unknown; startedAt?: unknown } | null | undefined,
-  now: number = Date.now(),
+  now: number = serverNow(),
 ): boolean {
   if (!s || s.status !== 'live') return false;
   return now - beatMillis(s, now) <= LIVE_STALE_MS;
@@ -131,7 +132,7 @@ export function isLiveStreamFresh(
 /** A viewer document whose viewer was heard from within the last minute. */
 export function isLiveViewerFresh(
   v: { seenAt?: unknown; joinedAt?: unknown } | null | undefined,
-  now: number = Date.now(),
+  now: number = serverNow(),
 ): boolean {
   if (!v) return false;
   const t = v.seenAt !== undefined ? v.seenAt : v.joinedAt;
@@ -154,7 +155,8 @@ function listenFresh<T>(
   let shown = '';
   let ready = false;
   const deliver = (force: boolean) => {
-    const now = Date.now();
+    // heartbeats are the server's times: judged on its clock, not this device's
+    const now = serverNow();
     const items = all.filter((s) => fresh(s, now));
     if (order) items.sort(order);
     const key = items.map((s) => s.id).join('\n');

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, db, getDocs, query, where } from '../backend';
+import { collection, db, doc, getDoc, getDocs, query, where } from '../backend';
+import { millisOf } from '../text';
 import { resetMemoryBackend, signInAs } from '../backend/memory/testing';
 import {
   describeGeoError,
   distanceMeters,
   formatTimeLeft,
+  isShareStale,
+  LOCATION_KEEPALIVE_MS,
+  LOCATION_STALE_MS,
   startLiveLocation,
   stopLiveLocation,
 } from './liveLocationService';
@@ -50,7 +54,7 @@ describe('a share this page runs', () => {
     ({ coords: { latitude: lat, longitude: lng, accuracy: 12.4 } }) as GeolocationPosition;
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     resetMemoryBackend();
     report = null;
     vi.stubGlobal('navigator', {
@@ -90,5 +94,25 @@ describe('a share this page runs', () => {
     await vi.waitFor(async () => expect((await read())?.active).toBe(false));
     expect(clearWatch).toHaveBeenCalledWith(7);
     await expect(stopLiveLocation(id)).resolves.toBeUndefined();
+  });
+
+  it('keeps a standing share fresh for the others, and stops refreshing once it is stopped', async () => {
+    signInAs('u1');
+    const id = await startLiveLocation('u1__u2', { uid: 'u1', displayName: 'Ada' }, 3_600_000);
+    const ref = doc(db, 'liveLocations', id);
+    const updated = async () => millisOf((await getDoc(ref)).data()?.updatedAt);
+    await vi.waitFor(async () => expect(await updated()).toBeGreaterThan(0));
+    const first = await updated();
+    // nothing moves; the page still says it runs
+    vi.advanceTimersByTime(LOCATION_KEEPALIVE_MS + LOCATION_KEEPALIVE_MS / 4);
+    await vi.waitFor(async () => expect(await updated()).toBeGreaterThan(first));
+    const shared = (await getDoc(ref)).data()!;
+    expect(isShareStale(shared, Date.now())).toBe(false);
+    expect(isShareStale(shared, Date.now() + LOCATION_STALE_MS + 1)).toBe(true);
+    await stopLiveLocation(id);
+    const stopped = await updated();
+    vi.advanceTimersByTime(3 * LOCATION_KEEPALIVE_MS);
+    await new Promise((r) => setImmediate(r));
+    expect(await updated()).toBe(stopped);
   });
 });

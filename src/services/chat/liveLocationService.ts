@@ -14,6 +14,7 @@ import {
 } from '../backend';
 import type { ChatMember } from './chatService';
 import { log } from '../log';
+import { serverNow } from '../serverClock';
 import { MAP_EMBED_URL } from '../settings';
 import { checkId, emailName, errText, millisOf } from '../text';
 import { listenList, type WithId } from '../withId';
@@ -42,10 +43,23 @@ export const DEFAULT_LIVE_LOCATION_MS = 3_600_000;
 export const LOCATION_MIN_INTERVAL_MS = 8000;
 export const LOCATION_MIN_MOVE_M = 10;
 export const LOCATION_CARD_REFRESH_MS = 30_000;
+/** The sharer's page writes `updatedAt` at least this often, moving or not: a sign it still runs. */
+export const LOCATION_KEEPALIVE_MS = 60_000;
+/** A share not refreshed for this long has lost its page (closed, reloaded, offline): it is stale. */
+export const LOCATION_STALE_MS = 2 * LOCATION_KEEPALIVE_MS + LOCATION_CARD_REFRESH_MS;
+/** A map that has not loaded by then is taken as failed (a frame reports no error of its own). */
+export const MAP_LOAD_TIMEOUT_MS = 12_000;
 const EARTH_RADIUS_M = 6_371_000;
 
 /** The position watch and auto-stop timer of each share this page started, for the life of the page. */
-const liveLocationWatches = new Map<string, { watchId: number; timerId: ReturnType<typeof setTimeout> }>();
+const liveLocationWatches = new Map<
+  string,
+  {
+    watchId: number;
+    timerId: ReturnType<typeof setTimeout>;
+    keepAliveId: ReturnType<typeof setInterval>;
+  }
+>();
 
 export function canShareLocation(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.geolocation;
@@ -60,15 +74,25 @@ export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: n
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** Whether a share still runs: active and not past its end time. */
+/** Whether a share still runs: active and not past its end time (on the server's clock). */
 export function isShareLive(
   share: { active?: unknown; expiresAt?: unknown },
-  now: number = Date.now(),
+  now: number = serverNow(),
 ): boolean {
   return share.active === true && millisOf(share.expiresAt) > now;
 }
 
-export function formatTimeLeft(expiresAt: unknown, now: number = Date.now()): string {
+/**
+ * Whether the page that runs a share has gone quiet: its last write (`updatedAt`, the server's time)
+ * is older than the keep-alive allows. A write of one's own still pending is fresh.
+ */
+export function isShareStale(share: { updatedAt?: unknown }, now: number = serverNow()): boolean {
+  if (share.updatedAt === null) return false;
+  const at = millisOf(share.updatedAt);
+  return !(at > 0) || now - at > LOCATION_STALE_MS;
+}
+
+export function formatTimeLeft(expiresAt: unknown, now: number = serverNow()): string {
   const left = millisOf(expiresAt) - now;
   if (!(left > 0)) return 'ended';
   const m = Math.round(left / 60_000);
@@ -128,7 +152,8 @@ export async function startLiveLocation(
     accuracy: Math.round(first.coords.accuracy || 0),
     active: true,
     startedAt: serverTimestamp(),
-    expiresAt: Timestamp.fromMillis(Date.now() + durationMs),
+    // the end on the server's clock, so every reader judges it alike
+    expiresAt: Timestamp.fromMillis(serverNow() + durationMs),
     updatedAt: serverTimestamp(),
   });
   let last = { at: Date.now(), lat: first.coords.latitude, lng: first.coords.longitude };
@@ -156,7 +181,15 @@ export async function startLiveLocation(
   const timerId = setTimeout(() => {
     stopLiveLocation(ref.id).catch((e: unknown) => log.warn('[location] auto-stop failed', errText(e)));
   }, durationMs);
-  liveLocationWatches.set(ref.id, { watchId, timerId });
+  // standing still writes nothing: the keep-alive tells the others this page still shares
+  const keepAliveId = setInterval(() => {
+    if (Date.now() - last.at < LOCATION_KEEPALIVE_MS) return;
+    last = { ...last, at: Date.now() };
+    updateDoc(ref, { updatedAt: serverTimestamp() }).catch((e: unknown) =>
+      log.warn('[location] keep-alive failed', errText(e)),
+    );
+  }, LOCATION_KEEPALIVE_MS / 4);
+  liveLocationWatches.set(ref.id, { watchId, timerId, keepAliveId });
   return ref.id;
 }
 
@@ -165,6 +198,7 @@ function releaseWatch(shareId: string): void {
   if (!w) return;
   navigator.geolocation?.clearWatch(w.watchId);
   clearTimeout(w.timerId);
+  clearInterval(w.keepAliveId);
   liveLocationWatches.delete(shareId);
 }
 
@@ -200,6 +234,37 @@ export function subscribeToLiveLocations(
     cb,
     '[location] failed',
   );
+}
+
+/**
+ * Whether the map service answers at all within the time-out. A frame gives no sign of a failed load
+ * (it loads the browser's own error page), so the card asks the service itself: an opaque answer
+ * counts, a network failure or silence does not.
+ */
+export async function probeMapService(url: string, timeoutMs: number = MAP_LOAD_TIMEOUT_MS): Promise<boolean> {
+  if (!url || typeof fetch !== 'function') return false;
+  const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      ctl?.abort();
+      resolve(false);
+    }, timeoutMs);
+  });
+  const answered = fetch(url, {
+    mode: 'no-cors',
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+    signal: ctl?.signal,
+  }).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, late]);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
 }
 
 /** The embeddable map around a position, on the configured map service. */

@@ -54,6 +54,24 @@ export async function changeAccountPassword(currentPassword: string, newPassword
   await updatePassword(auth, newPassword);
 }
 
+const beforeSignOut = new Set<() => Promise<void> | void>();
+
+/**
+ * Work that must finish while the account is still signed in (a running call is hung up with its
+ * document ended, which needs the account's rights). Answers the unregister function.
+ */
+export function onBeforeSignOut(fn: () => Promise<void> | void): () => void {
+  beforeSignOut.add(fn);
+  return () => {
+    beforeSignOut.delete(fn);
+  };
+}
+
+/** Runs every registered sign-out step; a failing one never stops the others. */
+export async function runBeforeSignOut(): Promise<void> {
+  await Promise.allSettled([...beforeSignOut].map((fn) => Promise.resolve().then(fn)));
+}
+
 export function signOutAccount(): Promise<void> {
   return signOut(auth);
 }

@@ -152,21 +152,33 @@ export async function requestPremium(p: {
   return ref.id;
 }
 
-async function listPayments(
-  field: 'uid' | 'status',
-  value: string,
-  n: number,
-): Promise<WithId<PremiumPayment>[]> {
-  // newest first by the server's time, from its declared index, so the limit keeps the newest
-  const snap = await getDocs(
-    query(collection(db, 'payments'), where(field, '==', value), orderBy('createdAt', 'desc'), limit(n)),
+const paymentsOf = (snap: { docs: Parameters<typeof withId>[0][] }) =>
+  snap.docs.map((d) => withId<PremiumPayment>(d));
+
+// each list newest first by the server's time, from its declared index, so a limit keeps the newest
+
+export async function listMyPayments(uid: string, n = 20): Promise<WithId<PremiumPayment>[]> {
+  const owner = checkId(uid, 'user id');
+  return paymentsOf(
+    await getDocs(
+      query(collection(db, 'payments'), where('uid', '==', owner), orderBy('createdAt', 'desc'), limit(n)),
+    ),
   );
-  return snap.docs.map((d) => withId<PremiumPayment>(d));
 }
 
-export const listMyPayments = (uid: string, n = 20) => listPayments('uid', checkId(uid, 'user id'), n);
-export const listPendingPayments = (n = 50) => listPayments('status', 'pending', n);
-export const listConfirmedPayments = (n = 20) => listPayments('status', 'confirmed', n);
+const listByStatus = async (status: 'pending' | 'confirmed', n: number) =>
+  paymentsOf(
+    await getDocs(
+      query(
+        collection(db, 'payments'),
+        where('status', '==', status),
+        orderBy('createdAt', 'desc'),
+        limit(n),
+      ),
+    ),
+  );
+export const listPendingPayments = (n = 50) => listByStatus('pending', n);
+export const listConfirmedPayments = (n = 20) => listByStatus('confirmed', n);
 
 /**
  * Grants the payment's plan and marks it confirmed, in one step. The plan runs from now, or from the end

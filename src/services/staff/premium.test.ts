@@ -23,7 +23,11 @@ describe('hasPremium', () => {
       { isPremium: true, premiumUntil: { seconds: Date.now() / 1000 + 60, nanoseconds: 0 } },
       true,
     ],
-    ['an unreadable end counts as none', { isPremium: true, premiumUntil: 'soon' }, true],
+    ['an end written as text grants nothing', { isPremium: true, premiumUntil: 'soon' }, false],
+    ['an end written as a number grants nothing', { isPremium: true, premiumUntil: Date.now() + day }, false],
+    ['an end that is a map of something else', { isPremium: true, premiumUntil: { at: 'later' } }, false],
+    ['an end of a broken time', { isPremium: true, premiumUntil: { seconds: Number.NaN } }, false],
+    ['an end left null is Premium without end', { isPremium: true, premiumUntil: null }, true],
   ])('%s', (_name, profile, expected) => {
     expect(hasPremium(profile)).toBe(expected);
   });

@@ -18,11 +18,25 @@ export function premiumUntilMillis(value: unknown): number | null {
   return null;
 }
 
-/** True when `isPremium` is exactly true and `premiumUntil`, when it holds a time, lies in the future. */
+function finiteMillis(value: unknown): number | null {
+  try {
+    const ms = premiumUntilMillis(value);
+    return typeof ms === 'number' && Number.isFinite(ms) ? ms : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when `isPremium` is exactly true and `premiumUntil` is either absent (Premium without end) or
+ * a time in the future. A `premiumUntil` that holds anything else (text, a number, a broken map) is
+ * no end date the right could be judged by, so it grants nothing.
+ */
 export function hasPremium(profile: PremiumFields | null | undefined, now: number = Date.now()): boolean {
   if (!profile || profile.isPremium !== true) return false;
-  const until = premiumUntilMillis(profile.premiumUntil);
-  return until === null || until > now;
+  if (profile.premiumUntil === undefined || profile.premiumUntil === null) return true;
+  const until = finiteMillis(profile.premiumUntil);
+  return until !== null && until > now;
 }
 
 export const COUNTRY_OPTIONS: readonly { value: string; label: string }[] = Object.freeze([

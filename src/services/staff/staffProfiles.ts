@@ -44,18 +44,17 @@ export async function writeRoleBlock(uid: string, block: Record<string, unknown>
   await updateDoc(doc(db, 'users', checkId(uid, 'user id')), block);
 }
 
-/** Writes the person's whole override map with one key set; returns the map written. */
-export async function writePrivilege(
-  target: { id: string; privileges?: unknown },
-  key: PrivilegeKey,
-  value: boolean,
-): Promise<Record<string, boolean>> {
-  const current = target.privileges;
+/** The person's override map (booleans only) with one key set. */
+export function withPrivilege(current: unknown, key: PrivilegeKey, value: boolean): Record<string, boolean> {
   const privileges: Record<string, boolean> = {};
   if (current && typeof current === 'object' && !Array.isArray(current)) {
     for (const [k, v] of Object.entries(current)) if (typeof v === 'boolean') privileges[k] = v;
   }
   privileges[key] = value;
-  await updateDoc(doc(db, 'users', checkId(target.id, 'user id')), { privileges });
   return privileges;
+}
+
+/** Writes the person's whole override map. */
+export async function writePrivileges(uid: string, privileges: Record<string, boolean>): Promise<void> {
+  await updateDoc(doc(db, 'users', checkId(uid, 'user id')), { privileges });
 }

@@ -18,7 +18,8 @@ import {
 } from '../../../services/staff/roles';
 import {
   roleBlock,
-  writePrivilege,
+  withPrivilege,
+  writePrivileges,
   writeRoleBlock,
   type StaffProfile,
 } from '../../../services/staff/staffProfiles';
@@ -84,9 +85,16 @@ export function useRoleActions(people: RoleProfiles): RoleActions {
       return;
     }
     if (getOwnerUids().includes(target.id) || listedRole(target) === 'owner') return;
+    // the box shows the choice at once; a refused write puts the stored map back
+    const before = target.privileges;
+    list.patch(target.id, { privileges: withPrivilege(before, key, value) });
     await write(target, PRIVILEGE_FAILED, async () => {
-      const privileges = await writePrivilege(target, key, value);
-      list.patch(target.id, { privileges });
+      try {
+        await writePrivileges(target.id, withPrivilege(before, key, value));
+      } catch (err) {
+        list.patch(target.id, { privileges: before });
+        throw err;
+      }
     });
   });
 

@@ -7,6 +7,7 @@ import { Connection, type SocketLike } from './connection';
 
 type Mode = 'answer' | 'silent' | 'refuse';
 let mode: Mode = 'answer';
+let serverAhead = 0;
 const sockets: FakeSocket[] = [];
 
 class FakeSocket implements SocketLike {
@@ -34,7 +35,11 @@ class FakeSocket implements SocketLike {
     this.sent.push(m);
     if (this.mode !== 'answer') return;
     const reply =
-      m.t === 'ping' ? { t: 'pong' } : m.t === 'pong' ? null : { t: 'res', id: m.id, result: null };
+      m.t === 'ping'
+        ? { t: 'pong', now: Date.now() + serverAhead }
+        : m.t === 'pong'
+          ? null
+          : { t: 'res', id: m.id, result: null };
     if (reply) queueMicrotask(() => this.onmessage?.({ data: JSON.stringify(reply) }));
   }
   close() {
@@ -50,6 +55,7 @@ let seen: ConnectionStatus[];
 beforeEach(() => {
   vi.useFakeTimers();
   mode = 'answer';
+  serverAhead = 0;
   sockets.length = 0;
   conn = new Connection('ws://test/__/ws', FakeSocket);
   seen = [];
@@ -58,6 +64,22 @@ beforeEach(() => {
 afterEach(() => {
   conn.close();
   vi.useRealTimers();
+});
+
+describe('the server clock', () => {
+  it('is learned from the heartbeat on connect, and a later jump of the device clock changes nothing', async () => {
+    serverAhead = -600_000;
+    conn.close();
+    conn = new Connection('ws://test/__/ws', FakeSocket);
+    conn.watchStatus(() => {});
+    expect(conn.serverClockOffset()).toBe(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(Math.abs(conn.serverClockOffset() + 600_000)).toBeLessThan(50);
+    // the device's clock is set two minutes ahead: the server's time as seen from here stays put
+    const before = Date.now() + conn.serverClockOffset();
+    vi.setSystemTime(Date.now() + 120_000);
+    expect(Math.abs(Date.now() + conn.serverClockOffset() - before)).toBeLessThan(50);
+  });
 });
 
 describe('the connection', () => {

@@ -54,6 +54,12 @@ function browserSaysOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+}
+
 export class Connection {
   private ws: SocketLike | null = null;
   private open = false;
@@ -76,6 +82,9 @@ export class Connection {
     else this.setStatus('offline');
   };
   private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** when this client's unanswered ping left, to halve the round trip out of the clock reading */
+  private pingSentAt: number | null = null;
+  private clockReading: { server: number; at: number } | null = null;
 
   /** called when the server refuses the id token */
   onAuthRefused: () => void = () => {};
@@ -183,7 +192,7 @@ export class Connection {
       this.attempt = 0;
       this.heartbeat?.stop();
       this.heartbeat = new Heartbeat(
-        () => this.raw({ t: 'ping' }),
+        () => this.ping(),
         () => this.lost(ws, true),
       );
       if (this.offlineTimer) clearTimeout(this.offlineTimer);
@@ -194,6 +203,8 @@ export class Connection {
       for (const [id, l] of this.listens) this.raw({ ...l.msg, id } as ClientRequest);
       for (const [id, p] of this.pending) if (p.msg.t !== 'auth') this.raw({ ...p.msg, id } as ClientRequest);
       this.setStatus('connected');
+      // the answer carries the server's clock
+      this.ping();
     };
     ws.onmessage = (ev) => {
       if (this.ws === ws) this.onMessage(ev.data);
@@ -202,10 +213,33 @@ export class Connection {
     ws.onclose = () => this.lost(ws);
   }
 
+  private ping(): void {
+    this.pingSentAt = monotonicNow();
+    this.raw({ t: 'ping' });
+  }
+
+  /**
+   * The server's clock minus this device's, in milliseconds. The last heartbeat's reading is carried
+   * forward on the monotonic clock, so a device clock that is set or jumps later changes nothing.
+   */
+  serverClockOffset(): number {
+    const r = this.clockReading;
+    if (!r) return 0;
+    return Math.round(r.server + (monotonicNow() - r.at) - Date.now());
+  }
+
+  // a reading is taken halfway through the round trip when this client asked for it
+  private learnClock(serverNow: unknown, sentAt: number | null): void {
+    if (typeof serverNow !== 'number' || !Number.isFinite(serverNow)) return;
+    const now = monotonicNow();
+    const at = sentAt !== null && sentAt <= now ? (sentAt + now) / 2 : now;
+    this.clockReading = { server: serverNow, at };
+  }
+
   /** Asks the server for a sign of life, and gives the socket up when none comes soon. */
   private probe(ws: SocketLike): void {
     if (this.probeTimer) return;
-    this.raw({ t: 'ping' });
+    this.ping();
     this.probeTimer = setTimeout(() => {
       this.probeTimer = null;
       this.lost(ws, true);
@@ -271,9 +305,12 @@ export class Connection {
   private dispatch(m: SingleServerMessage): void {
     switch (m.t) {
       case 'ping':
+        this.learnClock(m.now, null);
         this.raw({ t: 'pong' });
         return;
       case 'pong':
+        this.learnClock(m.now, this.pingSentAt);
+        this.pingSentAt = null;
         return;
       case 'res': {
         const p = this.pending.get(m.id);

@@ -245,6 +245,10 @@ export class LocalDb implements DbDriver {
     return this.conn.watchStatus(cb);
   }
 
+  serverClockOffset(): number {
+    return this.conn.serverClockOffset();
+  }
+
   // writes
 
   async commit(writes: Write[]): Promise<void> {

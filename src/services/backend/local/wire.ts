@@ -123,8 +123,10 @@ export type SingleServerMessage =
   | { t: 'docs'; id: number; docs: WireQueryEntry[] }
   | { t: 'listenError'; id: number; error: WireError }
   | { t: 'error'; error: WireError }
-  | { t: 'ping' }
-  | { t: 'pong' };
+  /** `now`: the server's clock in milliseconds when it sent the heartbeat; clients learn their
+   * offset from it, so "is it still live" is judged on the server's time, not the device's */
+  | { t: 'ping'; now?: number }
+  | { t: 'pong'; now?: number };
 
 /** What one batch of commits sends one socket (its listeners' deliveries, then the answers to its
  * commits) travels as one frame: the messages in the order they would have been sent one by one. */
