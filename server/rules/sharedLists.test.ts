@@ -26,6 +26,7 @@ import { ruleOutcome, signUpEach, startTestServer, waitFor, type TestClient } fr
 import { putEncodedTestDocs } from '../testDocs';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
+import { runRuleCases, type RuleCase } from './ruleCases';
 
 const NAMES = ['ada', 'bob', 'cy', 'dee', 'staff'] as const;
 type Name = (typeof NAMES)[number];
@@ -184,15 +185,7 @@ const event = (n: Name, dateTime: number, extra: Record<string, unknown> = {}) =
 const inlinePicture = (chars: number) => `data:image/png;base64,${'A'.repeat(chars)}`;
 const DAY = 86400e3;
 
-type Case = [string, Name, () => Promise<unknown>, 'ok' | 'denied'];
-function runCases(cases: Case[]) {
-  it.each(cases.map(([name, who, run, expected]) => ({ name, who, run, expected })))(
-    '$name ($who) → $expected',
-    async ({ run, expected }) => {
-      expect(await ruleOutcome(run)).toBe(expected);
-    },
-  );
-}
+const runCases = (cases: RuleCase<Name>[]) => runRuleCases(cases);
 
 describe('a time that orders a shared list is the server’s', () => {
   runCases([
