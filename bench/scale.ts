@@ -1,6 +1,8 @@
-// The local backend as the data grows: 10^4 and 10^5 posts (10^6 with BENCH_SCALE_MILLION=1, which
-// takes minutes to seed). For each size, in one run and each in its own process: the server's start-up
-// and memory, two feed queries over the wire, and a like on the newest post while a window of the
+// The local backend as the data grows: 10^4 and 10^5 posts shaped as the app writes them (10^6 with
+// BENCH_SCALE_MILLION=1, which takes minutes to seed), the project's index exemptions honoured and the
+// rules on. For each size, in one run and each in its own process: the server's start-up (from the
+// process's spawn to its first answer, module loading included), its memory and data file beside a
+// plain indexed table's, two feed queries over the wire, and a like on the newest post while a window of the
 // newest 20 is open, and the newest post deleted from that window (which refills it from the index);
 // a tenth as many comments under the posts, queried across their collection group; beside them the
 // same queries from hand-written indexed SQLite behind a bare WebSocket, answering the same frames.
@@ -17,14 +19,18 @@ import type { CompositeIndex, GroupFieldIndex } from '../src/services/backend/do
 import { encodeDoc } from '../src/services/backend/docstore/codec';
 import { Timestamp, type Write } from '../src/services/backend/types';
 import { createSqlDocStore } from '../server/sqlEngine';
+import { loadIndexFile } from '../server/database';
 import { decodeRow, Store } from '../server/store';
+import { appPost } from './lib/appPost';
+import { postJson } from './lib/appServer';
 import {
   collection,
   collectionGroup,
   deleteDoc,
   doc,
   getDocs,
-  increment,
+  addDoc,
+  serverTimestamp,
   limit,
   onSnapshot,
   orderBy,
@@ -66,17 +72,36 @@ const GROUP_FIELDS: GroupFieldIndex[] = [
 /** one comment for every tenth post, on a post of its own */
 const COMMENT_EVERY = 10;
 
+/** a SQLite file with its write-ahead log */
+const fileMb = (file: string) =>
+  [file, `${file}-wal`].reduce((sum, f) => sum + (fs.existsSync(f) ? fs.statSync(f).size : 0), 0) / 2 ** 20;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
+/** a post as the app writes it, by one of the authors */
 function post(i: number) {
+  const a = i % AUTHORS;
+  return appPost({ uid: `u${a}`, name: `Author ${a}`, seed: a }, TEXT, new Timestamp(1_700_000_000 + i, 0));
+}
+
+/** a comment as the app writes it */
+function comment(k: number) {
+  const a = k % AUTHORS;
   return {
-    authorId: `u${i % AUTHORS}`,
-    createdAt: new Timestamp(1_700_000_000 + i, 0),
-    likesCount: 0,
-    text: TEXT,
+    authorId: `u${a}`,
+    authorName: `Author ${a}`,
+    authorPhotoURL: null,
+    authorAvatarSeed: a,
+    isVerified: false,
+    text: 'Nice one!',
+    createdAt: new Timestamp(1_700_000_000 + k, 0),
   };
 }
+
+/** the project's exemptions for the collections seeded here */
+const EXEMPTIONS = loadIndexFile().exemptions.filter(
+  (e) => e.collectionGroup === 'posts' || e.collectionGroup === 'comments',
+);
 
 const postId = (j: number) => `p${String(j).padStart(7, '0')}`;
 const commentId = (k: number) => `c${String(k).padStart(7, '0')}`;
@@ -86,7 +111,12 @@ const commentPost = (k: number, n: number) => (k * 7919) % n;
 function seed(dir: string, n: number): { seedSeconds: number } {
   const t0 = performance.now();
   const store = new Store(path.join(dir, 'data'));
-  const engine = createSqlDocStore(store.db, { indexes: INDEXES, groupFields: GROUP_FIELDS, decodeRow });
+  const engine = createSqlDocStore(store.db, {
+    indexes: INDEXES,
+    groupFields: GROUP_FIELDS,
+    exemptions: EXEMPTIONS,
+    decodeRow,
+  });
   store.upgraded();
   for (let i = 0; i < n; i += 500) {
     const writes: Write[] = [];
@@ -97,7 +127,7 @@ function seed(dir: string, n: number): { seedSeconds: number } {
         writes.push({
           type: 'set',
           path: `posts/${postId(commentPost(k, n))}/comments/${commentId(k)}`,
-          data: post(k),
+          data: comment(k),
           merge: false,
         });
       }
@@ -124,7 +154,7 @@ function seed(dir: string, n: number): { seedSeconds: number } {
       put.run(postId(j), p.authorId, j, j + 1, JSON.stringify(encodeDoc(p)));
       if (j % COMMENT_EVERY === 0) {
         const k = j / COMMENT_EVERY;
-        const c = post(k);
+        const c = comment(k);
         putComment.run(
           commentId(k),
           postId(commentPost(k, n)),
@@ -148,6 +178,7 @@ interface Child {
 }
 
 async function child(args: string[]): Promise<Child> {
+  const t0 = performance.now();
   // node itself (not npx), so that stopping it stops the server
   const proc = spawn(
     process.execPath,
@@ -160,7 +191,8 @@ async function child(args: string[]): Promise<Child> {
   const waiting: ((line: string) => void)[] = [];
   lines.on('line', (l) => waiting.shift()?.(l));
   const next = () => new Promise<string>((r) => waiting.push(r));
-  const ready = JSON.parse(await next()) as Child['ready'];
+  // the start-up as users meet it: from the spawn, module loading included
+  const ready = { ...(JSON.parse(await next()) as Child['ready']), startupMs: performance.now() - t0 };
   return {
     proc,
     ready,
@@ -182,19 +214,29 @@ async function measure(n: number) {
       indexesFile,
       JSON.stringify({
         indexes: INDEXES,
-        fieldOverrides: GROUP_FIELDS.map((g) => ({
-          collectionGroup: g.collectionGroup,
-          fieldPath: g.fieldPath,
-          indexes: [{ order: g.order, queryScope: 'COLLECTION_GROUP' }],
-        })),
+        fieldOverrides: [
+          ...GROUP_FIELDS.map((g) => ({
+            collectionGroup: g.collectionGroup,
+            fieldPath: g.fieldPath,
+            indexes: [{ order: g.order, queryScope: 'COLLECTION_GROUP' }],
+          })),
+          ...EXEMPTIONS.map((e) => ({ ...e, indexes: [] })),
+        ],
       }),
     );
     const server = await child(['server', path.join(dir, 'data'), indexesFile]);
     const plain = await child(['plain', path.join(dir, 'plain.sqlite')]);
 
-    await fetch(`${server.ready.url}/__/test/users`, {
-      method: 'POST',
-      body: JSON.stringify({ email: 'scale@example.com', password: 'secret1' }),
+    const me = await postJson<{ uid: string }>(`${server.ready.url}/__/test/users`, {
+      email: 'scale@example.com',
+      password: 'secret1',
+      displayName: 'Scale',
+    });
+    await postJson(`${server.ready.url}/__/test/docs`, {
+      // staff who may export training data: the app's only reader of every post's comments at once
+      docs: {
+        [`users/${me.uid}`]: { displayName: 'Scale', role: 'admin', isVerified: false, isAdmin: false },
+      },
     });
     const c = testClient(server.ready.url);
     await signInWithEmailAndPassword(c.auth, 'scale@example.com', 'secret1');
@@ -278,13 +320,14 @@ async function measure(n: number) {
       const updates: number[] = [];
       for (let i = 1; i <= UPDATES + 5; i++) {
         const t0 = performance.now();
-        const want = ++likes;
+        // a like, then taking it back, as the rules let one person do
+        const want = ++likes % 2;
         const got = new Promise<void>((r) => {
           arrived = () => {
-            if (seen >= want) r();
+            if (seen === want) r();
           };
         });
-        await updateDoc(doc(c.db, newestPath), { likesCount: increment(1) });
+        await updateDoc(doc(c.db, newestPath), { likes: want ? [me.uid] : [], likesCount: want });
         await got;
         if (i > 5) updates.push(performance.now() - t0);
       }
@@ -314,6 +357,15 @@ async function measure(n: number) {
     // the index with the one post it misses
     const leaves: number[] = [];
     {
+      // the newest posts are the signed-in person's own, as only an author may delete a post
+      for (let i = 0; i < UPDATES + 5; i++) {
+        await addDoc(posts, {
+          ...post(i),
+          authorId: me.uid,
+          authorName: 'Scale',
+          createdAt: serverTimestamp(),
+        });
+      }
       let top = '';
       let arrived: (() => void) | null = null;
       const stop = onSnapshot(query(posts, orderBy('createdAt', 'desc'), limit(20)), (snap) => {
@@ -344,7 +396,8 @@ async function measure(n: number) {
       rssAfterStartMb: server.ready.rssMb,
       rssAfterQueriesMb: await server.rss(),
       plainRssMb: await plain.rss(),
-      fileMb: fs.statSync(path.join(dir, 'data', 'ovelo.sqlite')).size / 2 ** 20,
+      fileMb: fileMb(path.join(dir, 'data', 'ovelo.sqlite')),
+      plainFileMb: fileMb(path.join(dir, 'plain.sqlite')),
       equality: { median: median(times.get('equality') ?? []), p95: p95(times.get('equality') ?? []) },
       equalityPlain: { median: median(times.get('equality (plain)') ?? []) },
       newest: { median: median(times.get('newest') ?? []), p95: p95(times.get('newest') ?? []) },
@@ -377,7 +430,8 @@ for (const n of SIZES) {
   results.push(r);
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   console.log(
-    `${n.toLocaleString('en')} posts (seeded in ${r.seedSeconds.toFixed(1)} s, file ${r.fileMb.toFixed(0)} MB): ` +
+    `${n.toLocaleString('en')} posts (seeded in ${r.seedSeconds.toFixed(1)} s): data file ${r.fileMb.toFixed(1)} MB ` +
+      `(plain indexed tables ${r.plainFileMb.toFixed(1)} MB, ${(r.fileMb / r.plainFileMb).toFixed(2)}×); ` +
       `start-up ${r.startupMs.toFixed(0)} ms, memory ${r.rssAfterStartMb.toFixed(0)} MB after start, ` +
       `${r.rssAfterQueriesMb.toFixed(0)} MB after the queries (plain SQLite peer ${r.plainRssMb.toFixed(0)} MB)`,
   );

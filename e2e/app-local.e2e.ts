@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, TEST_OWNER } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 /** Registers through the app's own login page, as a person would. */
@@ -32,17 +32,23 @@ test('two people register in the app and one sees what the other writes', async 
         o.onAuthStateChanged(o.auth, (u) => u && resolve(u.uid));
       }),
   );
-  await b.evaluate((uid) => {
-    const o = window.ovelo;
-    const list = document.createElement('ul');
-    list.setAttribute('aria-label', 'friends of Ann');
-    document.body.append(list);
-    o.onSnapshot(o.collection(o.db, 'users', uid, 'friends'), (s) => {
-      list.replaceChildren(
-        ...s.docs.map((d) => Object.assign(document.createElement('li'), { textContent: d.id })),
-      );
-    });
-  }, uidA);
+  await b.evaluate(
+    ([uid, owner]) => {
+      const o = window.ovelo;
+      const list = document.createElement('ul');
+      list.setAttribute('aria-label', 'friends of Ann');
+      document.body.append(list);
+      o.onSnapshot(o.collection(o.db, 'users', uid, 'friends'), (s) => {
+        // a new account starts as a friend of the build's owner
+        list.replaceChildren(
+          ...s.docs
+            .filter((d) => d.id !== owner)
+            .map((d) => Object.assign(document.createElement('li'), { textContent: d.id })),
+        );
+      });
+    },
+    [uidA, TEST_OWNER.uid] as const,
+  );
   const friends = b.getByRole('list', { name: 'friends of Ann' }).getByRole('listitem');
   await expect(friends).toHaveCount(0);
   await a.evaluate(async (uid) => {

@@ -76,8 +76,8 @@ test('A posts text, a photo and a video link; B sees them live, likes, comments 
   const photoDoc = async () =>
     asPerson<{ likes: string[]; likesCount: number }>(
       b,
-      `const s = await o.getDocs(o.query(o.collection(o.db, 'posts'), o.where('text', '==', 'My photo')));
-       return s.docs[0].data();`,
+      `const s = await o.getDocs(o.query(o.collection(o.db, 'posts'), o.orderBy('createdAt', 'desc'), o.limit(50)));
+       return s.docs.find((d) => d.data().text === 'My photo').data();`,
     );
   await expect
     .poll(async () => {
@@ -105,8 +105,9 @@ test('A posts text, a photo and a video link; B sees them live, likes, comments 
   await expect(b.getByRole('button', { name: 'Delete post' })).toHaveCount(0);
   const refused = await asPerson<string>(
     b,
-    `const s = await o.getDocs(o.query(o.collection(o.db, 'posts'), o.where('text', '==', 'Hello from Ada')));
-     try { await o.deleteDoc(s.docs[0].ref); return 'deleted'; } catch (e) { return e.code; }`,
+    `const s = await o.getDocs(o.query(o.collection(o.db, 'posts'), o.orderBy('createdAt', 'desc'), o.limit(50)));
+     const post = s.docs.find((d) => d.data().text === 'Hello from Ada');
+     try { await o.deleteDoc(post.ref); return 'deleted'; } catch (e) { return e.code; }`,
   );
   expect(refused).toBe('permission-denied');
   await b.screenshot({ path: info.outputPath('feed-phone-dark.png'), fullPage: true });

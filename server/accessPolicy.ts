@@ -28,6 +28,10 @@ export interface StorageRequest {
 export interface ListProof {
   ok: boolean;
   reads: ReadonlyMap<string, number>;
+  /** whether the proof still stands on the database as it is now: what it read of each document
+   * reads the same (a change to fields it never looked at leaves it standing); without it, every
+   * document read must still be the version it was */
+  holds?(engine: DocStoreEngine): boolean;
   /** the decision read the clock (role hours): it is made again at every delivery */
   timed?: boolean;
 }

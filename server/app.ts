@@ -101,12 +101,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const testApi = settings.OVELO_TEST_API === '1';
   const handlers = opts.handlers ?? defaultHandlers;
 
-  const { indexes, groupFields } = loadIndexFile(opts.indexesFile);
+  const { indexes, groupFields, exemptions } = loadIndexFile(opts.indexesFile);
   const store = new Store(dataDir, { durability: settings.DURABILITY === 'full' ? 'full' : 'normal' });
   const frames = new FrameBatch();
   const engine = createSqlDocStore(store.db, {
     indexes,
     groupFields,
+    exemptions,
     decodeRow,
     groupCommit: true,
     aroundDelivery: (run) => frames.hold(run),
@@ -114,7 +115,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (store.legacyDocs.length) engine.load(store.legacyDocs);
   store.upgraded();
   store.pruneCommitIds();
-  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes, groupFields);
+  const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes, groupFields, exemptions);
   const movedPhones = movePhoneNumbersToPrivate(db);
   if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
   const movedReporters = moveWatchReportersToPrivate(db);

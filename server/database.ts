@@ -5,10 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
 import {
+  checkExemptions,
   checkGroupFields,
   indexFor,
   parseIndexFile,
   type CompositeIndex,
+  type FieldExemption,
   type GroupFieldIndex,
   type IndexFile,
 } from '../src/services/backend/docstore/indexes';
@@ -128,6 +130,8 @@ export class Database {
     readonly indexes: readonly CompositeIndex[] = [],
     /** the declared single-field indexes across collection groups */
     readonly groupFields: readonly GroupFieldIndex[] = [],
+    /** the fields the file exempts from single-field indexes */
+    readonly exemptions: readonly FieldExemption[] = [],
   ) {}
 
   /** Refuses, as a deployment does, a query whose composite index is not declared. */
@@ -135,6 +139,7 @@ export class Database {
     const q = prepareQuery(spec, (p) => this.engine.get(p));
     indexFor(q, this.indexes);
     checkGroupFields(q, this.groupFields);
+    checkExemptions(q, this.exemptions);
   }
 
   /** A query for server code (no access check, but the same index rule). */

@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { checkGroupFields, indexFor, parseIndexFile } from '../src/services/backend/docstore/indexes';
+import {
+  checkExemptions,
+  checkGroupFields,
+  indexFor,
+  parseIndexFile,
+} from '../src/services/backend/docstore/indexes';
 import { prepareQuery, querySpec } from '../src/services/backend/docstore/query';
 import type { QueryFilter, QueryOrder, QuerySpec, WhereOp } from '../src/services/backend/types';
 import { RULES_DIR } from './rules/index';
@@ -155,11 +160,41 @@ describe('declared indexes', () => {
         const q = prepareQuery(spec, () => null);
         indexFor(q, declared);
         checkGroupFields(q, file.groupFields);
+        checkExemptions(q, file.exemptions);
       } catch (e) {
         missing.push(`${where}: ${(e as Error).message}`);
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('exempt long texts, inline data and maps, and refuse a query on an exempted field', () => {
+    const exempt = (cid: string) =>
+      file.exemptions.filter((e) => e.collectionGroup === cid).map((e) => e.fieldPath);
+    expect(exempt('posts')).toContain('text');
+    expect(exempt('messages')).toContain('text');
+    expect(exempt('chats')).toContain('membersInfo');
+    const refused = (spec: QuerySpec) => {
+      try {
+        checkExemptions(
+          prepareQuery(spec, () => null),
+          file.exemptions,
+        );
+        return null;
+      } catch (e) {
+        return (e as { code?: string }).code;
+      }
+    };
+    const posts = (filters: QueryFilter[], orderBy: QueryOrder[] = []) =>
+      querySpec('posts', { filters, orderBy });
+    expect(refused(posts([{ field: 'text', op: '==', value: 'x' }]))).toBe('failed-precondition');
+    expect(refused(posts([], [{ field: 'likes', dir: 'asc' }]))).toBe('failed-precondition');
+    expect(
+      refused(querySpec('chats', { filters: [{ field: 'membersInfo.u1.name', op: '==', value: 'x' }] })),
+    ).toBe('failed-precondition');
+    expect(refused(posts([{ field: 'authorId', op: '==', value: 'u1' }]))).toBeNull();
+    // a name that only starts like an exempted one is indexed
+    expect(refused(posts([{ field: 'textLength', op: '==', value: 1 }]))).toBeNull();
   });
 
   it('are each used by some query', () => {

@@ -17,9 +17,12 @@ const spec: QuerySpec = {
 function setup() {
   const engine = createDocStore();
   const write = (id: string) =>
-    engine.commit([{ type: 'set', path: `posts/${id}`, data: { n: 1 }, merge: false }], {
-      now: Timestamp.now(),
-    });
+    engine.commit(
+      [{ type: 'set', path: `posts/${id}`, data: { n: 1, text: 'Ẹ kú àárọ̀ 😀' }, merge: false }],
+      {
+        now: Timestamp.now(),
+      },
+    );
   return { engine, write, shared: new SharedQueries(engine) };
 }
 
@@ -49,6 +52,9 @@ describe('one engine listener shared by many subscribers', () => {
       expect(seen[1][2]).toBe(seen[0][2]);
       expect(seen[1][2]).not.toBe(seen[1][1]);
       expect(seen[1][1]?.frame(7)).toBe(seen[1][1]?.frame(7));
+      // the frame is the listener's message as the wire frames it, non-ASCII text included
+      const msg = JSON.parse(String(seen[1][2]?.frame(7))) as { t: string; id: number };
+      expect(msg).toMatchObject({ t: kind === 'query' ? 'docs' : 'doc', id: 7 });
     },
   );
 });

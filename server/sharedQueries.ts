@@ -2,21 +2,20 @@
 // re-evaluated and encoded once per commit, then handed to every subscriber.
 import type { DocStoreEngine, StoredDoc } from '../src/services/backend/docstore/api';
 import type { QuerySpec, Unsubscribe } from '../src/services/backend/types';
-import { encodeWire, rawFrame } from '../src/services/backend/local/wire';
+import { encodeWire } from '../src/services/backend/local/wire';
 
-/** Encoded once per stored version, however many listeners deliver it. */
-const encodedData = new WeakMap<StoredDoc, string>();
-function dataJson(d: StoredDoc): string {
-  let s = encodedData.get(d);
-  if (s === undefined) {
-    s = JSON.stringify(encodeWire(d.data));
-    encodedData.set(d, s);
-  }
-  return s;
-}
+const CLOSE_BRACE = 0x7d;
+
+/** A stored version's entry, encoded once however many listeners and queries deliver it. */
+const encodedEntry = new WeakMap<StoredDoc, string>();
 
 export function docEntry(d: StoredDoc): string {
-  return `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d)}}`;
+  let s = encodedEntry.get(d);
+  if (s === undefined) {
+    s = `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${JSON.stringify(encodeWire(d.data))}}`;
+    encodedEntry.set(d, s);
+  }
+  return s;
 }
 
 /** The result as a JSON list; documents unchanged since `prev` carry only their path. */
@@ -33,14 +32,25 @@ export class Fanout {
   /** access decisions already taken in this fan-out, by the caller's whole identity */
   readonly decisions = new Map<string, boolean>();
   private readonly frames = new Map<number, Buffer>();
+  private body: Buffer | null = null;
 
-  constructor(private readonly message: (id: number) => string) {}
+  /** `kind`: a document's or a query's message; `json`: what it carries, the same for every listener */
+  constructor(
+    private readonly kind: 'doc' | 'docs',
+    private readonly json: string,
+  ) {}
 
-  /** the message for listener `id`, encoded once however many sockets send it */
+  /** the message for listener `id` (rawFrame's), its body encoded once however many sockets send it */
   frame(id: number): Buffer {
     let f = this.frames.get(id);
     if (!f) {
-      f = Buffer.from(this.message(id));
+      const body = (this.body ??= Buffer.from(this.json));
+      // the head is ASCII: one allocation, one copy of the body
+      const head = `{"t":"${this.kind}","id":${id},"${this.kind}":`;
+      f = Buffer.allocUnsafeSlow(head.length + body.length + 1);
+      f.write(head, 0, 'latin1');
+      body.copy(f, head.length);
+      f[f.length - 1] = CLOSE_BRACE;
       this.frames.set(id, f);
     }
     return f;
@@ -98,7 +108,7 @@ export class SharedQueries {
           return;
         }
         const entry = doc ? docEntry(doc) : JSON.stringify({ path, version: 0 });
-        const fanout = new Fanout((id) => rawFrame.doc(id, entry));
+        const fanout = new Fanout('doc', entry);
         for (const d of [...s.subs]) if (s.subs.has(d)) each(() => d(doc, fanout));
       });
       shared = s;
@@ -132,7 +142,7 @@ export class SharedQueries {
           opened = true;
           return;
         }
-        const fanout = new Fanout((id) => rawFrame.docs(id, body));
+        const fanout = new Fanout('docs', body);
         for (const d of [...s.subs]) if (s.subs.has(d)) each(() => d(docs, body, changed, fanout));
       });
       shared = s;

@@ -6,7 +6,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CompositeIndex } from '../src/services/backend/docstore/indexes';
 import { querySpec } from '../src/services/backend/docstore/query';
 import { compareValues, comparePaths } from '../src/services/backend/docstore';
-import { Timestamp, type DocValue, type QuerySpec, type Write } from '../src/services/backend/types';
+import {
+  BackendError,
+  Timestamp,
+  type DocValue,
+  type QuerySpec,
+  type Write,
+} from '../src/services/backend/types';
 import { encodeName, encodeValueKey, invert } from './indexKeys';
 import { createSqlDocStore } from './sqlEngine';
 import { decodeRow, Store } from './store';
@@ -492,5 +498,142 @@ describe('counts', () => {
     const parse = vi.spyOn(JSON, 'parse');
     expect(cold.count(querySpec('k', { filters: [{ field: 'g', op: '==', value: 1 }] }))).toBe(10);
     expect(parse).not.toHaveBeenCalled();
+  });
+});
+
+describe('documents known to be missing', () => {
+  const set = (path: string, n: number): Write => ({ type: 'set', path, data: { n }, merge: false });
+  /** counts the single-document reads the engine sends SQLite */
+  function countGets(db: Sqlite.Database) {
+    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { get: () => unknown };
+    return vi.spyOn(proto, 'get');
+  }
+
+  it('are read from SQLite once, and the commits keep what is known true', () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow });
+    const gets = countGets(store.db);
+    expect(engine.get('bans/u1')).toBeNull();
+    const first = gets.mock.calls.length;
+    for (let i = 0; i < 10; i++) expect(engine.get('bans/u1')).toBeNull();
+    expect(gets.mock.calls.length).toBe(first);
+    engine.commit([set('bans/u1', 1)]);
+    expect(engine.get('bans/u1')?.data).toEqual({ n: 1 });
+    engine.commit([{ type: 'delete', path: 'bans/u1' }]);
+    const afterDelete = gets.mock.calls.length;
+    expect(engine.get('bans/u1')).toBeNull();
+    expect(gets.mock.calls.length).toBe(afterDelete);
+  });
+
+  it('are forgotten when a batch cannot be written', async () => {
+    const store = new Store(':memory:');
+    const engine = createSqlDocStore(store.db, { indexes: [], decodeRow, groupCommit: true });
+    engine.commit([set('c/a', 1)]);
+    await new Promise((r) => engine.whenDurable(r));
+    const real = store.db.exec.bind(store.db);
+    vi.spyOn(store.db, 'exec').mockImplementation((sql: string) => {
+      if (sql === 'COMMIT') throw new Error('disk I/O error');
+      return real(sql);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    engine.commit([{ type: 'delete', path: 'c/a' }]);
+    expect(engine.get('c/a')).toBeNull();
+    expect(await new Promise((r) => engine.whenDurable(r))).toEqual(new Error('disk I/O error'));
+    expect(engine.get('c/a')?.data).toEqual({ n: 1 });
+  });
+
+  it('are forgotten when a commit fails after writing', () => {
+    const store = new Store(':memory:');
+    let fail = false;
+    const engine = createSqlDocStore(store.db, {
+      indexes: [],
+      decodeRow,
+      onWrite: () => {
+        if (fail) throw new BackendError('resource-exhausted', 'the commit log is full');
+      },
+    });
+    engine.commit([set('c/a', 1)]);
+    fail = true;
+    expect(() => engine.commit([{ type: 'delete', path: 'c/a' }, set('c/b', 2)])).toThrow('full');
+    expect(engine.get('c/a')?.data).toEqual({ n: 1 });
+    expect(engine.get('c/b')).toBeNull();
+  });
+});
+
+describe('fields exempted from single-field indexes', () => {
+  const exemptions = [
+    { collectionGroup: 'posts', fieldPath: 'text' },
+    { collectionGroup: 'posts', fieldPath: 'likes' },
+    { collectionGroup: 'chats', fieldPath: 'membersInfo' },
+  ];
+  const open = (store: Store, declared: boolean) =>
+    createSqlDocStore(store.db, { indexes: [], exemptions: declared ? exemptions : [], decodeRow });
+  const rows = (store: Store) =>
+    (
+      store.db.prepare('SELECT coll, field FROM fidx ORDER BY coll, field').all() as {
+        coll: string;
+        field: string;
+      }[]
+    )
+      .map((r) => `${r.coll} ${r.field}`)
+      .filter((r, i, all) => all.indexOf(r) === i);
+  const docs: Write[] = [
+    {
+      type: 'set',
+      path: 'posts/p1',
+      data: { text: 'long', textLength: 4, likes: ['u1', 'u2'], authorId: 'u1' },
+      merge: false,
+    },
+    {
+      type: 'set',
+      path: 'groups/g1/chats/c1',
+      data: { members: ['u1'], membersInfo: { u1: { name: 'Ada' } } },
+      merge: false,
+    },
+  ];
+  const indexedRows = [
+    'groups/g1/chats []members',
+    'groups/g1/chats members',
+    'posts authorId',
+    'posts textLength',
+  ];
+
+  it('keep no rows, whatever lies under them, and come back when no longer exempted', () => {
+    const store = new Store(':memory:');
+    const engine = open(store, true);
+    engine.commit(docs);
+    expect(rows(store)).toEqual(indexedRows);
+    // queries on them still answer right, from a scan
+    expect(
+      engine
+        .query(querySpec('posts', { filters: [{ field: 'text', op: '==', value: 'long' }] }))
+        .map((d) => d.path),
+    ).toEqual(['posts/p1']);
+    engine.commit([{ type: 'update', path: 'posts/p1', fields: { text: 'short', likes: ['u3'] } }]);
+    expect(rows(store)).toEqual(indexedRows);
+    // a data folder from before the exemption loses their rows at its next start, and gets them back
+    const before = new Store(':memory:');
+    open(before, false).commit(docs);
+    expect(rows(before).length).toBeGreaterThan(indexedRows.length);
+    open(before, true);
+    expect(rows(before)).toEqual(indexedRows);
+    const again = open(before, false);
+    expect(rows(before)).toEqual([
+      'groups/g1/chats []members',
+      'groups/g1/chats members',
+      'groups/g1/chats membersInfo',
+      'groups/g1/chats membersInfo.u1',
+      'groups/g1/chats membersInfo.u1.name',
+      'posts []likes',
+      'posts authorId',
+      'posts likes',
+      'posts text',
+      'posts textLength',
+    ]);
+    expect(
+      again
+        .query(querySpec('posts', { filters: [{ field: 'likes', op: 'array-contains', value: 'u2' }] }))
+        .map((d) => d.path),
+    ).toEqual(['posts/p1']);
   });
 });

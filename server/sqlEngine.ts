@@ -1,10 +1,11 @@
 // The document engine of the local backend over SQLite: documents live in the database, and every
-// query is an ordered scan of an index — single-field rows for every field of every document (and,
-// across a collection group, for the fields declared for it), and the declared composite indexes —
-// read only as far as the limit needs. The server holds no copy of the data, only a bounded cache of
-// decoded documents, so start-up and memory do not grow with the data. Live queries match each
-// commit's changed documents in memory; a full limited window that loses a document it cannot
-// replace from what it holds reads only the rows it misses, from beyond its old edge.
+// query is an ordered scan of an index — single-field rows for every field of every document but the
+// exempted ones (and, across a collection group, for the fields declared for it), and the declared
+// composite indexes — read only as far as the limit needs. The server holds no copy of the data,
+// only a bounded cache of decoded documents, so start-up and memory do not grow with the data. Live
+// queries match each commit's changed documents in memory; a full limited window that loses a
+// document it cannot replace from what it holds reads only the rows it misses, from beyond its old
+// edge.
 import type Sqlite from 'better-sqlite3';
 import type {
   CommitOptions,
@@ -18,6 +19,7 @@ import {
   neededGroupFields,
   neededIndex,
   type CompositeIndex,
+  type FieldExemption,
   type GroupFieldIndex,
 } from '../src/services/backend/docstore/indexes';
 import { PathError, collectionIdOf, docPath, parentOf } from '../src/services/backend/docstore/paths';
@@ -51,6 +53,8 @@ export interface SqlEngineOptions {
   indexes: readonly CompositeIndex[];
   /** the declared single-field indexes across collection groups */
   groupFields?: readonly GroupFieldIndex[];
+  /** the fields that keep no single-field rows in their collections */
+  exemptions?: readonly FieldExemption[];
   /** build a composite index the first time a query needs one (tests of the engine's semantics) */
   autoIndexes?: boolean;
   /** decoded documents kept between reads */
@@ -122,14 +126,16 @@ function minBuf(a: Buffer | null, b: Buffer | null): Buffer | null {
   return Buffer.compare(a, b) <= 0 ? a : b;
 }
 
-/** Every single-field index entry of a document: [field, value key] (arrays also by element). */
-function fieldEntries(data: DocData): [string, Buffer][] {
+/** Every single-field index entry of a document: [field, value key] (arrays also by element),
+ * leaving out the fields (and what lies under them) that `skip` names. */
+function fieldEntries(data: DocData, skip?: (field: string) => boolean): [string, Buffer][] {
   const out: [string, Buffer][] = [];
   const walk = (m: DocData, prefix: string, depth: number) => {
     for (const k of Object.keys(m)) {
       // a key holding a dot cannot be named by a field path here
       if (k.includes('.')) continue;
       const field = prefix ? `${prefix}.${k}` : k;
+      if (skip?.(field)) continue;
       const v = m[k];
       out.push([field, encodeValueKey(v)]);
       if (Array.isArray(v)) {
@@ -230,6 +236,14 @@ export interface SqlDocStore extends DocStoreEngine {
 export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): SqlDocStore {
   const cacheSize = opts.cacheSize ?? 20_000;
   const cache = new Map<string, StoredDoc>();
+  // paths known to hold no document: the standing proofs of live queries ask on every commit about
+  // documents that ordinary users never have (a ban, a banned address), and a miss must not cost a
+  // SQLite read each time. Every write of a path goes through writeDoc, which keeps this true.
+  const missing = new Set<string>();
+  const forget = () => {
+    cache.clear();
+    missing.clear();
+  };
   const statements = new Map<string, Sqlite.Statement>();
   const stmt = (sql: string): Sqlite.Statement => {
     let s = statements.get(sql);
@@ -297,15 +311,68 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     }
   }
 
+  // ----- exemptions: fields whose single-field rows a collection does not keep
+  const exemptions = new Map<string, Set<string>>();
+  for (const e of opts.exemptions ?? []) {
+    let set = exemptions.get(e.collectionGroup);
+    if (!set) exemptions.set(e.collectionGroup, (set = new Set()));
+    set.add(e.fieldPath);
+  }
+  const exemptKey = (cid: string, field: string) => JSON.stringify({ exempt: field, collectionGroup: cid });
+  /** whether a field (or a map above it) is exempted in the collections of `cid` */
+  function isExemptIn(cid: string, field: string): boolean {
+    const set = exemptions.get(cid);
+    if (!set) return false;
+    if (set.has(field)) return true;
+    for (let i = field.indexOf('.'); i >= 0; i = field.indexOf('.', i + 1))
+      if (set.has(field.slice(0, i))) return true;
+    return false;
+  }
+  /** the fields a document's walk leaves out: exempted, and holding no group field */
+  function skipperFor(cid: string): ((field: string) => boolean) | undefined {
+    const set = exemptions.get(cid);
+    if (!set) return undefined;
+    const group = groupFields.get(cid);
+    return (field) =>
+      set.has(field) && !(group && [...group].some((g) => g === field || g.startsWith(field + '.')));
+  }
+  /** the collections of `cid`'s single-field rows of one field, its elements and what lies under it */
+  function dropFieldRows(cid: string, field: string): void {
+    const colls = stmt('SELECT DISTINCT coll FROM docs WHERE cid = ?').pluck().all(cid) as string[];
+    const del = stmt(
+      'DELETE FROM fidx WHERE coll = ? AND (field = ? OR field = ? OR (field > ? AND field < ?) OR (field > ? AND field < ?))',
+    );
+    for (const coll of colls)
+      del.run(coll, field, '[]' + field, field + '.', field + '/', '[]' + field + '.', '[]' + field + '/');
+  }
+  /** a field no longer exempted gets its rows back */
+  function buildFieldRows(cid: string, field: string): void {
+    const ins = stmt('INSERT OR IGNORE INTO fidx (coll, field, key, path) VALUES (?, ?, ?, ?)');
+    const rows = stmt(`SELECT ${DOC_COLS}, d.coll FROM docs d WHERE d.cid = ?`).all(cid) as (Row & {
+      coll: string;
+    })[];
+    for (const r of rows) {
+      const name = encodeName(r.path);
+      for (const [f, k] of fieldEntries(decodeData(r.data))) {
+        const base = rowField(f);
+        if ((base === field || base.startsWith(field + '.')) && !isExemptIn(cid, base))
+          ins.run(r.coll, f, Buffer.concat([k, name]), r.path);
+      }
+    }
+  }
+
   db.transaction(() => {
     const declared = new Set([
       ...opts.indexes.map(indexDefKey),
       ...(opts.groupFields ?? []).map((g) => groupFieldKey(g.collectionGroup, g.fieldPath)),
+      ...(opts.exemptions ?? []).map((e) => exemptKey(e.collectionGroup, e.fieldPath)),
     ]);
     for (const r of stmt('SELECT iid, def FROM cindexes').all() as { iid: number; def: string }[]) {
       if (declared.has(r.def)) continue;
-      const def = JSON.parse(r.def) as { groupField?: string; collectionGroup: string };
-      if (def.groupField !== undefined) {
+      const def = JSON.parse(r.def) as { groupField?: string; exempt?: string; collectionGroup: string };
+      if (def.exempt !== undefined) {
+        buildFieldRows(def.collectionGroup, def.exempt);
+      } else if (def.groupField !== undefined) {
         stmt('DELETE FROM fidx WHERE coll = ? AND (field = ? OR field = ?)').run(
           groupScope(def.collectionGroup),
           def.groupField,
@@ -316,6 +383,12 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     }
     for (const def of opts.indexes) addComposite(def, true);
     for (const g of opts.groupFields ?? []) addGroupField(g.collectionGroup, g.fieldPath);
+    for (const e of opts.exemptions ?? []) {
+      const key = exemptKey(e.collectionGroup, e.fieldPath);
+      if (stmt('SELECT 1 FROM cindexes WHERE def = ?').get(key)) continue;
+      stmt('INSERT INTO cindexes (def) VALUES (?)').run(key);
+      dropFieldRows(e.collectionGroup, e.fieldPath);
+    }
   })();
 
   let seq = Number(
@@ -343,11 +416,19 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     if (cache.size > cacheSize) cache.delete(cache.keys().next().value as string);
   }
 
+  function rememberMissing(path: string): void {
+    missing.add(path);
+    if (missing.size > cacheSize) missing.delete(missing.values().next().value as string);
+  }
+
   function lookup(path: string): StoredDoc | null {
     const hit = cache.get(path);
     if (hit) return hit;
+    if (missing.has(path)) return null;
     const r = stmt(`SELECT ${DOC_COLS} FROM docs d WHERE d.path = ?`).get(path) as Row | undefined;
-    return r ? toDoc(r) : null;
+    if (r) return toDoc(r);
+    rememberMissing(path);
+    return null;
   }
 
   function writeDoc(before: StoredDoc | null, after: StoredDoc | null, path: string): void {
@@ -356,24 +437,27 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     const name = encodeName(path);
     const oldF = new Map<string, [string, Buffer]>();
     const newF = new Map<string, [string, Buffer]>();
-    for (const [f, k] of before ? fieldEntries(before.data) : [])
+    const skip = skipperFor(cid);
+    for (const [f, k] of before ? fieldEntries(before.data, skip) : [])
       oldF.set(f + '\0' + k.toString('latin1'), [f, k]);
-    for (const [f, k] of after ? fieldEntries(after.data) : [])
+    for (const [f, k] of after ? fieldEntries(after.data, skip) : [])
       newF.set(f + '\0' + k.toString('latin1'), [f, k]);
     const delF = stmt('DELETE FROM fidx WHERE coll = ? AND field = ? AND key = ?');
     const insF = stmt('INSERT OR IGNORE INTO fidx (coll, field, key, path) VALUES (?, ?, ?, ?)');
     const group = groupFields.get(cid);
     const gscope = groupScope(cid);
+    // the walk goes under an exempted map only for a group field there
+    const own = (f: string) => !skip || !isExemptIn(cid, rowField(f));
     for (const [id, [f, k]] of oldF) {
       if (newF.has(id)) continue;
       const key = Buffer.concat([k, name]);
-      delF.run(coll, f, key);
+      if (own(f)) delF.run(coll, f, key);
       if (group?.has(rowField(f))) delF.run(gscope, f, key);
     }
     for (const [id, [f, k]] of newF) {
       if (oldF.has(id)) continue;
       const key = Buffer.concat([k, name]);
-      insF.run(coll, f, key, path);
+      if (own(f)) insF.run(coll, f, key, path);
       if (group?.has(rowField(f))) insF.run(gscope, f, key, path);
     }
     for (const c of byGroup.get(cid) ?? []) {
@@ -415,10 +499,12 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
         cid,
         name,
       );
+      missing.delete(path);
       remember(after);
     } else {
       stmt('DELETE FROM docs WHERE path = ?').run(path);
       cache.delete(path);
+      rememberMissing(path);
     }
   }
 
@@ -567,7 +653,8 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
 
     // a collection's single-field rows, or a collection group's for the fields it declares
     const scope = q.group ? groupScope(q.collection) : q.collection;
-    const rowsOf = (field: string) => !q.group || hasGroupField(q.collection, field);
+    const rowsOf = (field: string) =>
+      q.group ? hasGroupField(q.collection, field) : !isExemptIn(collectionIdOf(q.collection), field);
     const usable = eqLike.filter((f) => rowsOf(f.field));
     if (usable.length > 0) {
       // the most selective equality drives the scan in document-id order; the other equalities and
@@ -659,6 +746,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     if (q.group || q.start || q.end || q.limit !== null) return null;
     const orders = q.orders.filter((o) => o.segs !== null);
     if (q.filters.some((f) => f.segs === null || (f.op !== '==' && f.op !== 'in'))) return null;
+    if (q.filters.some((f) => isExemptIn(collectionIdOf(q.collection), f.field))) return null;
     // an order on a field no equality fixes leaves out the documents without it
     if (orders.some((o) => !q.filters.some((f) => f.field === o.field))) return null;
     const ins = q.filters.filter((f) => f.op === 'in');
@@ -878,7 +966,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
   const around = opts.aroundDelivery ?? ((run: () => void) => run());
 
   /** the commits of this turn of the event loop: one SQLite transaction, acknowledged together */
-  let batch: { changes: DocChange[][]; waiters: ((err: Error | null) => void)[] } | null = null;
+  let batch: { changes: DocChange[][]; waiters: ((err: Error | null) => void)[]; seq: number } | null = null;
 
   function flush(): void {
     const b = batch;
@@ -886,6 +974,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     batch = null;
     let err: Error | null = null;
     try {
+      if (seq !== b.seq) saveSeq();
       db.exec('COMMIT');
     } catch (e) {
       err = e instanceof Error ? e : new Error(String(e));
@@ -893,7 +982,7 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
       try {
         if (db.inTransaction) db.exec('ROLLBACK');
       } catch {}
-      cache.clear();
+      forget();
     }
     // listeners hear of a commit only once it is written
     around(() => {
@@ -912,6 +1001,10 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
 
   const engine: SqlDocStore = {
     get(path) {
+      // what the caches hold are checked paths already (a live query's proof asks on every commit)
+      const hit = cache.get(path);
+      if (hit) return hit;
+      if (missing.has(path)) return null;
       return lookup(checkedPath(path));
     },
     query(spec: QuerySpec, overlay?: DocChange[]) {
@@ -932,10 +1025,11 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
     commit(writes, copts = {}) {
       if (opts.groupCommit && !batch) {
         db.exec('BEGIN');
-        batch = { changes: [], waiters: [] };
+        batch = { changes: [], waiters: [], seq };
         setImmediate(flush);
       }
       let changes: DocChange[] = [];
+      let wrote = false;
       try {
         // within a batch, a savepoint: a refused commit leaves the others of its batch alone
         db.transaction(() => {
@@ -945,14 +1039,16 @@ export function createSqlDocStore(db: Sqlite.Database, opts: SqlEngineOptions): 
           copts.check?.(asked);
           changes = asked.filter((c) => c.before || c.after);
           if (changes.length === 0) return;
+          wrote = true;
           for (const c of changes) writeDoc(c.before, c.after, c.path);
           seq = Math.max(seq, ...changes.map((c) => c.after?.version ?? 0));
-          saveSeq();
+          // a batch stores its last version once, as it is written
+          if (!batch) saveSeq();
           opts.onWrite?.(changes, copts);
         })();
       } catch (e) {
-        // the cache may hold what was rolled back
-        if (!(e instanceof BackendError)) cache.clear();
+        // the caches may hold what was rolled back
+        if (wrote || !(e instanceof BackendError)) forget();
         throw e;
       }
       if (changes.length === 0) return changes;

@@ -1,5 +1,5 @@
 // One side of the scale bench, in a process of its own so its start-up and memory are its own:
-//   server <data-dir> <indexes-file>   the local backend on the seeded data folder
+//   server <data-dir> <indexes-file>   the local backend on the seeded data folder, its rules on
 //   plain <sqlite-file>                hand-written indexed SQLite behind a bare WebSocket
 // Prints one JSON line when ready ({ url, startupMs, rssMb }); answers "rss" on stdin with the memory.
 import { performance } from 'node:perf_hooks';
@@ -7,6 +7,7 @@ import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../../server/app';
+import { projectRulesPolicy } from '../../server/rules/index';
 
 const [mode, file, indexesFile] = process.argv.slice(2);
 const rssMb = () => process.memoryUsage().rss / 2 ** 20;
@@ -18,6 +19,7 @@ if (mode === 'server') {
     port: 0,
     dataDir: file,
     indexesFile,
+    policy: projectRulesPolicy(),
     distDir: 'dist',
     log: () => {},
     settings: { OVELO_TEST_API: '1' },

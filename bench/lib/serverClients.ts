@@ -1,27 +1,34 @@
 // The clients of the server bench, in a process apart from the server they measure: 100 listeners of
-// the newest 20 messages (each its own account and listener id) and 10 writers, all on their own
-// sockets, speaking the local backend's frames; the same frames go to the plain peer. Both sides'
-// answers are read as the local backend sends them (a batch of commits as one frame per socket).
+// the feed (the newest 50 posts, each its own account and listener id) and 10 writers posting as the
+// app posts (its 15 fields, the time the server's), all on their own sockets, speaking the local
+// backend's frames; the same frames go to the plain peer. Both sides' answers are read as the local
+// backend sends them (a batch of commits as one frame per socket).
 //   serverClients.ts <ws-url> <tokens.json> <first-seq>
 // Prints one JSON line of figures.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { encodeWire } from '../../src/services/backend/local/wire';
+import { appPost } from './appPost';
 
 const [url, tokensFile, firstSeqArg] = process.argv.slice(2);
-const tokens = JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as { listeners: string[]; writers: string[] };
+const tokens = JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as {
+  listeners: string[];
+  writers: string[];
+  writerUids: string[];
+};
 const WARMUP_WRITES = 100;
 const LATENCY_WRITES = 200;
 const THROUGHPUT_WRITES = 3000;
 const IN_FLIGHT_PER_WRITER = 8;
-const TEXT = 'x'.repeat(200);
-const COLLECTION = 'rooms/r1/messages';
+const TEXT = 'Shine together: a post of about two hundred characters, as people write them. '.repeat(3);
+const COLLECTION = 'posts';
 const SPEC = {
   collection: COLLECTION,
   collectionGroup: false,
   filters: [],
-  orderBy: [{ field: 'seq', dir: 'desc' }],
-  limit: 20,
+  orderBy: [{ field: 'createdAt', dir: 'desc' }],
+  limit: 50,
   limitToLast: false,
   startAt: null,
   endAt: null,
@@ -83,8 +90,9 @@ await Promise.all(
               ready();
               continue;
             }
-            const seq = (m.docs as { data?: { seq: number } }[])[0]?.data?.seq;
-            if (seq !== undefined) arrive(i, seq);
+            // the post's number leads its text
+            const text = (m.docs as { data?: { text?: string } }[])[0]?.data?.text;
+            if (text !== undefined) arrive(i, Number(text.slice(0, text.indexOf(' '))));
           }
         });
         ws.send(JSON.stringify({ t: 'auth', id: 1, token: tokens.listeners[i] }));
@@ -116,6 +124,12 @@ await Promise.all(
   ),
 );
 
+/** a post as the app writes it, its number leading its text */
+const post = (w: number, s: number) =>
+  appPost({ uid: tokens.writerUids[w], name: `Writer ${w}`, seed: w }, `${s} ${TEXT}`, {
+    __transform: 'serverTimestamp' as const,
+  });
+
 let seq = Number(firstSeqArg);
 let frameId = 10;
 function write(w: number): Promise<number> {
@@ -128,7 +142,7 @@ function write(w: number): Promise<number> {
       JSON.stringify({
         t: 'commit',
         id,
-        writes: [{ type: 'set', path: `${COLLECTION}/m${s}`, data: { seq: s, text: TEXT } }],
+        writes: [{ type: 'set', path: `${COLLECTION}/p${s}`, data: encodeWire(post(w, s)) }],
       }),
     );
   });

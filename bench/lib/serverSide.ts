@@ -1,16 +1,18 @@
-// The server side of the server bench, in a process of its own:
-//   ovelo <data-dir>     the local backend
+// The server side of the server bench, in a process of its own (the local backend as users start it,
+// `node server` with its rules, is started by the bench itself):
+//   ovelo <data-dir>     the local backend with the rules off (every signed-in caller may do anything)
 //   peer <sqlite-file>   a plain WebSocket + SQLite peer: it reads the same commit frames, writes each
-//                        in its own SQLite transaction, sends every listener the message the local
-//                        backend would send (the newest 20, unchanged ones by path only), one frame per
-//                        listener per commit as a plain server does, and acknowledges
+//                        in its own SQLite transaction to a posts table indexed for the app's feed
+//                        queries, sends every listener the message the local backend would send (the
+//                        newest 50, unchanged ones by path only), one frame per listener per commit as a
+//                        plain server does, and acknowledges
 // Prints one JSON line when ready: { url }.
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../../server/app';
 
 const [mode, file] = process.argv.slice(2);
-const WINDOW = 20;
+const WINDOW = 50;
 
 if (mode === 'ovelo') {
   const server = await startServer({
@@ -25,16 +27,23 @@ if (mode === 'ovelo') {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL)',
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS posts (
+      path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL, author TEXT, created INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS posts_created ON posts (created DESC, path);
+    CREATE INDEX IF NOT EXISTS posts_author ON posts (author, created DESC, path);
+  `);
+  const put = db.prepare(
+    'INSERT OR REPLACE INTO posts (path, data, version, author, created) VALUES (?, ?, ?, ?, ?)',
   );
-  const put = db.prepare('INSERT OR REPLACE INTO docs (path, data, version) VALUES (?, ?, ?)');
   let version = 0;
-  const write = db.transaction((writes: { path: string; data: unknown }[]) => {
-    for (const w of writes) put.run(w.path, JSON.stringify(w.data), ++version);
+  const write = db.transaction((writes: { path: string; data: { authorId?: string } }[]) => {
+    for (const w of writes)
+      put.run(w.path, JSON.stringify(w.data), ++version, w.data.authorId ?? null, Date.now());
   });
   const listeners = new Map<WebSocket, number[]>();
-  /** the newest documents by seq, as a listener of the newest 20 holds them */
+  /** the newest documents (by the order they were written in), as a listener of the newest 50 holds them */
   let window: { path: string; seq: number }[] = [];
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
   await new Promise((r) => wss.once('listening', r));
@@ -43,7 +52,7 @@ if (mode === 'ovelo') {
       const m = JSON.parse(raw.toString()) as {
         t: string;
         id: number;
-        writes?: { path: string; data: { seq: number } }[];
+        writes?: { path: string; data: { authorId?: string } }[];
       };
       if (m.t === 'auth') return void ws.send(`{"t":"res","id":${m.id},"result":{"uid":"u"}}`);
       if (m.t === 'listenQuery') {
@@ -61,7 +70,7 @@ if (mode === 'ovelo') {
           w.path,
           `{"path":${JSON.stringify(w.path)},"version":${version},"data":${JSON.stringify(w.data)}}`,
         );
-        window = [...window.filter((d) => d.path !== w.path), { path: w.path, seq: w.data.seq }]
+        window = [...window.filter((d) => d.path !== w.path), { path: w.path, seq: version }]
           .sort((a, b) => b.seq - a.seq)
           .slice(0, WINDOW);
       }

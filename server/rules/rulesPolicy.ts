@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../../src/services/backend/docstore/api';
+import { encodeWire } from '../../src/services/backend/local/wire';
 import { Timestamp, type DocData, type QuerySpec } from '../../src/services/backend/types';
 import type { AccessPolicy, ListProof, RequestAuth, StorageRequest } from '../accessPolicy';
 import type { Method, Service } from './ast';
@@ -87,12 +88,64 @@ function authValue(auth: RequestAuth | null): RValue {
   return { uid: auth.uid, token };
 }
 
+/** What a proof read of one document: the version it saw, and which of its top-level fields the rules
+ * looked at (null: all of them, as a comparison or a listing of the whole map does). */
+interface ProofRead {
+  version: number;
+  doc: StoredDoc | null;
+  fields: Set<string> | null;
+}
+
+/** The document's rules view for a proof, noting every top-level field the rules touch. */
+function trackedResource(doc: StoredDoc, read: ProofRead): RMap {
+  const note = (k: string | symbol) => {
+    if (typeof k === 'string') read.fields?.add(k);
+  };
+  const data = new Proxy(doc.data as RMap, {
+    get(t, k, r) {
+      note(k);
+      return Reflect.get(t, k, r) as unknown;
+    },
+    has(t, k) {
+      note(k);
+      return Reflect.has(t, k);
+    },
+    getOwnPropertyDescriptor(t, k) {
+      note(k);
+      return Reflect.getOwnPropertyDescriptor(t, k);
+    },
+    ownKeys(t) {
+      read.fields = null;
+      return Reflect.ownKeys(t);
+    },
+  });
+  return { ...resourceOf(doc), data };
+}
+
+const valueJson = (v: unknown) => (v === undefined ? '' : JSON.stringify(encodeWire(v)));
+
+/** Whether every document a proof read reads the same now, as far as the proof looked. */
+function proofHolds(reads: Map<string, ProofRead>, engine: DocStoreEngine): boolean {
+  for (const [path, read] of reads) {
+    const now = engine.get(path);
+    if ((now?.version ?? 0) === read.version) continue;
+    if (!now || !read.doc || read.fields === null) return false;
+    for (const k of read.fields) if (valueJson(read.doc.data[k]) !== valueJson(now.data[k])) return false;
+    // the same as far as it looked: the next check starts from this version
+    read.version = now.version;
+    read.doc = now;
+  }
+  return true;
+}
+
 /** One request's document reads: each path is read at most once, before and after the commit;
- * `reads` (when given) collects the version of each document read (0: missing). */
+ * `reads` (when given) collects the version of each document read (0: missing), and `proof` what
+ * of it the rules looked at. */
 function lookupFor(
   engine: DocStoreEngine,
   changes: DocChange[] = [],
   reads?: Map<string, number>,
+  proof?: Map<string, ProofRead>,
 ): DocLookup {
   const before = new Map<string, RMap | null>();
   const after = new Map<string, StoredDoc | null>();
@@ -104,8 +157,10 @@ function lookupFor(
     }
     if (!before.has(path)) {
       const d = engine.get(path);
-      before.set(path, d ? resourceOf(d) : null);
       reads?.set(path, d?.version ?? 0);
+      const read: ProofRead | undefined = proof && { version: d?.version ?? 0, doc: d, fields: new Set() };
+      if (read) proof?.set(path, read);
+      before.set(path, d ? (read ? trackedResource(d, read) : resourceOf(d)) : null);
     }
     return before.get(path) ?? null;
   };
@@ -234,7 +289,9 @@ export function createRulesPolicy(
   const proveList = (auth: RequestAuth | null, spec: QuerySpec, engine: DocStoreEngine): ListProof => {
     seen(engine);
     const reads = new Map<string, number>();
-    const scope = requestScope(auth, lookupFor(engine, [], reads), firestore);
+    const proof = new Map<string, ProofRead>();
+    const holds = (now: DocStoreEngine) => proofHolds(proof, now);
+    const scope = requestScope(auth, lookupFor(engine, [], reads, proof), firestore);
     const query: RMap = { limit: spec.limit, offset: null, orderBy: spec.orderBy.map((o) => o.field) };
     // rules are not filters: the list rule is proven once for the query itself, on what its
     // filters say of the documents it can return, never on the documents it happens to find
@@ -246,7 +303,7 @@ export function createRulesPolicy(
       described = queryDocuments(spec);
     } catch (e) {
       if (!(e instanceof RuleError)) throw e;
-      return { ok: false, reads };
+      return { ok: false, reads, holds };
     }
     const ok = described.every((data) =>
       scope.decide(
@@ -257,7 +314,7 @@ export function createRulesPolicy(
       ),
     );
     // a proof that read the clock (a role's hours) holds only for the instant it was made
-    return { ok, reads, timed: scope.timeRead };
+    return { ok, reads, holds, timed: scope.timeRead };
   };
 
   return {

@@ -8,14 +8,14 @@ import { woffToSfnt } from './woffToSfnt';
 export type FontUrl = string;
 const sansFiles = import.meta.glob<FontUrl>(
   [
-    '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-400-normal.woff',
-    '../../node_modules/@fontsource/noto-sans/files/noto-sans-*-700-normal.woff',
+    '../../../node_modules/@fontsource/noto-sans/files/noto-sans-*-400-normal.woff',
+    '../../../node_modules/@fontsource/noto-sans/files/noto-sans-*-700-normal.woff',
   ],
   // the addresses come with this module (itself fetched on the first export), not one fetch each
   { query: '?url', import: 'default', eager: true },
 );
 const emojiFiles = import.meta.glob<FontUrl>(
-  '../../node_modules/@fontsource/noto-emoji/files/noto-emoji-*-400-normal.woff',
+  '../../../node_modules/@fontsource/noto-emoji/files/noto-emoji-*-400-normal.woff',
   { query: '?url', import: 'default', eager: true },
 );
 

@@ -23,9 +23,9 @@ export type ReportForm = typeof EMPTY_REPORT;
 export type VerifyForm = typeof EMPTY_VERIFY;
 export type EscalationForm = typeof EMPTY_ESCALATION;
 
-/** The panel: opened by the window event, closed by its ✕ or the footer. */
+/** The panel: open when it first mounts (the event that fetched it), then opened by the event again. */
 export function useSupportPanel() {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(true);
   const [tab, setTab] = useState<SupportTab>('report');
   useEffect(() => {
     const show = () => setOpen(true);

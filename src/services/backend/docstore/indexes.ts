@@ -1,6 +1,7 @@
 // Declared composite indexes (the firestore.indexes.json that a deployment publishes) and the rule of
-// which queries need one: every field has its single-field index, so a query needs a composite index
-// only when it combines an equality with an order on another field, or orders on several fields.
+// which queries need one: every field has its single-field index (unless the file exempts it), so a
+// query needs a composite index only when it combines an equality with an order on another field, or
+// orders on several fields.
 import { BackendError } from '../types';
 import { collectionIdOf } from './paths';
 import { NAME_FIELD, type PreparedQuery } from './query';
@@ -26,9 +27,19 @@ export interface GroupFieldIndex {
   arrayConfig?: 'CONTAINS';
 }
 
+/** A field (with everything under it, when it holds a map) that keeps no single-field index in
+ * its collections: a field override whose indexes name no COLLECTION scope, as a deployment reads
+ * it. Declared for what no query filters or orders on (long texts, inline data, maps of names), so
+ * that no index row is written for them; a composite index still holds them. */
+export interface FieldExemption {
+  collectionGroup: string;
+  fieldPath: string;
+}
+
 export interface IndexFile {
   indexes: CompositeIndex[];
   groupFields: GroupFieldIndex[];
+  exemptions: FieldExemption[];
 }
 
 export class IndexFileError extends Error {}
@@ -177,6 +188,7 @@ export function parseIndexFile(text: string, name = 'firestore.indexes.json'): I
   const overrides = root.fieldOverrides ?? [];
   if (!Array.isArray(overrides)) throw new IndexFileError(`${at(root)}: "fieldOverrides" must be a list`);
   const groupFields: GroupFieldIndex[] = [];
+  const exemptions: FieldExemption[] = [];
   for (const o of overrides) {
     if (!isObj(o)) throw new IndexFileError(`${at(root)}: every field override must be an object`);
     for (const k of Object.keys(o)) {
@@ -192,6 +204,7 @@ export function parseIndexFile(text: string, name = 'firestore.indexes.json'): I
       throw new IndexFileError(`${at(o)}: "ttl" must be true or false`);
     if (list !== undefined && !Array.isArray(list))
       throw new IndexFileError(`${at(o)}: "indexes" must be a list`);
+    let collectionScope = list === undefined;
     for (const ix of list ?? []) {
       const where = isObj(ix) ? at(ix) : at(o);
       if (!isObj(ix)) throw new IndexFileError(`${where}: every index must be an object`);
@@ -208,15 +221,19 @@ export function parseIndexFile(text: string, name = 'firestore.indexes.json'): I
         throw new IndexFileError(`${where}: "arrayConfig" must be CONTAINS`);
       if (queryScope !== undefined && queryScope !== 'COLLECTION' && queryScope !== 'COLLECTION_GROUP')
         throw new IndexFileError(`${where}: "queryScope" must be COLLECTION or COLLECTION_GROUP`);
-      if (queryScope !== 'COLLECTION_GROUP') continue;
+      if (queryScope !== 'COLLECTION_GROUP') {
+        collectionScope = true;
+        continue;
+      }
       groupFields.push(
         order !== undefined
           ? { collectionGroup, fieldPath, order }
           : { collectionGroup, fieldPath, arrayConfig: 'CONTAINS' },
       );
     }
+    if (!collectionScope) exemptions.push({ collectionGroup, fieldPath });
   }
-  return { indexes, groupFields };
+  return { indexes, groupFields, exemptions };
 }
 
 const EQUALITY = new Set(['==', 'in']);
@@ -345,6 +362,33 @@ export function checkGroupFields(q: PreparedQuery, declared: readonly GroupField
         fieldPath: want.fieldPath,
         indexes: [entry],
       })}`,
+    );
+  }
+}
+
+/** Whether `field` falls under an exemption of collection id `cid`: the field itself, or a field
+ * of a map it exempts. */
+export function isExempt(exemptions: readonly FieldExemption[], cid: string, field: string): boolean {
+  return exemptions.some(
+    (e) => e.collectionGroup === cid && (field === e.fieldPath || field.startsWith(e.fieldPath + '.')),
+  );
+}
+
+/** Refuses, as a deployment does, a collection query that single-field indexes would serve on a
+ * field the index file exempts, with "failed-precondition" naming the field (a composite index
+ * serves it, or the exemption must go). */
+export function checkExemptions(q: PreparedQuery, exemptions: readonly FieldExemption[]): void {
+  if (q.group || need(q) || exemptions.length === 0) return;
+  const cid = collectionIdOf(q.collection);
+  const fields = [
+    ...q.filters.filter((f) => f.segs !== null).map((f) => f.field),
+    ...q.orders.filter((o) => o.segs !== null).map((o) => o.field),
+  ];
+  for (const field of fields) {
+    if (!isExempt(exemptions, cid, field)) continue;
+    throw new BackendError(
+      'failed-precondition',
+      `The query requires an index on "${field}" of ${cid}, which firestore.indexes.json exempts from indexing`,
     );
   }
 }

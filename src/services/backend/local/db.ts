@@ -50,6 +50,20 @@ function toStored(d: ServerDoc): StoredDoc | null {
   return { path: d.path, data: d.data, version: d.version, createTime: t, updateTime: t };
 }
 
+/** Whether a query view shows what the last one showed. A document the server did not change keeps
+ * its data object, so only a changed or pending one is compared by value (the list of a long chat is
+ * compared on every delivery). */
+function sameView(a: RawDoc[], b: RawDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  const json = (d: RawDoc) => JSON.stringify(encodeWire(d.data ?? null));
+  return a.every(
+    (d, i) =>
+      d.path === b[i].path &&
+      d.hasPendingWrites === b[i].hasPendingWrites &&
+      (d.data === b[i].data || json(d) === json(b[i])),
+  );
+}
+
 function fromWire(w: WireDoc | WireQueryEntry): ServerDoc {
   return { path: w.path, data: decodeData(w.data), version: w.version ?? 0 };
 }
@@ -192,7 +206,7 @@ export class LocalDb implements DbDriver {
     error: (e: BackendError) => void,
   ): Unsubscribe {
     let server: ServerDoc[] | null = null;
-    let last = '';
+    let last: RawDoc[] | null = null;
     const inScope = (p: string) => {
       const c = parentOf(p);
       return spec.collectionGroup ? c.split('/').pop() === spec.collection : c === spec.collection;
@@ -201,11 +215,8 @@ export class LocalDb implements DbDriver {
       emit: () => {
         if (!server) return;
         const raw = this.queryView(spec, server);
-        const sig = JSON.stringify(
-          encodeWire(raw.docs.map((d) => [d.path, d.data ?? null, d.hasPendingWrites])),
-        );
-        if (sig === last) return;
-        last = sig;
+        if (last && sameView(last, raw.docs)) return;
+        last = raw.docs;
         next(raw);
       },
       touches: (paths) => [...paths].some(inScope),
@@ -265,9 +276,11 @@ export class LocalDb implements DbDriver {
     }
     const paths = new Set(writes.map((w) => w.path));
     const done = this.pending.add(writes);
-    this.refresh(paths);
+    // the commit leaves first: the writer's own views of it are worked out while it travels
+    const answer = this.conn.request({ t: 'commit', cid: autoId(), writes: encoded });
     try {
-      await this.conn.request({ t: 'commit', cid: autoId(), writes: encoded });
+      this.refresh(paths);
+      await answer;
     } finally {
       done();
       this.refresh(paths);
