@@ -12,12 +12,10 @@ import {
   getCallable,
   getDocs,
   onSnapshot,
-  query,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
-  where,
   writeBatch,
   type Firestore,
 } from '../../src/services/backend/index';
@@ -579,7 +577,7 @@ describe('a proof that reads a role’s hours ends with the hours', () => {
     const seen: number[] = [];
     let failed = '';
     const stop = onSnapshot(
-      query(collection(db('staff'), 'chats/g1/messages'), where('senderId', '==', uid.cy)),
+      collection(db('staff'), 'chats/g1/messages'),
       (s) => seen.push(s.size),
       (e) => (failed = (e as { code?: string }).code ?? 'error'),
     );
