@@ -69,6 +69,12 @@ async function isBanned(ctx: CallableContext, caller: Caller): Promise<boolean> 
   return until === null || until > Date.now();
 }
 
+/** A block in either direction between two people. */
+export async function blockedBetween(ctx: CallableContext, a: string, b: string): Promise<boolean> {
+  const [ab, ba] = await Promise.all([ctx.db.get(`blocks/${a}_${b}`), ctx.db.get(`blocks/${b}_${a}`)]);
+  return ab !== null || ba !== null;
+}
+
 /** The request as a plain record; anything else is malformed. */
 export function requestRecord(data: unknown): Record<string, unknown> {
   if (data === null || data === undefined) return {};

@@ -29,6 +29,7 @@ import {
   setPlayerReady,
 } from './whotRooms';
 import { countTrainingData, exportTrainingData } from './trainingData';
+import { answerGroupAi } from './answerGroupAi';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -61,4 +62,5 @@ export const handlers: CallableHandlers = {
   declareWhotLastCard,
   countTrainingData,
   exportTrainingData,
+  answerGroupAi,
 };

@@ -3,6 +3,7 @@
 import { cutText } from '../src/services/text';
 import {
   SERVER_TIME,
+  blockedBetween,
   newId,
   rateLimit,
   rawTextField,
@@ -68,6 +69,8 @@ export const sendOveloMail: CallableHandler<'sendOveloMail'> = async (data, ctx)
   }
   const recipient = await handleOwner(ctx, handle);
   if (!recipient) throw new HttpsError('not-found', `No Ovelo Mail user has the address ${to}.`);
+  if (await blockedBetween(ctx, uid, recipient))
+    throw new HttpsError('permission-denied', 'to: you cannot send mail to this person');
   // a sender's pace, and one inbox's from everyone together
   rateLimit(ctx, 'mails', SENDER_RATE);
   sharedRateLimit(ctx, 'mails to this inbox', INBOX_RATE, recipient);

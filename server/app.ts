@@ -12,7 +12,7 @@ import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts } from './accounts';
-import { movePhoneNumbersToPrivate } from './privateFields';
+import { movePhoneNumbersToPrivate, moveWatchReportersToPrivate } from './privateFields';
 import { makeAdminDb } from './callables';
 import { Database, loadIndexFile } from './database';
 import { FrameBatch } from './frameBatch';
@@ -132,6 +132,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   db.listGuard = (auth, spec) => checkProfileList(auth, spec, engine, ownerUids);
   const movedPhones = movePhoneNumbersToPrivate(db);
   if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
+  const movedReporters = moveWatchReportersToPrivate(db);
+  if (movedReporters) log('[start]', `moved ${movedReporters} reporters out of safety watches`);
   const storyExpiry = startStoryExpiry(db, { log });
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');

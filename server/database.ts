@@ -206,7 +206,11 @@ export class Database {
       check: (ch) => {
         if (auth !== 'admin') checkDocLimits(ch);
         if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine, now)) {
-          throw new BackendError('permission-denied', PERMISSION_DENIED);
+          const why = this.policy.explainWrite?.(auth, ch, this.engine, now);
+          const named = why?.fields.length
+            ? ` (${why.path}: ${why.fields.map((f) => `"${f}"`).join(', ')})`
+            : '';
+          throw new BackendError('permission-denied', `${PERMISSION_DENIED}${named}`);
         }
         // inside the commit's SQLite transaction: a refused write never reaches it, and a
         // re-sent commit finds its id

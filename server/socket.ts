@@ -369,20 +369,20 @@ export class SocketSession implements FrameSink {
       let first = true;
       // a query is proven on itself, so its proof stands until the caller's identity or one of the
       // documents it read (a ban, the caller's profile, a chat's members) changes
-      let proof: { who: string; stands: () => boolean } | null = null;
+      let proof: { who: string; stands: () => boolean; timed?: boolean } | null = null;
       return this.queries.subscribe(spec, (docs, entries, changed, fanout) => {
         if (this.expired()) return;
         const policy = this.db.policy;
         let ok: boolean;
         if (policy.proveList) {
           const who = this.identityKey();
-          if (proof && proof.who === who && proof.stands()) ok = true;
+          if (proof && !proof.timed && proof.who === who && proof.stands()) ok = true;
           else {
             const p = policy.proveList(this.auth(), spec, this.db.engine);
             ok = p.ok;
             const engine = this.db.engine;
             const stands = p.holds ? () => p.holds?.(engine) ?? false : () => this.unchanged(p.reads);
-            proof = ok ? { who, stands } : null;
+            proof = ok ? { who, stands, timed: p.timed } : null;
           }
         } else {
           // a policy that judges documents: the whole first result, then only what is new

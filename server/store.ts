@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { StoredDoc } from '../src/services/backend/docstore/api';
-import { Timestamp, type DocData } from '../src/services/backend/types';
+import {
+  MAX_TIMESTAMP_SECONDS,
+  MIN_TIMESTAMP_SECONDS,
+  Timestamp,
+  type DocData,
+} from '../src/services/backend/types';
 import { decodeDoc, type Json } from '../src/services/backend/docstore/codec';
 
 // Rows written before the data folder took the engine's encoding tagged timestamps {"__ts__":[s,ns]}
@@ -38,8 +43,30 @@ export function decodeRow(text: string): DocData {
   try {
     return decodeDoc(j);
   } catch {
-    return decodeLegacy(j) as DocData;
+    try {
+      // a time stored before timestamps were held to their range is kept at the range's edge, so
+      // the document still reads (and its screens draw it) instead of failing every reader
+      return decodeDoc(clampTimes(j));
+    } catch {
+      return decodeLegacy(j) as DocData;
+    }
   }
+}
+
+function clampTimes(j: Json): Json {
+  if (Array.isArray(j)) return j.map(clampTimes);
+  if (j === null || typeof j !== 'object') return j;
+  const keys = Object.keys(j);
+  if (keys.length === 1 && (keys[0] === '__ts' || keys[0] === '__ts__') && Array.isArray(j[keys[0]])) {
+    const [s, ns] = j[keys[0]] as Json[];
+    const secs = typeof s === 'number' && Number.isFinite(s) ? Math.trunc(s) : 0;
+    const inRange = Math.min(MAX_TIMESTAMP_SECONDS, Math.max(MIN_TIMESTAMP_SECONDS, secs));
+    const nanos = typeof ns === 'number' && Number.isInteger(ns) && ns >= 0 && ns < 1e9 ? ns : 0;
+    return { __ts: [inRange, inRange === secs ? nanos : 0] };
+  }
+  const out: { [k: string]: Json } = {};
+  for (const k of keys) out[k] = clampTimes(j[k]);
+  return out;
 }
 
 export interface FileRecord {

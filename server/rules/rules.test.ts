@@ -275,7 +275,7 @@ describe('profiles, roles and Premium', () => {
     [
       'a user edits their own name and bio',
       'alice',
-      (n) => updateDoc(userDoc(n, n), { displayName: 'Ali', bio: 'hi' }),
+      (n) => updateDoc(userDoc(n, n), { displayName: 'alice', bio: 'hi' }),
       'ok',
     ],
     ['a guest reads a profile', 'guest', (n) => getDoc(userDoc(n, 'alice')), 'denied'],
@@ -481,11 +481,33 @@ describe('chats, messages and polls', () => {
       'denied',
     ],
     [
-      'a member updates the preview',
+      'a member updates the preview with the message it shows',
+      'bob',
+      (n) => {
+        const m = doc(collection(db(n), `chats/${ab()}/messages`));
+        const b = writeBatch(db(n));
+        b.set(m, {
+          type: 'text',
+          text: 'hello',
+          senderId: me(n),
+          senderName: n,
+          timestamp: serverTimestamp(),
+        });
+        b.update(doc(db(n), `chats/${ab()}`), {
+          lastMessage: 'hello',
+          lastMessageId: m.id,
+          lastMessageTime: serverTimestamp(),
+        });
+        return b.commit();
+      },
+      'ok',
+    ],
+    [
+      'a preview without a message of one’s own',
       'bob',
       (n) =>
         updateDoc(doc(db(n), `chats/${ab()}`), { lastMessage: 'hello', lastMessageTime: serverTimestamp() }),
-      'ok',
+      'denied',
     ],
     [
       'a direct chat opened with someone',
@@ -587,6 +609,7 @@ describe('chats, messages and polls', () => {
           members: [uid.dave, uid.carol, uid.alice],
           adminId: uid.dave,
           createdAt: serverTimestamp(),
+          lastMessageTime: serverTimestamp(),
         });
         await updateDoc(doc(db('dave'), ref.path), { members: arrayRemove(uid.dave) });
         const back = updateDoc(doc(db('dave'), ref.path), { members: arrayUnion(uid.dave) });
@@ -605,10 +628,11 @@ describe('chats, messages and polls', () => {
       'ok',
     ],
     [
-      'an AI answer in a group with the AI member',
+      // the backend writes the AI member's answers (the answerGroupAi callable)
+      'an AI answer written by a member of a group with the AI member',
       'bob',
       (n) => message(n, 'grp1', { senderName: 'Ovelo AI', senderIsAI: true }),
-      'ok',
+      'denied',
     ],
     ['an AI answer in a chat without it', 'bob', (n) => message(n, ab(), { senderIsAI: true }), 'denied'],
     ['a member votes in a group poll', 'bob', (n) => vote(n, 'chats/grp1/polls/p1', 0), 'ok'],
@@ -1434,6 +1458,7 @@ describe('staff data and bans', () => {
           reportedId: uid.bob,
           reason: 'Other',
           status: 'new',
+          createdAt: serverTimestamp(),
         }),
       'ok',
     ],

@@ -169,6 +169,8 @@ export interface CallableContract {
     request: TrainingRange & { anonymise: boolean; cursor: TrainingCursor | null };
     response: TrainingPage;
   };
+  /** the AI member's answer to the caller's own message in a group, written by the backend once */
+  answerGroupAi: { request: { chatId: string; messageId: string }; response: { answered: boolean } };
 }
 
 export type CallableName = keyof CallableContract;

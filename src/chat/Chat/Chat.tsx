@@ -51,6 +51,7 @@ export default function Chat() {
             <GroupCallPanel
               chatId={id}
               groupName={asText(model.chat?.name)}
+              members={Array.isArray(model.chat?.members) ? model.chat.members : undefined}
               me={me}
               onClose={menus.closeGroupCall}
             />

@@ -24,6 +24,7 @@ import {
 } from '../../services/chat/chatService';
 import { reportUser } from '../../services/feed/communityService';
 import { blockUser, isBlocked, unblockUser } from '../../services/people/friendService';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import { watchPresence, type PresenceRecord, type UserProfile } from '../../services/people/profileService';
 import { asText, cutText, errText, isSegment, millisOf } from '../../services/text';
 import { useSubscription } from '../../ui/useSubscription';
@@ -242,10 +243,13 @@ export function useChat(chatId: string | undefined) {
   }, [active, id, isDirect, otherId, other?.displayName, listenInChat]);
 
   // ---- the message list ----
-  const listed = useMemo(
-    () => (blocked ? messages.filter((m) => m.senderId === uid) : messages),
-    [blocked, messages, uid],
-  );
+  // in a group, the people I blocked are left out, as the feed leaves them out
+  const { ids: blockedIds } = useBlockedIds(uid);
+  const listed = useMemo(() => {
+    if (blocked) return messages.filter((m) => m.senderId === uid);
+    if (isDirect || blockedIds.size === 0) return messages;
+    return messages.filter((m) => !blockedIds.has(asText(m.senderId)));
+  }, [blocked, messages, uid, isDirect, blockedIds]);
 
   // ---- composer ----
   const [text, setTextRaw] = useState('');

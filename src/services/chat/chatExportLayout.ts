@@ -1,7 +1,7 @@
 // The one-day chat PDF as a list of drawing steps per page: pure, so the layout can be checked without
 // a PDF writer. Coordinates are points from the page's top-left corner; y is a text's baseline.
 import { OVELO_AI_NAME } from './chatService';
-import { asText, millisOf } from '../text';
+import { asText, formatInstant, millisOf } from '../text';
 
 export const EXPORT_MESSAGE_CAP = 1000;
 
@@ -76,7 +76,7 @@ function timeFormat(locale?: string): Intl.DateTimeFormat {
 export function formatExportTime(timestamp: unknown, locale?: string): string {
   const ms = millisOf(timestamp);
   if (!ms) return '';
-  return timeFormat(locale).format(new Date(ms));
+  return formatInstant(ms, (d) => timeFormat(locale).format(d));
 }
 
 /** A link worth writing out: photos kept inside the document as data URLs are not. */
