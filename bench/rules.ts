@@ -2,12 +2,15 @@
 // of 50, over 10^4 and 10^5 documents, without rules and with the project's rule files proving the
 // query (once, from its filters, as the server does), reported as a ratio; and the access cost of
 // one commit to 100 live listeners of one query.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createDocStore, querySpec } from '../src/services/backend/docstore';
 import { Timestamp, type QuerySpec, type Write } from '../src/services/backend/types';
-import { projectRulesPolicy } from '../server/rules/index';
+import { projectRulesPolicy, RULES_DIR } from '../server/rules/index';
+import { createRulesPolicy, fillDeployValues } from '../server/rules/rulesPolicy';
+import type { DocStoreEngine } from '../src/services/backend/docstore/api';
+import type { AccessPolicy } from '../server/accessPolicy';
 
 const SIZES = [10_000, 100_000];
 const ROUNDS = 300;
@@ -144,6 +147,106 @@ for (const size of SIZES) {
   console.log(
     `${row.query}: ${row.provenOnceMs} ms with standing proofs, ${row.provenPerCommitMs} ms proven afresh (×${row.ratio})`,
   );
+}
+
+// One chat message as the app sends it, under the rules: the sender's profile is read once per
+// commit (name, picture and badges), the preview goes with the message, and its time is the
+// commit's. BENCH_RULES_BEFORE names an older firestore.rules to set beside it (that app sent the
+// message and then the preview as two commits).
+{
+  const deploy = { OWNER_UID: 'owner-uid', OWNER_EMAIL: 'owner@example.com' };
+  const storage = readFileSync(join(RULES_DIR, 'storage.rules'), 'utf8');
+  const policyOf = (file: string) =>
+    createRulesPolicy(
+      fillDeployValues(readFileSync(file, 'utf8'), deploy),
+      fillDeployValues(storage, deploy),
+    );
+  const variants: [string, AccessPolicy, 'together' | 'apart'][] = [
+    ['now: message and preview in one commit', policyOf(join(RULES_DIR, 'firestore.rules')), 'together'],
+  ];
+  const before = process.env.BENCH_RULES_BEFORE;
+  if (before) variants.unshift(['before: message, then preview (two commits)', policyOf(before), 'apart']);
+  for (const [name, rules, shape] of variants) {
+    const engine = createDocStore();
+    engine.commit([
+      {
+        type: 'set',
+        path: 'users/u42',
+        data: { uid: 'u42', displayName: 'Reader', avatarSeed: 3 },
+        merge: false,
+      },
+      { type: 'set', path: 'users/u7', data: { uid: 'u7', displayName: 'Seven' }, merge: false },
+      {
+        type: 'set',
+        path: 'chats/c1',
+        data: { type: 'group', members: ['u42', 'u7'], adminId: 'u7', membersInfo: {} },
+        merge: false,
+      },
+    ]);
+    let profileReads = 0;
+    const counting = new Proxy(engine, {
+      get(target, key, receiver) {
+        if (key !== 'get') return Reflect.get(target, key, receiver) as unknown;
+        return (path: string) => {
+          if (path.startsWith('users/')) profileReads++;
+          return target.get(path);
+        };
+      },
+    }) as DocStoreEngine;
+    const STAMP = { __transform: 'serverTimestamp' } as const;
+    const samples: number[] = [];
+    let commits = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      const id = `m${r}`;
+      const message: Write = {
+        type: 'set',
+        path: `chats/c1/messages/${id}`,
+        data: {
+          type: 'text',
+          text: `hello ${r}`,
+          senderId: 'u42',
+          senderName: 'Reader',
+          senderVerified: false,
+          senderAdmin: false,
+          senderPhotoURL: null,
+          senderAvatarSeed: 3,
+          timestamp: STAMP,
+        },
+        merge: false,
+      };
+      const preview: Write = {
+        type: 'update',
+        path: 'chats/c1',
+        fields: {
+          lastMessage: `hello ${r}`,
+          lastMessageTime: STAMP,
+          ...(shape === 'together' ? { lastMessageId: id } : {}),
+        },
+      };
+      const batches = shape === 'together' ? [[message, preview]] : [[message], [preview]];
+      let spent = 0;
+      for (const writes of batches) {
+        const now = Timestamp.fromMillis(Date.UTC(2026, 0, 1) + r * 1000 + commits++);
+        engine.commit(writes, {
+          now,
+          check: (ch) => {
+            const t0 = performance.now();
+            const ok = rules.canWrite(reader, ch, counting, now);
+            spent += performance.now() - t0;
+            if (!ok) throw new Error(`refused: ${name}`);
+          },
+        });
+      }
+      samples.push(spent);
+    }
+    const row = {
+      query: `a chat message under the rules, ${name}`,
+      medianMs: +median(samples).toFixed(4),
+      profileReadsPerMessage: +(profileReads / ROUNDS).toFixed(2),
+    };
+    results.push(row);
+    console.log(`${row.query}: ${row.medianMs} ms, ${row.profileReadsPerMessage} profile reads per message`);
+  }
 }
 
 const dir = process.env.BENCH_RESULTS_DIR ?? join('bench', 'results');

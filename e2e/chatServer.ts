@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../server/settings';
 import { startStubServer, type StubServer } from '../server/stubServer';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -47,6 +48,7 @@ export async function startWithAiStandIn(reply: string): Promise<AiStandIn> {
     log: () => {},
     settings: {
       OVELO_TEST_API: '1',
+      ...LOOPBACK_TEST_LIMITS,
       POLLINATIONS_URL: `${stub.url}/poll`,
       OPENROUTER_URL: `${stub.url}/or`,
       GROQ_URL: `${stub.url}/groq`,

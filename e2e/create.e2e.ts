@@ -3,7 +3,7 @@
 // the screen shows, the generator is locked.
 import { expect, test, type Page } from '@playwright/test';
 import { at, startWithImageStandIn, type ImageStandIn } from './createStandIn';
-import { DESKTOP, PHONE } from './feedHelpers';
+import { DESKTOP, PHONE, shoot } from './feedHelpers';
 
 let standIn: ImageStandIn;
 test.beforeAll(async () => {
@@ -16,14 +16,6 @@ const main = (p: Page) => p.getByRole('main');
 const prompt = (p: Page) => main(p).getByRole('textbox', { name: 'Prompt' });
 const locked = (p: Page) =>
   main(p).getByRole('heading', { name: 'Image & video generation is Premium only' });
-
-async function shoot(p: Page, name: string) {
-  for (const theme of ['dark', 'light']) {
-    await p.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-    await p.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`), fullPage: true });
-  }
-  await p.evaluate(() => document.documentElement.setAttribute('data-ovelo-theme', 'dark'));
-}
 
 test('a Premium member generates an image through the image service and posts it to the top of the feed', async ({
   browser,

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../server/settings';
 import { startStubServer, type StubServer } from '../server/stubServer';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -66,7 +67,7 @@ export async function startWithImageStandIn(): Promise<ImageStandIn> {
     dataDir: ':memory:',
     distDir: process.env.OVELO_DIST_DIR ?? path.join(ROOT, 'dist'),
     log: () => {},
-    settings: { OVELO_TEST_API: '1', IMAGE_GENERATION_URL: `${stub.url}/img` },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS, IMAGE_GENERATION_URL: `${stub.url}/img` },
   });
   const url = server.url;
   const writeDocs = (docs: Record<string, Record<string, unknown>>) =>

@@ -3,7 +3,7 @@
 // open.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { asPerson, DESKTOP, pageOf, person, PHONE, seededPost } from './feedHelpers';
+import { asPerson, DESKTOP, pageOf, person, PHONE, seededPost, shoot } from './feedHelpers';
 
 test.beforeEach(async ({ backend }) => backend.reset());
 
@@ -12,14 +12,6 @@ const HOUR = 3_600_000;
 const main = (p: Page) => p.getByRole('main');
 const tab = (p: Page, name: string) => main(p).getByRole('tab', { name });
 const searchField = (p: Page) => main(p).getByRole('searchbox', { name: 'Search people, posts and topics' });
-
-async function shoot(p: Page, name: string) {
-  for (const theme of ['dark', 'light']) {
-    await p.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
-    await p.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`), fullPage: true });
-  }
-  await p.evaluate(() => document.documentElement.setAttribute('data-ovelo-theme', 'dark'));
-}
 
 test('search finds recent posts and topics from two letters; trending counts each use and opens the search', async ({
   backend,

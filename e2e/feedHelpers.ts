@@ -1,7 +1,7 @@
 // Shared steps of the feed's browser tests: people with profiles, pages past the heads-up gate, and
 // writes made through the backend port as a signed-in person (under the rules).
 import type { Page } from '@playwright/test';
-import type { Backend, TestUser } from './fixtures';
+import { test, type Backend, type TestUser } from './fixtures';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 860 };
@@ -112,4 +112,13 @@ export function seededPost(
     createdAt: backend.now(),
     ...extra,
   };
+}
+
+/** A full-page screenshot in the dark and the light theme, into the test's output folder. */
+export async function shoot(p: Page, name: string) {
+  for (const theme of ['dark', 'light']) {
+    await p.evaluate((t) => document.documentElement.setAttribute('data-ovelo-theme', t), theme);
+    await p.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`), fullPage: true });
+  }
+  await p.evaluate(() => document.documentElement.setAttribute('data-ovelo-theme', 'dark'));
 }

@@ -15,6 +15,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { LOOPBACK_TEST_LIMITS } from '../server/settings';
 
 export { expect };
 
@@ -105,6 +106,7 @@ function startBackend(): Promise<{ server: BackendServer; child: ChildProcess }>
         PORT: '0',
         DATA_DIR: ':memory:',
         OVELO_TEST_API: '1',
+        ...LOOPBACK_TEST_LIMITS,
         DIST_DIR: process.env.OVELO_DIST_DIR ?? path.join(ROOT, 'dist'),
         TEST_PHONE_NUMBERS: process.env.TEST_PHONE_NUMBERS ?? '+2348000000001:123456,+2348000000002:654321',
         // the owner of the build under test (scripts/build-for-tests.mjs bakes in the same account)

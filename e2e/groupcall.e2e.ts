@@ -306,6 +306,54 @@ test('a refused camera, a camera that will not switch and a refused screen share
   await expect(tile(ada.page, 'Tile of Eve')).toHaveCount(0, { timeout: 30_000 });
 });
 
+test('a member taken out of the group loses the call at once and is offered nothing again', async ({
+  backend,
+}) => {
+  test.setTimeout(180_000);
+  const ada = await member(backend, 'Ada');
+  const dee = await member(backend, 'Dee', PHONE);
+  const chatId = await group(backend, 'Tight circle', [ada, dee]);
+  for (const m of [ada, dee]) await openPanel(m, chatId);
+  await join(ada);
+  await join(dee);
+  await expectPlaying(ada.page, 'Dee');
+  await expectPlaying(dee.page, 'Ada');
+
+  const deeBefore = await dee.page.evaluate(() => window.__pcs.length);
+  // Ada, the group's admin, removes Dee from the members panel
+  ada.page.on('dialog', (d) => void d.accept());
+  await ada.page.getByRole('button', { name: '👥 Members' }).click();
+  await ada.page.getByRole('button', { name: 'Remove' }).click();
+  await expect(ada.page.getByText('Dee removed.')).toBeVisible();
+
+  // every connection between them closes on Ada's side, and Dee's tile leaves her panel
+  await expect
+    .poll(
+      () => ada.page.evaluate(() => window.__pcs.filter((pc) => pc.connectionState !== 'closed').length),
+      SLOW,
+    )
+    .toBe(0);
+  await expect(tile(ada.page, 'Tile of Dee')).toHaveCount(0, { timeout: 30_000 });
+  // Dee's side: no connection is left connected
+  await expect
+    .poll(
+      () => dee.page.evaluate(() => window.__pcs.filter((pc) => pc.connectionState === 'connected').length),
+      SLOW,
+    )
+    .toBe(0);
+  // no new offer: none of the connections Dee's app opened since the removal received one, and
+  // Ada's page opened none for Dee
+  const pcsAfter = await ada.page.evaluate(() => window.__pcs.length);
+  expect(
+    await dee.page.evaluate(
+      (from) => window.__pcs.slice(from).filter((pc) => pc.remoteDescription !== null).length,
+      deeBefore,
+    ),
+  ).toBe(0);
+  await expect(panel(ada.page).getByRole('figure')).toHaveCount(1);
+  expect(await ada.page.evaluate(() => window.__pcs.length)).toBe(pcsAfter);
+});
+
 test('members whose clocks run two minutes apart still see and serve each other', async ({ backend }) => {
   const ada = await member(backend, 'Ada');
   const bola = await member(backend, 'Bola');

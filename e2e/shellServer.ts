@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../server/settings';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -40,7 +41,14 @@ export function removeBuild(dir: string): void {
 }
 
 export function serveBuild(distDir: string): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', distDir, log: () => {} });
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: ':memory:',
+    distDir,
+    log: () => {},
+    settings: LOOPBACK_TEST_LIMITS,
+  });
 }
 
 /** Waits until the page is controlled by an activated worker (the shell is cached by then). */

@@ -7,7 +7,7 @@ import {
   type AiServiceName,
 } from '../src/services/ai/aiCore';
 import { askServiceOnce, hasKey, pageOrigin, redactKeys } from './ai';
-import { requestRecord, requireCaller, textField } from './common';
+import { AI_RATE, rateLimit, requestRecord, requireCaller, textField } from './common';
 import { HttpsError, type CallableHandler } from './types';
 
 const KEY_MISSING: Record<AiServiceName, string> = {
@@ -20,6 +20,7 @@ const KEY_MISSING: Record<AiServiceName, string> = {
 export const askAiService: CallableHandler<'askAiService'> = async (data, ctx) => {
   // signed-in callers only: an open relay would spend the keys for anyone
   await requireCaller(ctx);
+  rateLimit(ctx, 'AI requests', AI_RATE);
   const req = requestRecord(data);
   const service = textField(req, 'service', { max: 20 }) as AiServiceName;
   if (!AI_SERVICE_ORDER.includes(service)) throw new HttpsError('invalid-argument', 'Unknown AI service');

@@ -1,7 +1,7 @@
 // The assistant's answer through the server's AI services; the turn is kept in the caller's thread.
 import { MAX_AI_TEXT, OVELO_AI_NAME, cutAiText } from '../src/services/ai/aiCore';
 import { askAiChain } from './ai';
-import { callerPerson, idField, requestRecord, requireCaller, textField } from './common';
+import { AI_RATE, callerPerson, idField, rateLimit, requestRecord, requireCaller, textField } from './common';
 import { turnWrites } from './threads';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
 
@@ -21,6 +21,7 @@ export async function checkAiThread(ctx: CallableContext, uid: string, threadId:
 
 export const chatWithOveloAI: CallableHandler<'chatWithOveloAI'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
+  rateLimit(ctx, 'AI requests', AI_RATE);
   const req = requestRecord(data);
   const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);
   const threadId = idField(req, 'threadId', true) || `ai-${caller.uid}`;

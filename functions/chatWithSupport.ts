@@ -11,6 +11,8 @@ import {
   newId,
   requestRecord,
   requireCaller,
+  rateLimit,
+  AI_RATE,
   setWithTicket,
   textField,
 } from './common';
@@ -102,6 +104,7 @@ function ticketDoc(
 
 export const chatWithSupport: CallableHandler<'chatWithSupport'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
+  rateLimit(ctx, 'AI requests', AI_RATE);
   const req = requestRecord(data);
   const message = cutAiText(textField(req, 'message', { max: 10000 }), MAX_AI_TEXT);
   const threadId = idField(req, 'threadId');

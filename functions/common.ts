@@ -4,6 +4,10 @@ import { autoId } from '../src/services/backend/docstore/paths';
 import { asText } from '../src/services/text';
 import type { DocData, Write, WriteData, WriteValue } from '../src/services/backend/types';
 import { HttpsError, type CallableContext } from './types';
+import { TokenBuckets, callerAsks, scaledRate, waitText, type BucketRate } from './buckets';
+
+/** the pace of calls that reach a keyed AI service, per account */
+export const AI_RATE: BucketRate = { burst: 10, everyMs: 6000 };
 
 export const SERVER_TIME: WriteValue = { __transform: 'serverTimestamp' };
 
@@ -28,39 +32,47 @@ export async function optionalCaller(ctx: CallableContext): Promise<Caller | nul
   return ctx.auth?.uid ? requireCaller(ctx) : null;
 }
 
-const hits = new Map<string, number[]>();
-/** Counts one call of `what` for the caller (the account, else the network address) and refuses
- * once `max` were made within `windowMs`: the relays that spend the server's keys. */
-export function rateLimit(
-  ctx: CallableContext,
-  what: string,
-  max: number,
-  windowMs: number,
-  message = 'Too many uploads; try again in a few minutes',
-): void {
-  const who = ctx.auth?.uid ? `u:${ctx.auth.uid}` : `c:${ctx.client ?? ''}`;
-  const key = `${what}|${who}`;
-  const now = Date.now();
-  const list = (hits.get(key) ?? []).filter((t) => now - t < windowMs);
-  if (list.length >= max) {
-    hits.set(key, list);
-    throw new HttpsError('resource-exhausted', message);
-  }
-  list.push(now);
-  hits.set(key, list);
-  // forget callers who stopped calling, so the map stays small
-  if (hits.size > 10_000) for (const [k, l] of hits) if (!l.some((t) => now - t < windowMs)) hits.delete(k);
+const buckets = new TokenBuckets();
+/** Takes one token of `what` from the caller's bucket (the account's, with its address's behind
+ * it; a signed-out caller's address) and refuses with the time to wait once it is dry. `scope`
+ * gives a bucket per target (one inbox). For what spends the server's keys or fills an inbox. */
+export function rateLimit(ctx: CallableContext, what: string, rate: BucketRate, scope = ''): void {
+  const asks = callerAsks(`${what}|${scope}`, ctx.auth?.uid ?? null, ctx.client ?? '', rate, ctx.settings);
+  const wait = buckets.take(asks);
+  if (wait > 0)
+    throw new HttpsError('resource-exhausted', `Too many ${what}; try again in ${waitText(wait)}`, {
+      retryAfterMs: wait,
+    });
 }
 
-/** A uid ban, or an e-mail ban still in force, as the session and the access rules judge them. */
+/** Takes one token from one bucket shared by every caller (one inbox, whoever writes to it). */
+export function sharedRateLimit(ctx: CallableContext, what: string, rate: BucketRate, key: string): void {
+  const wait = buckets.take([[`${what}|shared:${key}`, scaledRate(rate, ctx.settings)]]);
+  if (wait > 0)
+    throw new HttpsError('resource-exhausted', `Too many ${what}; try again in ${waitText(wait)}`, {
+      retryAfterMs: wait,
+    });
+}
+
+/** A uid ban, a running suspension, or an e-mail ban still in force, as the session and the access
+ * rules judge them. */
 async function isBanned(ctx: CallableContext, caller: Caller): Promise<boolean> {
   if (await ctx.db.get(`bans/${caller.uid}`)) return true;
+  // a temporary suspension refuses the account like a ban while it runs
+  const profile = await ctx.db.get(`users/${caller.uid}`);
+  if ((millisOf(profile?.data.suspendedUntil) ?? 0) > Date.now()) return true;
   const email = (caller.email ?? '').trim().toLowerCase();
   if (!email || email.includes('/')) return false;
   const ban = await ctx.db.get(`bannedEmails/${email}`);
   if (!ban) return false;
   const until = millisOf(ban.data.expiresAt);
   return until === null || until > Date.now();
+}
+
+/** A block in either direction between two people. */
+export async function blockedBetween(ctx: CallableContext, a: string, b: string): Promise<boolean> {
+  const [ab, ba] = await Promise.all([ctx.db.get(`blocks/${a}_${b}`), ctx.db.get(`blocks/${b}_${a}`)]);
+  return ab !== null || ba !== null;
 }
 
 /** The request as a plain record; anything else is malformed. */
@@ -142,7 +154,11 @@ export function ownerUids(ctx: CallableContext): string[] {
 }
 
 const ROLES = ['owner', 'admin', 'moderator', 'support', 'manager', 'editor', 'staff', 'user'];
-const MODERATING_ROLES = new Set(['owner', 'admin', 'moderator', 'support', 'editor']);
+// the roles whose defaults hold each privilege the callables check (owners and admins hold all)
+const HOLDERS_BY_DEFAULT: Record<string, ReadonlySet<string>> = {
+  canModerateContent: new Set(['owner', 'admin', 'moderator', 'support', 'editor']),
+  canExportTrainingData: new Set(['owner', 'admin']),
+};
 
 export function isOwnerAccount(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
   return ownerUids(ctx).includes(uid) || profile?.role === 'owner';
@@ -164,8 +180,13 @@ export function roleActive(profile: DocData | null, now: Date = new Date()): boo
   return s <= e ? s <= t && t <= e : t >= s || t <= e;
 }
 
-/** canModerateContent as the roles table gives it, with the profile's own override, inside the role's hours. */
-export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
+/** A privilege as the roles table gives it, with the profile's own override, inside the role's hours. */
+export function holdsPrivilege(
+  ctx: CallableContext,
+  uid: string,
+  profile: DocData | null,
+  key: keyof typeof HOLDERS_BY_DEFAULT,
+): boolean {
   if (isOwnerAccount(ctx, uid, profile)) return true;
   if (!roleActive(profile)) return false;
   const roleText = asText(profile?.role);
@@ -173,10 +194,15 @@ export function canModerate(ctx: CallableContext, uid: string, profile: DocData 
   if (role === 'user' && ownerUids(ctx).includes(uid)) role = 'admin';
   const overrides = profile?.privileges;
   if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
-    const v = (overrides as DocData).canModerateContent;
+    const v = (overrides as DocData)[key];
     if (typeof v === 'boolean') return v;
   }
-  return MODERATING_ROLES.has(role);
+  return HOLDERS_BY_DEFAULT[key].has(role);
+}
+
+/** canModerateContent as the roles table gives it, with the profile's own override, inside the role's hours. */
+export function canModerate(ctx: CallableContext, uid: string, profile: DocData | null): boolean {
+  return holdsPrivilege(ctx, uid, profile, 'canModerateContent');
 }
 
 /** Refuses a caller without the right to moderate content. */

@@ -10,7 +10,7 @@ import {
   setWithTicket,
   textField,
 } from './common';
-import { openSafetyWatch } from './safetyWatch';
+import { openSafetyWatch, wasInCallWith } from './safetyWatch';
 import type { CallableContext, CallableHandler } from './types';
 
 const HIGH_CATEGORIES = new Set(['harassment', 'abuse']);
@@ -69,7 +69,12 @@ export const createReport: CallableHandler<'createReport'> = async (data, ctx) =
   }));
   // a report from a call puts the reported person's next calls under watch
   let watchCallsLeft = 0;
-  if (category === 'call-safety' && reported && !reported.includes('@')) {
+  if (
+    category === 'call-safety' &&
+    reported &&
+    !reported.includes('@') &&
+    (await wasInCallWith(ctx, caller.uid, reported, conversationId))
+  ) {
     try {
       watchCallsLeft = await openSafetyWatch(ctx, {
         reportedUid: reported,

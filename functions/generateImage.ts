@@ -1,6 +1,6 @@
 // An AI image for a Premium caller; prompts about real people are refused.
 import { hasPremium } from '../src/services/staff/premium';
-import { requestRecord, requireCaller, storedProfile, textField } from './common';
+import { AI_RATE, rateLimit, requestRecord, requireCaller, storedProfile, textField } from './common';
 import { HttpsError, type CallableHandler } from './types';
 
 export const PREMIUM_ONLY = 'Premium only: AI image generation is a Premium feature.';
@@ -16,6 +16,7 @@ export function isRealPersonPrompt(prompt: string): boolean {
 
 export const generateImage: CallableHandler<'generateImage'> = async (data, ctx) => {
   const caller = await requireCaller(ctx);
+  rateLimit(ctx, 'AI requests', AI_RATE);
   const prompt = textField(requestRecord(data), 'prompt', { max: 1000 });
   if (!hasPremium(await storedProfile(ctx, caller.uid)))
     throw new HttpsError('permission-denied', PREMIUM_ONLY);

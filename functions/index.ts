@@ -28,6 +28,8 @@ import {
   playWhotCard,
   setPlayerReady,
 } from './whotRooms';
+import { countTrainingData, exportTrainingData } from './trainingData';
+import { answerGroupAi } from './answerGroupAi';
 
 export const handlers: CallableHandlers = {
   ping,
@@ -58,4 +60,7 @@ export const handlers: CallableHandlers = {
   callWhotShape,
   pickWhotCard,
   declareWhotLastCard,
+  countTrainingData,
+  exportTrainingData,
+  answerGroupAi,
 };

@@ -1,13 +1,38 @@
-// The safety watch on a reported user: opened by a call-safety report, counted down by the server
-// once per answered call with that user, and read by nobody but the watched user's own page.
+// The safety watch on a reported user: opened by a call-safety report from someone who was in an
+// answered call with them, counted down by the server once per answered call with that user, and
+// read by nobody but the watched user's own page (which never learns who reported).
 import { SERVER_TIME, idField, requestRecord, requireCaller } from './common';
 import type { CallableContext, CallableHandler } from './types';
 
 export const SAFETY_WATCH_CALLS = 3;
 
+/** The record of an answered call between two people, whichever side either was on. */
+export function callPairPath(a: string, b: string): string {
+  return `safetyCallPairs/${a < b ? `${a}_${b}` : `${b}_${a}`}`;
+}
+
 /**
- * Opens the watch on `reportedUid` unless one exists (one that has run out stays as it is); answers
- * how many watched calls it has left.
+ * Whether `reporter` was in an answered call with `reported`: the call the report names, still
+ * stored and answered, or an answered call the server counted between them before.
+ */
+export async function wasInCallWith(
+  ctx: CallableContext,
+  reporter: string,
+  reported: string,
+  callId: string,
+): Promise<boolean> {
+  if (callId) {
+    const d = (await ctx.db.get(`calls/${callId}`))?.data;
+    const parties = [text(d?.callerId), text(d?.calleeId)];
+    if (text(d?.status) === 'connected' && parties.includes(reporter) && parties.includes(reported))
+      return true;
+  }
+  return (await ctx.db.get(callPairPath(reporter, reported))) !== null;
+}
+
+/**
+ * Opens the watch on `reportedUid`, or opens it again when it has run out; answers how many
+ * watched calls it has left. Who reported is kept apart, where the watched user cannot read it.
  */
 export async function openSafetyWatch(
   ctx: CallableContext,
@@ -16,18 +41,20 @@ export async function openSafetyWatch(
   const path = `safetyWatch/${w.reportedUid}`;
   return ctx.db.runTransaction(async (tx) => {
     const open = await tx.get(path);
-    if (open) {
-      const left = open.data?.callsRemaining;
-      return typeof left === 'number' && Number.isFinite(left) && left > 0 ? Math.floor(left) : 0;
-    }
+    tx.write({
+      type: 'set',
+      path: `safetyWatchReports/${w.reportedUid}`,
+      merge: true,
+      data: { reporterId: w.reporterId, reportId: w.reportId, at: SERVER_TIME },
+    });
+    const left = open?.data?.callsRemaining;
+    if (typeof left === 'number' && Number.isFinite(left) && left > 0) return Math.floor(left);
     tx.write({
       type: 'set',
       path,
       merge: false,
       data: {
         userId: w.reportedUid,
-        reporterId: w.reporterId,
-        reportId: w.reportId,
         callsRemaining: SAFETY_WATCH_CALLS,
         status: 'watch',
         createdAt: SERVER_TIME,
@@ -62,6 +89,8 @@ export const consumeSafetyWatchCall: CallableHandler<'consumeSafetyWatchCall'> =
   const path = `safetyWatch/${peer}`;
   const shown = await ctx.db.runTransaction(async (tx) => {
     const watch = await tx.get(path);
+    // the call was answered (only its callee may mark it so): either of the two may report the other
+    tx.write({ type: 'set', path: callPairPath(callerId, calleeId), merge: true, data: { at: SERVER_TIME } });
     if (!watch) return 0;
     const w = watch.data;
     const left =

@@ -1,8 +1,23 @@
 // In-app mail between Ovelo users: files one copy in the recipient's inbox and one in the sender's
 // sent folder. Only this function creates mail items, so a mail's "from" is always its real sender.
 import { cutText } from '../src/services/text';
-import { SERVER_TIME, newId, rawTextField, requestRecord, requireCaller, storedProfile } from './common';
+import {
+  SERVER_TIME,
+  blockedBetween,
+  newId,
+  rateLimit,
+  rawTextField,
+  requestRecord,
+  requireCaller,
+  sharedRateLimit,
+  storedProfile,
+} from './common';
 import { HttpsError, type CallableContext, type CallableHandler } from './types';
+
+/** ten mails in a row, then one a minute */
+const SENDER_RATE = { burst: 10, everyMs: 60_000 };
+/** what one inbox takes in from everyone: fifty in a row, then one every 20 s */
+const INBOX_RATE = { burst: 50, everyMs: 20_000 };
 
 export const HANDLE_PATTERN = /^[a-z0-9][a-z0-9._-]{1,30}$/;
 
@@ -54,6 +69,11 @@ export const sendOveloMail: CallableHandler<'sendOveloMail'> = async (data, ctx)
   }
   const recipient = await handleOwner(ctx, handle);
   if (!recipient) throw new HttpsError('not-found', `No Ovelo Mail user has the address ${to}.`);
+  if (await blockedBetween(ctx, uid, recipient))
+    throw new HttpsError('permission-denied', 'to: you cannot send mail to this person');
+  // a sender's pace, and one inbox's from everyone together
+  rateLimit(ctx, 'mails', SENDER_RATE);
+  sharedRateLimit(ctx, 'mails to this inbox', INBOX_RATE, recipient);
 
   const from = `${myHandle}@${domain}`;
   const email = typeof profile?.email === 'string' ? profile.email : ctx.auth.email || '';

@@ -1,11 +1,24 @@
 // Real e-mail through the EmailJS service, sent by the backend for a signed-in user only: from their
-// own Ovelo Mail address or the no-reply address, a limited number per hour, each one recorded.
-import { SERVER_TIME, newId, rawTextField, requestRecord, requireCaller, storedProfile } from './common';
-import { cutText } from '../src/services/text';
+// own Ovelo Mail address or the no-reply address, under the app's own sender name (the user is named
+// in the body, never as the sender), a limited number per hour, each one recorded.
+import {
+  SERVER_TIME,
+  newId,
+  rateLimit,
+  rawTextField,
+  requestRecord,
+  requireCaller,
+  storedProfile,
+} from './common';
+import { asText, cutText } from '../src/services/text';
 import { HANDLE_PATTERN, handleOwner, mailDomain } from './sendOveloMail';
 import { HttpsError, type CallableHandler } from './types';
 
 const HOUR_MS = 60 * 60 * 1000;
+/** the one sender name real e-mail goes out under */
+export const SENDER_NAME = 'Ovelo Mail';
+/** five in a row, then one every three minutes; the hourly count below holds too */
+const REAL_MAIL_RATE = { burst: 5, everyMs: 3 * 60_000 };
 const REFUSED = 'The email service refused the message. Try again later.';
 
 function perHour(settings: Record<string, string>): number {
@@ -23,14 +36,13 @@ export const sendRealMail: CallableHandler<'sendRealMail'> = async (data, ctx) =
   }
   const subject = cutText(rawTextField(req, 'subject'), 120);
   const message = cutText(rawTextField(req, 'body'), 5000);
-  const fromName = cutText(rawTextField(req, 'fromName').trim(), 80) || 'Ovelo Mail';
   const domain = mailDomain(ctx);
 
   // the sender is whoever the token says, never what the request claims
   const asked = rawTextField(req, 'fromAddress').trim().toLowerCase();
   let fromAddress = `noreply@${domain}`;
+  const profile = await storedProfile(ctx, uid);
   if (asked) {
-    const profile = await storedProfile(ctx, uid);
     const stored = typeof profile?.mailHandle === 'string' ? profile.mailHandle : '';
     const handle = HANDLE_PATTERN.test(stored) ? stored : '';
     const own = handle ? `${handle}@${domain}` : '';
@@ -40,6 +52,10 @@ export const sendRealMail: CallableHandler<'sendRealMail'> = async (data, ctx) =
     fromAddress = own;
   }
 
+  // whatever name the request gives, the mail comes from the app: the stored name is in the body
+  const who = cutText(asText(profile?.displayName).trim(), 80) || 'An Ovelo user';
+  const signed = `${message}\n\n—\nSent by ${who} (${fromAddress}) through ${SENDER_NAME}.`;
+  rateLimit(ctx, 'e-mails', REAL_MAIL_RATE);
   const limit = perHour(ctx.settings);
   await ctx.db.runTransaction(async (tx) => {
     const path = `mailRateLimits/${uid}`;
@@ -71,11 +87,11 @@ export const sendRealMail: CallableHandler<'sendRealMail'> = async (data, ctx) =
         user_id: ctx.settings.EMAILJS_PUBLIC_KEY ?? '',
         template_params: {
           to_email: to,
-          from_name: fromName,
+          from_name: SENDER_NAME,
           from_email: fromAddress,
           reply_to: fromAddress,
           subject,
-          message,
+          message: signed,
         },
       }),
     });

@@ -10,8 +10,9 @@ const base64Chars = (bytes: number) => Math.ceil((bytes * 4) / 3) + 4;
 export const MAX_VIDEO_BASE64 = base64Chars(32 * 1024 * 1024);
 const MAX_IMAGE_BASE64 = base64Chars(8 * 1024 * 1024);
 // the relays spend the server's keys and stay open to signed-out users: a few a minute per caller
-const RELAY_MAX = 20;
-const RELAY_WINDOW_MS = 10 * 60 * 1000;
+/** twenty in a row, then one every 30 s (twenty per ten minutes); an address two accounts' worth,
+ * since each relayed image spends the hosts' keys */
+const RELAY_RATE = { burst: 20, everyMs: 30_000, addressAccounts: 2 };
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 interface UploadRequest {
@@ -119,7 +120,7 @@ function withoutExtension(name: string): string {
 /** A banned account is refused; everyone else, signed in or not, within the relay limit. */
 async function admit(ctx: CallableContext): Promise<void> {
   await optionalCaller(ctx);
-  rateLimit(ctx, 'relay', RELAY_MAX, RELAY_WINDOW_MS);
+  rateLimit(ctx, 'image uploads', RELAY_RATE);
 }
 
 export const pixelVaultUpload: CallableHandler<'pixelVaultUpload'> = async (data, ctx) => {

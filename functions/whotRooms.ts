@@ -141,16 +141,12 @@ function gameOf(room: Room | null, uid: string): { room: Room; full: FullGame } 
 
 /** Rooms one account may open in ten minutes: each is a document its code opens to everyone. */
 export const ROOMS_PER_TEN_MINUTES = 50;
+/** fifty in a row, then one every 12 s */
+const ROOMS_RATE = { burst: ROOMS_PER_TEN_MINUTES, everyMs: (10 * 60_000) / ROOMS_PER_TEN_MINUTES };
 
 export const createWhotRoom: CallableHandler<'createWhotRoom'> = async (_data, ctx) => {
   const caller = await requireCaller(ctx);
-  rateLimit(
-    ctx,
-    'createWhotRoom',
-    ROOMS_PER_TEN_MINUTES,
-    10 * 60_000,
-    'Too many rooms opened; try again in a few minutes',
-  );
+  rateLimit(ctx, 'rooms opened', ROOMS_RATE);
   const email = caller.email ?? null;
   return ctx.db.runTransaction(async (tx) => {
     let code = generateRoomCode();

@@ -32,6 +32,8 @@ export interface ListProof {
    * reads the same (a change to fields it never looked at leaves it standing); without it, every
    * document read must still be the version it was */
   holds?(engine: DocStoreEngine): boolean;
+  /** the decision read the clock (role hours): it is made again at every delivery */
+  timed?: boolean;
 }
 
 export interface AccessPolicy {
@@ -46,6 +48,14 @@ export interface AccessPolicy {
   /** every change of one commit; getAfter() sees `changes` applied; `time` is the commit's own time
    * (the one its server timestamps get), which the rules see as request.time */
   canWrite(auth: RequestAuth | null, changes: DocChange[], engine: DocStoreEngine, time?: Timestamp): boolean;
+  /** for a refused commit: the document refused and the fields of it that, written otherwise (left
+   * as they were, or as the server's time), would have let it through; for the refusal's message */
+  explainWrite?(
+    auth: RequestAuth | null,
+    changes: DocChange[],
+    engine: DocStoreEngine,
+    time?: Timestamp,
+  ): { path: string; fields: string[] } | null;
   /** `engine`: the database, for file rules that read documents */
   canStorage(auth: RequestAuth | null, req: StorageRequest, engine?: DocStoreEngine): boolean;
 }

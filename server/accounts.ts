@@ -18,14 +18,32 @@ const PHONE_CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 5 * 60 * 1000;
 const MAX_SMS_PER_WINDOW = 5;
-/** failed sign-ins one client may make in the window, over all addresses */
+/** failed sign-ins one client may make in the window, over all accounts, before its tries are slowed */
 const MAX_CLIENT_FAILURES = 20;
-/** past MAX_FAILURES an account's sign-ins are slowed, never refused: its owner still gets in */
+/** past its failures an account's (or a client's) sign-ins are slowed, never refused: the right
+ * password still gets in */
 const SLOWDOWN_BASE_MS = 250;
 const SLOWDOWN_MAX_MS = 8000;
-const RESET_WINDOW_MS = 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const RESET_WINDOW_MS = HOUR_MS;
 const MAX_RESETS_PER_ADDRESS = 3;
 const MAX_RESETS_PER_CLIENT = 10;
+/** codes one client may have sent per hour, over all numbers */
+const MAX_SMS_PER_CLIENT = 10;
+
+export interface AccountLimits {
+  /** new accounts one client address may make per hour */
+  signupsPerAddressHour: number;
+  /** the first slowed try waits this long, each further failure twice as long, up to `slowdownMaxMs` */
+  slowdownBaseMs: number;
+  slowdownMaxMs: number;
+}
+
+const DEFAULT_LIMITS: AccountLimits = {
+  signupsPerAddressHour: 20,
+  slowdownBaseMs: SLOWDOWN_BASE_MS,
+  slowdownMaxMs: SLOWDOWN_MAX_MS,
+};
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -110,6 +128,9 @@ export class Accounts {
   private readonly resets = new Map<string, { uid: string; expires: number }>();
   private readonly phones = new Map<string, PendingPhone>();
   private readonly testPhones: Map<string, string>;
+  /** the last try queued on each account (and lane): the next one waits for it */
+  private readonly turns = new Map<string, Promise<void>>();
+  private readonly limits: AccountLimits;
 
   constructor(
     private readonly store: Store,
@@ -118,8 +139,10 @@ export class Accounts {
     testPhoneNumbers: string,
     /** the origin written into reset links */
     private readonly publicUrl: () => string,
+    limits: Partial<AccountLimits> = {},
   ) {
     this.testPhones = parseTestPhoneNumbers(testPhoneNumbers);
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
   }
 
   // tokens
@@ -184,14 +207,36 @@ export class Accounts {
     this.failures.set(key, list);
     return list;
   }
-  /** A client past its failures is refused; an account past its failures is only slowed, so that
-   * nobody can lock its owner out by guessing. */
-  private async guard(key: string, client: string): Promise<void> {
-    if (client && this.recentFailures(`client:${client}`).length >= MAX_CLIENT_FAILURES) {
-      throw new AuthError('auth/too-many-requests', 'Too many failed attempts; try again later');
+  private slowdown(over: number): number {
+    return over < 0 ? 0 : Math.min(this.limits.slowdownBaseMs * 2 ** over, this.limits.slowdownMaxMs);
+  }
+
+  /** Runs one sign-in try on an account after the tries queued before it, whatever their address,
+   * each after the delay the failures so far call for; so guesses from many addresses are checked
+   * one at a time and grow slower. Tries from addresses that failed go in a lane of their own, so
+   * the owner's try from a clean address never waits behind a queue of guesses. Nothing is refused:
+   * a client past its failures is slowed too, and the right password still gets in. */
+  private async inTurn<T>(key: string, client: string, attempt: () => Promise<T>): Promise<T> {
+    const clientKey = `client:${client}`;
+    const lane = client && this.recentFailures(clientKey).length > 0 ? 'failed' : 'clean';
+    const turnKey = `${lane}|${key}`;
+    const before = this.turns.get(turnKey) ?? Promise.resolve();
+    let done!: () => void;
+    const mine = new Promise<void>((r) => (done = r));
+    const tail = before.then(() => mine);
+    this.turns.set(turnKey, tail);
+    try {
+      await before;
+      const wait = Math.max(
+        this.slowdown(this.recentFailures(key).length - MAX_FAILURES),
+        client ? this.slowdown(this.recentFailures(clientKey).length - MAX_CLIENT_FAILURES) : 0,
+      );
+      if (wait > 0) await sleep(wait);
+      return await attempt();
+    } finally {
+      done();
+      if (this.turns.get(turnKey) === tail) this.turns.delete(turnKey);
     }
-    const over = this.recentFailures(key).length - MAX_FAILURES;
-    if (over >= 0) await sleep(Math.min(SLOWDOWN_BASE_MS * 2 ** over, SLOWDOWN_MAX_MS));
   }
   private fail(key: string, code: string, message: string, client = ''): never {
     this.recentFailures(key).push(Date.now());
@@ -240,16 +285,24 @@ export class Accounts {
   }
 
   /** `uid` names the new account (the test API's owner accounts); an account that already holds
-   * it answers with a fresh session instead of a second account */
+   * it answers with a fresh session instead of a second account. `client`: the caller's network
+   * address, which may make a few accounts an hour */
   async register(
     emailIn: unknown,
     password: unknown,
     displayName?: string | null,
     uid?: string,
+    client = '',
   ): Promise<Session> {
     const taken = uid ? this.store.accountByUid(uid) : null;
     if (taken) return this.session(taken, 'password');
     const email = normaliseEmail(emailIn);
+    if (client && !this.allow(`signup:${client}`, this.limits.signupsPerAddressHour, HOUR_MS)) {
+      throw new AuthError(
+        'auth/too-many-requests',
+        'Too many new accounts from this network; try again later',
+      );
+    }
     if (typeof password !== 'string' || password.length < 6) {
       throw new AuthError('auth/weak-password', 'Password should be at least 6 characters');
     }
@@ -280,10 +333,11 @@ export class Accounts {
   async signIn(emailIn: unknown, password: unknown, client = ''): Promise<Session> {
     const email = normaliseEmail(emailIn);
     const key = `email:${email}`;
-    await this.guard(key, client);
-    const acct = this.store.accountByEmail(email);
-    if (!acct) this.fail(key, 'auth/user-not-found', 'There is no account with this email', client);
-    return this.passwordSession(key, acct, password, client);
+    return this.inTurn(key, client, async () => {
+      const acct = this.store.accountByEmail(email);
+      if (!acct) this.fail(key, 'auth/user-not-found', 'There is no account with this email', client);
+      return this.passwordSession(key, acct, password, client);
+    });
   }
 
   refresh(refreshToken: unknown): Session {
@@ -307,8 +361,7 @@ export class Accounts {
       throw new AuthError('auth/user-mismatch', 'The credential does not belong to the signed-in account');
     }
     const key = `email:${email}`;
-    await this.guard(key, client);
-    return this.passwordSession(key, acct, password, client);
+    return this.inTurn(key, client, () => this.passwordSession(key, acct, password, client));
   }
 
   /** Sets a new password; every other session of the account ends, the caller gets a new one. */
@@ -389,13 +442,20 @@ export class Accounts {
 
   // phone sign-in
 
-  startPhoneSignIn(phoneIn: unknown): { verificationId: string } {
+  /** `client`: the caller's network address; it may have a few codes sent an hour, over all numbers */
+  startPhoneSignIn(phoneIn: unknown, client = ''): { verificationId: string } {
     const phone = typeof phoneIn === 'string' ? phoneIn.replace(/[\s()-]/g, '') : '';
     if (!PHONE_RE.test(phone)) throw new AuthError('auth/invalid-phone-number', 'Invalid phone number');
     const now = Date.now();
     const fixed = this.testPhones.get(phone);
     // fictional test numbers send nothing, so they are not held to the SMS limit
     if (!fixed) {
+      if (client && !this.allow(`sms:${client}`, MAX_SMS_PER_CLIENT, HOUR_MS)) {
+        throw new AuthError(
+          'auth/too-many-requests',
+          'Too many codes sent from this network; try again later',
+        );
+      }
       const sent = (this.smsSent.get(phone) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
       if (sent.length >= MAX_SMS_PER_WINDOW) {
         throw new AuthError('auth/too-many-requests', 'Too many codes sent to this number; try again later');

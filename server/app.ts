@@ -12,23 +12,28 @@ import { handlers as defaultHandlers } from '../functions/index';
 import type { CallableHandler } from '../functions/types';
 import { SIGNED_IN_ONLY, type AccessPolicy } from './accessPolicy';
 import { Accounts } from './accounts';
-import { movePhoneNumbersToPrivate } from './privateFields';
+import { movePhoneNumbersToPrivate, moveWatchReportersToPrivate } from './privateFields';
 import { makeAdminDb } from './callables';
 import { Database, loadIndexFile } from './database';
 import { FrameBatch } from './frameBatch';
 import { startStoryExpiry } from './storyExpiry';
-import { Files } from './files';
+import { Files, MAX_UNFINISHED_UPLOADS } from './files';
+import { addressAccounts } from '../functions/buckets';
 import { sendError } from './http';
 import { createOutbox, type MessageSender } from './outbox';
 import { byteSetting, loadServerSettings, type ServerSettings } from './settings';
 import { SharedQueries } from './sharedQueries';
 import { SocketSession } from './socket';
+import { ServerLimits } from './limits';
+import { checkProfileList } from './profileQueries';
+import { MAX_FRAME_BYTES } from '../src/services/backend/local/wire';
 import { apiRoutes, handleApi } from './routes/index';
 import { serveStatic } from './static';
 import { createSqlDocStore } from './sqlEngine';
 import { decodeRow, Store } from './store';
 
-export const WS_MAX_PAYLOAD = 12 * 1024 * 1024;
+/** a longer frame is refused while it is read: it is never buffered whole, parsed or decoded */
+export const WS_MAX_PAYLOAD = MAX_FRAME_BYTES;
 
 export interface StartOptions {
   port?: number;
@@ -58,18 +63,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The signing key: the setting, else one made at first start and kept in the data folder. */
-function sessionSecret(settings: ServerSettings, store: Store): Buffer {
-  if (settings.SESSION_SECRET) return Buffer.from(settings.SESSION_SECRET, 'utf8');
+/** A key of the server's: the setting, else one made at first start and kept in the data folder. */
+function keptKey(given: string, store: Store, file: string): Buffer {
+  if (given) return Buffer.from(given, 'utf8');
   if (store.memory) return randomBytes(32);
-  const file = path.join(store.dir as string, 'session-secret');
+  const at = path.join(store.dir as string, file);
   try {
-    const s = fs.readFileSync(file, 'utf8').trim();
+    const s = fs.readFileSync(at, 'utf8').trim();
     if (s.length >= 32) return Buffer.from(s, 'base64');
   } catch {}
   const key = randomBytes(32);
-  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
+  fs.writeFileSync(at, key.toString('base64'), { mode: 0o600 });
   return key;
+}
+
+/** The signing key of session tokens. */
+function sessionSecret(settings: ServerSettings, store: Store): Buffer {
+  return keptKey(settings.SESSION_SECRET, store, 'session-secret');
 }
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -116,17 +126,25 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   store.upgraded();
   store.pruneCommitIds();
   const db = new Database(engine, store, opts.policy ?? SIGNED_IN_ONLY, indexes, groupFields, exemptions);
+  const ownerUids = settings.OWNER_UID.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  db.listGuard = (auth, spec) => checkProfileList(auth, spec, engine, ownerUids);
   const movedPhones = movePhoneNumbersToPrivate(db);
   if (movedPhones) log('[start]', `moved ${movedPhones} phone numbers out of public profiles`);
+  const movedReporters = moveWatchReportersToPrivate(db);
+  if (movedReporters) log('[start]', `moved ${movedReporters} reporters out of safety watches`);
   const storyExpiry = startStoryExpiry(db, { log });
   const outbox = opts.sender ?? createOutbox(store.dir ? path.join(store.dir, 'outbox') : null, log);
   let publicUrl = settings.PUBLIC_URL.replace(/\/+$/, '');
+  const limits = new ServerLimits(settings);
   const accounts = new Accounts(
     store,
     sessionSecret(settings, store),
     outbox,
     settings.TEST_PHONE_NUMBERS,
     () => publicUrl,
+    { signupsPerAddressHour: limits.signupsPerAddressHour },
   );
   const files = new Files(
     store,
@@ -136,10 +154,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       image: byteSetting(settings, 'MAX_IMAGE_BYTES'),
       video: byteSetting(settings, 'MAX_VIDEO_BYTES'),
       audio: byteSetting(settings, 'MAX_AUDIO_BYTES'),
+      quota: byteSetting(settings, 'STORAGE_QUOTA_BYTES'),
+      uploadsPerAddress: MAX_UNFINISHED_UPLOADS * addressAccounts(settings),
     },
     log,
   );
   const adminDb = makeAdminDb(db);
+  // the export's pseudonyms stay alike from run to run only while their key does
+  if (!settings.EXPORT_SALT) settings.EXPORT_SALT = keptKey('', store, 'export-salt').toString('base64');
   const queries = new SharedQueries(engine);
 
   const routes = apiRoutes(
@@ -180,8 +202,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       socket.destroy();
       return;
     }
+    // an address past its sockets is turned away before the handshake costs anything
+    const address = req.socket.remoteAddress ?? '';
+    if (!limits.openSocket(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    let session: SocketSession | null = null;
+    // a handshake that fails never makes a session: its count is given back
+    socket.once('close', () => {
+      if (!session) limits.closeSocket(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
-      new SocketSession(ws, db, queries, accounts, log, frames);
+      session = new SocketSession(ws, db, queries, accounts, log, frames, limits, address);
     });
   });
 

@@ -4,10 +4,10 @@ import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_REPLIES } from '../src/services/ai/aiCore';
 import type { RunningServer } from './app';
-import { collection, getDocs, signInWithEmailAndPassword } from '../src/services/backend/index';
+import { Timestamp, collection, getDocs, signInWithEmailAndPassword } from '../src/services/backend/index';
 import { startTestServer, testClient } from './testing';
 import { startStubServer, type StubServer } from './stubServer';
-import { putTestDocs, readTestDoc } from './testDocs';
+import { putEncodedTestDocs, putTestDocs, readTestDoc } from './testDocs';
 
 type StubAnswer = { status?: number; body?: string; json?: unknown; hang?: boolean };
 type StubHit = { path: string; auth: string | undefined; referer?: string | string[]; body: string };
@@ -127,6 +127,7 @@ const CALLABLES = [
   'chatWithSupport',
   'getSafetyStats',
   'takeEnforcementAction',
+  'decideVerification',
 ];
 
 describe('who may call', () => {
@@ -708,5 +709,73 @@ describe('enforcement on items that name no target in the request', () => {
       mod.token,
     );
     expect(await getDocData('reports/esc')).toMatchObject({ status: 'resolved', humanDecision: 'resolve' });
+  });
+});
+
+describe('temporary suspension', () => {
+  it('marks the reported person, and refuses their callables until it ends', async () => {
+    const mod = await newUser({ role: 'moderator' });
+    const reporter = await newUser();
+    const target = await newUser();
+    await putDocs({ 'reports/s1': { reporterId: reporter.uid, reportedUserId: target.uid, status: 'open' } });
+    await ok(
+      'takeEnforcementAction',
+      {
+        caseId: 's1',
+        reportId: 's1',
+        action: 'temp_suspend',
+        targetUserId: target.uid,
+        reason: 'x',
+        caseType: 'report',
+      },
+      mod.token,
+    );
+    const until = (await getDocData(`users/${target.uid}`))?.suspendedUntil as { __ts: [number, number] };
+    expect(until.__ts[0] * 1000).toBeGreaterThan(Date.now() + 6 * 86400e3);
+    const chat = { message: 'hi', threadId: `thread-${target.uid}` };
+    expect((await call('chatWithSupport', chat, target.token)).error?.code).toBe(
+      'functions/permission-denied',
+    );
+    expect((await call('getSupportHistory', { userId: target.uid }, target.token)).error?.code).toBe(
+      'functions/permission-denied',
+    );
+    // a suspension that has run out refuses nothing
+    await putEncodedTestDocs(server.url, {
+      [`users/${target.uid}`]: { uid: target.uid, suspendedUntil: Timestamp.fromMillis(Date.now() - 1000) },
+    });
+    await ok('getSupportHistory', { userId: target.uid }, target.token);
+  });
+});
+
+describe('support history', () => {
+  it('lists what the caller filed with its ticket and status, newest first, and nobody else’s', async () => {
+    const me = await newUser();
+    const other = await newUser();
+    await ok(
+      'createReport',
+      { reportedUserId: other.uid, category: 'spam', description: 'sells fakes' },
+      me.token,
+    );
+    await ok('requestVerification', { type: 'profile_verification', reason: 'I am a creator' }, me.token);
+    await ok(
+      'createReport',
+      { reportedUserId: me.uid, category: 'ai_escalation', description: 'help\n\n---\n', evidence: 'chat' },
+      me.token,
+    );
+    await ok(
+      'createReport',
+      { reportedUserId: me.uid, category: 'spam', description: 'not mine' },
+      other.token,
+    );
+    const { conversations } = (await ok('getSupportHistory', { userId: me.uid }, me.token)) as {
+      conversations: { lastIntent: string; status: string; aiSummary: string; updatedAt: number }[];
+    };
+    expect(conversations.map((c) => [c.lastIntent, c.status])).toEqual([
+      ['escalation', 'open'],
+      ['verification', 'requested'],
+      ['report', 'open'],
+    ]);
+    expect(conversations[2].aiSummary).toMatch(/^🎫 OVELO-\d{5} · sells fakes$/);
+    expect(conversations[0].updatedAt).toBeGreaterThanOrEqual(conversations[1].updatedAt);
   });
 });

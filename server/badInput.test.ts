@@ -78,6 +78,27 @@ describe('bad WebSocket input fails alone', () => {
         { t: 'commit', cid: 'c7', writes: [{ type: 'set', path: 'a/b', data: { x: { __ts: 'soon' } } }] },
         'invalid-argument',
       ],
+      // timestamps hold years 1 to 9999 (a message dated Timestamp(1e13, 0) broke every screen showing it)
+      [
+        { t: 'commit', cid: 'c11', writes: [{ type: 'set', path: 'a/b', data: { x: { __ts: [1e13, 0] } } }] },
+        'invalid-argument',
+      ],
+      [
+        {
+          t: 'commit',
+          cid: 'c12',
+          writes: [{ type: 'set', path: 'a/b', data: { x: { __ts: [253402300800, 0] } } }],
+        },
+        'invalid-argument',
+      ],
+      [
+        {
+          t: 'commit',
+          cid: 'c13',
+          writes: [{ type: 'set', path: 'a/b', data: { x: { __ts: [-62135596801, 0] } } }],
+        },
+        'invalid-argument',
+      ],
       // a "__proto__" key would set the decoded object's prototype instead of a field
       [
         {

@@ -26,7 +26,7 @@ it('keeps every AI key out of the built bundle', { timeout: 180_000 }, () => {
   const visible = { SUPPORT_EMAIL: 'keycheck-support@example.test' };
   const build = spawnSync(
     process.execPath,
-    [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--bypass-lock'],
     {
       env: { ...process.env, ...secrets, ...visible, OVELO_OUT_DIR: outDir, FIREBASE_PROJECT_ID: '' },
       encoding: 'utf8',

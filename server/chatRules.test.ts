@@ -9,7 +9,7 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
-  updateDoc,
+  writeBatch,
   type Firestore,
 } from '../src/services/backend/index';
 import type { RunningServer } from './app';
@@ -108,12 +108,12 @@ describe('what a chat message may hold', () => {
     expect(await ruleOutcome(() => message('ada', 'g1', extra))).toBe(expected);
   });
 
-  it('an AI answer in a group with the AI member passes; a member outside the group is refused', async () => {
+  it('an AI answer written by a member is refused (the backend writes them); so is an outsider', async () => {
     expect(
       await ruleOutcome(() =>
         message('bob', 'g1', { senderName: 'Ovelo AI', senderIsAI: true, senderPhotoURL: null }),
       ),
-    ).toBe('ok');
+    ).toBe('denied');
     expect(await ruleOutcome(() => message('cy', dm()))).toBe('denied');
   });
 });
@@ -161,10 +161,21 @@ describe('what a poll and a chat may hold', () => {
     expect(await ruleOutcome(() => group('n'.repeat(60)))).toBe('ok');
     expect(await ruleOutcome(() => group('n'.repeat(61)))).toBe('denied');
     expect(await ruleOutcome(() => group({ evil: true }))).toBe('denied');
-    const preview = (text: string) =>
-      updateDoc(doc(db('bob'), 'chats/g1'), { lastMessage: text, lastMessageTime: serverTimestamp() });
-    expect(await ruleOutcome(() => preview('p'.repeat(60)))).toBe('ok');
+    // a preview goes with the message it shows, in one write
+    const preview = (text: string, shown = text) => {
+      const m = doc(collection(db('bob'), 'chats/g1/messages'));
+      const b = writeBatch(db('bob'));
+      b.set(m, { type: 'text', text, senderId: uid.bob, senderName: 'bob', timestamp: serverTimestamp() });
+      b.update(doc(db('bob'), 'chats/g1'), {
+        lastMessage: shown,
+        lastMessageId: m.id,
+        lastMessageTime: serverTimestamp(),
+      });
+      return b.commit();
+    };
+    expect(await ruleOutcome(() => preview('p'.repeat(2000)))).toBe('ok');
     expect(await ruleOutcome(() => preview('p'.repeat(2001)))).toBe('denied');
+    expect(await ruleOutcome(() => preview('hello', 'something else'))).toBe('denied');
   });
 });
 

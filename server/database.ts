@@ -14,7 +14,7 @@ import {
   type GroupFieldIndex,
   type IndexFile,
 } from '../src/services/backend/docstore/indexes';
-import { docPath } from '../src/services/backend/docstore/paths';
+import { collectionPath, docPath } from '../src/services/backend/docstore/paths';
 import { prepareQuery, WHERE_OPS } from '../src/services/backend/docstore/query';
 import {
   BackendError,
@@ -36,6 +36,14 @@ const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 function bad(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
+function isCollectionPath(p: string): boolean {
+  try {
+    collectionPath(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
 function isObj(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -45,6 +53,9 @@ export function parseSpec(v: unknown): QuerySpec {
   if (!isObj(v)) throw bad('Query must be an object');
   const { collection, collectionGroup, filters, orderBy, limit, limitToLast, startAt, endAt } = v;
   if (typeof collection !== 'string' || collection === '') throw bad('Query needs a collection');
+  // a path with an empty segment ("chats//messages") names no collection
+  if (collectionGroup !== true && !isCollectionPath(collection))
+    throw bad(`Invalid collection "${collection.slice(0, 100)}"`);
   if (!Array.isArray(filters) || !Array.isArray(orderBy)) throw bad('Query filters and orders must be lists');
   const cursor = (c: unknown) => {
     if (c === null || c === undefined) return null;
@@ -161,7 +172,11 @@ export class Database {
     return doc;
   }
 
+  /** what a client's list query must also pass (the server's own checks beside the policy) */
+  listGuard: ((auth: RequestAuth | null, spec: QuerySpec) => void) | null = null;
+
   query(auth: RequestAuth | null, spec: QuerySpec): StoredDoc[] {
+    this.listGuard?.(auth, spec);
     this.checkIndex(spec);
     const docs = this.engine.query(spec);
     if (!this.policy.canList(auth, spec, docs, this.engine))
@@ -191,7 +206,11 @@ export class Database {
       check: (ch) => {
         if (auth !== 'admin') checkDocLimits(ch);
         if (auth !== 'admin' && !this.policy.canWrite(auth, ch, this.engine, now)) {
-          throw new BackendError('permission-denied', PERMISSION_DENIED);
+          const why = this.policy.explainWrite?.(auth, ch, this.engine, now);
+          const named = why?.fields.length
+            ? ` (${why.path}: ${why.fields.map((f) => `"${f}"`).join(', ')})`
+            : '';
+          throw new BackendError('permission-denied', `${PERMISSION_DENIED}${named}`);
         }
         // inside the commit's SQLite transaction: a refused write never reaches it, and a
         // re-sent commit finds its id

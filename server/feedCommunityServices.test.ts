@@ -90,7 +90,7 @@ describe('feed on the local backend', () => {
   it('counts a like by two users at once, and comments arrive oldest first', async () => {
     const a = await browser();
     const b = await browser();
-    const id = await a.feed.createPost({ uid: a.uid, displayName: 'A' }, { text: 'like me' });
+    const id = await a.feed.createPost({ uid: a.uid, email: a.email }, { text: 'like me' });
     await Promise.all([a.feed.toggleLike(id, a.uid), b.feed.toggleLike(id, b.uid)]);
     const post = (await a.backend.getDoc(a.backend.doc(a.backend.db, 'posts', id))).data();
     expect((post?.likes as string[]).sort()).toEqual([a.uid, b.uid].sort());
@@ -223,16 +223,18 @@ describe('the assistant in a group on the local backend', () => {
   it('writes one answer when two of the asker’s tabs see the question', async () => {
     const tab1 = await browser();
     const tab2 = await browser({}, tab1);
-    await putDocs({ 'chats/grp': { type: 'group', members: [tab1.uid, 'ovelo-ai'], adminId: tab1.uid } });
+    await putDocs({
+      'chats/grp': { type: 'group', members: [tab1.uid, 'ovelo-ai'], adminId: tab1.uid },
+      'chats/grp/messages/q1': { type: 'text', text: '/ai hello there', senderId: tab1.uid },
+    });
     await Promise.all([
       tab1.ai.answerGroupAiMessage('grp', { uid: tab1.uid }, '/ai hello there', 'q1'),
       tab2.ai.answerGroupAiMessage('grp', { uid: tab2.uid }, '/ai hello there', 'q1'),
     ]);
     const { getDocs, getDoc, collection, doc, db } = tab1.backend;
-    const answers = (await getDocs(collection(db, 'chats/grp/messages'))).docs.map((d) => ({
-      id: d.id,
-      ...d.data(),
-    }));
+    const answers = (await getDocs(collection(db, 'chats/grp/messages'))).docs
+      .map((d) => ({ id: d.id, ...d.data() }))
+      .filter((m) => m.id !== 'q1');
     expect(answers).toHaveLength(1);
     expect(answers[0]).toMatchObject({
       id: 'ai-q1',

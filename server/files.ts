@@ -19,6 +19,10 @@ export interface FileLimits {
   image: number;
   video: number;
   audio: number;
+  /** bytes one account may hold, finished and unfinished uploads together */
+  quota?: number;
+  /** unfinished uploads one client address may hold over all its accounts */
+  uploadsPerAddress?: number;
 }
 
 interface Upload {
@@ -27,6 +31,8 @@ interface Upload {
   contentType: string;
   size: number;
   uid: string | null;
+  /** the client address it came from */
+  address: string;
   /** the bytes so far, on disk: an unfinished upload holds no memory */
   file: string;
   received: number;
@@ -132,15 +138,21 @@ export class Files {
     if (!allowed) throw this.denied();
     this.sweep();
     const uid = auth?.uid ?? null;
+    const address = req.socket.remoteAddress ?? '';
     let open = 0;
-    for (const u of this.uploads.values()) if (u.uid === uid) open++;
-    if (open >= MAX_UNFINISHED_UPLOADS) {
+    let fromAddress = 0;
+    for (const u of this.uploads.values()) {
+      if (u.uid === uid) open++;
+      if (u.address === address) fromAddress++;
+    }
+    if (open >= MAX_UNFINISHED_UPLOADS || fromAddress >= (this.limits.uploadsPerAddress ?? Infinity)) {
       throw new HttpError(
         429,
         'storage/resource-exhausted',
         'Too many unfinished uploads; finish or cancel one first',
       );
     }
+    if (uid && this.limits.quota !== undefined) this.checkQuota(uid, size, existing, this.limits.quota);
     const id = randomBytes(18).toString('base64url');
     const file = nodePath.join(this.partsDir, `${id}.part`);
     fs.writeFileSync(file, '');
@@ -150,12 +162,32 @@ export class Files {
       contentType,
       size,
       uid,
+      address,
       file,
       received: 0,
       expires: Date.now() + UPLOAD_TTL_MS,
       auth,
     });
     sendJson(res, 200, { uploadId: id, received: 0 });
+  }
+
+  /** Refuses an upload that would take the account past its stored bytes (a file it replaces is
+   * counted out, its unfinished uploads in). */
+  private checkQuota(
+    uid: string,
+    size: number,
+    existing: { size: number; owner?: string | null } | null,
+    quota: number,
+  ): void {
+    let used = this.store.bytesOwnedBy(uid) - (existing?.owner === uid ? existing.size : 0);
+    for (const u of this.uploads.values()) if (u.uid === uid) used += u.size;
+    if (used + size > quota) {
+      throw new HttpError(
+        413,
+        'storage/quota-exceeded',
+        `Your files would pass your ${Math.round(quota / MB)} MB of storage; delete some first`,
+      );
+    }
   }
 
   private upload(id: string, auth: RequestAuth | null): Upload {
@@ -208,7 +240,15 @@ export class Files {
     const blobId = randomBytes(18).toString('base64url');
     const token = randomBytes(18).toString('base64url');
     this.store.putFile(
-      { path: u.path, blobId, contentType: u.contentType, size: u.size, token, createdAt: Date.now() },
+      {
+        path: u.path,
+        blobId,
+        contentType: u.contentType,
+        size: u.size,
+        token,
+        createdAt: Date.now(),
+        owner: u.uid,
+      },
       bytes,
     );
     this.log('[files]', `stored ${u.path} (${u.size} bytes, ${u.contentType})`);
@@ -274,9 +314,9 @@ export class Files {
     ) {
       throw this.denied();
     }
-    const bytes = rec && this.store.readBlob(rec.blobId);
-    if (!rec || !bytes)
-      throw new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    const missing = () => new HttpError(404, 'storage/object-not-found', `Object "${path}" does not exist.`);
+    if (!rec) throw missing();
+    const head = req.method === 'HEAD';
     const headers: Record<string, string | number> = {
       'Content-Type': rec.contentType,
       'X-Content-Type-Options': 'nosniff',
@@ -286,26 +326,32 @@ export class Files {
     };
     // video and audio elements seek with byte ranges
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    // only the range is read: a seek in a long video costs what it sends
+    const size = rec.size;
     if (range && (range[1] || range[2])) {
-      let start = range[1] ? Number(range[1]) : bytes.length - Number(range[2]);
-      let end = range[1] && range[2] ? Number(range[2]) : bytes.length - 1;
+      let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+      let end = range[1] && range[2] ? Number(range[2]) : size - 1;
       start = Math.max(0, start);
-      end = Math.min(end, bytes.length - 1);
+      end = Math.min(end, size - 1);
       if (start > end) {
-        res.writeHead(416, { 'Content-Range': `bytes */${bytes.length}` });
+        res.writeHead(416, { 'Content-Range': `bytes */${size}` });
         res.end();
         return;
       }
+      const part = head ? null : this.store.readBlobRange(rec.blobId, start, end);
+      if (!head && !part) throw missing();
       res.writeHead(206, {
         ...headers,
-        'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
         'Content-Length': end - start + 1,
       });
-      res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
+      res.end(part ?? undefined);
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': bytes.length });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    const bytes = head ? null : this.store.readBlob(rec.blobId);
+    if (!head && !bytes) throw missing();
+    res.writeHead(200, { ...headers, 'Content-Length': size });
+    res.end(bytes ?? undefined);
   }
 
   private sweep(): void {

@@ -28,3 +28,27 @@ it('moves stored phone numbers out of public profiles at start', async () => {
   expect(await readTestDoc(server.url, 'users/p2')).toEqual({ uid: 'p2', displayName: 'Ada' });
   expect(await readTestDoc(server.url, 'userPrivate/p2')).toBeUndefined();
 });
+
+it('moves the reporter out of a safety watch stored with one, where the watched user read it', async () => {
+  server = await startTestServer({ dataDir: dir });
+  await putTestDocs(server.url, {
+    'safetyWatch/w1': {
+      userId: 'w1',
+      reporterId: 'r9',
+      reportId: 'rep1',
+      callsRemaining: 2,
+      status: 'watch',
+    },
+  });
+  await server.close();
+  server = await startTestServer({ dataDir: dir });
+  expect(await readTestDoc(server.url, 'safetyWatch/w1')).toEqual({
+    userId: 'w1',
+    callsRemaining: 2,
+    status: 'watch',
+  });
+  expect(await readTestDoc(server.url, 'safetyWatchReports/w1')).toEqual({
+    reporterId: 'r9',
+    reportId: 'rep1',
+  });
+});

@@ -103,15 +103,20 @@ describe('sign-in abuse', () => {
     expect(owner.idToken).toBeTruthy();
   });
 
-  it('one client guessing over many addresses is refused, with the sign-in error table’s code', async () => {
+  it('one client guessing over many accounts is slowed, never refused: its right password gets in', async () => {
     server = await startTestServer();
+    await auth('signUp', { email: 'family@example.com', password: 'secret1' });
     const codes: string[] = [];
-    for (let i = 0; i < 22; i++) {
+    for (let i = 0; i < 20; i++) {
       const r = await auth('signIn', { email: `nobody${i}@example.com`, password: 'secret1' });
       codes.push(r.error?.code ?? 'ok');
     }
-    expect(codes.slice(0, 20).every((c) => c === 'auth/user-not-found')).toBe(true);
-    expect(codes.slice(20)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
+    expect(codes.every((c) => c === 'auth/user-not-found')).toBe(true);
+    // someone else behind the same address: slowed, then in
+    const started = performance.now();
+    const right = await auth('signIn', { email: 'family@example.com', password: 'secret1' });
+    expect(right.status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(240);
   });
 
   it('reset e-mails: the same answer for any address, a few per address, a limit per client', async () => {

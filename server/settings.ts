@@ -37,6 +37,11 @@ export const SERVER_SETTINGS = {
     about:
       'Key that signs session tokens. Empty: a random key is made at first start and kept in the data folder.',
   },
+  EXPORT_SALT: {
+    default: '',
+    about:
+      'Key of the training-data export\'s pseudonyms (HMAC-SHA-256 of each id). Empty: a random key is made at first start and kept in the data folder.',
+  },
   TEST_PHONE_NUMBERS: {
     default: '',
     about: 'Fictional phone numbers with fixed SMS codes, "+2348000000001:123456,...". Empty: none.',
@@ -113,6 +118,30 @@ export const SERVER_SETTINGS = {
     default: '20',
     about: 'Real e-mails one user may send per hour through the backend.',
   },
+  ADDRESS_MAX_SOCKETS: {
+    default: '200',
+    about: 'Open sockets one client address may hold (raise it behind a proxy that hides addresses).',
+  },
+  ADDRESS_MAX_LISTENERS: {
+    default: '10000',
+    about: 'Live listeners one client address may hold over all its sockets.',
+  },
+  GUEST_MAX_LISTENERS: { default: '100', about: 'Live listeners one signed-out socket may hold.' },
+  SIGNUPS_PER_ADDRESS_HOUR: { default: '20', about: 'New accounts one client address may make per hour.' },
+  STORAGE_QUOTA_BYTES: {
+    default: String(1024 * 1024 * 1024),
+    about: 'Bytes of stored files one account may hold, unfinished uploads included.',
+  },
+  ADDRESS_ACCOUNTS: {
+    default: '5',
+    about:
+      "How many accounts' worth of writes one client address may make in a list others read (behind each account's own pace).",
+  },
+  LIMIT_SCALE: {
+    default: '1',
+    about:
+      'Multiplies every per-account and per-address write pace (bursts and refills); tests and load runs raise it.',
+  },
 } as const satisfies Record<string, ServerSettingDef>;
 
 export type ServerSettingName = keyof typeof SERVER_SETTINGS;
@@ -137,3 +166,12 @@ export function byteSetting(settings: Record<string, string>, name: ServerSettin
   const n = Number(settings[name]);
   return Number.isSafeInteger(n) && n > 0 ? n : Number(SERVER_SETTINGS[name].default);
 }
+
+/** Test and bench servers serve every client from one loopback address: the caps per address are
+ * raised there (what one account may write stays as deployed). */
+export const LOOPBACK_TEST_LIMITS: Record<string, string> = {
+  ADDRESS_MAX_SOCKETS: '100000',
+  ADDRESS_MAX_LISTENERS: '10000000',
+  SIGNUPS_PER_ADDRESS_HOUR: '100000',
+  ADDRESS_ACCOUNTS: '100000',
+};

@@ -17,9 +17,12 @@ const spec: QuerySpec = {
 function setup() {
   const engine = createDocStore();
   const write = (id: string) =>
-    engine.commit([{ type: 'set', path: `posts/${id}`, data: { n: 1, text: 'Ẹ kú àárọ̀ 😀' }, merge: false }], {
-      now: Timestamp.now(),
-    });
+    engine.commit(
+      [{ type: 'set', path: `posts/${id}`, data: { n: 1, text: 'Ẹ kú àárọ̀ 😀' }, merge: false }],
+      {
+        now: Timestamp.now(),
+      },
+    );
   return { engine, write, shared: new SharedQueries(engine) };
 }
 

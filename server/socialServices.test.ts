@@ -77,6 +77,7 @@ interface Person {
   uid: string;
   email: string;
   displayName: string;
+  avatarSeed: number;
   client: TestClient;
 }
 const people: Person[] = [];
@@ -99,7 +100,8 @@ async function person(name: string): Promise<Person> {
   await putDocs({ [`users/${uid}`]: { uid, email, displayName: name, avatarSeed: seq } });
   const client = testClient(server.url);
   await signInWithEmailAndPassword(client.auth, email, 'secret1');
-  const p = { uid, email, displayName: name, client };
+  // as the session's `me`: the stored profile over the account
+  const p = { uid, email, displayName: name, avatarSeed: seq, client };
   people.push(p);
   return p;
 }
@@ -344,13 +346,14 @@ describe('real e-mail', () => {
       user_id: 'pub',
       template_params: {
         to_email: 'friend@example.org',
-        from_name: 'Vic',
+        from_name: 'Ovelo Mail',
         from_email: own,
         reply_to: own,
         subject: 'S',
-        message: 'B',
       },
     });
+    // the name the request gave is not the sender: the stored one is named in the body
+    expect(sentBody.template_params.message).toMatch(/^B\n\n—\nSent by Vic \(vic\d+@[^)]+\) through Ovelo Mail\.$/);
     let records: { to: string; provider: string }[] = [];
     const stop = as(a, () => mail.subscribeToSentMail(a.uid, (r) => (records = r)));
     await waitFor(() => (records.length === 1 ? true : undefined));
@@ -484,15 +487,15 @@ describe('image upload chain', () => {
     expect(sent).toBeGreaterThan(uploads.MAX_VIDEO_BYTES);
   }, 60_000);
 
-  it('ends inline under 600000 characters when every place fails', async () => {
+  it('ends inline, a picture of at most 200 KB, when every place fails', async () => {
     const a = await person('Yul');
     storageDown();
     route = () => ({ status: 503 });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const url = await as(a, () => uploads.uploadImage(png(300)));
+    const url = await as(a, () => uploads.uploadImage(png(150)));
     expect(url.startsWith('data:image/png;base64,')).toBe(true);
-    expect(url.length).toBeLessThan(600000);
+    expect(url.length - 'data:image/png;base64,'.length).toBeLessThanOrEqual(273068);
     expect(hits.map((h) => h.path)).toEqual([PV, IBB, PV, IBB]);
     vi.restoreAllMocks();
   });

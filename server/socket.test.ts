@@ -64,7 +64,9 @@ describe('the heartbeat', () => {
     const c = connect(false);
     await c.opened;
     c.ws.send(JSON.stringify({ t: 'ping' }));
-    await vi.waitFor(() => expect(c.got).toContainEqual({ t: 'pong', now: expect.any(Number) }), { interval: 5 });
+    await vi.waitFor(() => expect(c.got).toContainEqual({ t: 'pong', now: expect.any(Number) }), {
+      interval: 5,
+    });
     c.ws.close();
   });
 });

@@ -19,6 +19,8 @@ import type { RequestAuth } from './accessPolicy';
 import { Accounts, type TokenClaims } from './accounts';
 import { parseSpec, parseWrites, PERMISSION_DENIED, type Database } from './database';
 import { FrameBatch, type FrameSink } from './frameBatch';
+import { checkFrameShape } from './frameShape';
+import type { ServerLimits } from './limits';
 import { docEntry, type Fanout, type SharedQueries } from './sharedQueries';
 
 export const SESSION_EXPIRED = CloseCode.SESSION_EXPIRED;
@@ -37,6 +39,15 @@ interface Listener {
   start: () => void;
 }
 
+/** The id a frame refused unparsed names at its top level, first or last, so that its request is
+ * still answered. */
+function frameId(text: string): number | null {
+  const m =
+    /^\s*\{(?:\s*"t"\s*:\s*"[a-zA-Z]{1,16}"\s*,)?\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 80)) ??
+    /[,{]\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(text.slice(-40));
+  return m ? Number(m[1]) : null;
+}
+
 export class SocketSession implements FrameSink {
   private claims: TokenClaims | null = null;
   private readonly listeners = new Map<number, Listener>();
@@ -52,6 +63,10 @@ export class SocketSession implements FrameSink {
     private readonly log: (tag: string, ...a: unknown[]) => void,
     /** the server's batches of commits: what one sends this socket leaves as one frame */
     private readonly frames: FrameBatch = new FrameBatch(),
+    /** the server's caps per address and guest, and its write buckets */
+    private readonly limits: ServerLimits | null = null,
+    /** the client's network address, which its caps and buckets are counted under */
+    private readonly address = '',
   ) {
     // a client that went away without closing (network gone, laptop shut) is dropped, its listeners freed
     this.heartbeat = new Heartbeat(
@@ -73,7 +88,23 @@ export class SocketSession implements FrameSink {
     });
     ws.on('message', (raw, isBinary) => this.onMessage(raw.toString(), isBinary));
     ws.on('close', () => this.close());
-    ws.on('error', () => this.close());
+    // a frame over the limit or not a frame at all (its close frame already sent): the socket is
+    // cut at once, so that the rest of the frame is never even read
+    ws.on('error', (e) => {
+      this.logFault('frame', { code: 'invalid-argument', message: e.message });
+      ws.terminate();
+      this.close();
+    });
+  }
+
+  /** An expected fault (a bad frame or path, a refused query) is the client's, not the server's:
+   * one line without a stack, once a minute per client at most. */
+  private logFault(what: string, err: WireError): void {
+    if (this.limits && !this.limits.mayLogFault(this.address)) return;
+    this.log(
+      '[ws]',
+      `${what} refused for ${this.address || 'a client'} (${err.code}): ${err.message.slice(0, 160)}`,
+    );
   }
 
   private auth(): RequestAuth | null {
@@ -135,10 +166,18 @@ export class SocketSession implements FrameSink {
     this.heartbeat.seen();
     let parsed: ClientMessage;
     try {
+      try {
+        checkFrameShape(text);
+      } catch (e) {
+        // refused unparsed: the request it names is answered all the same
+        throw new BackendError('invalid-argument', (e as Error).message, { id: frameId(text) ?? undefined });
+      }
       parsed = parseClientFrame(text, isBinary);
     } catch (e) {
-      const id = (e as BackendError).details as { id?: number } | undefined;
-      this.replyError(id?.id ?? null, toWireError(e));
+      const id = ((e as BackendError).details as { id?: number } | undefined)?.id ?? null;
+      const err = toWireError(e);
+      this.logFault('frame', err);
+      this.replyError(id, err);
       return;
     }
     if (parsed.t === 'ping') {
@@ -154,6 +193,7 @@ export class SocketSession implements FrameSink {
     } catch (e) {
       const err = toWireError(e);
       if (err.code === 'internal') this.log('[ws]', 'request failed', e);
+      else this.logFault(msg.t, err);
       // a listener that cannot open is told through its own channel
       if (msg.t === 'listenDoc' || msg.t === 'listenQuery')
         this.sendMessage({ t: 'listenError', id, error: err });
@@ -217,12 +257,25 @@ export class SocketSession implements FrameSink {
             pre.set(docPath(p[0]), p[1] as number);
           }
         }
+        // a commit that fills others' lists takes its writer's tokens, given back if it is refused
+        const refund = this.limits?.checkWrites(
+          this.claims?.uid ?? null,
+          this.address,
+          writes,
+          this.db.engine,
+        );
         // acknowledged once its batch is on disk, after the listeners' deliveries of it (in the
         // same frame), so the writer's own view never flickers
-        this.db.commitAcked(this.auth(), writes, { preconditions: pre, commitId: cid }, (e) => {
-          if (e) this.replyError(id, toWireError(e));
-          else this.reply(id, null);
-        });
+        try {
+          this.db.commitAcked(this.auth(), writes, { preconditions: pre, commitId: cid }, (e) => {
+            if (e) refund?.();
+            if (e) this.replyError(id, toWireError(e));
+            else this.reply(id, null);
+          });
+        } catch (e) {
+          refund?.();
+          throw e;
+        }
         return;
       }
       case 'listenDoc':
@@ -231,11 +284,9 @@ export class SocketSession implements FrameSink {
       case 'listenQuery':
         this.listenQuery(id, parseSpec(msg.spec));
         return;
-      case 'unlisten': {
-        this.listeners.get(id)?.stop();
-        this.listeners.delete(id);
+      case 'unlisten':
+        this.dropListener(id);
         return;
-      }
       default:
         throw new BackendError(
           'invalid-argument',
@@ -253,7 +304,10 @@ export class SocketSession implements FrameSink {
       for (const s of this.accountSessions(this.claims.uid)) n += s.listeners.size;
       if (n >= MAX_LISTENERS_PER_ACCOUNT)
         throw new BackendError('resource-exhausted', 'Too many listeners for one account');
+    } else if (this.limits && this.listeners.size >= this.limits.listenersPerGuest) {
+      throw new BackendError('resource-exhausted', 'Too many listeners for a signed-out connection');
     }
+    this.limits?.addListener(this.address);
     let unsub: Unsubscribe | null = null;
     const l: Listener = {
       stop: () => {
@@ -269,14 +323,22 @@ export class SocketSession implements FrameSink {
     try {
       l.start();
     } catch (e) {
-      this.listeners.delete(id);
+      this.dropListener(id);
       throw e;
     }
   }
 
-  private failListener(id: number, error: WireError): void {
-    this.listeners.get(id)?.stop();
+  /** stops and forgets one listener, and no longer counts it for the address */
+  private dropListener(id: number): void {
+    const l = this.listeners.get(id);
+    if (!l) return;
+    l.stop();
     this.listeners.delete(id);
+    this.limits?.removeListeners(this.address, 1);
+  }
+
+  private failListener(id: number, error: WireError): void {
+    this.dropListener(id);
     this.sendMessage({ t: 'listenError', id, error });
   }
 
@@ -307,20 +369,20 @@ export class SocketSession implements FrameSink {
       let first = true;
       // a query is proven on itself, so its proof stands until the caller's identity or one of the
       // documents it read (a ban, the caller's profile, a chat's members) changes
-      let proof: { who: string; stands: () => boolean } | null = null;
+      let proof: { who: string; stands: () => boolean; timed?: boolean } | null = null;
       return this.queries.subscribe(spec, (docs, entries, changed, fanout) => {
         if (this.expired()) return;
         const policy = this.db.policy;
         let ok: boolean;
         if (policy.proveList) {
           const who = this.identityKey();
-          if (proof && proof.who === who && proof.stands()) ok = true;
+          if (proof && !proof.timed && proof.who === who && proof.stands()) ok = true;
           else {
             const p = policy.proveList(this.auth(), spec, this.db.engine);
             ok = p.ok;
             const engine = this.db.engine;
             const stands = p.holds ? () => p.holds?.(engine) ?? false : () => this.unchanged(p.reads);
-            proof = ok ? { who, stands } : null;
+            proof = ok ? { who, stands, timed: p.timed } : null;
           }
         } else {
           // a policy that judges documents: the whole first result, then only what is new
@@ -396,6 +458,8 @@ export class SocketSession implements FrameSink {
     this.heartbeat.stop();
     this.unwatchSessions();
     for (const l of this.listeners.values()) l.stop();
+    this.limits?.removeListeners(this.address, this.listeners.size);
     this.listeners.clear();
+    this.limits?.closeSocket(this.address);
   }
 }

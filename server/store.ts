@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { StoredDoc } from '../src/services/backend/docstore/api';
-import { Timestamp, type DocData } from '../src/services/backend/types';
+import {
+  MAX_TIMESTAMP_SECONDS,
+  MIN_TIMESTAMP_SECONDS,
+  Timestamp,
+  type DocData,
+} from '../src/services/backend/types';
 import { decodeDoc, type Json } from '../src/services/backend/docstore/codec';
 
 // Rows written before the data folder took the engine's encoding tagged timestamps {"__ts__":[s,ns]}
@@ -38,8 +43,30 @@ export function decodeRow(text: string): DocData {
   try {
     return decodeDoc(j);
   } catch {
-    return decodeLegacy(j) as DocData;
+    try {
+      // a time stored before timestamps were held to their range is kept at the range's edge, so
+      // the document still reads (and its screens draw it) instead of failing every reader
+      return decodeDoc(clampTimes(j));
+    } catch {
+      return decodeLegacy(j) as DocData;
+    }
   }
+}
+
+function clampTimes(j: Json): Json {
+  if (Array.isArray(j)) return j.map(clampTimes);
+  if (j === null || typeof j !== 'object') return j;
+  const keys = Object.keys(j);
+  if (keys.length === 1 && (keys[0] === '__ts' || keys[0] === '__ts__') && Array.isArray(j[keys[0]])) {
+    const [s, ns] = j[keys[0]] as Json[];
+    const secs = typeof s === 'number' && Number.isFinite(s) ? Math.trunc(s) : 0;
+    const inRange = Math.min(MAX_TIMESTAMP_SECONDS, Math.max(MIN_TIMESTAMP_SECONDS, secs));
+    const nanos = typeof ns === 'number' && Number.isInteger(ns) && ns >= 0 && ns < 1e9 ? ns : 0;
+    return { __ts: [inRange, inRange === secs ? nanos : 0] };
+  }
+  const out: { [k: string]: Json } = {};
+  for (const k of keys) out[k] = clampTimes(j[k]);
+  return out;
 }
 
 export interface FileRecord {
@@ -49,6 +76,8 @@ export interface FileRecord {
   size: number;
   token: string;
   createdAt: number;
+  /** the account that stored it, whose quota it counts in (null: from before owners were kept) */
+  owner?: string | null;
 }
 
 export interface AccountRow {
@@ -108,12 +137,20 @@ export class Store {
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
     this.upgradeDocs();
+    this.upgradeFiles();
     this.putCommitId = this.db.prepare('INSERT OR IGNORE INTO commit_ids (id, at) VALUES (?, ?)');
     this.getCommitId = this.db.prepare('SELECT 1 FROM commit_ids WHERE id = ?');
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /** A data folder from before files had owners gets the column; its old files count for nobody. */
+  private upgradeFiles(): void {
+    const cols = new Set((this.db.pragma('table_info(files)') as { name: string }[]).map((c) => c.name));
+    if (!cols.has('owner')) this.db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+    this.db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files (owner)');
   }
 
   /** A data folder from before the documents had their index rows gets them, once. */
@@ -249,7 +286,16 @@ export class Store {
       size: r.size as number,
       token: r.token as string,
       createdAt: r.created_at as number,
+      owner: (r.owner as string | null) ?? null,
     };
+  }
+
+  /** Bytes of the stored files an account owns. */
+  bytesOwnedBy(uid: string): number {
+    const r = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner = ?')
+      .get(uid) as Row;
+    return Number(r.n);
   }
 
   /** Stores the bytes under a fresh blob id, then points the record at them; the old bytes go last. */
@@ -258,9 +304,9 @@ export class Store {
     const old = this.fileByPath(rec.path);
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO files (path, blob_id, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT OR REPLACE INTO files (path, blob_id, content_type, size, token, created_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(rec.path, rec.blobId, rec.contentType, rec.size, rec.token, rec.createdAt);
+      .run(rec.path, rec.blobId, rec.contentType, rec.size, rec.token, rec.createdAt, rec.owner ?? null);
     if (old && old.blobId !== rec.blobId) this.removeBlob(old.blobId);
   }
 
@@ -277,6 +323,24 @@ export class Store {
       return fs.readFileSync(this.blobPath(blobId));
     } catch {
       return null;
+    }
+  }
+
+  /** Bytes `start` to `end` (inclusive) of a blob, reading only those. */
+  readBlobRange(blobId: string, start: number, end: number): Buffer | null {
+    if (this.memory) return this.blobs.get(blobId)?.subarray(start, end + 1) ?? null;
+    let fd: number;
+    try {
+      fd = fs.openSync(this.blobPath(blobId), 'r');
+    } catch {
+      return null;
+    }
+    try {
+      const buf = Buffer.alloc(end - start + 1);
+      const n = fs.readSync(fd, buf, 0, buf.length, start);
+      return buf.subarray(0, n);
+    } finally {
+      fs.closeSync(fd);
     }
   }
 

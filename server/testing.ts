@@ -6,6 +6,7 @@ import { frameMessages, parseServerFrame } from '../src/services/backend/local/w
 import { memoryKeyValueStore, type KeyValueStore } from '../src/services/backend/local/auth';
 import { createUserWithEmailAndPassword } from '../src/services/backend/auth';
 import { startServer, type RunningServer, type StartOptions } from './app';
+import { LOOPBACK_TEST_LIMITS } from './settings';
 
 export const quiet = () => {};
 
@@ -16,7 +17,7 @@ export function startTestServer(opts: StartOptions = {}): Promise<RunningServer>
     distDir: 'dist',
     log: quiet,
     ...opts,
-    settings: { OVELO_TEST_API: '1', ...opts.settings },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS, ...opts.settings },
   });
 }
 

@@ -145,8 +145,8 @@ describe('joining', () => {
   it('limits the rooms one account opens; others open theirs', async () => {
     const { ROOMS_PER_TEN_MINUTES } = await import('../functions/whotRooms');
     for (let i = 0; i < ROOMS_PER_TEN_MINUTES; i++) await as('eno', () => whot.createWhotRoom(me('eno')));
-    expect(await failure(as('eno', () => whot.createWhotRoom(me('eno'))))).toBe(
-      'Too many rooms opened; try again in a few minutes',
+    expect(await failure(as('eno', () => whot.createWhotRoom(me('eno'))))).toMatch(
+      /^Too many rooms opened; try again in \d+ s$/,
     );
     expect(await as('dele', () => whot.createWhotRoom(me('dele')))).toMatch(/^[A-Z2-9]{6}$/);
   });

@@ -6,6 +6,7 @@ import type { BrowserContext } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 import { loadRulesPolicy } from '../../server/rules/rulesPolicy';
 
 /** Builds the app into `outDir`; `env` adds build settings (e.g. `ICE_SERVERS: '[]'` for calls). */
@@ -29,7 +30,14 @@ export function startedAt(out: string): string | null {
  */
 export function startAppServer(
   distDir: string,
-  { testApi = true }: { testApi?: boolean } = {},
+  {
+    testApi = true,
+    deployedLimits = false,
+  }: {
+    testApi?: boolean;
+    /** keep the caps per address as deployed (by default raised: every client here is on loopback) */
+    deployedLimits?: boolean;
+  } = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['server'], {
@@ -40,6 +48,7 @@ export function startAppServer(
         DATA_DIR: ':memory:',
         DIST_DIR: distDir,
         OVELO_TEST_API: testApi ? '1' : '',
+        ...(deployedLimits ? {} : LOOPBACK_TEST_LIMITS),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -88,7 +97,7 @@ export function startRuledServer(distDir: string): Promise<RunningServer> {
     distDir,
     log: () => {},
     policy: loadRulesPolicy({ OWNER_UID: '', OWNER_EMAIL: '' }),
-    settings: { OVELO_TEST_API: '1' },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
   });
 }
 

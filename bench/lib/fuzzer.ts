@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { handlers } from '../../functions/index';
 import type { QuerySpec, Write } from '../../src/services/backend/types';
 import {
+  MAX_FRAME_BYTES,
   frameMessages,
   type ClientMessage,
   type ServerMessage,
@@ -317,7 +318,9 @@ const slowest: { ms: number; frame: string }[] = [];
 const short = (t: string | Buffer) => (typeof t === 'string' ? t.slice(0, 300) : `<${t.length} bytes>`);
 const ANSWER_MS = 10_000;
 /** the server's limit on one frame (WS_MAX_PAYLOAD) */
-const OVER_LIMIT = 12 * 1024 * 1024;
+const OVER_LIMIT = MAX_FRAME_BYTES;
+const overLimit = (text: string | Buffer) =>
+  text.length > OVER_LIMIT / 3 && Buffer.byteLength(text) > OVER_LIMIT;
 
 type Answer = SingleServerMessage | 'closed' | 'timeout' | 'none';
 
@@ -325,7 +328,7 @@ type Answer = SingleServerMessage | 'closed' | 'timeout' | 'none';
 function account(f: ReturnType<typeof makeFrame>, answer: Answer, took: number, s: Sock): void {
   if (answer === 'closed') {
     // the one refusal without a word: a frame over the size limit closes the socket (code 1009)
-    if (f.text.length > OVER_LIMIT) counts.closedForSize++;
+    if (overLimit(f.text)) counts.closedForSize++;
     else {
       counts.unanswered++;
       if (examples.unanswered.length < 5) examples.unanswered.push(`closed after: ${short(f.text)}`);
@@ -364,7 +367,7 @@ async function fuzzFrames(): Promise<void> {
       return { f, want: expectation(f.text), answer: null as Answer | null, took: 0 };
     });
     // a frame over the size limit goes alone: the socket it closes would take the others' answers along
-    const oversize = group.find((g) => g.f.text.length > OVER_LIMIT);
+    const oversize = group.find((g) => overLimit(g.f.text));
     if (oversize) group = [oversize];
     for (const { f } of group) {
       counts.frames++;

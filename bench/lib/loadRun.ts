@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 import { planChats, type LoadSetup, type LoadShape } from './loadPlan';
 import type { DriverReport, DriverSent, SentMessage, SentPair } from './loadProtocol';
 
@@ -93,6 +94,7 @@ export function startOvelo(dataDir: string, port = 0): Promise<OveloServer> {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     OVELO_TEST_API: '1',
+    ...LOOPBACK_TEST_LIMITS,
     SESSION_SECRET: 'load-run-session-secret-0123456789abcdef',
   };
   for (const k of OUTSIDE) env[k] = NOWHERE;

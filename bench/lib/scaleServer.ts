@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../../server/app';
 import { projectRulesPolicy } from '../../server/rules/index';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 
 const [mode, file, indexesFile] = process.argv.slice(2);
 const rssMb = () => process.memoryUsage().rss / 2 ** 20;
@@ -22,7 +23,7 @@ if (mode === 'server') {
     policy: projectRulesPolicy(),
     distDir: 'dist',
     log: () => {},
-    settings: { OVELO_TEST_API: '1' },
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS },
   });
   url = server.url;
 } else {

@@ -10,6 +10,7 @@
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../../server/app';
+import { LOOPBACK_TEST_LIMITS } from '../../server/settings';
 
 const [mode, file] = process.argv.slice(2);
 const WINDOW = 50;
@@ -20,7 +21,8 @@ if (mode === 'ovelo') {
     dataDir: file,
     distDir: 'dist',
     log: () => {},
-    settings: { OVELO_TEST_API: '1' },
+    // ten writers send as fast as they can: a throughput figure, not a pace any person keeps
+    settings: { OVELO_TEST_API: '1', ...LOOPBACK_TEST_LIMITS, LIMIT_SCALE: '1000000' },
   });
   console.log(JSON.stringify({ url: `${server.url.replace('http', 'ws')}/__/ws`, http: server.url }));
 } else {

@@ -23,7 +23,7 @@ export function authRoutes(ctx: RouteContext): Route {
       });
     switch (action) {
       case 'signUp':
-        return answer(await accounts.register(b.email, b.password));
+        return answer(await accounts.register(b.email, b.password, null, undefined, client));
       case 'signIn':
         return answer(await accounts.signIn(b.email, b.password, client));
       case 'refresh':
@@ -38,7 +38,7 @@ export function authRoutes(ctx: RouteContext): Route {
       case 'profile':
         return sendJson(res, 200, { user: accounts.updateProfile(requireClaims(ctx, req), b) });
       case 'phoneStart':
-        return sendJson(res, 200, accounts.startPhoneSignIn(b.phoneNumber));
+        return sendJson(res, 200, accounts.startPhoneSignIn(b.phoneNumber, client));
       case 'phoneVerify':
         return answer(accounts.confirmPhoneSignIn(b.verificationId, b.code));
       default:

@@ -178,7 +178,7 @@ describe('stored values have the type and size their readers expect', () => {
       ...over,
     });
   runCases([
-    ['a display name as text', 'alice', (d, me) => updateDoc(profile(d, me), { displayName: 'Ali' }), 'ok'],
+    ['a display name as text', 'alice', (d, me) => updateDoc(profile(d, me), { displayName: 'alice' }), 'ok'],
     [
       'a display name as a number',
       'alice',
@@ -289,7 +289,14 @@ describe('a read of a document whose id names its parties is decided from the id
     [
       'a group created',
       'carol',
-      (d, me) => setDoc(doc(d, 'chats/grpcarol'), { type: 'group', members: [me], adminId: me }),
+      (d, me) =>
+        setDoc(doc(d, 'chats/grpcarol'), {
+          type: 'group',
+          members: [me],
+          adminId: me,
+          createdAt: serverTimestamp(),
+          lastMessageTime: serverTimestamp(),
+        }),
       'ok',
     ],
     [
@@ -307,7 +314,7 @@ describe('fields a user must not change', () => {
   const comment = (d: Firestore, author: string) => {
     const c = doc(collection(d, 'posts/p1/comments'));
     const b = writeBatch(d);
-    b.set(c, { authorId: author, authorName: 'x', text: 'nice', createdAt: serverTimestamp() });
+    b.set(c, { authorId: author, text: 'nice', createdAt: serverTimestamp() });
     b.update(doc(d, 'posts/p1'), { commentsCount: increment(1), lastCommentId: c.id });
     return b.commit();
   };

@@ -202,16 +202,20 @@ describe('calls under the rules', () => {
 });
 
 describe('the safety watch', () => {
-  const report = (n: Name, reported: string) =>
-    call(
-      n,
-      'createReport',
-    )({
-      reportedUserId: reported,
-      category: 'call-safety',
-      description: 'Call safety report — chat x. Reason: Other.',
-      conversationId: null,
-    });
+  const report = async (n: Name, reported: string, conversationId: string | null) =>
+    (
+      (
+        await call(
+          n,
+          'createReport',
+        )({
+          reportedUserId: reported,
+          category: 'call-safety',
+          description: 'Call safety report — chat x. Reason: Other.',
+          conversationId,
+        })
+      ).data as { watchCallsLeft: number }
+    ).watchCallsLeft;
   const consume = async (n: Name, callId: string) =>
     ((await call(n, 'consumeSafetyWatchCall')({ callId })).data as { callsRemaining: number }).callsRemaining;
   const connectCall = async (session: string) => {
@@ -222,22 +226,23 @@ describe('the safety watch', () => {
       { merge: true },
     );
   };
+  const watchOf = async (n: Name) => (await getDoc(doc(db(n), `safetyWatch/${uid[n]}`))).data();
 
-  it('is opened by a call report, read only by the watched user, and warns on each of three calls', async () => {
-    await report('ada', uid.bola);
+  it('opens for a reporter from an answered call, hides the reporter, warns on three calls and reopens', async () => {
+    await connectCall('c0');
+    expect(await report('ada', uid.bola, pair())).toBe(3);
     expect(await ruleOutcome(() => getDoc(doc(db('ada'), `safetyWatch/${uid.bola}`)))).toBe('denied');
     expect(
       await ruleOutcome(() =>
         setDoc(doc(db('ada'), `safetyWatch/${uid.bola}`), { callsRemaining: 9 }, { merge: true }),
       ),
     ).toBe('denied');
-    const own = await getDoc(doc(db('bola'), `safetyWatch/${uid.bola}`));
-    expect(own.data()).toMatchObject({
-      userId: uid.bola,
-      reporterId: uid.ada,
-      callsRemaining: 3,
-      status: 'watch',
-    });
+    const own = await watchOf('bola');
+    expect(own).toMatchObject({ userId: uid.bola, callsRemaining: 3, status: 'watch' });
+    // the watched user never reads who reported
+    expect(own).not.toHaveProperty('reporterId');
+    expect(own).not.toHaveProperty('reportId');
+    expect(JSON.stringify(own)).not.toContain(uid.ada);
 
     const shown: number[] = [];
     for (const session of ['c1', 'c2', 'c3', 'c4']) {
@@ -248,18 +253,37 @@ describe('the safety watch', () => {
       expect(await consume('bola', pair())).toBe(0);
     }
     expect(shown).toEqual([3, 2, 1, 0]);
-    // a later report leaves the watch that ran out as it is
-    await report('ada', uid.bola);
-    expect((await getDoc(doc(db('bola'), `safetyWatch/${uid.bola}`))).data()?.callsRemaining).toBe(0);
+    // a new report opens the watch that ran out again
+    expect(await report('ada', uid.bola, pair())).toBe(3);
+    expect((await watchOf('bola'))?.callsRemaining).toBe(3);
   });
 
-  it('counts nothing for someone outside the call, or for a call not answered yet', async () => {
-    await report('chidi', uid.dayo);
+  it('opens for nobody who was never in an answered call with that person', async () => {
+    // no call at all between them
+    expect(await report('chidi', uid.ada, null)).toBe(0);
+    // a call that rings but was never answered, named by the report
+    await setDoc(doc(db('chidi'), 'calls/room_ROOM9'), newCall('chidi', uid.dayo, { session: 'r0' }));
+    expect(await report('chidi', uid.dayo, 'room_ROOM9')).toBe(0);
+    expect(await watchOf('dayo')).toBeUndefined();
+  });
+
+  it('counts a call only when its callee answered it, and never for someone outside it', async () => {
     await setDoc(doc(db('chidi'), 'calls/room_ROOM9'), newCall('chidi', uid.dayo, { session: 'r1' }));
+    // the caller (a watched user's second account, say) cannot mark the call answered itself
+    const selfAnswered = setDoc(
+      doc(db('chidi'), 'calls/room_ROOM9'),
+      { status: 'connected' },
+      { merge: true },
+    );
+    await expect(selfAnswered).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await consume('chidi', 'room_ROOM9')).toBe(0);
-    expect(await consume('ada', 'room_ROOM9')).toBe(0);
     await setDoc(doc(db('dayo'), 'calls/room_ROOM9'), { status: 'connected' }, { merge: true });
+    expect(await report('chidi', uid.dayo, 'room_ROOM9')).toBe(3);
+    expect(await consume('ada', 'room_ROOM9')).toBe(0);
     expect(await consume('chidi', 'room_ROOM9')).toBe(3);
-    expect((await getDoc(doc(db('dayo'), `safetyWatch/${uid.dayo}`))).data()?.callsRemaining).toBe(2);
+    expect((await watchOf('dayo'))?.callsRemaining).toBe(2);
+    // once the call is gone, the answered call the server counted still lets either report
+    await deleteDoc(doc(db('chidi'), 'calls/room_ROOM9'));
+    expect(await report('dayo', uid.chidi, 'room_ROOM9')).toBe(3);
   });
 });

@@ -737,23 +737,39 @@ export class Evaluator {
 
   // ---- match blocks ----
 
-  /** true when any allow statement of a block matching the path grants the method */
-  decide(service: Service, segs: string[], method: Method, globals: Record<string, RValue>): boolean {
+  /** true when any allow statement of a block matching the path grants the method; a collection
+   * group query (`group`) is judged only by blocks whose path holds a `{name=**}` wildcard, so the
+   * rule of a top-level collection never opens the same name's sub-collections everywhere */
+  decide(
+    service: Service,
+    segs: string[],
+    method: Method,
+    globals: Record<string, RValue>,
+    group = false,
+  ): boolean {
     const root = new Env(null);
     for (const [k, v] of Object.entries(globals)) root.vars.set(k, v);
     root.addFunctions(service.functions);
-    return this.walk(service.matches, segs, 0, method, root);
+    return this.walk(service.matches, segs, 0, method, root, group);
   }
 
-  private walk(blocks: MatchBlock[], segs: string[], at: number, method: Method, env: Env): boolean {
+  private walk(
+    blocks: MatchBlock[],
+    segs: string[],
+    at: number,
+    method: Method,
+    env: Env,
+    needsRest: boolean,
+  ): boolean {
     for (const b of blocks) {
       const first = b.segs[0];
       if (first && 'lit' in first && segs[at] !== first.lit) continue;
+      const rest = needsRest && !b.segs.some((x) => 'rest' in x && x.rest);
       for (const m of matchSegments(b.segs, segs, at)) {
         const bound = new Env(env);
         for (const [k, v] of m.vars) bound.vars.set(k, v === QUERY_DOC_ID ? new RUnknown() : v);
         bound.addFunctions(b.functions);
-        if (m.end === segs.length) {
+        if (m.end === segs.length && !rest) {
           for (const a of b.allows) {
             if (!a.methods.includes(method)) continue;
             if (a.cond === null) return true;
@@ -764,7 +780,7 @@ export class Evaluator {
             }
           }
         }
-        if (m.end < segs.length && this.walk(b.matches, segs, m.end, method, bound)) return true;
+        if (m.end < segs.length && this.walk(b.matches, segs, m.end, method, bound, rest)) return true;
       }
     }
     return false;

@@ -1,7 +1,7 @@
 // Live streams under the real rules: the host alone writes its stream, a viewer document is the
 // viewer's except for the host's offer and is read by those two only, live chat carries its writer,
 // and a group call's streams stay inside the group.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import {
   addDoc,
   collection,
@@ -20,10 +20,11 @@ import {
   type Firestore,
 } from '../../src/services/backend/index';
 import type { RunningServer } from '../app';
-import { ruleOutcome, signUpEach, startTestServer, type TestClient } from '../testing';
+import { signUpEach, startTestServer, type TestClient } from '../testing';
 import { putEncodedTestDocs } from '../testDocs';
 import { loadRulesPolicy } from './rulesPolicy';
 import { RULES_DIR } from './index';
+import { runRuleCases, type RuleCase } from './ruleCases';
 
 const NAMES = ['host', 'viewer', 'stranger', 'member'] as const;
 type Name = (typeof NAMES)[number];
@@ -103,16 +104,7 @@ const publicList = (n: Name) =>
     ),
   );
 
-type Case = [string, Name, () => Promise<unknown>, 'ok' | 'denied'];
-function runCases(cases: Case[]) {
-  // in order: later cases build on the state that earlier ones leave
-  it.each(cases.map(([name, who, run, expected]) => ({ name, who, run, expected })))(
-    '$name ($who) → $expected',
-    async ({ run, expected }) => {
-      expect(await ruleOutcome(run)).toBe(expected);
-    },
-  );
-}
+const runCases = (cases: RuleCase<Name>[]) => runRuleCases(cases);
 
 describe('a public stream', () => {
   runCases([

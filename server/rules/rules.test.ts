@@ -275,7 +275,7 @@ describe('profiles, roles and Premium', () => {
     [
       'a user edits their own name and bio',
       'alice',
-      (n) => updateDoc(userDoc(n, n), { displayName: 'Ali', bio: 'hi' }),
+      (n) => updateDoc(userDoc(n, n), { displayName: 'alice', bio: 'hi' }),
       'ok',
     ],
     ['a guest reads a profile', 'guest', (n) => getDoc(userDoc(n, 'alice')), 'denied'],
@@ -481,11 +481,33 @@ describe('chats, messages and polls', () => {
       'denied',
     ],
     [
-      'a member updates the preview',
+      'a member updates the preview with the message it shows',
+      'bob',
+      (n) => {
+        const m = doc(collection(db(n), `chats/${ab()}/messages`));
+        const b = writeBatch(db(n));
+        b.set(m, {
+          type: 'text',
+          text: 'hello',
+          senderId: me(n),
+          senderName: n,
+          timestamp: serverTimestamp(),
+        });
+        b.update(doc(db(n), `chats/${ab()}`), {
+          lastMessage: 'hello',
+          lastMessageId: m.id,
+          lastMessageTime: serverTimestamp(),
+        });
+        return b.commit();
+      },
+      'ok',
+    ],
+    [
+      'a preview without a message of one’s own',
       'bob',
       (n) =>
         updateDoc(doc(db(n), `chats/${ab()}`), { lastMessage: 'hello', lastMessageTime: serverTimestamp() }),
-      'ok',
+      'denied',
     ],
     [
       'a direct chat opened with someone',
@@ -587,6 +609,7 @@ describe('chats, messages and polls', () => {
           members: [uid.dave, uid.carol, uid.alice],
           adminId: uid.dave,
           createdAt: serverTimestamp(),
+          lastMessageTime: serverTimestamp(),
         });
         await updateDoc(doc(db('dave'), ref.path), { members: arrayRemove(uid.dave) });
         const back = updateDoc(doc(db('dave'), ref.path), { members: arrayUnion(uid.dave) });
@@ -605,10 +628,11 @@ describe('chats, messages and polls', () => {
       'ok',
     ],
     [
-      'an AI answer in a group with the AI member',
+      // the backend writes the AI member's answers (the answerGroupAi callable)
+      'an AI answer written by a member of a group with the AI member',
       'bob',
       (n) => message(n, 'grp1', { senderName: 'Ovelo AI', senderIsAI: true }),
-      'ok',
+      'denied',
     ],
     ['an AI answer in a chat without it', 'bob', (n) => message(n, ab(), { senderIsAI: true }), 'denied'],
     ['a member votes in a group poll', 'bob', (n) => vote(n, 'chats/grp1/polls/p1', 0), 'ok'],
@@ -633,10 +657,11 @@ describe('chats, messages and polls', () => {
     ['a room player chats in the room', 'bob', (n) => message(n, 'room__ROOM01'), 'ok'],
     ['someone outside the room chats in it', 'dave', (n) => message(n, 'room__ROOM01'), 'denied'],
     [
-      'every messages sub-collection for the training export',
+      // the training export reads on the server; in the browser nobody reads every chat's messages at once
+      'every messages sub-collection for an admin',
       'admin',
       (n) => getDocs(query(collectionGroup(db(n), 'messages'), limit(100))),
-      'ok',
+      'denied',
     ],
     [
       'every messages sub-collection for a user',
@@ -1457,6 +1482,7 @@ describe('staff data and bans', () => {
           reportedId: uid.bob,
           reason: 'Other',
           status: 'new',
+          createdAt: serverTimestamp(),
         }),
       'ok',
     ],
@@ -1505,6 +1531,7 @@ describe('staff data and bans', () => {
       'ok',
     ],
     ['the audit log for a user', 'carol', (n) => getDocs(collection(db(n), 'adminAuditLogs')), 'denied'],
+    ['support cases for a user', 'carol', (n) => getDocs(collection(db(n), 'supportCases')), 'denied'],
     ['the feedback inbox for an editor', 'editor', (n) => getDocs(collection(db(n), 'feedback')), 'denied'],
     ['the feedback inbox for an admin', 'admin', (n) => getDocs(collection(db(n), 'feedback')), 'ok'],
     [
@@ -1620,6 +1647,7 @@ describe('staff data and bans', () => {
           type: 'info',
           createdBy: me(n),
           audience: 'all',
+          createdAt: serverTimestamp(),
         }),
       'ok',
     ],
@@ -2002,7 +2030,7 @@ describe('admin panel tabs: the rest of their writes', () => {
       async (n) => {
         const ref = await addDoc(collection(db(n), 'birthdays'), {
           name: 'Ada',
-          date: '01-01',
+          date: '2000-01-01',
           createdAt: serverTimestamp(),
         });
         await deleteDoc(ref);
@@ -2050,10 +2078,10 @@ describe('admin panel tabs: the rest of their writes', () => {
       'ok',
     ],
     [
-      'the training export counts every messages sub-collection in range',
+      'a count of every message for an admin (the export counts on the server)',
       'admin',
       (n) => getCountFromServer(query(collectionGroup(db(n), 'messages'), where('timestamp', '>=', ts))),
-      'ok',
+      'denied',
     ],
     [
       'a count of every message for a user',
@@ -2062,10 +2090,10 @@ describe('admin panel tabs: the rest of their writes', () => {
       'denied',
     ],
     [
-      'the training export reads every comments sub-collection',
+      'every comments sub-collection for an admin (the export reads on the server)',
       'admin',
       (n) => getDocs(query(collectionGroup(db(n), 'comments'), limit(100))),
-      'ok',
+      'denied',
     ],
     [
       'a staff member deletes their own lounge post',

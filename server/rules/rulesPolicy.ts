@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocChange, DocStoreEngine, StoredDoc } from '../../src/services/backend/docstore/api';
 import { encodeWire } from '../../src/services/backend/local/wire';
-import { Timestamp, type QuerySpec } from '../../src/services/backend/types';
+import { Timestamp, type DocData, type QuerySpec } from '../../src/services/backend/types';
 import type { AccessPolicy, ListProof, RequestAuth, StorageRequest } from '../accessPolicy';
 import type { Method, Service } from './ast';
 import {
@@ -221,14 +221,25 @@ class RequestScope {
     private readonly time: Timestamp,
   ) {}
 
+  /** whether a rule read request.time: a decision that depends on the clock */
+  timeRead = false;
+
   request(method: Method, segs: string[], extra?: RMap): RMap {
-    const r: RMap = { auth: this.auth, time: this.time, method, path: new RPath(segs) };
+    const r: RMap = { auth: this.auth, method, path: new RPath(segs) };
+    const time = this.time;
+    Object.defineProperty(r, 'time', {
+      enumerable: true,
+      get: () => {
+        this.timeRead = true;
+        return time;
+      },
+    });
     return extra ? Object.assign(r, extra) : r;
   }
 
-  decide(segs: string[], method: Method, globals: Record<string, RValue>): boolean {
+  decide(segs: string[], method: Method, globals: Record<string, RValue>, group = false): boolean {
     try {
-      return this.evaluator.decide(this.service, segs, method, globals);
+      return this.evaluator.decide(this.service, segs, method, globals, group);
     } catch (e) {
       // a fault of the engine itself still refuses: nothing is allowed by accident
       if (!(e instanceof RuleError)) console.error('[rules] evaluation failed', e);
@@ -295,12 +306,15 @@ export function createRulesPolicy(
       return { ok: false, reads, holds };
     }
     const ok = described.every((data) =>
-      scope.decide(segs, 'list', {
-        request: scope.request('list', segs, { query }),
-        resource: new RPartialMap({ data }),
-      }),
+      scope.decide(
+        segs,
+        'list',
+        { request: scope.request('list', segs, { query }), resource: new RPartialMap({ data }) },
+        !!spec.collectionGroup,
+      ),
     );
-    return { ok, reads, holds };
+    // a proof that read the clock (a role's hours) holds only for the instant it was made
+    return { ok, reads, holds, timed: scope.timeRead };
   };
 
   return {
@@ -331,6 +345,41 @@ export function createRulesPolicy(
         if (!ok) return false;
       }
       return true;
+    },
+
+    explainWrite(auth, changes, engine, time) {
+      const allowed = (ch: DocChange[]) => this.canWrite(auth, ch, engine, time);
+      // the first document refused on its own (with the rest of the commit still in getAfter's view)
+      const at = changes.findIndex((c) => {
+        const scope = requestScope(auth, lookupFor(engine, changes), firestore, time);
+        const method: Method = c.before && c.after ? 'update' : c.after ? 'create' : 'delete';
+        const segs = docSegs(c.path);
+        return !scope.decide(segs, method, {
+          request: scope.request(method, segs, { resource: c.after ? resourceOf(c.after) : null }),
+          resource: c.before ? resourceOf(c.before) : null,
+        });
+      });
+      const refused = changes[at];
+      if (!refused?.after) return refused ? { path: refused.path, fields: [] } : null;
+      const after = refused.after;
+      const before = refused.before?.data ?? {};
+      const fields: string[] = [];
+      // at most the first 40 fields are tried, each at most twice: a refusal costs a bounded amount
+      for (const k of Object.keys(after.data).slice(0, 40)) {
+        const tries: DocData[] = [];
+        const without = { ...after.data };
+        if (k in before) without[k] = before[k];
+        else delete without[k];
+        tries.push(without);
+        if (after.data[k] instanceof Timestamp && time) tries.push({ ...after.data, [k]: time });
+        const passes = tries.some((data) => {
+          const next = changes.slice();
+          next[at] = { ...refused, after: { ...after, data } };
+          return allowed(next);
+        });
+        if (passes) fields.push(k);
+      }
+      return { path: refused.path, fields };
     },
 
     canStorage(auth, req: StorageRequest, engine?: DocStoreEngine) {

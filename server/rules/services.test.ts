@@ -106,7 +106,7 @@ function runCases(cases: Case[]) {
   );
 }
 
-const member = (me: Person) => ({ uid: me.uid, email: me.email, displayName: me.displayName });
+const member = (me: Person) => ({ uid: me.uid, email: me.email, displayName: me.displayName, avatarSeed: 1 });
 
 describe('profile and presence', () => {
   runCases([
@@ -292,7 +292,14 @@ describe('feed', () => {
     [
       'a post',
       'alice',
-      async (me) => (made.post = await feed.createPost(member(me), { text: 'hello' })),
+      // the session's `me` is the stored profile: its account type (alice's changed above) included
+      async (me) => {
+        const stored = await readTestDoc(server.url, `users/${me.uid}`);
+        made.post = await feed.createPost(
+          { ...member(me), accountType: stored?.accountType as string },
+          { text: 'hello' },
+        );
+      },
       'ok',
     ],
     [

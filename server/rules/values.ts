@@ -1,6 +1,6 @@
 // The values a rule computes with: document values (null, booleans, numbers, strings, timestamps,
 // lists, maps as plain objects) plus the rule-only kinds below.
-import { Timestamp } from '../../src/services/backend/types';
+import { MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS, Timestamp } from '../../src/services/backend/types';
 
 export class RuleError extends Error {
   constructor(message: string) {
@@ -210,5 +210,7 @@ export function timestampPlus(t: Timestamp, d: RDuration, sign: 1 | -1): Timesta
     n -= 1e9;
     s += 1;
   }
+  // beyond years 1 to 9999 there is no timestamp: an error of the rule, which refuses
+  if (s < MIN_TIMESTAMP_SECONDS || s > MAX_TIMESTAMP_SECONDS) throw new RuleError('timestamp out of range');
   return new Timestamp(s, n);
 }

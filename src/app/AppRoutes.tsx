@@ -8,6 +8,7 @@ import { BannedScreen } from './BannedScreen';
 import { RequireAuth, RequireStaff } from './guards';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginPage } from './Login/LoginPage';
+import { ScreenBoundary } from './ScreenBoundary';
 
 const Practice = lazy(() => import('../games/Practice/Practice'));
 const Lobby = lazy(() => import('../games/Lobby/Lobby'));
@@ -63,48 +64,50 @@ export function AppRoutes() {
 
   return (
     <Suspense fallback={<LoadingScreen />}>
-      <Routes>
-        <Route path="/login" element={<LoginPage />} />
-        <Route path="/" element={<Home />} />
-        <Route path="/practice" element={<Practice />} />
-        <Route path="/lobby" element={auth(<Lobby />)} />
-        <Route path="/room/:code" element={auth(<Room />)} />
-        <Route path="/profile" element={auth(<Profile />)} />
-        <Route path="/friends" element={auth(<Friends />)} />
-        <Route path="/chats" element={auth(<ChatList />)} />
-        <Route path="/chat/:chatId" element={auth(<Chat />)} />
-        <Route path="/support" element={auth(<SupportChat />)} />
-        <Route path="/ai" element={auth(<OveloAI />)} />
-        <Route path="/ads" element={auth(<Ads />)} />
-        <Route path="/swivo" element={auth(<Swivo />)} />
-        <Route path="/games" element={auth(<Games />)} />
-        <Route path="/wallet" element={auth(<Wallet />)} />
-        <Route path="/creators" element={auth(<Creators />)} />
-        <Route path="/suggest" element={auth(<Suggest />)} />
-        <Route path="/setups" element={auth(<Setups />)} />
-        <Route path="/create" element={auth(<Create />)} />
-        <Route path="/mail" element={auth(<Mail />)} />
-        <Route path="/status" element={auth(<Stories />)} />
-        <Route path="/admin" element={auth(<Admin />)} />
-        <Route
-          path="/staff"
-          element={
-            <RequireStaff>
-              <Staff />
-            </RequireStaff>
-          }
-        />
-        <Route path="/explore" element={auth(<Explore />)} />
-        <Route path="/golive" element={auth(<GoLive />)} />
-        <Route path="/live/:streamId" element={auth(<GoLive />)} />
-        <Route path="/live-rules" element={<LiveRules />} />
-        <Route path="/terms" element={<Terms />} />
-        <Route path="/creator/:uid" element={auth(<CreatorPage />)} />
-        <Route path="/feedback" element={auth(<Feedback />)} />
-        <Route path="/guide" element={auth(<Guide />)} />
-        <Route path="/whatsnew" element={auth(<WhatsNew />)} />
-        <Route path="/premium" element={auth(<Premium />)} />
-      </Routes>
+      <ScreenBoundary>
+        <Routes>
+          <Route path="/login" element={<LoginPage />} />
+          <Route path="/" element={<Home />} />
+          <Route path="/practice" element={<Practice />} />
+          <Route path="/lobby" element={auth(<Lobby />)} />
+          <Route path="/room/:code" element={auth(<Room />)} />
+          <Route path="/profile" element={auth(<Profile />)} />
+          <Route path="/friends" element={auth(<Friends />)} />
+          <Route path="/chats" element={auth(<ChatList />)} />
+          <Route path="/chat/:chatId" element={auth(<Chat />)} />
+          <Route path="/support" element={auth(<SupportChat />)} />
+          <Route path="/ai" element={auth(<OveloAI />)} />
+          <Route path="/ads" element={auth(<Ads />)} />
+          <Route path="/swivo" element={auth(<Swivo />)} />
+          <Route path="/games" element={auth(<Games />)} />
+          <Route path="/wallet" element={auth(<Wallet />)} />
+          <Route path="/creators" element={auth(<Creators />)} />
+          <Route path="/suggest" element={auth(<Suggest />)} />
+          <Route path="/setups" element={auth(<Setups />)} />
+          <Route path="/create" element={auth(<Create />)} />
+          <Route path="/mail" element={auth(<Mail />)} />
+          <Route path="/status" element={auth(<Stories />)} />
+          <Route path="/admin" element={auth(<Admin />)} />
+          <Route
+            path="/staff"
+            element={
+              <RequireStaff>
+                <Staff />
+              </RequireStaff>
+            }
+          />
+          <Route path="/explore" element={auth(<Explore />)} />
+          <Route path="/golive" element={auth(<GoLive />)} />
+          <Route path="/live/:streamId" element={auth(<GoLive />)} />
+          <Route path="/live-rules" element={<LiveRules />} />
+          <Route path="/terms" element={<Terms />} />
+          <Route path="/creator/:uid" element={auth(<CreatorPage />)} />
+          <Route path="/feedback" element={auth(<Feedback />)} />
+          <Route path="/guide" element={auth(<Guide />)} />
+          <Route path="/whatsnew" element={auth(<WhatsNew />)} />
+          <Route path="/premium" element={auth(<Premium />)} />
+        </Routes>
+      </ScreenBoundary>
     </Suspense>
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { auth, db, doc, setDoc, type AuthUser } from '../services/backend';
+import { Timestamp, auth, db, doc, setDoc, type AuthUser } from '../services/backend';
 // unit tests drive the in-memory backend's test controls directly
 import { resetMemoryBackend, signInAs, signInAsNewUser } from '../services/backend/memory/testing';
 import { AuthProvider, deriveMe, deriveMyName, useAuth } from './AuthProvider';
@@ -90,6 +90,20 @@ describe('AuthProvider', () => {
     const u = signInAsNewUser('later@example.test');
     await waitFor(() => expect(result.current.user?.uid).toBe(u.uid));
     await setDoc(doc(db, 'bans', u.uid), { reason: 'spam', bannedBy: 'staff1' });
+    await waitFor(() => expect(result.current.banned).toBe(true));
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('a running suspension signs the account out and raises banned; one that has ended does not', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    const u = signInAsNewUser('paused@example.test');
+    await waitFor(() => expect(result.current.profile?.displayName).toBe('paused'));
+    const until = (ms: number) => ({ suspendedUntil: Timestamp.fromMillis(Date.now() + ms) });
+    await setDoc(doc(db, 'users', u.uid), until(-60_000), { merge: true });
+    await waitFor(() => expect(result.current.profile?.suspendedUntil).toBeTruthy());
+    expect(result.current.banned).toBe(false);
+    await setDoc(doc(db, 'users', u.uid), until(86_400_000), { merge: true });
     await waitFor(() => expect(result.current.banned).toBe(true));
     await waitFor(() => expect(result.current.user).toBeNull());
     expect(auth.currentUser).toBeNull();

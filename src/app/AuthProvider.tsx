@@ -20,6 +20,7 @@ import {
   signInWithEmail,
   signOutAccount,
   watchUidBan,
+  isSuspended,
 } from '../services/people/accountService';
 import { stopAllLiveLocations } from '../services/chat/liveLocationService';
 import { isEmailBanned } from '../services/staff/emailBans';
@@ -178,6 +179,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       stop();
     };
   }, [uid]);
+
+  // a temporary suspension turns the account away like a ban while it runs, on every open screen
+  const suspended = isSuspended(profile);
+  useEffect(() => {
+    if (!uid || !suspended) return;
+    setBanned(true);
+    signOutAccount().catch((err) => log.error('[auth] sign-out of a suspended account failed', err));
+  }, [uid, suspended]);
 
   useEffect(() => {
     if (!uid) return;

@@ -1,5 +1,6 @@
 // Short relative times of the feed: posts and comments, stories and Swivo cards each have their own
 // wording, so each has its own function.
+import { formatInstant } from '../services/text';
 
 const MINUTE = 60_000;
 
@@ -21,7 +22,7 @@ function millisOfTime(time: unknown): number | null {
 }
 
 function localeDate(ms: number): string {
-  return new Date(ms).toLocaleDateString();
+  return formatInstant(ms, (d) => d.toLocaleDateString());
 }
 
 /** "just now", "{m}m ago", "{h}h ago", "{d}d ago", then the date; "" without a time. */

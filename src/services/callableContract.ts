@@ -24,6 +24,38 @@ export interface SupportConversation {
   lastIntent?: string;
 }
 
+export type TrainingType = 'chats' | 'posts' | 'comments' | 'stories';
+
+export interface TrainingRange {
+  types: Record<TrainingType, boolean>;
+  /** the first instant of the range and the first instant after it, in milliseconds */
+  startMs: number;
+  endMs: number;
+}
+
+export type TrainingCounts = Partial<Record<TrainingType, number>>;
+
+/** Where an export run stands: the kind being read and the last document read of it. */
+export interface TrainingCursor {
+  phase: 'posts' | 'comments' | 'stories' | 'chats';
+  /** the path and time of the last document read in this phase */
+  after: { path: string; seconds: number; nanos: number } | null;
+  /** the last chat begun (chats go by id), whether its messages are all read, and how many were begun */
+  chatId: string | null;
+  chatDone: boolean;
+  chatsBegun: number;
+}
+
+export interface TrainingPage {
+  /** JSON Lines text: one record per line, each line ended by a line feed */
+  lines: string;
+  records: number;
+  /** null once every switched-on type is read */
+  cursor: TrainingCursor | null;
+  /** the run left out chats beyond the chat limit */
+  capped: boolean;
+}
+
 interface ImageUpload {
   /** base64 without the data-URL prefix */
   image: string;
@@ -131,6 +163,14 @@ export interface CallableContract {
   callWhotShape: { request: { code: string; shape: string }; response: null };
   pickWhotCard: { request: { code: string }; response: PickResult | null };
   declareWhotLastCard: { request: { code: string }; response: boolean };
+  // the training-data export, for holders of "Export training data": counts, then the file page by page
+  countTrainingData: { request: TrainingRange; response: TrainingCounts };
+  exportTrainingData: {
+    request: TrainingRange & { anonymise: boolean; cursor: TrainingCursor | null };
+    response: TrainingPage;
+  };
+  /** the AI member's answer to the caller's own message in a group, written by the backend once */
+  answerGroupAi: { request: { chatId: string; messageId: string }; response: { answered: boolean } };
 }
 
 export type CallableName = keyof CallableContract;

@@ -73,14 +73,29 @@ export function wholeSeconds(t: unknown): number {
   return 0;
 }
 
-/** Milliseconds of a backend timestamp, 0 when missing. */
+/** The furthest instant from 1970 that a Date holds, in milliseconds either way. */
+const MAX_DATE_MS = 8.64e15;
+
+/** Milliseconds of a backend timestamp, 0 when missing or beyond what a Date holds. */
 export function millisOf(t: unknown): number {
+  let ms = 0;
   if (t && typeof t === 'object') {
     const toMillis = (t as { toMillis?: unknown }).toMillis;
-    if (typeof toMillis === 'function') return (toMillis as () => number).call(t);
     const s = (t as { seconds?: unknown; nanoseconds?: unknown }).seconds;
     const ns = (t as { nanoseconds?: unknown }).nanoseconds;
-    if (typeof s === 'number') return s * 1000 + (typeof ns === 'number' ? Math.floor(ns / 1e6) : 0);
+    if (typeof toMillis === 'function') ms = Number((toMillis as () => unknown).call(t));
+    else if (typeof s === 'number') ms = s * 1000 + (typeof ns === 'number' ? Math.floor(ns / 1e6) : 0);
   }
-  return 0;
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? ms : 0;
+}
+
+/** `format` applied to the instant `ms`; "" for a time it cannot format (not a number, beyond
+ * what a Date holds, or refused by the locale's formatter): a stored time never breaks a screen. */
+export function formatInstant(ms: unknown, format: (d: Date) => string): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS) return '';
+  try {
+    return format(new Date(ms));
+  } catch {
+    return '';
+  }
 }

@@ -62,6 +62,8 @@ export interface UserProfile {
   totalPoints?: number;
   createdAt?: Timestamp | null;
   lastSeen?: Timestamp | null;
+  /** set by staff: the account is turned away until then */
+  suspendedUntil?: unknown;
 }
 
 export interface Post {

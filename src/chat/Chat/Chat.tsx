@@ -65,6 +65,7 @@ export default function Chat() {
             <GroupCallPanel
               chatId={id}
               groupName={asText(conversation.chat?.name)}
+              members={Array.isArray(conversation.chat?.members) ? conversation.chat.members : undefined}
               me={me}
               onClose={menus.closeGroupCall}
             />

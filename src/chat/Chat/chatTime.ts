@@ -1,6 +1,6 @@
 // Time labels of the message list. The list asks for a day label of every message on every change,
 // so the locale formatters are made once and each day's label is worked out once.
-import { millisOf } from '../../services/text';
+import { formatInstant, millisOf } from '../../services/text';
 
 let timeFormat: Intl.DateTimeFormat | null = null;
 let dayFormat: Intl.DateTimeFormat | null = null;
@@ -11,7 +11,8 @@ export function formatMessageTime(timestamp: unknown): string {
   const ms = millisOf(timestamp);
   if (!ms) return '';
   timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
-  return timeFormat.format(ms);
+  const format = timeFormat;
+  return formatInstant(ms, (d) => format.format(d));
 }
 
 /** "Today", else the short month and the day in the user's locale; "" without a timestamp. */
@@ -30,7 +31,8 @@ export function formatDayLabel(timestamp: unknown, now: Date = new Date()): stri
   let label = dayLabels.get(key);
   if (label === undefined) {
     dayFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
-    label = dayFormat.format(d);
+    const format = dayFormat;
+    label = formatInstant(ms, () => format.format(d));
     if (dayLabels.size > 1000) dayLabels.clear();
     dayLabels.set(key, label);
   }

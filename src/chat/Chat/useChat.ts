@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { asText } from '../../services/text';
 import { readRouteId } from '../../ui/routeId';
+import { useBlockedIds } from '../../ui/useBlockedIds';
 import { useChatBlock } from './useChatBlock';
 import { useChatCalls } from './useChatCalls';
 import { useChatData } from './useChatData';
@@ -20,10 +21,13 @@ export function useChat(chatId: string | undefined) {
   const otherId = other?.id ?? null;
   const menus = useChatMenus(navigate);
   const { blocked, block, unblock } = useChatBlock(uid, otherId, otherName, menus.closeMenu);
-  const listed = useMemo(
-    () => (blocked ? messages.filter((m) => m.senderId === uid) : messages),
-    [blocked, messages, uid],
-  );
+  // in a group, the people I blocked are left out, as the feed leaves them out
+  const { ids: blockedIds } = useBlockedIds(uid);
+  const listed = useMemo(() => {
+    if (blocked) return messages.filter((m) => m.senderId === uid);
+    if (isDirect || blockedIds.size === 0) return messages;
+    return messages.filter((m) => !blockedIds.has(asText(m.senderId)));
+  }, [blocked, messages, uid, isDirect, blockedIds]);
   const { composer, guard } = useComposer(me, id, blocked);
   const media = useMediaSend(me, id, guard);
   const report = useChatReport(me, other, menus.closeMenu);

@@ -1,6 +1,6 @@
 // One conversation of the list: picture, online dot, name, time and preview.
 import { memo } from 'react';
-import type { ChatListItem } from '../../services/chat/chatService';
+import { chatPreview, type ChatListItem } from '../../services/chat/chatService';
 import { asNumber, asText } from '../../services/text';
 import { OwnerBadge } from '../../ui/OwnerBadge';
 import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
@@ -55,7 +55,7 @@ export const ChatListEntry = memo(function ChatListEntry({
           </span>
           <span className={styles.time}>{formatChatListTime(chat.lastMessageTime)}</span>
         </span>
-        <span className={styles.preview}>{asText(chat.lastMessage) || 'No messages yet'}</span>
+        <span className={styles.preview}>{chatPreview(chat) || 'No messages yet'}</span>
       </button>
     </li>
   );

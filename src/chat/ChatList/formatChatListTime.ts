@@ -1,5 +1,5 @@
 // The time label of a chat list entry, by the age of its last activity.
-import { millisOf } from '../../services/text';
+import { formatInstant, millisOf } from '../../services/text';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -13,5 +13,5 @@ export function formatChatListTime(timestamp: unknown, now: number = Date.now())
   if (age < HOUR) return `${Math.floor(age / MINUTE)}m`;
   if (age < DAY) return `${Math.floor(age / HOUR)}h`;
   if (age < 7 * DAY) return `${Math.floor(age / DAY)}d`;
-  return new Date(ms).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  return formatInstant(ms, (d) => d.toLocaleDateString(undefined, { month: 'short', day: 'numeric' }));
 }

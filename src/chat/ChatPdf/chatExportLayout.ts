@@ -2,7 +2,7 @@
 // a PDF writer. Coordinates are points from the page's top-left corner; y is a text's baseline.
 import { OVELO_AI_NAME } from '../../services/chat/chatService';
 import { EXPORT_MESSAGE_CAP, dayRange } from '../../services/chat/chatExportService';
-import { asText, millisOf } from '../../services/text';
+import { asText, formatInstant, millisOf } from '../../services/text';
 import { displayNameOf } from '../../ui/readers';
 
 /** A4 portrait in points. */
@@ -64,7 +64,7 @@ function timeFormat(locale?: string): Intl.DateTimeFormat {
 export function formatExportTime(timestamp: unknown, locale?: string): string {
   const ms = millisOf(timestamp);
   if (!ms) return '';
-  return timeFormat(locale).format(new Date(ms));
+  return formatInstant(ms, (d) => timeFormat(locale).format(d));
 }
 
 /** A link worth writing out: photos kept inside the document as data URLs are not. */

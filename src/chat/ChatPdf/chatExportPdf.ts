@@ -35,6 +35,7 @@ import type { DrawStep, Measure } from './chatExportLayout';
 import { PAGE_H, PAGE_W } from './chatExportLayout';
 import { emojiClusters, emojiPixels } from './chatExportEmoji';
 import { covers, fetchFont, isJoining, pieces, piecesFor, type FontUrl, type Piece } from './chatExportFonts';
+import { saveFile } from '../../services/download';
 
 type Glyph = ReturnType<ReturnType<typeof fontkit.create>['getGlyph']>;
 
@@ -520,14 +521,5 @@ function colourEmoji(
 
 /** Hands the file to the browser as a download. */
 export function saveBytes(bytes: Uint8Array, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // the download has its own copy once the click went through
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  saveFile(new Blob([bytes as BlobPart], { type: 'application/pdf' }), fileName, 10_000);
 }

@@ -10,6 +10,8 @@ export interface GroupCallPanelProps {
   groupName: string;
   me: CurrentUser;
   onClose: () => void;
+  /** the group's current members: only they are served */
+  members?: readonly unknown[];
 }
 
 function whoIsIn(n: number): string {
@@ -17,8 +19,8 @@ function whoIsIn(n: number): string {
   return `${n} ${n === 1 ? 'person is' : 'people are'} in this call right now.`;
 }
 
-export function GroupCallPanel({ chatId, groupName, me, onClose }: GroupCallPanelProps) {
-  const model = useGroupCall({ chatId, groupName, me, onClose });
+export function GroupCallPanel({ chatId, groupName, me, onClose, members }: GroupCallPanelProps) {
+  const model = useGroupCall({ chatId, groupName, me, onClose, members });
   return (
     <section className={styles.panel} aria-label="Group call">
       <div className={styles.head}>

@@ -102,9 +102,13 @@ export interface GroupCallOptions {
   groupName: string;
   me: CurrentUser;
   onClose: () => void;
+  /** the group's members as the chat holds them now (unknown yet: undefined) */
+  members?: readonly unknown[];
 }
 
-export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOptions) {
+const NO_MEMBERS: readonly unknown[] = [];
+
+export function useGroupCall({ chatId, groupName, me, onClose, members }: GroupCallOptions) {
   const { value: streams } = useSubscription(chatId || null, subscribeToChatLiveStreams, NO_STREAMS);
   const [joined, setJoined] = useState(false);
   const [joining, setJoining] = useState(false);
@@ -264,16 +268,20 @@ export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOption
     }
   }, [joined, streams, me.uid, watchStream, dropView]);
 
-  // serving the others: one host connection per viewer of the member's own stream and per session
+  // serving the others: one host connection per viewer of the member's own stream and per session;
+  // only the group's current members are served (someone taken out of the group is cut off at once)
+  const memberList = members ?? NO_MEMBERS;
   useEffect(() => {
     if (!joined || !localStream || !ownStreamId) return;
     const reg = registry.current;
     const present = new Set<string>();
     // the viewers' heartbeats are the server's times
     const now = serverNow();
+    const inGroup = new Set(memberList);
     for (const v of viewers) {
       // a viewer whose tab went away without leaving stops counting within a minute
       if (asText(v.viewerId) === me.uid || !isLiveViewerFresh(v, now)) continue;
+      if (members && !inGroup.has(v.id)) continue;
       const key = `host-${v.id}`;
       present.add(key);
       const session = asText(v.session);
@@ -308,7 +316,7 @@ export function useGroupCall({ chatId, groupName, me, onClose }: GroupCallOption
       }
     }
     viewerCount.current = present.size;
-  }, [joined, localStream, ownStreamId, viewers, me.uid]);
+  }, [joined, localStream, ownStreamId, viewers, me.uid, members, memberList]);
 
   // the own stream stays listed while the member is in the call
   useEffect(() => {

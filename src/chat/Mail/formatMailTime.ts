@@ -1,5 +1,5 @@
 // The age label of a mail.
-import { millisOf } from '../../services/text';
+import { formatInstant, millisOf } from '../../services/text';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -13,5 +13,5 @@ export function formatMailTime(time: unknown, now: number = Date.now()): string 
   if (age < MINUTE) return 'just now';
   if (age < HOUR) return `${Math.floor(age / MINUTE)}m ago`;
   if (age < DAY) return `${Math.floor(age / HOUR)}h ago`;
-  return new Date(ms).toLocaleDateString();
+  return formatInstant(ms, (d) => d.toLocaleDateString());
 }

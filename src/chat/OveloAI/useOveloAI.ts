@@ -16,7 +16,7 @@ import {
   type ThreadMessage,
 } from '../../services/ai/aiService';
 import { log } from '../../services/log';
-import { asText, cutText, errText } from '../../services/text';
+import { asText, cutText, errText, formatInstant } from '../../services/text';
 import { MAX_IMAGE_BYTES, uploadImage } from '../../services/media/uploadService';
 import { failureText } from '../../ui/useAsyncAction';
 import { useTimedMessage } from '../../ui/useTimedMessage';
@@ -258,13 +258,21 @@ export type OveloAIModel = ReturnType<typeof useOveloAI>;
 /** A message's time as two-digit hours and minutes, "" when it cannot be read as a date. */
 export function formatAiTime(timestamp: unknown): string {
   const d = dateOf(timestamp);
-  return d ? d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }) : '';
+  return d
+    ? formatInstant(d.getTime(), (x) =>
+        x.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }),
+      )
+    : '';
 }
 
 /** A message's day as short month, day and year, "" when it cannot be read as a date. */
 export function formatAiDayLabel(timestamp: unknown): string {
   const d = dateOf(timestamp);
-  return d ? d.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' }) : '';
+  return d
+    ? formatInstant(d.getTime(), (x) =>
+        x.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' }),
+      )
+    : '';
 }
 
 function dateOf(t: unknown): Date | null {

@@ -1,5 +1,5 @@
 import type { CommunityEvent, FeedAuthor, RsvpStatus, WithId } from '../../services/feed/feedService';
-import { asText } from '../../services/text';
+import { asText, formatInstant } from '../../services/text';
 import styles from './explore.module.css';
 import { useEventCard } from './useEventCard';
 import { SURFACE_STYLES as ui } from '../../ui/surface';
@@ -29,18 +29,15 @@ export function EventCard({
   const card = useEventCard(event.id, me);
   const title = asText(event.title);
   const when =
-    typeof event.dateTime === 'number' && Number.isFinite(event.dateTime) && event.dateTime > 0
-      ? WHEN.format(event.dateTime)
+    typeof event.dateTime === 'number' && event.dateTime > 0
+      ? formatInstant(event.dateTime, (d) => WHEN.format(d))
       : '';
   const where = asText(event.location);
   const description = asText(event.description);
   return (
     <article className={ui.card} aria-label={title || 'Event'}>
       <h3 className={styles.cardTitle}>{title}</h3>
-      <p className={styles.muted}>
-        {when}
-        {where && ` · ${where}`}
-      </p>
+      <p className={styles.muted}>{[when, where].filter(Boolean).join(' · ')}</p>
       {description && <p className={styles.text}>{description}</p>}
       <p className={styles.muted}>
         Hosted by {displayNameOf(event.hostName)} · {card.counts.going} going · {card.counts.maybe} maybe ·{' '}

@@ -1,7 +1,7 @@
 // The home page's side column: birthdays today and in the next two weeks, and the trending tags.
 import type { WithId } from '../../services/feed/feedService';
 import type { BirthdayRecord } from '../../services/feed/feedHomeService';
-import { asText } from '../../services/text';
+import { asText, formatInstant } from '../../services/text';
 import { birthdaysFor } from '../feedRhythm';
 import { FEED_STYLES as s } from '../feedStyles';
 
@@ -34,11 +34,9 @@ export function SideBar({ birthdays }: { birthdays: WithId<BirthdayRecord>[] }) 
               <li key={entry.id}>
                 {asText(entry.name)}{' '}
                 <span className={s.muted}>
-                  {new Date(at).toLocaleDateString(undefined, {
-                    month: 'short',
-                    day: 'numeric',
-                    timeZone: 'UTC',
-                  })}
+                  {formatInstant(at, (d) =>
+                    d.toLocaleDateString(undefined, { month: 'short', day: 'numeric', timeZone: 'UTC' }),
+                  )}
                 </span>
               </li>
             ))}

@@ -237,3 +237,15 @@ export function errorMessage(e: unknown): string {
   }
   return String(e);
 }
+
+/** The question inside a group message: without a leading "/ai" and without "@OveloAI" mentions. */
+export function groupAiQuestion(text: string): string {
+  return cutAiText(
+    String(text ?? '')
+      .replace(/^\/ai\s*/i, '')
+      .replace(/@OveloAI/gi, '')
+      .trim(),
+  );
+}
+
+export const AI_GROUP_FALLBACK = 'Ovelo AI could not answer right now. Please try again.';

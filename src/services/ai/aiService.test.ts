@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, db, doc, getDoc, getDocs, setDoc } from '../backend';
+import { db, doc, getDoc, setDoc } from '../backend';
 import { registerCallable, resetMemoryBackend, signInAsNewUser } from '../backend/memory/testing';
 import { OFFLINE_REPLIES, buildPlainPrompt, buildSystemPrompt, getOfflineReply } from './aiCore';
 import {
@@ -217,33 +217,23 @@ describe('group answers', () => {
     expect(groupAiQuestion('ask @OveloAI about /ai')).toBe('ask  about /ai');
   });
 
-  it('writes the answer once per triggering message, flagged as the AI’s', async () => {
-    await setDoc(doc(db, 'chats', 'g1'), { type: 'group', members: ['u1', 'ovelo-ai'], lastMessage: 'q' });
+  it('asks the backend to answer the triggering message, and not again once answered', async () => {
     const asked: unknown[] = [];
-    registerCallable('chatWithOveloAI', async (data) => {
+    registerCallable('answerGroupAi', async (data) => {
       asked.push(data);
-      return { reply: 'Whot is a card game.' };
+      return { answered: true };
     });
-    await Promise.all([
-      answerGroupAiMessage('g1', { uid: 'u1' }, '/AI what is whot', 'm1'),
-      answerGroupAiMessage('g1', { uid: 'u1' }, '/AI what is whot', 'm1'),
-    ]);
+    await answerGroupAiMessage('g1', { uid: 'u1' }, '/AI what is whot', 'm1');
+    // nothing to ask, or no message to answer: the backend is not asked
     await answerGroupAiMessage('g1', { uid: 'u1' }, '/ai   ', 'm2');
-    expect(asked[0]).toEqual({ message: 'what is whot', threadId: 'ai-group-g1' });
-    const msgs = (await getDocs(collection(db, 'chats', 'g1', 'messages'))).docs.map((d) => d.data());
-    expect(msgs).toHaveLength(1);
-    expect(msgs[0]).toMatchObject({
+    await answerGroupAiMessage('g1', { uid: 'u1' }, '/ai hello');
+    await setDoc(doc(db, 'chats', 'g1', 'messages', 'ai-m3'), {
       type: 'text',
-      text: 'Whot is a card game.',
-      senderId: 'u1',
-      senderName: 'Ovelo AI',
+      text: 'done',
       senderIsAI: true,
-      senderVerified: false,
-      senderAdmin: false,
-      senderPhotoURL: null,
-      senderAvatarSeed: 0,
     });
-    expect((await getDoc(doc(db, 'chats', 'g1'))).data()?.lastMessage).toBe('✨ Ovelo AI replied');
+    await answerGroupAiMessage('g1', { uid: 'u1' }, '/ai again', 'm3');
+    expect(asked).toEqual([{ chatId: 'g1', messageId: 'm1' }]);
   });
 });
 

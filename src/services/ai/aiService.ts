@@ -2,17 +2,13 @@
 // services in a fixed order, then a canned offline reply. Keyed services are asked through the
 // backend (askAiService adds the key), so no key ever reaches the browser.
 import {
-  collection,
   db,
   doc,
   functions,
   getDoc,
   onSnapshot,
-  runTransaction,
   serverTimestamp,
   setDoc,
-  addDoc,
-  updateDoc,
   type Timestamp,
   type Unsubscribe,
 } from '../backend';
@@ -23,6 +19,7 @@ import {
   OVELO_AI_NAME,
   cutAiText,
   errorMessage,
+  groupAiQuestion,
   getOfflineReply,
   requestPollinations,
   type AiReply,
@@ -41,6 +38,7 @@ export {
   buildSystemPrompt,
   createAbortTimeout,
   getOfflineReply,
+  groupAiQuestion,
 } from './aiCore';
 export type { AiReply, AiSource } from './aiCore';
 
@@ -226,25 +224,14 @@ export async function askOveloAI(opts: AskOptions): Promise<AiReply> {
   return askFreeAI({ message, aiName: opts.aiName, aiBio: opts.aiBio });
 }
 
-const AI_GROUP_FALLBACK = 'Ovelo AI could not answer right now. Please try again.';
-
-/** The question inside a group message: without a leading "/ai" and without "@OveloAI" mentions. */
-export function groupAiQuestion(text: string): string {
-  return cutAiText(
-    String(text ?? '')
-      .replace(/^\/ai\s*/i, '')
-      .replace(/@OveloAI/gi, '')
-      .trim(),
-  );
-}
-
 export interface GroupAsker {
   uid?: string | null;
 }
 
 /**
- * Answers a member's question in a group chat. With the triggering message's id the answer is
- * written once, however many of the asker's tabs saw the question.
+ * Has the backend answer a member's question in a group chat: it reads the member's message
+ * (`triggerMessageId`) and writes the answer once as the AI member, however many of the asker's
+ * tabs saw the question. A member never writes the AI member's words.
  */
 export async function answerGroupAiMessage(
   chatId: string,
@@ -253,38 +240,12 @@ export async function answerGroupAiMessage(
   triggerMessageId?: string,
 ): Promise<void> {
   const question = groupAiQuestion(text);
-  if (!question || !chatId) return;
+  if (!question || !chatId || !me?.uid || !triggerMessageId) return;
   checkId(chatId, 'chat id');
-  if (triggerMessageId !== undefined) checkId(triggerMessageId, 'message id');
-  const answerRef = triggerMessageId ? doc(db, 'chats', chatId, 'messages', `ai-${triggerMessageId}`) : null;
-  if (answerRef && (await getDoc(answerRef)).exists()) return;
-  const answer = await askOveloAI({ message: question, threadId: `ai-group-${chatId}` });
-  const message = {
-    type: 'text',
-    text: cutAiText(answer.reply || AI_GROUP_FALLBACK),
-    senderId: me?.uid ?? '',
-    senderName: OVELO_AI_NAME,
-    senderIsAI: true,
-    senderVerified: false,
-    senderAdmin: false,
-    senderPhotoURL: null,
-    senderAvatarSeed: 0,
-    timestamp: serverTimestamp(),
-  };
-  if (answerRef) {
-    const written = await runTransaction(db, async (tx) => {
-      if ((await tx.get(answerRef)).exists()) return false;
-      tx.set(answerRef, message);
-      return true;
-    });
-    if (!written) return;
-  } else {
-    await addDoc(collection(db, 'chats', chatId, 'messages'), message);
-  }
-  await updateDoc(doc(db, 'chats', chatId), {
-    lastMessage: '✨ Ovelo AI replied',
-    lastMessageTime: serverTimestamp(),
-  });
+  checkId(triggerMessageId, 'message id');
+  const answerRef = doc(db, 'chats', chatId, 'messages', `ai-${triggerMessageId}`);
+  if ((await getDoc(answerRef)).exists()) return;
+  await getCallable(functions, 'answerGroupAi')({ chatId, messageId: triggerMessageId });
 }
 
 /** Runs of non-blank characters in the trimmed text. */

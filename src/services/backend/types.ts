@@ -2,6 +2,10 @@
 // nothing above src/services/backend/ sees a driver's native types.
 
 /** A point in time with nanosecond precision, ordered like Firestore's timestamps. */
+/** The range of a timestamp, as the hosted backend holds it: 0001-01-01 to 9999-12-31 (UTC). */
+export const MIN_TIMESTAMP_SECONDS = -62135596800;
+export const MAX_TIMESTAMP_SECONDS = 253402300799;
+
 export class Timestamp {
   constructor(
     readonly seconds: number,
@@ -9,6 +13,8 @@ export class Timestamp {
   ) {
     if (
       !Number.isFinite(seconds) ||
+      seconds < MIN_TIMESTAMP_SECONDS ||
+      seconds > MAX_TIMESTAMP_SECONDS ||
       !Number.isInteger(nanoseconds) ||
       nanoseconds < 0 ||
       nanoseconds >= 1e9

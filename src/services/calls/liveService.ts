@@ -9,6 +9,7 @@ import {
   deleteField,
   doc,
   getDoc,
+  getDocs,
   limit,
   onSnapshot,
   orderBy,
@@ -267,6 +268,32 @@ export function subscribeToLiveStreams(cb: (streams: WithId<LiveStream>[]) => vo
 }
 
 /** The chat's running streams (its group call), at most 12; empty at once without a chat id. */
+/**
+ * Takes someone just removed from a group out of its call: their own stream and their viewer
+ * documents of the others' streams go, so nobody's app offers them a connection again. Never fails.
+ */
+export async function clearGroupCallOf(chatId: string, uid: string): Promise<void> {
+  if (!isSegment(chatId) || !isSegment(uid)) return;
+  try {
+    const streams = await getDocs(
+      query(
+        collection(db, 'liveStreams'),
+        where('chatId', '==', chatId),
+        where('status', '==', 'live'),
+        orderBy('heartbeatAt', 'desc'),
+        limit(CHAT_LIVE_LIMIT),
+      ),
+    );
+    await Promise.allSettled(
+      streams.docs.map((s) =>
+        asText(s.data()?.hostId) === uid ? deleteDoc(s.ref) : deleteDoc(viewerRef(s.id, uid)),
+      ),
+    );
+  } catch (err) {
+    log.warn('[live] could not clear a removed member’s call:', errText(err));
+  }
+}
+
 export function subscribeToChatLiveStreams(
   chatId: string | null | undefined,
   cb: (streams: WithId<LiveStream>[]) => void,

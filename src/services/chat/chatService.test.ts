@@ -13,6 +13,7 @@ import {
   sendImage,
   sendImageUrl,
   sendText,
+  chatPreview,
   sendVideo,
   sendVideoUrl,
   sendVoiceNote,
@@ -75,7 +76,9 @@ describe('sendText', () => {
     const [m] = await messages(id);
     expect(m).toMatchObject({ type: 'text', senderId: 'ada', senderName: 'Ada', senderAvatarSeed: 4 });
     expect((m.text as string).length).toBe(stored);
-    expect(((await data(`chats/${id}`))?.lastMessage as string).length).toBe(preview);
+    // the preview holds the whole text; lists show its first 60 characters
+    expect(((await data(`chats/${id}`))?.lastMessage as string).length).toBe(stored);
+    expect(chatPreview(await data(`chats/${id}`)).length).toBe(preview);
   });
 
   it('never cuts a character in half', async () => {
@@ -83,7 +86,7 @@ describe('sendText', () => {
     await sendText(id, ada, 'a'.repeat(59) + '😀' + 'b'.repeat(1939) + '😀');
     const [m] = await messages(id);
     expect(m.text).toBe('a'.repeat(59) + '😀' + 'b'.repeat(1939));
-    expect((await data(`chats/${id}`))?.lastMessage).toBe('a'.repeat(59));
+    expect(chatPreview(await data(`chats/${id}`))).toBe('a'.repeat(59));
   });
 
   it('an anonymous sender previews "Anonymous" for text but "📷 Photo" for a photo link', async () => {

@@ -18,10 +18,12 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type Unsubscribe,
 } from '../backend';
+import { clearGroupCallOf } from '../calls/liveService';
 import { subscribeToSharedProfile, type UserProfile } from '../people/profileService';
-import { checkId, checkText, codeOf, cutText, emailName, isSegment, wholeSeconds } from '../text';
+import { asText, checkId, checkText, codeOf, cutText, emailName, isSegment, wholeSeconds } from '../text';
 import { listenList, noList, type WithId } from '../withId';
 
 export const OVELO_AI_UID = 'ovelo-ai';
@@ -30,6 +32,8 @@ export const OVELO_AI_NAME = 'Ovelo AI';
 export const MAX_MESSAGES = 300;
 export const MAX_TEXT_CHARS = 2000;
 const PREVIEW_CHARS = 60;
+/** how many people one write adds to a group (the rules look each of them up for a block) */
+export const GROUP_ADD_BATCH = 10;
 export const GROUP_NAME_MAX = 60;
 
 export type { WithId };
@@ -137,12 +141,18 @@ export async function createGroup(me: ChatMember, name: string, uids: string[]):
   const ref = await addDoc(collection(db, 'chats'), {
     type: 'group',
     name: groupName,
-    members,
+    members: members.slice(0, GROUP_ADD_BATCH),
     adminId: uid,
     membersInfo: {},
     createdAt: serverTimestamp(),
     lastMessageTime: serverTimestamp(),
   });
+  // the rest join a batch at a time
+  for (let i = GROUP_ADD_BATCH; i < members.length; i += GROUP_ADD_BATCH)
+    await updateDoc(ref, {
+      members: arrayUnion(...members.slice(i, i + GROUP_ADD_BATCH)),
+      lastMessageTime: serverTimestamp(),
+    });
   return ref.id;
 }
 
@@ -163,10 +173,11 @@ export async function addGroupMembers(chatId: string, uids: string[], me: ChatMe
   checkId(chatId, 'chat id');
   const add = [...new Set(uids.map((u) => checkId(u, 'user id')))];
   await readGroup(chatId, me, 'Only the group admin can add people');
-  await updateDoc(doc(db, 'chats', chatId), {
-    members: arrayUnion(...add),
-    lastMessageTime: serverTimestamp(),
-  });
+  for (let i = 0; i < add.length; i += GROUP_ADD_BATCH)
+    await updateDoc(doc(db, 'chats', chatId), {
+      members: arrayUnion(...add.slice(i, i + GROUP_ADD_BATCH)),
+      lastMessageTime: serverTimestamp(),
+    });
 }
 
 export async function removeGroupMember(chatId: string, uid: string, me: ChatMember): Promise<void> {
@@ -176,6 +187,7 @@ export async function removeGroupMember(chatId: string, uid: string, me: ChatMem
   const chat = await readGroup(chatId, me, 'Only the group admin can remove people');
   if (uid === chat.adminId) throw new Error('The group admin cannot be removed');
   await updateDoc(doc(db, 'chats', chatId), { members: arrayRemove(uid) });
+  await clearGroupCallOf(chatId, uid);
 }
 
 export async function addOveloAIToGroup(chatId: string, me: ChatMember): Promise<void> {
@@ -324,29 +336,46 @@ export function isGameChatId(chatId: string): boolean {
   return chatId === 'global__lobby' || (chatId.startsWith('room__') && chatId.length > 'room__'.length);
 }
 
+// The message and the chat's preview go in one write: the preview names the message it shows, so
+// nobody writes a preview of a message they did not send
 async function addMessage(chatId: string, me: ChatMember, content: MessageContent, preview: string) {
   const id = checkId(chatId, 'chat id');
-  const ref = await addDoc(collection(db, 'chats', id, 'messages'), {
-    ...content,
-    ...senderFields(me),
-    timestamp: serverTimestamp(),
+  const ref = doc(collection(db, 'chats', id, 'messages'));
+  const message = { ...content, ...senderFields(me), timestamp: serverTimestamp() };
+  // game chats have no chat document: the message alone is the send
+  if (isGameChatId(id)) {
+    await setDoc(ref, message);
+    return ref.id;
+  }
+  const batch = writeBatch(db);
+  batch.set(ref, message);
+  batch.update(doc(db, 'chats', id), {
+    lastMessage: preview,
+    lastMessageId: ref.id,
+    lastMessageTime: serverTimestamp(),
   });
-  // no chat document to preview in; a hosted backend's rules may refuse the update rather than say not-found
-  if (isGameChatId(id)) return ref.id;
   try {
-    await updateDoc(doc(db, 'chats', id), { lastMessage: preview, lastMessageTime: serverTimestamp() });
+    await batch.commit();
   } catch (err) {
-    // game chats have no chat document: the message alone is the send
+    // a chat without its document (a hosted backend's rules may refuse rather than say not-found)
     if (codeOf(err) !== 'not-found') throw err;
+    await setDoc(ref, message);
   }
   return ref.id;
 }
 
-/** Adds a text message (cut to 2000, not trimmed) and updates the preview; returns the message id. */
+/** What a chat list shows of a chat's last message: its first 60 characters. */
+export function chatPreview(chat: { lastMessage?: unknown } | null | undefined): string {
+  return cutText(asText(chat?.lastMessage), PREVIEW_CHARS);
+}
+
+/** Adds a text message (cut to 2000, not trimmed) and updates the preview; returns the message id.
+ * The preview holds the whole text (lists show its first 60 characters), so the rules can hold it
+ * to the message. */
 export async function sendText(chatId: string, me: ChatMember, text: string): Promise<string> {
   myUid(me);
   const stored = cutText(checkText(text, 'Message'), MAX_TEXT_CHARS);
-  const preview = me.isAnonymous ? 'Anonymous' : cutText(stored, PREVIEW_CHARS);
+  const preview = me.isAnonymous ? 'Anonymous' : stored;
   return addMessage(chatId, me, { type: 'text', text: stored }, preview);
 }
 

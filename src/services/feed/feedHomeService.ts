@@ -130,7 +130,9 @@ export function subscribeToBirthdays(cb: (list: WithId<BirthdayRecord>[]) => voi
   );
 }
 
-/** The ids of the groups the user is a member of. */
+const MY_GROUPS_READ = 50;
+
+/** The ids of the groups the user is a member of (at most 50). */
 export function subscribeToMyGroupIds(
   uid: string | null | undefined,
   cb: (ids: string[]) => void,
@@ -140,8 +142,13 @@ export function subscribeToMyGroupIds(
     return () => {};
   }
   return onSnapshot(
-    query(collection(db, 'chats'), where('members', 'array-contains', uid)),
-    (snap) => cb(snap.docs.filter((d) => d.data()?.type === 'group').map((d) => d.id)),
+    query(
+      collection(db, 'chats'),
+      where('members', 'array-contains', uid),
+      where('type', '==', 'group'),
+      limit(MY_GROUPS_READ),
+    ),
+    (snap) => cb(snap.docs.map((d) => d.id)),
     () => cb([]),
   );
 }

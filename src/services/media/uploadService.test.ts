@@ -112,10 +112,10 @@ describe('uploadImage', () => {
     expect(warnings()[0]).toBe('[upload] Firebase Storage failed, trying Pixel Vault:');
   });
 
-  it('ends inline for a 300 KB image when every host is down, logging only real failures', async () => {
+  it('ends inline for a 150 KB image when every host is down, logging only real failures', async () => {
     failStorageUploads(true);
     hosts({ pixelVaultUpload: down('HTTP 502'), imgbbUpload: down('no key') });
-    const url = await uploadImage(file(300 * 1024, 'image/webp'));
+    const url = await uploadImage(file(150 * 1024, 'image/webp'));
     expect(url.startsWith('data:image/webp;base64,')).toBe(true);
     expect(url.length - 'data:image/webp;base64,'.length).toBeLessThanOrEqual(MAX_INLINE_DATA_URL_CHARS);
     // ImgBB without a key and a missing function are skipped quietly
@@ -125,10 +125,10 @@ describe('uploadImage', () => {
     ]);
   });
 
-  it('gives up on a 500 KB image that is too big to keep inline', async () => {
+  it('gives up on a 300 KB image that is too big to keep inline', async () => {
     failStorageUploads(true);
     signOutMemory();
-    await expect(uploadImage(file(500 * 1024, 'image/png'))).rejects.toThrow(
+    await expect(uploadImage(file(300 * 1024, 'image/png'))).rejects.toThrow(
       'Image upload is not set up yet. Please try again in a moment.',
     );
   });

@@ -9,7 +9,8 @@ export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 32 * 1024 * 1024;
 export const MAX_LITE_VIDEO_BYTES = 16 * 1024 * 1024;
 export const MAX_AUDIO_BYTES = 5 * 1024 * 1024;
-export const MAX_INLINE_DATA_URL_CHARS = 600000;
+/** a picture of at most 200 KB kept inline (base64); what others read stays small, and the rules refuse more */
+export const MAX_INLINE_DATA_URL_CHARS = 273068;
 
 export type UploadProgressFn = (fraction: number) => void;
 

@@ -20,7 +20,8 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from '../backend';
-import { checkId } from '../text';
+import { checkId, millisOf } from '../text';
+import { serverNow } from '../serverClock';
 
 export type { AuthUser, UserCredential };
 
@@ -93,6 +94,12 @@ export function watchUidBan(uid: string, cb: (banned: boolean) => void): Unsubsc
     (snap) => cb(snap.exists()),
     () => {},
   );
+}
+
+/** Whether a profile's temporary suspension is still running on the server's clock. */
+export function isSuspended(profile: { suspendedUntil?: unknown } | null | undefined): boolean {
+  const until = millisOf(profile?.suspendedUntil);
+  return until > 0 && until > serverNow();
 }
 
 /** The invisible check a phone sign-in needs, drawn into the element with this id. */

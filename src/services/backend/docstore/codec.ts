@@ -21,8 +21,31 @@ import {
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
 
+/** A malformed value: the reason, and the field it was found in (outermost first). */
+class MalformedValue extends BackendError {
+  constructor(
+    readonly reason: string,
+    readonly fieldPath: string[] = [],
+  ) {
+    super(
+      'invalid-argument',
+      `Malformed encoded value${fieldPath.length ? ` in field "${fieldPath.join('.')}"` : ''}: ${reason}`,
+    );
+  }
+}
+
 function bad(message: string): BackendError {
-  return new BackendError('invalid-argument', `Malformed encoded value: ${message}`);
+  return new MalformedValue(message);
+}
+
+/** Decodes the value of field `k`, naming the field in the refusal of a malformed one. */
+function inField<T>(k: string, decode: () => T): T {
+  try {
+    return decode();
+  } catch (e) {
+    if (e instanceof MalformedValue) throw new MalformedValue(e.reason, [k, ...e.fieldPath]);
+    throw e;
+  }
 }
 
 function encodeNumber(n: number): Json {
@@ -85,7 +108,7 @@ function decodeTagged(o: JsonMap, dec: (j: Json) => WriteValue): WriteValue | un
     case '__map': {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('map body');
       const out: { [k: string]: WriteValue } = {};
-      for (const k of Object.keys(body)) out[k] = dec(body[k]);
+      for (const k of Object.keys(body)) out[k] = inField(k, () => dec(body[k]));
       return out;
     }
   }
@@ -104,7 +127,7 @@ function decodeWith(j: Json, dec: (j: Json) => WriteValue, allowTransforms: bool
   const tagged = decodeTagged(j, dec);
   if (tagged !== undefined) return tagged;
   const out: { [k: string]: WriteValue } = {};
-  for (const k of Object.keys(j)) out[k] = dec(j[k]);
+  for (const k of Object.keys(j)) out[k] = inField(k, () => dec(j[k]));
   return out;
 }
 
@@ -203,7 +226,7 @@ export function decodeWrite(j: Json): Write {
     case 'update': {
       const raw = asMap(o.fields, 'update fields');
       const fields: { [k: string]: WriteValue } = {};
-      for (const k of Object.keys(raw)) fields[k] = decodeWriteValue(raw[k]);
+      for (const k of Object.keys(raw)) fields[k] = inField(k, () => decodeWriteValue(raw[k]));
       return { type: 'update', path, fields };
     }
     case 'delete':

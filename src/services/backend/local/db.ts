@@ -22,6 +22,7 @@ import {
 } from '../types';
 import type { Connection } from './connection';
 import {
+  checkFrameSize,
   decodeData,
   decodeWire,
   encodeWire,
@@ -274,6 +275,7 @@ export class LocalDb implements DbDriver {
         throw new BackendError('invalid-argument', (e as Error).message);
       }
     }
+    checkFrameSize(JSON.stringify(encoded));
     const paths = new Set(writes.map((w) => w.path));
     const done = this.pending.add(writes);
     // the commit leaves first: the writer's own views of it are worked out while it travels

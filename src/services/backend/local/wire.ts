@@ -262,3 +262,15 @@ export function fromWireError(e: WireError | undefined): BackendError {
 export function decodeData(v: unknown): DocData | undefined {
   return v === undefined ? undefined : (decodeWire(v) as DocData);
 }
+
+/** The largest frame either side sends: a commit of four documents at the 1 MiB document limit,
+ * with room for the protocol around them. The server refuses a longer frame while reading it. */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024 + 64 * 1024;
+
+/** Refuses, before it is sent, a commit whose frame the server would refuse unread. */
+export function checkFrameSize(text: string): void {
+  // a character is at most three bytes: only a long frame is counted exactly
+  if (text.length * 3 <= MAX_FRAME_BYTES) return;
+  if (new TextEncoder().encode(text).length > MAX_FRAME_BYTES)
+    throw new BackendError('invalid-argument', 'The writes are larger than one request may carry (4 MiB)');
+}
