@@ -761,7 +761,7 @@ describe('friends, blocks, follows and presence', () => {
       (n) =>
         addDoc(collection(db(n), 'friendRequests'), {
           fromId: me(n),
-          toId: uid.dave,
+          toId: uid.bob,
           status: 'pending',
           createdAt: serverTimestamp(),
         }),
