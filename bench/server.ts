@@ -48,7 +48,14 @@ function nodeServer(dataDir: string): Promise<{ proc: ChildProcess; http: string
   const profile = process.env.SERVER_BENCH_PROFILE;
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
   const proc = spawn(process.execPath, [...flags, 'server'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, OVELO_TEST_API: '1', DIST_DIR: 'dist' },
+    // no app to serve: a built bundle of other owners would stop the server from starting
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      OVELO_TEST_API: '1',
+      DIST_DIR: path.join(dataDir, '..', 'no-app'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -51,7 +51,14 @@ function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): Pro
 function spawnServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['server'], {
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, OVELO_TEST_API: '' },
+      // no app to serve: a built bundle of other owners would stop the server from starting
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        OVELO_TEST_API: '',
+        DIST_DIR: path.join(dataDir, '..', 'no-app'),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     children.push(child);

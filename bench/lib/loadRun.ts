@@ -4,6 +4,7 @@
 // growth.ts and by the short versions in the server tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +97,11 @@ export function startOvelo(dataDir: string, port = 0): Promise<OveloServer> {
     OVELO_TEST_API: '1',
     ...LOOPBACK_TEST_LIMITS,
     SESSION_SECRET: 'load-run-session-secret-0123456789abcdef',
+    // no app to serve: a built bundle of other owners would stop the server from starting
+    DIST_DIR: path.join(
+      dataDir === ':memory:' ? os.tmpdir() : path.dirname(path.resolve(dataDir)),
+      'ovelo-no-app',
+    ),
   };
   for (const k of OUTSIDE) env[k] = NOWHERE;
   // LOAD_SERVER_NODE_ARGS: extra node flags for the server ("--cpu-prof" to see where its time goes)
