@@ -2,7 +2,7 @@
 // bottom bar, footer, lite banner and the two call components.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { CallWindow } from '../calls/CallWindow';
+import { CallWindowSlot } from '../calls/CallWindowSlot';
 import { IncomingCallBanner } from '../calls/IncomingCallBanner';
 import '../prefs/theme.css';
 import { useUiPrefs } from '../prefs/useUiPrefs';
@@ -106,7 +106,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
           {children}
         </ScreenArea>
         <IncomingCallBanner />
-        <CallWindow />
+        <CallWindowSlot />
       </div>
     );
   }
@@ -132,7 +132,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
       {drawerOpen && <Drawer hiddenFeatures={hiddenFeatures} onClose={closeDrawer} onSignOut={signOut} />}
       <BottomBar path={pathname} prefs={barPrefs} />
       <IncomingCallBanner />
-      <CallWindow />
+      <CallWindowSlot />
     </div>
   );
 }

@@ -22,7 +22,6 @@ import {
   watchUidBan,
   isSuspended,
 } from '../services/people/accountService';
-import { stopAllLiveLocations } from '../services/chat/liveLocationService';
 import { isEmailBanned } from '../services/staff/emailBans';
 import {
   ensureProfile,
@@ -35,6 +34,13 @@ import {
 } from '../services/people/profileService';
 import { authErrorMessage, emailLocalPart, settleWithin } from '../services/session';
 import { log } from '../services/log';
+
+// the live-location code is fetched only by a chat that shares; a page that never loaded it has no share to stop
+const stopLiveLocations = () =>
+  import('../services/chat/liveLocationService').then(
+    (m) => m.stopAllLiveLocations(),
+    () => {},
+  );
 
 export interface AuthUser {
   uid: string;
@@ -221,7 +227,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (current) {
       // the shares and the call this page runs end with the session, not after it
       await settleWithin(
-        Promise.all([goOffline(current.uid), stopAllLiveLocations(), runBeforeSignOut()]),
+        Promise.all([goOffline(current.uid), stopLiveLocations(), runBeforeSignOut()]),
         PRESENCE_WAIT_MS,
         (err) => log.warn('[auth] presence offline failed', err),
       );

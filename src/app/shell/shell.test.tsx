@@ -21,7 +21,7 @@ vi.mock('../AuthProvider', () => ({
 vi.mock('../../services/people/friendService', () => ({ searchUsers: vi.fn() }));
 vi.mock('../../services/chat/chatService', () => ({ getOrCreateDirectChat: vi.fn() }));
 vi.mock('../../calls/IncomingCallBanner', () => ({ IncomingCallBanner: () => <i>incoming-call-banner</i> }));
-vi.mock('../../calls/CallWindow', () => ({ CallWindow: () => <i>call-window</i> }));
+vi.mock('../../calls/CallWindowSlot', () => ({ CallWindowSlot: () => <i>call-window</i> }));
 
 const UID = 'u1';
 
