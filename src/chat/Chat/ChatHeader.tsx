@@ -1,26 +1,16 @@
-// The chat's header: back, picture, title and presence or size, and the buttons of a direct chat
-// or a group with their "More" menus.
-import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
+// The chat's header: its title side, and the buttons of a direct chat or a group with their
+// "More" menus; the PDF export opens from either.
+import { useState } from 'react';
 import type { ChatRecord } from '../../services/chat/chatService';
-import { OwnerBadge } from '../../ui/OwnerBadge';
-import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
-import { useStoryUsers } from '../../ui/useStoryUsers';
-import { VerifiedBadge } from '../../ui/VerifiedBadge';
-import { asNumber, asText } from '../../services/text';
+import { asText } from '../../services/text';
 import { ChatPdfDialog } from '../ChatPdf/ChatPdfDialog';
-import { GroupAvatarStack } from './GroupAvatarStack';
-import { LeaveButton } from './MembersPanel';
+import { DirectHeaderButtons, GroupHeaderButtons, type HeaderMenus } from './ChatHeaderButtons';
+import { ChatHeaderTitle } from './ChatHeaderTitle';
 import type { ChatCalls } from './useChatCalls';
 import type { ChatMemberRow } from './useChatData';
-import type { ChatMenus } from './useChatMenus';
 import styles from './chat.module.css';
 
-/** The menus and panels the header opens. */
-export type HeaderMenus = Pick<
-  ChatMenus,
-  'menuOpen' | 'toggleMenu' | 'membersOpen' | 'toggleMembers' | 'groupCallOpen' | 'toggleGroupCall'
->;
+export type { HeaderMenus } from './ChatHeaderButtons';
 
 export interface ChatHeaderProps {
   chatId: string | null;
@@ -55,10 +45,7 @@ export function ChatHeader({
   onBlock,
   onUnblock,
 }: ChatHeaderProps) {
-  const storyUsers = useStoryUsers();
-  const navigate = useNavigate();
   const title = (isGroup ? asText(chat?.name) : asText(other?.displayName)) || 'Chat';
-  const name = asText(other?.displayName);
   const [pdfOpen, setPdfOpen] = useState(false);
   const openPdf = () => {
     menus.toggleMenu();
@@ -75,172 +62,35 @@ export function ChatHeader({
         uid={uid ?? ''}
         blocked={blocked}
       />
-      <div className={styles.headerMain}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back to chats"
-          onClick={() => navigate('/chats')}
-        >
-          ←
-        </button>
-        {isDirect && other && (
-          <StoryAvatarButton
-            user={{
-              id: other.id,
-              displayName: name,
-              photoURL: asText(other.photoURL) || undefined,
-              avatarSeed: asNumber(other.avatarSeed),
-              isVerified: other.isVerified === true,
-            }}
-            size={38}
-            storyUsers={storyUsers}
-          />
-        )}
-        {isGroup && <GroupAvatarStack members={members} />}
-        <div className={styles.titleBox}>
-          <h1 className={styles.title}>
-            <span className={styles.titleText}>{title}</span>
-            {isDirect && other && (
-              <>
-                {other.isVerified === true && <VerifiedBadge size={15} />}
-                {other.isAdmin === true && <span className={styles.tag}>ADMIN</span>}
-                <OwnerBadge uid={other.id} size={15} />
-              </>
-            )}
-          </h1>
-          {isGroup && <span className={styles.subtitle}>{members.length} members</span>}
-          {isDirect && other && (
-            <span className={otherOnline ? `${styles.subtitle} ${styles.online}` : styles.subtitle}>
-              {otherOnline ? 'Online' : 'Offline'}
-            </span>
-          )}
-        </div>
-      </div>
-
+      <ChatHeaderTitle
+        title={title}
+        isGroup={isGroup}
+        isDirect={isDirect}
+        other={other}
+        otherOnline={otherOnline}
+        members={members}
+      />
       {isGroup && (
-        <div className={styles.headerButtons}>
-          <button
-            type="button"
-            className={styles.pill}
-            title="Manage members"
-            onClick={menus.toggleMembers}
-            aria-pressed={menus.membersOpen}
-          >
-            👥 Members
-          </button>
-          {/* the group's ⋯ sits at the start of its row: its menu opens towards the row's end */}
-          <MoreMenu menus={menus} buttonClass={styles.pill} onPdf={openPdf} opensRight />
-          <LeaveButton chatId={chatId} uid={uid} groupName={asText(chat?.name)} />
-          <span className={styles.buttonGroup}>
-            <button
-              type="button"
-              className={styles.pill}
-              title="Group call — small groups for now"
-              aria-pressed={menus.groupCallOpen}
-              onClick={menus.toggleGroupCall}
-            >
-              📹 Group call
-            </button>
-          </span>
-        </div>
+        <GroupHeaderButtons
+          chatId={chatId}
+          uid={uid}
+          groupName={asText(chat?.name)}
+          menus={menus}
+          onPdf={openPdf}
+        />
       )}
-
       {isDirect && other && (
-        <div className={styles.headerButtons}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            title="Voice call"
-            aria-label="Voice call"
-            disabled={blocked}
-            onClick={() => calls.callOther('audio')}
-          >
-            📞
-          </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            title="Video call"
-            aria-label="Video call"
-            disabled={blocked}
-            onClick={() => calls.callOther('video')}
-          >
-            📹
-          </button>
-          <button
-            type="button"
-            className={styles.pill}
-            title="Go live in this chat — see each other live while you chat"
-            disabled={blocked}
-            onClick={calls.goLive}
-          >
-            🔴 Live
-          </button>
-          <MoreMenu menus={menus} buttonClass={styles.iconButton} onPdf={openPdf}>
-            <button type="button" role="menuitem" className={styles.menuItem} onClick={onReport}>
-              Report {name}
-            </button>
-            {blocked ? (
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                onClick={() => void onUnblock()}
-              >
-                Unblock {name}
-              </button>
-            ) : (
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                onClick={() => void onBlock()}
-              >
-                Block {name}
-              </button>
-            )}
-          </MoreMenu>
-        </div>
+        <DirectHeaderButtons
+          name={asText(other.displayName)}
+          blocked={blocked}
+          menus={menus}
+          calls={calls}
+          onPdf={openPdf}
+          onReport={onReport}
+          onBlock={onBlock}
+          onUnblock={onUnblock}
+        />
       )}
     </header>
-  );
-}
-
-/** The ⋯ button and its menu: the PDF export first, then what the chat adds. */
-function MoreMenu({
-  menus,
-  buttonClass,
-  onPdf,
-  opensRight = false,
-  children,
-}: {
-  menus: Pick<ChatMenus, 'menuOpen' | 'toggleMenu'>;
-  opensRight?: boolean;
-  buttonClass: string | undefined;
-  onPdf: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <div className={styles.menuHolder}>
-      <button
-        type="button"
-        className={buttonClass}
-        title="More"
-        aria-label="More"
-        aria-expanded={menus.menuOpen}
-        onClick={menus.toggleMenu}
-      >
-        ⋯
-      </button>
-      {menus.menuOpen && (
-        <div className={opensRight ? `${styles.menu} ${styles.menuRight}` : styles.menu} role="menu">
-          <button type="button" role="menuitem" className={styles.menuItem} onClick={onPdf}>
-            📄 Export chat as PDF
-          </button>
-          {children}
-        </div>
-      )}
-    </div>
   );
 }

@@ -1,47 +1,55 @@
 // Where the question is typed: the answer's source, the Tavi copy and the send button.
 import { Button } from '../../ui/Button';
-import { AI_INPUT_MAX, type OveloAIModel } from './useOveloAI';
+import { AI_INPUT_MAX, type AiChat } from './useAiConversation';
 import styles from './ai.module.css';
 
-export function AiComposer({ model }: { model: OveloAIModel }) {
+export function AiComposer({
+  chat,
+  copyNotice,
+  onAskTavi,
+}: {
+  chat: AiChat;
+  copyNotice: string;
+  onAskTavi: () => void;
+}) {
   return (
     <div className={styles.composer}>
-      {model.source === 'offline' ? (
+      {chat.source === 'offline' ? (
         <p className={styles.warning}>
           ⚠️ AI is offline right now — the free services did not answer. The reply above came from inside the
-          app, not from a live model.
+          app, not from a live chat.
         </p>
-      ) : model.source ? (
-        <p className={styles.note}>Free AI · answered by {model.source}</p>
+      ) : chat.source ? (
+        <p className={styles.note}>Free AI · answered by {chat.source}</p>
       ) : null}
-      {model.copyNotice && (
+      {copyNotice && (
         <p className={styles.note} role="status">
-          {model.copyNotice}
+          {copyNotice}
         </p>
       )}
       <div className={styles.composerRow}>
         <textarea
-          ref={model.inputRef}
+          ref={chat.inputRef}
           className={styles.input}
           rows={1}
           aria-label="Ask Ovelo AI"
           placeholder="Ask Ovelo AI anything…"
           maxLength={AI_INPUT_MAX}
-          value={model.input}
-          disabled={model.busy}
-          onChange={(e) => model.setInput(e.target.value)}
+          value={chat.input}
+          disabled={chat.busy}
+          onChange={(e) => chat.setInput(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey) {
               e.preventDefault();
-              void model.send();
+              void chat.send();
             }
           }}
         />
         <Button
           aria-label="Send"
-          loading={model.busy}
-          disabled={!model.input.trim() || model.busy}
-          onClick={() => void model.send()}
+          loading={chat.busy}
+          disabled={!chat.input.trim() || chat.busy}
+          onClick={() => void chat.send()}
         >
           ➤
         </Button>
@@ -49,7 +57,7 @@ export function AiComposer({ model }: { model: OveloAIModel }) {
           variant="secondary"
           size="small"
           title="Copy this question to ask Tavi in the Tavi app"
-          onClick={() => void model.askTavi()}
+          onClick={onAskTavi}
         >
           🧠 Ask Tavi
         </Button>

@@ -1,10 +1,11 @@
 // The conversation: its greeting and suggestions when empty, else the bubbles with their day labels.
 import { asText } from '../../services/text';
-import { AI_PAGE_SUGGESTIONS, formatAiDayLabel, formatAiTime, type OveloAIModel } from './useOveloAI';
+import type { AiChat } from './useAiConversation';
+import { AI_PAGE_SUGGESTIONS, formatAiDayLabel, formatAiTime } from './useOveloAI';
 import styles from './ai.module.css';
 
-export function AiConversation({ model }: { model: OveloAIModel }) {
-  if (model.loading) {
+export function AiConversation({ chat, shownName }: { chat: AiChat; shownName: string }) {
+  if (chat.loading) {
     return (
       <div className={styles.conversation}>
         <p className={styles.empty}>Loading conversation…</p>
@@ -14,9 +15,9 @@ export function AiConversation({ model }: { model: OveloAIModel }) {
   let lastDay: string | null = null;
   return (
     <div className={styles.conversation} role="log" aria-label="Conversation">
-      {model.messages.length === 0 ? (
+      {chat.messages.length === 0 ? (
         <div className={styles.greeting}>
-          <p className={styles.hello}>👋 Hi, I&apos;m {model.shownName}!</p>
+          <p className={styles.hello}>👋 Hi, I&apos;m {shownName}!</p>
           <p>
             Ask me anything — Whot strategy, school work, trading basics, ideas, or just chat. What do you
             want to talk about?
@@ -26,14 +27,14 @@ export function AiConversation({ model }: { model: OveloAIModel }) {
           </p>
           <div className={styles.chips}>
             {AI_PAGE_SUGGESTIONS.map((s) => (
-              <button key={s} type="button" className={styles.chip} onClick={() => void model.send(s)}>
+              <button key={s} type="button" className={styles.chip} onClick={() => void chat.send(s)}>
                 {s}
               </button>
             ))}
           </div>
         </div>
       ) : (
-        model.messages.map((m, i) => {
+        chat.messages.map((m, i) => {
           const day = formatAiDayLabel(m.timestamp);
           const showDay = lastDay === null || day !== lastDay;
           lastDay = day;
@@ -43,7 +44,7 @@ export function AiConversation({ model }: { model: OveloAIModel }) {
               {showDay && <p className={styles.day}>{day}</p>}
               <div className={mine ? styles.rowMine : styles.rowTheirs}>
                 <div className={mine ? styles.mine : styles.theirs}>
-                  {!mine && <p className={styles.sender}>✨ {model.shownName}</p>}
+                  {!mine && <p className={styles.sender}>✨ {shownName}</p>}
                   <p className={styles.text}>{asText(m.content)}</p>
                   <p className={styles.time}>{formatAiTime(m.timestamp)}</p>
                 </div>
@@ -52,9 +53,9 @@ export function AiConversation({ model }: { model: OveloAIModel }) {
           );
         })
       )}
-      {model.busy && (
+      {chat.busy && (
         <div className={styles.rowTheirs}>
-          <div className={styles.theirs} aria-label={`${model.shownName} is typing`}>
+          <div className={styles.theirs} aria-label={`${shownName} is typing`}>
             <span className={styles.dots} aria-hidden="true">
               <span />
               <span />
@@ -63,12 +64,12 @@ export function AiConversation({ model }: { model: OveloAIModel }) {
           </div>
         </div>
       )}
-      {model.error && (
+      {chat.error && (
         <p className={styles.error} role="alert">
-          {model.error}
+          {chat.error}
         </p>
       )}
-      <div ref={model.endRef} />
+      <div ref={chat.endRef} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 // The assistant's name and picture, what it is doing, and the settings and layout buttons.
-import type { OveloAIModel } from './useOveloAI';
 import styles from './ai.module.css';
 
 export function AiAvatar({ photo, size }: { photo: string | null; size: number }) {
@@ -12,31 +11,44 @@ export function AiAvatar({ photo, size }: { photo: string | null; size: number }
   );
 }
 
-export function AiHeader({ model }: { model: OveloAIModel }) {
+interface AiHeaderProps {
+  name: string;
+  photo: string | null;
+  typing: boolean;
+  panelOpen: boolean;
+  onTogglePanel: () => void;
+  onCustomise: () => void;
+  onBack: () => void;
+}
+
+export function AiHeader({
+  name,
+  photo,
+  typing,
+  panelOpen,
+  onTogglePanel,
+  onCustomise,
+  onBack,
+}: AiHeaderProps) {
   return (
     <header className={styles.header}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="Back"
-        onClick={() => model.navigate('/')}
-      >
+      <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
         ←
       </button>
-      <AiAvatar photo={model.headerPhoto} size={38} />
+      <AiAvatar photo={photo} size={38} />
       <div className={styles.titleBox}>
         <h1 className={styles.title}>
-          {model.shownName} <span className={styles.tag}>AI</span>
+          {name} <span className={styles.tag}>AI</span>
         </h1>
-        <p className={styles.subtitle}>{model.busy ? 'Typing…' : 'Free AI · your friend in Ovelo'}</p>
+        <p className={styles.subtitle}>{typing ? 'Typing…' : 'Free AI · your friend in Ovelo'}</p>
       </div>
       <button
         type="button"
         className={styles.iconButton}
         title="Customise your Ovelo AI"
         aria-label="Customise your Ovelo AI"
-        aria-expanded={model.panel.open}
-        onClick={model.panel.toggle}
+        aria-expanded={panelOpen}
+        onClick={onTogglePanel}
       >
         ⚙️
       </button>
@@ -44,7 +56,7 @@ export function AiHeader({ model }: { model: OveloAIModel }) {
         type="button"
         className={styles.textButton}
         title="Customise Ovelo's layout with Ovelo AI"
-        onClick={() => model.customise.setOpen(true)}
+        onClick={onCustomise}
       >
         Customise layout
       </button>

@@ -2,10 +2,10 @@
 import { useRef } from 'react';
 import { Button } from '../../ui/Button';
 import { AiAvatar } from './AiHeader';
-import { AI_BIO_WORDS, AI_NAME_MAX, type OveloAIModel } from './useOveloAI';
+import { AI_BIO_WORDS, AI_NAME_MAX, type AiSettingsPanelModel } from './useAiSettings';
 import styles from './ai.module.css';
 
-export function AiSettingsPanel({ panel }: { panel: OveloAIModel['panel'] }) {
+export function AiSettingsPanel({ panel }: { panel: AiSettingsPanelModel }) {
   const picker = useRef<HTMLInputElement | null>(null);
   const tooLong = panel.bioWords > AI_BIO_WORDS;
   return (

@@ -14,10 +14,18 @@ export default function OveloAI() {
   if (!model.signedIn) return null;
   return (
     <div className={styles.screen}>
-      <AiHeader model={model} />
+      <AiHeader
+        name={model.shownName}
+        photo={model.headerPhoto}
+        typing={model.chat.busy}
+        panelOpen={model.panel.open}
+        onTogglePanel={model.panel.toggle}
+        onCustomise={() => model.customise.setOpen(true)}
+        onBack={model.back}
+      />
       {model.panel.open && <AiSettingsPanel panel={model.panel} />}
-      <AiConversation model={model} />
-      <AiComposer model={model} />
+      <AiConversation chat={model.chat} shownName={model.shownName} />
+      <AiComposer chat={model.chat} copyNotice={model.tavi.notice} onAskTavi={() => void model.tavi.ask()} />
       <p className={styles.footer}>
         Free AI — runs on free models. Ask Tavi copies your question — Tavi is your personal assistant in the
         Tavi app, and Ovelo has no direct connection to it yet.

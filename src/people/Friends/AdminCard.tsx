@@ -4,7 +4,7 @@ import styles from './friends.module.css';
 import { nameOf, type FriendsState } from './useFriends';
 import { SURFACE_STYLES as ui } from '../../ui/surface';
 
-export function AdminCard({ friends }: { friends: FriendsState }) {
+export function AdminCard({ friends }: { friends: Pick<FriendsState, 'admin' | 'messageAdmin'> }) {
   return (
     <section
       className={`${ui.cardInColumn} ${styles.inCard} ${styles.adminCard}`}

@@ -6,7 +6,24 @@ import { IncomingRow } from './IncomingRow';
 import styles from './friends.module.css';
 import { MIN_SEARCH, type FriendsState } from './useFriends';
 
-export function DiscoverPanel({ friends }: { friends: FriendsState }) {
+export function DiscoverPanel({
+  friends,
+}: {
+  friends: Pick<
+    FriendsState,
+    | 'searchText'
+    | 'setSearchText'
+    | 'searching'
+    | 'results'
+    | 'isFriend'
+    | 'isAsked'
+    | 'startChat'
+    | 'add'
+    | 'incoming'
+    | 'accept'
+    | 'decline'
+  >;
+}) {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();

@@ -2,7 +2,11 @@ import { Button } from '../../ui/Button';
 import styles from './friends.module.css';
 import type { FriendsState, FriendsTab } from './useFriends';
 
-export function FriendsHeader({ friends }: { friends: FriendsState }) {
+export function FriendsHeader({
+  friends,
+}: {
+  friends: Pick<FriendsState, 'incoming' | 'friends' | 'tab' | 'setTab' | 'diagnose'>;
+}) {
   const n = friends.incoming.length;
   const tabs: [FriendsTab, string][] = [
     ['discover', 'Discover'],

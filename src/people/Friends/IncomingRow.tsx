@@ -12,7 +12,7 @@ export function IncomingRow({
   avatar = false,
 }: {
   r: IncomingRequest;
-  friends: FriendsState;
+  friends: Pick<FriendsState, 'accept' | 'decline'>;
   avatar?: boolean;
 }) {
   return (

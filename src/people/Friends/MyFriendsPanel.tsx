@@ -5,7 +5,11 @@ import { StoryAvatarButton } from '../../ui/StoryAvatarButton';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
-export function MyFriendsPanel({ friends }: { friends: FriendsState }) {
+export function MyFriendsPanel({
+  friends,
+}: {
+  friends: Pick<FriendsState, 'friends' | 'isOnline' | 'startChat' | 'remove'>;
+}) {
   const storyUsers = useStoryUsers();
   if (friends.friends.length === 0) {
     return (

@@ -3,7 +3,11 @@ import { IncomingRow } from './IncomingRow';
 import styles from './friends.module.css';
 import type { FriendsState } from './useFriends';
 
-export function RequestsPanel({ friends }: { friends: FriendsState }) {
+export function RequestsPanel({
+  friends,
+}: {
+  friends: Pick<FriendsState, 'incoming' | 'outgoing' | 'accept' | 'decline'>;
+}) {
   return (
     <section aria-label="Requests">
       <h2 className={styles.subheading}>Incoming ({friends.incoming.length})</h2>
