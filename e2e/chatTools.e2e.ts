@@ -115,3 +115,32 @@ test('a voice note recorded with the microphone is sent and plays on the other s
   const list = await backend.readDoc(`chats/${dm}`);
   expect(list?.lastMessage).toBe('🎙️ Voice note');
 });
+
+test('at 390 px a recorded voice note keeps Send and Discard in view, with no sideways scroll', async ({
+  page,
+  backend,
+}) => {
+  const { ada, dm } = await pair(backend);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await backend.signIn(page, ada);
+  await page.goto(`/chat/${dm}`);
+  await page.getByRole('button', { name: 'Hold to record a voice note' }).hover();
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: 'Release to stop recording' })).toBeVisible();
+  const since = await page.evaluate(() => performance.now());
+  await page.waitForFunction((t) => performance.now() - t > 1000, since);
+  await page.mouse.up();
+  await expect(page.getByLabel('Voice note preview')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('voice-preview-390.png') });
+  for (const name of ['Send voice note', 'Discard']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect(box, name).not.toBeNull();
+    expect(box!.x, name).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width, name).toBeLessThanOrEqual(390);
+  }
+  const widths = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    client: document.documentElement.clientWidth,
+  }));
+  expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+});

@@ -15,7 +15,8 @@ export function VoiceNoteRecorder({
 }) {
   const recorder = useVoiceRecorder(chatId, me, disabled);
   return (
-    <span className={styles.recorder}>
+    // a preview takes a row of its own above the composer's, so a phone keeps Send and Discard in view
+    <span className={recorder.audio ? `${styles.recorder} ${styles.recorderPreview}` : styles.recorder}>
       {recorder.audio ? (
         <span className={styles.voicePreview}>
           <audio
