@@ -14,6 +14,16 @@ test('a voice call from the chat rings in the other side’s open chat, is answe
   await a.getByRole('button', { name: 'Voice call' }).click();
   const banner = b.getByRole('dialog', { name: 'Incoming call from Ada' });
   await expect(banner).toContainText('incoming call…');
+  // on a wide screen the banner's line reads whole, on one line
+  await b.setViewportSize({ width: 1280, height: 800 });
+  const line = banner.getByText('incoming call…', { exact: true });
+  const fits = await line.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    return { lines, cut: el.scrollWidth > el.clientWidth };
+  });
+  expect(fits).toEqual({ lines: 1, cut: false });
   await banner.getByRole('button', { name: '🎤 Answer' }).click();
   // the chat shows the call in its live panel: one set of controls, no call window over the chat
   const panel = (p: typeof a) => p.getByRole('region', { name: 'Live call' });
