@@ -448,3 +448,42 @@ test('a blocked person’s posts and comments stay out of sight until unblocked 
   await exploreFinds(bo.email);
   await expect(people).toContainText(bo.email);
 });
+
+test('a saved photo replaces the old one at once, on the profile page and on the feed', async ({
+  backend,
+}) => {
+  const ada = await person(backend, 'Ada');
+  await backend.writeDocs([
+    { type: 'update', path: `users/${ada.uid}`, fields: { photoURL: `${backend.url}/logo.png` } },
+  ]);
+  const page = await profilePage(backend, ada);
+  const main = page.getByRole('main');
+  const photo = main.getByRole('img', { name: 'Your profile photo' });
+  await expect(photo).toHaveAttribute('src', `${backend.url}/logo.png`);
+  await main
+    .getByLabel('Profile photo file')
+    .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await main.getByRole('button', { name: 'Save Photo' }).click();
+  await expect(main.getByRole('button', { name: 'Save Photo' })).toBeHidden();
+  let stored = '';
+  await expect
+    .poll(async () => {
+      const p = await backend.readDoc(`users/${ada.uid}`);
+      stored = typeof p?.photoURL === 'string' ? p.photoURL : '';
+      return stored !== '' && stored !== `${backend.url}/logo.png`;
+    })
+    .toBe(true);
+  await expect(photo).toHaveAttribute('src', stored);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(1);
+  await page.screenshot({ path: test.info().outputPath('profile-saved-photo.png') });
+  // the feed, reached without a reload, draws the new one too
+  await page.getByRole('link', { name: 'Feed' }).click();
+  const goToFeed = page.getByRole('button', { name: /Go to feed/ });
+  const mine = main.getByRole('img', { name: 'Ada', exact: true });
+  await expect(goToFeed.or(mine.first())).toBeVisible();
+  if (await goToFeed.isVisible()) await goToFeed.click();
+  await expect(mine.first()).toBeVisible();
+  for (const img of await mine.all()) await expect(img).toHaveAttribute('src', stored);
+});

@@ -7,10 +7,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Profile from './Profile';
 
 const h = vi.hoisted(() => ({
-  me: { uid: 'me', email: 'me@example.test' as string | null, displayName: 'Me' },
+  me: { uid: 'me', email: 'me@example.test' as string | null, displayName: 'Me' } as {
+    uid: string;
+    email: string | null;
+    displayName: string;
+    photoURL?: string;
+  },
   update: vi.fn(async (_fields: Record<string, unknown>, _uid?: string | null) => {}),
   setDisplayName: vi.fn(async (_name: string) => {}),
   phone: '',
+  upload: vi.fn(async (_file: unknown) => 'https://files.test/new.png'),
 }));
 
 vi.mock('../../app/AuthProvider', () => ({
@@ -39,6 +45,11 @@ vi.mock('../../services/people/profileService', async (importActual) => ({
   subscribeToPhoneNumber: (_uid: string, cb: (p: string) => void) => (cb(h.phone), () => {}),
 }));
 
+vi.mock('../../services/media/uploadService', async (importActual) => ({
+  ...(await importActual<typeof import('../../services/media/uploadService')>()),
+  uploadImage: h.upload,
+}));
+
 const draw = () =>
   render(
     <MemoryRouter>
@@ -65,6 +76,29 @@ afterEach(() => {
 });
 
 describe('Profile', () => {
+  it('a saved photo shows at once, before the live profile brings it', async () => {
+    h.me = { uid: 'me', email: 'me@example.test', displayName: 'Me', photoURL: 'https://files.test/old.png' };
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
+    const freed = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    try {
+      draw();
+      const photo = () => screen.getByRole('img', { name: 'Your profile photo' }).getAttribute('src');
+      expect(photo()).toBe('https://files.test/old.png');
+      const file = new File([new Uint8Array([1])], 'me.png', { type: 'image/png' });
+      fireEvent.change(screen.getByLabelText('Profile photo file'), { target: { files: [file] } });
+      expect(photo()).toBe('blob:picked');
+      fireEvent.click(screen.getByRole('button', { name: 'Save Photo' }));
+      await settle();
+      expect(h.update).toHaveBeenCalledWith({ photoURL: 'https://files.test/new.png' }, 'me');
+      expect(screen.queryByRole('button', { name: 'Save Photo' })).toBeNull();
+      // the profile here never delivers the change: the new photo shows all the same, not the old one
+      expect(photo()).toBe('https://files.test/new.png');
+    } finally {
+      made.mockRestore();
+      freed.mockRestore();
+    }
+  });
+
   it('a phone-only account shows its number, and neither an e-mail line nor the password card', () => {
     h.me = { uid: 'me', email: null, displayName: 'Tayo' };
     h.phone = '+2348012345678';

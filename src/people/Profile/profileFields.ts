@@ -84,12 +84,19 @@ export function useDraft<T>(stored: T) {
 export function useProfilePhoto(uid: Uid, profile: Stored) {
   const [pick, setPick] = useState<{ file: File; url: string } | null>(null);
   const [brokenUrl, setBrokenUrl] = useState('');
+  // a saved photo shows until the live profile moves off the photo it held when the save began:
+  // a delivery that comes late (or never, on a stalled listener) must not bring the old one back
+  const [saved, setSaved] = useState<{ url: string; over: string } | null>(null);
   const storedPhoto = photoSrc(profile?.photoURL);
-  const shownPhoto = pick ? pick.url : storedPhoto !== brokenUrl ? storedPhoto : '';
+  const current = saved && storedPhoto === saved.over ? saved.url : storedPhoto;
+  const shownPhoto = pick ? pick.url : current !== brokenUrl ? current : '';
   useEffect(() => {
     if (!pick) return;
     return () => URL.revokeObjectURL(pick.url);
   }, [pick]);
+  useEffect(() => {
+    if (saved && storedPhoto !== saved.over) setSaved(null);
+  }, [saved, storedPhoto]);
 
   const pickPhoto = (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
@@ -104,9 +111,11 @@ export function useProfilePhoto(uid: Uid, profile: Stored) {
   const savingPhoto = useAsyncAction(async () => {
     if (!pick) return;
     try {
+      const over = storedPhoto;
       const url = await uploadImage(pick.file);
       await updateProfile({ photoURL: url }, uid);
       setBrokenUrl('');
+      if (url !== over) setSaved({ url: photoSrc(url), over });
       setPick(null);
     } catch (err) {
       log.warn('[profile] photo upload failed', errText(err));
@@ -116,7 +125,7 @@ export function useProfilePhoto(uid: Uid, profile: Stored) {
   const cancelPhoto = () => setPick(null);
   const photoFailed = () => {
     if (pick) setPick(null);
-    else setBrokenUrl(storedPhoto);
+    else setBrokenUrl(current);
   };
 
   return {
