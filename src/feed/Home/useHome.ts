@@ -1,5 +1,5 @@
 // The home page's state: every live list it shows while signed in, the feed mode, hidden ads, sent
-// friend requests, the heads-up gate flag and the loading flags.
+// friend requests (from `useSuggestions`), the heads-up gate flag and the loading flags.
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../../app/AuthProvider';
 import { useLite } from '../../app/LiteProvider';
@@ -8,7 +8,6 @@ import {
   subscribeToAnnouncements,
   subscribeToBirthdays,
   subscribeToMyGroupIds,
-  readSuggestions,
   type Announcement,
   type BirthdayRecord,
 } from '../../services/feed/feedHomeService';
@@ -22,18 +21,17 @@ import {
   type WithId,
 } from '../../services/feed/feedService';
 import {
-  sendFriendRequest,
   subscribeToFriends,
   subscribeToIncomingRequests,
   type IncomingRequest,
-  type ProfileWithId,
 } from '../../services/people/friendService';
 import { subscribeToLiveStreams, type LiveStream } from '../../services/calls/liveService';
 import { asText } from '../../services/text';
-import { useLatest, useSubscription } from '../../ui';
+import { useSubscription } from '../../ui';
 import { useBlockedIds } from '../../ui/useBlockedIds';
 import { composeFeed, readFeedMode, readHeadsUpPassed, storeFeedMode, type FeedMode } from '../feedRhythm';
 import { postVideoLink } from '../FeedVideo';
+import { useSuggestions } from './useSuggestions';
 
 export const LOADING_MAX_MS = 4000;
 const NONE: never[] = [];
@@ -88,9 +86,7 @@ export function useHome() {
     NONE,
   );
 
-  const [suggestions, setSuggestions] = useState<ProfileWithId[]>([]);
   const [hiddenAdIds, setHiddenAdIds] = useState<Set<string>>(() => new Set());
-  const [sentIds, setSentIds] = useState<Set<string>>(() => new Set());
   const [mode, setModeState] = useState<FeedMode>(readFeedMode);
   const [headsUpPassed, setHeadsUpPassed] = useState(readHeadsUpPassed);
   const [feedTimedOut, setFeedTimedOut] = useState<string | null>(null);
@@ -107,23 +103,7 @@ export function useHome() {
     return () => clearTimeout(t);
   }, [uid]);
 
-  const latest = useLatest();
-  useEffect(() => {
-    if (!friendKey) {
-      setSuggestions([]);
-      return;
-    }
-    const [me, ids] = JSON.parse(friendKey) as [string, string[]];
-    const current = latest.take();
-    readSuggestions(me, ids).then(
-      (list) => {
-        if (current()) setSuggestions(list);
-      },
-      // a failed read keeps the suggestions shown
-      () => {},
-    );
-  }, [friendKey, latest]);
-
+  const suggested = useSuggestions(friendKey, me);
   const storyUsers = useMemo(() => new Set(stories.map((s) => asText(s.userId)).filter(Boolean)), [stories]);
   const entries = useMemo(
     () =>
@@ -144,16 +124,6 @@ export function useHome() {
     storeFeedMode(m);
   };
 
-  const addFriend = async (person: ProfileWithId) => {
-    if (!me) return;
-    try {
-      await sendFriendRequest(me, person.id, asText(person.email));
-      setSentIds((prev) => new Set(prev).add(person.id));
-    } catch (e) {
-      window.alert(e instanceof Error && e.message ? e.message : 'Could not send friend request');
-    }
-  };
-
   return {
     me: uid ? me : null,
     signedIn: !!uid,
@@ -171,9 +141,7 @@ export function useHome() {
     announcementsLoading: !announcements.ready && !announcementsTimedOut,
     requests,
     birthdays,
-    suggestions,
-    sentIds,
-    addFriend,
+    ...suggested,
     hideAd: (id: string) => setHiddenAdIds((prev) => new Set(prev).add(id)),
     headsUpPassed,
     passHeadsUp: () => setHeadsUpPassed(true),
