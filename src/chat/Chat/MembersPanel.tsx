@@ -1,13 +1,5 @@
 // The group's members panel (add, remove, add the AI member) and the Leave button.
-import { useRef, useState } from 'react';
-import {
-  addGroupMembers,
-  addOveloAIToGroup,
-  leaveGroup,
-  OVELO_AI_UID,
-  removeGroupMember,
-} from '../../services/chat/chatService';
-import { searchUsers, type ProfileWithId } from '../../services/people/friendService';
+import { leaveGroup } from '../../services/chat/chatService';
 import { asNumber, asText, errText } from '../../services/text';
 import { Avatar } from '../../ui/Avatar';
 import { useAsyncAction } from '../../ui/useAsyncAction';
@@ -15,12 +7,9 @@ import { useNavigate } from 'react-router-dom';
 import type { CurrentUser } from '../../app/AuthProvider';
 import type { ChatRecord } from '../../services/chat/chatService';
 import type { ChatMemberRow } from './useChatData';
+import { useGroupMembers } from './useGroupMembers';
 import styles from './chat.module.css';
 import { log } from '../../services/log';
-
-function messageOf(e: unknown, fallback: string): string {
-  return (e as Error)?.message || fallback;
-}
 
 export interface MembersPanelProps {
   chat: ChatRecord | null;
@@ -32,67 +21,12 @@ export interface MembersPanelProps {
 }
 
 export function MembersPanel({ chat, chatId, me, uid, members, mayManage }: MembersPanelProps) {
-  const [term, setTerm] = useState('');
-  const [results, setResults] = useState<ProfileWithId[]>([]);
-  const [line, setLine] = useState('');
-  const ticket = useRef(0);
-  const memberIds = Array.isArray(chat?.members) ? chat.members : [];
-  const hasAi = memberIds.includes(OVELO_AI_UID);
-
-  const search = (value: string) => {
-    setTerm(value);
-    const mine = ++ticket.current;
-    if (value.trim().length < 3) {
-      setResults([]);
-      return;
-    }
-    searchUsers(value, uid).then(
-      (found) => {
-        if (mine === ticket.current) setResults(found.filter((p) => !memberIds.includes(p.id)));
-      },
-      () => {
-        if (mine === ticket.current) setResults([]);
-      },
-    );
-  };
-
-  const add = async (person: ProfileWithId) => {
-    if (!chatId || !me) return;
-    setLine('');
-    try {
-      await addGroupMembers(chatId, [person.id], me);
-      setLine(`${asText(person.displayName)} added.`);
-      setResults((r) => r.filter((p) => p.id !== person.id));
-    } catch (e) {
-      setLine(messageOf(e, 'Could not add them.'));
-    }
-  };
-
-  const addAi = async () => {
-    if (!chatId || !me) return;
-    setLine('');
-    try {
-      await addOveloAIToGroup(chatId, me);
-      setLine(
-        'Ovelo AI added to the group. Mention @OveloAI or start a message with /ai to ask it something.',
-      );
-    } catch (e) {
-      setLine(messageOf(e, 'Could not add Ovelo AI.'));
-    }
-  };
-
-  const remove = async (m: ChatMemberRow) => {
-    if (!chatId || !me) return;
-    const name = asText(m.displayName);
-    if (!window.confirm(`Remove ${name} from this group?`)) return;
-    setLine('');
-    try {
-      await removeGroupMember(chatId, m.id, me);
-      setLine(`${name} removed.`);
-    } catch (e) {
-      setLine(messageOf(e, 'Could not remove them.'));
-    }
-  };
+  const { term, search, results, line, hasAi, add, addAi, remove } = useGroupMembers({
+    chat,
+    chatId,
+    me,
+    uid,
+  });
 
   return (
     <section className={styles.panel} aria-label="Members">
