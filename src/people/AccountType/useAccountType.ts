@@ -40,17 +40,9 @@ const TYPE_NAMES: Record<AccountType, string> = {
   business: 'business',
 };
 
-export function useAccountType() {
-  const { me, profile } = useAuth();
-  const uid = me?.uid ?? '';
-  const storedType = typeOf(profile?.accountType);
-  const stored = profile as Record<string, unknown> | null;
-
-  // the type follows the profile and each successful switch or apply
-  const [type, setType] = useState<AccountType>(storedType);
-  useEffect(() => setType(storedType), [storedType]);
-
-  // an edit in progress stays until it is saved: a delivery of the profile never overwrites it
+/** The card's fields: an edit in progress stays until it is saved, a delivery of the profile never
+ * overwrites it. */
+function useFieldEdits(stored: Record<string, unknown> | null) {
   const [edits, setEdits] = useState<Partial<Record<FieldKey, string>>>({});
   const valueOf = (key: FieldKey): string => edits[key] ?? asText(stored?.[key]);
   const edit = (key: FieldKey, value: string) => {
@@ -63,8 +55,11 @@ export function useAccountType() {
       for (const k of keys) delete next[k];
       return next;
     });
+  return { valueOf, edit, dropEdits };
+}
 
-  // ---- the card's message line: one message at a time, each for its own time ----
+/** The card's message line: one message at a time, each for its own time. */
+function useMessageLine() {
   const [message, setMessage] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const show = useCallback((text: string, ms: number) => {
@@ -86,6 +81,22 @@ export function useAccountType() {
     },
     [],
   );
+  return { message, show, clearMessage };
+}
+
+export function useAccountType() {
+  const { me, profile } = useAuth();
+  const uid = me?.uid ?? '';
+  const storedType = typeOf(profile?.accountType);
+  const stored = profile as Record<string, unknown> | null;
+
+  // the type follows the profile and each successful switch or apply
+  const [type, setType] = useState<AccountType>(storedType);
+  useEffect(() => setType(storedType), [storedType]);
+
+  const { valueOf, edit, dropEdits } = useFieldEdits(stored);
+
+  const { message, show, clearMessage } = useMessageLine();
 
   const switchTo = async (next: AccountType) => {
     clearMessage();
