@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { tryPlayMedia } from '../../calls/media/capture';
 import { asText } from '../../services/text';
 import { Button } from '../../ui/Button';
+import { HostImageControls } from './HostImageControls';
 import type { GoLiveState } from './useGoLive';
 import styles from './goLive.module.css';
 import { SURFACE_STYLES as ui } from '../../ui/surface';
@@ -18,7 +19,6 @@ export function viewerStateText(state: string | undefined): string {
 export function HostPanel({ live }: { live: GoLiveState }) {
   const h = live.host;
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const fileRef = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
     const el = videoRef.current;
@@ -105,61 +105,7 @@ export function HostPanel({ live }: { live: GoLiveState }) {
       {h.sharing && (
         <p className={styles.muted}>Sharing your screen — viewers see it instead of your camera.</p>
       )}
-      <div className={styles.controls}>
-        <Button size="small" variant="secondary" disabled={h.imageBusy} onClick={h.togglePicker}>
-          🖼️ Show an image to viewers
-        </Button>
-        <Button
-          size="small"
-          variant="secondary"
-          disabled={h.imageBusy}
-          onClick={() => fileRef.current?.click()}
-        >
-          {h.imageBusy ? 'Uploading…' : 'Upload image…'}
-        </Button>
-        <input
-          ref={fileRef}
-          className={styles.hiddenInput}
-          type="file"
-          accept="image/*"
-          aria-label="Image to show"
-          tabIndex={-1}
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file) void h.uploadAndShow(file);
-          }}
-        />
-      </div>
-      {h.imageError && (
-        <p className={ui.error} role="alert">
-          {h.imageError}
-        </p>
-      )}
-      {h.pickerOpen && (
-        <div className={styles.picker}>
-          {h.myPosts.length ? (
-            <>
-              <p className={styles.muted}>Pick one of your posts with a picture:</p>
-              <div className={styles.thumbs}>
-                {h.myPosts.map((p) => (
-                  <button
-                    key={p.id}
-                    type="button"
-                    className={styles.thumb}
-                    disabled={h.imageBusy}
-                    onClick={() => void h.showPostImage(p)}
-                  >
-                    <img src={p.imageUrl} alt={p.text || 'Post image'} />
-                  </button>
-                ))}
-              </div>
-            </>
-          ) : (
-            <p className={styles.muted}>No posts with pictures yet — upload one above instead.</p>
-          )}
-        </div>
-      )}
+      <HostImageControls host={h} />
     </section>
   );
 }
