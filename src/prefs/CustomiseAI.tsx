@@ -1,31 +1,13 @@
 // The customiser dialog: the user types how Ovelo should look and the on-device rules apply it.
-import { useEffect, useRef, useState } from 'react';
-import {
-  CUSTOMISE_CAPABILITIES,
-  CUSTOMISE_CHIPS,
-  CUSTOMISE_GREETING,
-  describeLayout,
-  interpretAfterReset,
-  interpretCustomiseRequest,
-} from './customiseInterpreter';
+import { useEffect, useRef, type RefObject } from 'react';
+import { CUSTOMISE_CAPABILITIES, CUSTOMISE_CHIPS, describeLayout } from './customiseInterpreter';
 import { useEscapeKey } from '../ui/useEscapeKey';
 import { useModalLayer } from '../ui/useModalLayer';
 import { ShareSetupButton } from './ShareSetupButton';
-import { sameUiPrefs, DEFAULT_UI_PREFS } from './uiPrefs';
-import { useUiPrefs } from './useUiPrefs';
+import { useCustomiseChat, type ChatLine } from './useCustomiseChat';
 import styles from './prefs.module.css';
-import { log } from '../services/log';
 
-export const CUSTOMISE_FAILED_REPLY =
-  "Something went wrong applying that — your layout hasn't changed. Try again.";
-export const CUSTOMISE_RESET_REPLY =
-  'Done — everything is back to the default layout: dark theme, normal text, comfortable spacing, Stories first on Home, and the full bottom bar (Home, Chats, Swivo, Notifications, Menu).';
-
-interface ChatLine {
-  id: number;
-  role: 'user' | 'assistant';
-  text: string;
-}
+export { CUSTOMISE_FAILED_REPLY, CUSTOMISE_RESET_REPLY } from './useCustomiseChat';
 
 export interface CustomiseAIProps {
   open?: boolean;
@@ -38,23 +20,8 @@ export function CustomiseAI({ open, onClose }: CustomiseAIProps) {
 }
 
 function CustomiseDialog({ onClose }: { onClose?: () => void }) {
-  const { prefs, loading, saveError, updatePrefs, resetPrefs } = useUiPrefs();
-  const [messages, setMessages] = useState<ChatLine[]>([
-    { id: 0, role: 'assistant', text: CUSTOMISE_GREETING },
-  ]);
-  const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [resetting, setResetting] = useState(false);
-  const nextId = useRef(1);
-  const inputRef = useRef<HTMLInputElement>(null);
-  const listEnd = useRef<HTMLDivElement>(null);
-  const busyRef = useRef(false);
-  const prefsRef = useRef(prefs);
-  prefsRef.current = prefs;
-  const loadingRef = useRef(loading);
-  loadingRef.current = loading;
-
   const dialog = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   // before the input takes the focus: it goes back to the opener on close; the page behind takes no
   // focus and does not scroll meanwhile
   useModalLayer(dialog, true);
@@ -62,54 +29,20 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
     inputRef.current?.focus();
   }, []);
   useEscapeKey(!!onClose, onClose);
-  useEffect(() => {
-    listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
-  }, [messages, busy]);
-
-  const say = (role: ChatLine['role'], text: string) =>
-    setMessages((m) => [...m, { id: nextId.current++, role, text }]);
-
-  const applyCustomiseInstruction = async (raw: string) => {
-    const text = raw.trim();
-    // the rules work on the current layout: before it has loaded they would undo the account's lists
-    if (!text || busyRef.current || loadingRef.current) return;
-    busyRef.current = true;
-    setInput('');
-    say('user', text);
-    setBusy(true);
-    try {
-      let result = interpretCustomiseRequest(text, prefsRef.current);
-      if (result.reset) {
-        // the other clauses still count, laid over the defaults rather than the old layout
-        result = interpretAfterReset(text);
-        await resetPrefs();
-        if (Object.keys(result.changes).length > 0) await updatePrefs(result.changes);
-      } else if (result.matched && Object.keys(result.changes).length > 0) {
-        await updatePrefs(result.changes);
-      }
-      say('assistant', result.reply);
-    } catch (err) {
-      log.error('CustomiseAI failed', err);
-      say('assistant', CUSTOMISE_FAILED_REPLY);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-      inputRef.current?.focus();
-    }
-  };
-
-  const resetLayout = async () => {
-    if (resetting) return;
-    setResetting(true);
-    try {
-      await resetPrefs();
-      say('assistant', CUSTOMISE_RESET_REPLY);
-    } finally {
-      setResetting(false);
-    }
-  };
-
-  const atDefaults = sameUiPrefs(prefs, DEFAULT_UI_PREFS);
+  const {
+    prefs,
+    loading,
+    saveError,
+    messages,
+    input,
+    setInput,
+    busy,
+    resetting,
+    listEnd,
+    resetLayout,
+    atDefaults,
+    apply: applyCustomiseInstruction,
+  } = useCustomiseChat(inputRef);
 
   return (
     <div
@@ -140,23 +73,7 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
         On-device — your words never leave this phone. No cloud AI is involved; a small on-device rules engine
         reads your instruction and changes the layout.
       </p>
-      <div className={styles.messages} aria-live="polite">
-        {messages.map((m) => (
-          <div key={m.id} className={m.role === 'user' ? styles.userMessage : styles.assistantMessage}>
-            {m.text}
-          </div>
-        ))}
-        {busy && (
-          <div className={styles.assistantMessage} aria-label="Working">
-            <span className={styles.dots}>
-              <i />
-              <i />
-              <i />
-            </span>
-          </div>
-        )}
-        <div ref={listEnd} />
-      </div>
+      <CustomiseMessages messages={messages} busy={busy} listEnd={listEnd} />
       <div className={styles.chips} role="group" aria-label="Try one of these">
         {CUSTOMISE_CHIPS.map((c) => (
           <button
@@ -214,6 +131,37 @@ function CustomiseDialog({ onClose }: { onClose?: () => void }) {
         </span>
       </div>
       <ShareSetupButton prefs={prefs} compact />
+    </div>
+  );
+}
+
+/** The conversation so far, with the dots while an instruction is applied. */
+function CustomiseMessages({
+  messages,
+  busy,
+  listEnd,
+}: {
+  messages: ChatLine[];
+  busy: boolean;
+  listEnd: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div className={styles.messages} aria-live="polite">
+      {messages.map((m) => (
+        <div key={m.id} className={m.role === 'user' ? styles.userMessage : styles.assistantMessage}>
+          {m.text}
+        </div>
+      ))}
+      {busy && (
+        <div className={styles.assistantMessage} aria-label="Working">
+          <span className={styles.dots}>
+            <i />
+            <i />
+            <i />
+          </span>
+        </div>
+      )}
+      <div ref={listEnd} />
     </div>
   );
 }
