@@ -1,4 +1,5 @@
 // The widget's four tab bodies: each draws only the form and texts it is given.
+import type { ReactNode } from 'react';
 import { SUPPORT_EMAIL } from '../../services/settings';
 import {
   SUPPORT_BOT_NAME,
@@ -90,6 +91,66 @@ export function EscalateTab({
   );
 }
 
+/** A form tab before its form opens: the help notice, what the form is for, the last success, the opener. */
+function ClosedForm({
+  intro,
+  success,
+  openLabel,
+  onOpen,
+  children,
+}: {
+  intro: ReactNode;
+  success: string | null;
+  openLabel: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.body}>
+      <InstantHelp />
+      <p>{intro}</p>
+      {success && (
+        <p className={styles.successBox} role="status">
+          {success}
+        </p>
+      )}
+      <button type="button" className={styles.primary} onClick={onOpen}>
+        {openLabel}
+      </button>
+      <p className={styles.hint}>{children}</p>
+    </div>
+  );
+}
+
+/** The end of an open form: its texts, "Cancel" and the submit button. */
+function FormEnd({
+  texts,
+  ready,
+  label,
+  onCancel,
+  onSubmit,
+}: {
+  texts: Texts;
+  ready: boolean;
+  label: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <Notices texts={texts} />
+      <div className={styles.row}>
+        <button type="button" className={styles.secondary} onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className={styles.primary} disabled={texts.busy || !ready} onClick={onSubmit}>
+          {texts.busy ? 'Submitting…' : label}
+        </button>
+      </div>
+    </>
+  );
+}
+
 export function ReportTab({
   open,
   setOpen,
@@ -107,24 +168,14 @@ export function ReportTab({
 }) {
   if (!open) {
     return (
-      <div className={styles.body}>
-        <InstantHelp />
-        <p>
-          Something happened that violates Ovelo&apos;s community guidelines? Fill in the form — our safety
-          team reviews all reports.
-        </p>
-        {texts.success && (
-          <p className={styles.successBox} role="status">
-            {texts.success}
-          </p>
-        )}
-        <button type="button" className={styles.primary} onClick={() => setOpen(true)}>
-          🚨 Submit a Report
-        </button>
-        <p className={styles.hint}>
-          Or email us directly at <a href={`mailto:${SUPPORT_EMAIL}`}>{SUPPORT_EMAIL}</a>
-        </p>
-      </div>
+      <ClosedForm
+        intro="Something happened that violates Ovelo's community guidelines? Fill in the form — our safety team reviews all reports."
+        success={texts.success}
+        openLabel="🚨 Submit a Report"
+        onOpen={() => setOpen(true)}
+      >
+        Or email us directly at <a href={`mailto:${SUPPORT_EMAIL}`}>{SUPPORT_EMAIL}</a>
+      </ClosedForm>
     );
   }
   return (
@@ -164,20 +215,13 @@ export function ReportTab({
           onChange={(e) => set('evidence')(e.target.value)}
         />
       </label>
-      <Notices texts={texts} />
-      <div className={styles.row}>
-        <button type="button" className={styles.secondary} onClick={() => setOpen(false)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className={styles.primary}
-          disabled={texts.busy || !form.reportedUserId.trim() || !form.description.trim()}
-          onClick={onSubmit}
-        >
-          {texts.busy ? 'Submitting…' : '🚨 Submit Report'}
-        </button>
-      </div>
+      <FormEnd
+        texts={texts}
+        ready={!!form.reportedUserId.trim() && !!form.description.trim()}
+        label="🚨 Submit Report"
+        onCancel={() => setOpen(false)}
+        onSubmit={onSubmit}
+      />
     </div>
   );
 }
@@ -199,24 +243,14 @@ export function VerifyTab({
 }) {
   if (!open) {
     return (
-      <div className={styles.body}>
-        <InstantHelp />
-        <p>
-          Want the blue verified badge on your profile? Our team reviews all requests. You&apos;ll be notified
-          once it&apos;s processed.
-        </p>
-        {texts.success && (
-          <p className={styles.successBox} role="status">
-            {texts.success}
-          </p>
-        )}
-        <button type="button" className={styles.primary} onClick={() => setOpen(true)}>
-          ✅ Request Verification
-        </button>
-        <p className={styles.hint}>
-          Not sure what verified means? <a href={`mailto:${SUPPORT_EMAIL}`}>Ask us</a>.
-        </p>
-      </div>
+      <ClosedForm
+        intro="Want the blue verified badge on your profile? Our team reviews all requests. You'll be notified once it's processed."
+        success={texts.success}
+        openLabel="✅ Request Verification"
+        onOpen={() => setOpen(true)}
+      >
+        Not sure what verified means? <a href={`mailto:${SUPPORT_EMAIL}`}>Ask us</a>.
+      </ClosedForm>
     );
   }
   return (
@@ -240,20 +274,13 @@ export function VerifyTab({
           onChange={(e) => set('reason')(e.target.value)}
         />
       </label>
-      <Notices texts={texts} />
-      <div className={styles.row}>
-        <button type="button" className={styles.secondary} onClick={() => setOpen(false)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className={styles.primary}
-          disabled={texts.busy || !form.reason.trim()}
-          onClick={onSubmit}
-        >
-          {texts.busy ? 'Submitting…' : '✅ Submit Request'}
-        </button>
-      </div>
+      <FormEnd
+        texts={texts}
+        ready={!!form.reason.trim()}
+        label="✅ Submit Request"
+        onCancel={() => setOpen(false)}
+        onSubmit={onSubmit}
+      />
     </div>
   );
 }
