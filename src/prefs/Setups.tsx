@@ -116,43 +116,18 @@ export default function Setups() {
       )}
       {sorted.length === 0 && <p className={styles.hint}>No setups shared yet — be the first.</p>}
       <ul className={styles.setupList}>
-        {sorted.map((s) => {
-          const p = normalizeUiPrefs(s.prefs);
-          return (
-            <li
-              key={s.id}
-              className={`${ui.cardInColumn} ${styles.inCard}`}
-              title={describeSetup(s.prefs)}
-              aria-label={asText(s.name) || 'Setup'}
-            >
-              <div className={styles.setupHead}>
-                <b>{asText(s.name)}</b>
-                <span className={styles.badge}>{setupThemeBadge(s.theme)}</span>
-              </div>
-              <div className={styles.muted}>by {displayNameOf(s.authorName)}</div>
-              <div>{summarizeSetup(s.prefs)}</div>
-              <div className={styles.muted}>Home: {p.homeOrder.join(' → ')}</div>
-              <div className={styles.muted}>{Number(s.usesCount) || 0} applied</div>
-              <div className={styles.actions}>
-                <Button size="small" loading={applying === s.id} onClick={() => void apply(s)}>
-                  {applied === s.id ? '✅ Applied!' : 'Apply'}
-                </Button>
-                <Button
-                  size="small"
-                  variant="secondary"
-                  onClick={() => navigate('/suggest', { state: { prefill: buildSetupSuggestion(s) } })}
-                >
-                  💡 Suggest as a feature
-                </Button>
-                {user && s.authorId === user.uid && (
-                  <Button size="small" variant="danger" onClick={() => void remove(s)}>
-                    Delete
-                  </Button>
-                )}
-              </div>
-            </li>
-          );
-        })}
+        {sorted.map((setup) => (
+          <SetupCard
+            key={setup.id}
+            setup={setup}
+            mine={!!user && setup.authorId === user.uid}
+            applying={applying === setup.id}
+            applied={applied === setup.id}
+            onApply={() => void apply(setup)}
+            onSuggest={() => navigate('/suggest', { state: { prefill: buildSetupSuggestion(setup) } })}
+            onRemove={() => void remove(setup)}
+          />
+        ))}
       </ul>
       <p className={styles.foot}>
         Applying a setup changes only your layout. Your chats, posts and friends are untouched. Want it as an
@@ -160,5 +135,55 @@ export default function Setups() {
         {user ? ' · Signed in as ' + signedInAs : ''}
       </p>
     </div>
+  );
+}
+
+/** One shared setup: its name, author, summary and use count, and what may be done with it. */
+function SetupCard({
+  setup: s,
+  mine,
+  applying,
+  applied,
+  onApply,
+  onSuggest,
+  onRemove,
+}: {
+  setup: SharedSetup;
+  mine: boolean;
+  applying: boolean;
+  applied: boolean;
+  onApply: () => void;
+  onSuggest: () => void;
+  onRemove: () => void;
+}) {
+  const p = normalizeUiPrefs(s.prefs);
+  return (
+    <li
+      className={`${ui.cardInColumn} ${styles.inCard}`}
+      title={describeSetup(s.prefs)}
+      aria-label={asText(s.name) || 'Setup'}
+    >
+      <div className={styles.setupHead}>
+        <b>{asText(s.name)}</b>
+        <span className={styles.badge}>{setupThemeBadge(s.theme)}</span>
+      </div>
+      <div className={styles.muted}>by {displayNameOf(s.authorName)}</div>
+      <div>{summarizeSetup(s.prefs)}</div>
+      <div className={styles.muted}>Home: {p.homeOrder.join(' → ')}</div>
+      <div className={styles.muted}>{Number(s.usesCount) || 0} applied</div>
+      <div className={styles.actions}>
+        <Button size="small" loading={applying} onClick={onApply}>
+          {applied ? '✅ Applied!' : 'Apply'}
+        </Button>
+        <Button size="small" variant="secondary" onClick={onSuggest}>
+          💡 Suggest as a feature
+        </Button>
+        {mine && (
+          <Button size="small" variant="danger" onClick={onRemove}>
+            Delete
+          </Button>
+        )}
+      </div>
+    </li>
   );
 }
