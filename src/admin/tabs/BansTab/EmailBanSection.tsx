@@ -5,6 +5,7 @@ import { OWNER_EMAIL } from '../../../services/settings';
 import { asText, millisOf } from '../../../services/text';
 import styles from '../../admin.module.css';
 import { banDate } from './banDates';
+import { BanErrors } from './BanErrors';
 import { BAN_DURATIONS, type useEmailBans } from './useEmailBans';
 
 export interface EmailBanSectionProps {
@@ -53,13 +54,7 @@ export function EmailBanSection({ bans, nameOf }: EmailBanSectionProps) {
           Ban email
         </Button>
       </form>
-      {ban.error && (
-        <p className={styles.error} role="alert">
-          {ban.error}
-        </p>
-      )}
-      {unban.error && <p className={styles.error}>{unban.error}</p>}
-      {list.error && <p className={styles.error}>{list.error}</p>}
+      <BanErrors ban={ban.error} unban={unban.error} list={list.error} />
       <div className={styles.cards}>
         {list.items.map((b) => (
           <article key={b.id} className={`${styles.card} ${styles.row}`} aria-label={b.id}>

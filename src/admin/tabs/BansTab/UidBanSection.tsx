@@ -3,6 +3,7 @@ import { Button } from '../../../ui';
 import { asText } from '../../../services/text';
 import styles from '../../admin.module.css';
 import { banDate } from './banDates';
+import { BanErrors } from './BanErrors';
 import type { useUidBans } from './useUidBans';
 
 export interface UidBanSectionProps {
@@ -37,13 +38,7 @@ export function UidBanSection({ bans, nameOf }: UidBanSectionProps) {
           Ban User
         </Button>
       </form>
-      {ban.error && (
-        <p className={styles.error} role="alert">
-          {ban.error}
-        </p>
-      )}
-      {unban.error && <p className={styles.error}>{unban.error}</p>}
-      {list.error && <p className={styles.error}>{list.error}</p>}
+      <BanErrors ban={ban.error} unban={unban.error} list={list.error} />
       <div className={styles.cards}>
         {list.items.map((b) => (
           <article key={b.id} className={`${styles.card} ${styles.row}`} aria-label={b.id}>
