@@ -1,4 +1,4 @@
-import { test, expect, TEST_OWNER } from './fixtures';
+import { test, expect } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 /** Registers through the app's own login page, as a person would. */
@@ -32,23 +32,21 @@ test('two people register in the app and one sees what the other writes', async 
         o.onAuthStateChanged(o.auth, (u) => u && resolve(u.uid));
       }),
   );
-  await b.evaluate(
-    ([uid, owner]) => {
-      const o = window.ovelo;
-      const list = document.createElement('ul');
-      list.setAttribute('aria-label', 'friends of Ann');
-      document.body.append(list);
-      o.onSnapshot(o.collection(o.db, 'users', uid, 'friends'), (s) => {
-        // a new account starts as a friend of the build's owner
-        list.replaceChildren(
-          ...s.docs
-            .filter((d) => d.id !== owner)
-            .map((d) => Object.assign(document.createElement('li'), { textContent: d.id })),
-        );
-      });
-    },
-    [uidA, TEST_OWNER.uid] as const,
-  );
+  await b.evaluate((uid) => {
+    const o = window.ovelo;
+    const list = document.createElement('ul');
+    list.setAttribute('aria-label', 'friends of Ann');
+    document.body.append(list);
+    o.onSnapshot(o.collection(o.db, 'users', uid, 'friends'), (s) => {
+      // only what this test writes: a new account is also made a friend of the owner and of the
+      // admins that earlier tests on this server created, as they come
+      list.replaceChildren(
+        ...s.docs
+          .filter((d) => d.id.startsWith('probe-'))
+          .map((d) => Object.assign(document.createElement('li'), { textContent: d.id })),
+      );
+    });
+  }, uidA);
   const friends = b.getByRole('list', { name: 'friends of Ann' }).getByRole('listitem');
   await expect(friends).toHaveCount(0);
   await a.evaluate(async (uid) => {
